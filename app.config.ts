@@ -1,0 +1,45 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { AppName } from './src/app/AppName';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: AppName.displayName,
+  slug: AppName.name,
+  scheme: AppName.name,
+  version: '1.4.2',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  splash: { image: './assets/splash-icon.png', resizeMode: 'contain', backgroundColor: '#ffffff' },
+  ios: {
+    supportsTablet: false,
+    bundleIdentifier: process.env.EXPO_PUBLIC_IOS_BUNDLE_ID ?? 'com.davozirovo.app',
+    infoPlist: {
+      NSCameraUsageDescription: 'The camera is used to broadcast live.',
+      NSMicrophoneUsageDescription: 'The microphone is used to broadcast live.',
+      NSPhotoLibraryUsageDescription: 'Pictures are used as thumbnails and profile pictures.',
+      NSCalendarsUsageDescription: 'Programmes can be added to your calendar.',
+    },
+  },
+  android: {
+    package: process.env.EXPO_PUBLIC_ANDROID_PACKAGE ?? 'com.davozirovo.app',
+    adaptiveIcon: {
+      backgroundColor: '#C10C0C',
+      foregroundImage: './assets/android-icon-foreground.png',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    },
+    predictiveBackGestureEnabled: false,
+  },
+  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
+  plugins: [
+    'expo-secure-store',
+    'expo-sharing',
+    'expo-video',
+    '@react-native-community/datetimepicker',
+    'expo-asset',
+    'expo-font',
+    'expo-status-bar',
+  ],
+});

@@ -1,0 +1,21 @@
+const shared = {
+  setupFiles: ['<rootDir>/jest/setup.ts'],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/'],
+  cacheDirectory: '<rootDir>/node_modules/.cache/jest',
+};
+
+module.exports = {
+  projects: [
+    { ...shared, displayName: 'ios', preset: 'jest-expo/ios', roots: ['<rootDir>/src'] },
+    { ...shared, displayName: 'android', preset: 'jest-expo/android', roots: ['<rootDir>/src'] },
+    {
+      ...shared,
+      displayName: 'platform',
+      preset: 'jest-expo/android',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/server'],
+      testPathIgnorePatterns: ['/node_modules/', '/server/data/'],
+    },
+  ],
+};
