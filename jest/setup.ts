@@ -1,0 +1,34 @@
+/* Phone facilities and native modules, faked once for every test. */
+import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
+
+jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
+
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
+jest.mock('expo-secure-store', () => {
+  const store = new Map<string, string>();
+  return {
+    __store: store,
+    getItemAsync: jest.fn(async (key: string) => store.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      store.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      store.delete(key);
+    }),
+  };
+});
+
+jest.mock('@/native/LoggingModule', () => {
+  const lines: { user: string; message: string }[] = [];
+  return {
+    LoggingModule: {
+      lines,
+      writeLog: jest.fn((user: string, message: string) => {
+        lines.push({ user, message });
+      }),
+    },
+  };
+});
