@@ -1,17 +1,17 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { AppName } from './src/app/AppName';
+// The same name as the app registers its root component under (src/app/AppName.ts).
+const APP_NAME = 'davozirovo';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: AppName.displayName,
-  slug: AppName.name,
-  scheme: AppName.name,
+  name: APP_NAME,
+  slug: APP_NAME,
+  scheme: APP_NAME,
   version: '1.4.2',
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
-  splash: { image: './assets/splash-icon.png', resizeMode: 'contain', backgroundColor: '#ffffff' },
   ios: {
     supportsTablet: false,
     bundleIdentifier: process.env.EXPO_PUBLIC_IOS_BUNDLE_ID ?? 'com.davozirovo.app',

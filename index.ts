@@ -1,8 +1,12 @@
 import { registerRootComponent } from 'expo';
+import { AppRegistry, Platform } from 'react-native';
 
-import App from './App';
+import { App } from '@/app/App';
+import { AppName } from '@/app/AppName';
+import { startUp } from '@/app/startUp';
 
-// registerRootComponent calls AppRegistry.registerComponent('main', () => App);
-// It also ensures that whether you load the app in Expo Go or in a native build,
-// the environment is set up appropriately
+startUp();
+
+// Expo's entry mounts the root as "main"; native projects also find it under the app's own name.
 registerRootComponent(App);
+if (Platform.OS !== 'web') AppRegistry.registerComponent(AppName.name, () => App);

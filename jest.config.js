@@ -3,6 +3,7 @@ const shared = {
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/'],
   cacheDirectory: '<rootDir>/node_modules/.cache/jest',
+  testEnvironment: '<rootDir>/jest/environment.js',
 };
 
 module.exports = {
@@ -13,7 +14,6 @@ module.exports = {
       ...shared,
       displayName: 'platform',
       preset: 'jest-expo/android',
-      testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       testPathIgnorePatterns: ['/node_modules/', '/server/data/'],
     },

@@ -3,6 +3,15 @@ import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 
+// Requests in tests go to real servers on loopback through Node's own fetch, which the phone
+// runtime's fetch would otherwise replace.
+jest.mock('expo/src/winter', () => ({}));
+const nodeWeb = (globalThis as unknown as { __nodeWeb: Record<string, unknown> }).__nodeWeb;
+for (const [name, value] of Object.entries(nodeWeb)) {
+  Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
+}
+
+
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );

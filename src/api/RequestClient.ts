@@ -24,12 +24,15 @@ function describeError(error: unknown): string {
 }
 
 /** A copy of a body without any `password` field, at any depth. */
-function withoutPasswords(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(withoutPasswords);
+function withoutPasswords(value: unknown, seen = new WeakSet<object>()): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if (seen.has(value)) return undefined;
+  seen.add(value);
+  if (Array.isArray(value)) return value.map((item) => withoutPasswords(item, seen));
   if (!isRecord(value)) return value;
   const copy: UnknownRecord = {};
   for (const [key, item] of Object.entries(value)) {
-    if (key !== 'password') copy[key] = withoutPasswords(item);
+    if (key !== 'password') copy[key] = withoutPasswords(item, seen);
   }
   return copy;
 }

@@ -1,0 +1,38 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DialogHost } from '@/device/DialogHost';
+import { ToastHost } from '@/device/ToastHost';
+
+import { guessTimeZone } from './dates';
+import { navigationRef } from './navigationRef';
+import { RootNavigator } from './RootNavigator';
+import { Settings } from './Settings';
+import { stopRootHandlers } from './startUp';
+
+/** The root component: the stack navigator, with the app's own dialogs and toasts above it. */
+export function App() {
+  useEffect(() => {
+    Settings.IS_OPEN_DEEP_LINK = false;
+    Settings.TIMEZONE = guessTimeZone();
+    return stopRootHandlers;
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      <View style={styles.root}>
+        <StatusBar hidden />
+        <NavigationContainer ref={navigationRef}>
+          <RootNavigator />
+        </NavigationContainer>
+        <ToastHost />
+        <DialogHost />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

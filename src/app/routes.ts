@@ -1,0 +1,85 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { EventRecord, ProgrammeRecord, StreamRecord } from '@/api/records';
+
+/** Something that a screen hands back to the screen that opened it, to reload its list. */
+export type RefreshList = () => void;
+
+/** The parameters of every route; `undefined` where a route takes none. */
+export type RootStackParamList = {
+  WebViewNew: { url: string };
+  Login: undefined;
+  Signup: undefined;
+  ForgetPassword: undefined;
+  ResetPassword: { emailToken: string };
+  Profile: { userId: string; profilePic?: string | null; userName?: string | null };
+  EventPage: { type: string; value: string; title?: string };
+  Search: undefined;
+  Categories: undefined;
+  Following: { type: 'followers' | 'following'; userId: string };
+  ListViewProgram: {
+    item: unknown[];
+    token: string;
+    eventName: string;
+    numberProgram: number;
+    _actionCalendar?: (item: unknown) => void;
+    _actionShare?: (item: unknown) => void;
+    _actionLove?: (item: unknown) => void;
+    _actionLike?: (item: unknown) => void;
+  };
+  UpdateProfile: undefined;
+  ProducerIndex: { programId?: string; streamId?: string } | undefined;
+  ProducerManagerListEventComponent: { title?: string } | undefined;
+  ProducerManagerListProgrammesComponent: {
+    eventId: string;
+    programmes: ProgrammeRecord[];
+    authorizeToken: string;
+    refreshList: RefreshList;
+    title: string;
+  };
+  ProducerManagerEventItemComponent: {
+    title: string;
+    authorizeToken: string;
+    refreshList: RefreshList;
+    currentEvent?: EventRecord;
+  };
+  ProducerManagerProgrammeItemComponent: {
+    title: string;
+    authorizeToken: string;
+    eventId: string;
+    refreshList: RefreshList;
+    currentProgram?: ProgrammeRecord;
+  };
+  ProducerManagerListSourcesComponent: { programId: string; authorizeToken: string };
+  ProducerManagerSourceItemComponent: {
+    stream?: StreamRecord;
+    programId: string;
+    authorizeToken: string;
+    refreshList: RefreshList;
+    title: string;
+  };
+  SubscriptionUsageComponent: undefined;
+  SubscriptionCreateReportComponent: {
+    billingPeriod: string;
+    dataStreaming: unknown;
+    dataRTMP: unknown;
+    dataStorage: unknown;
+    displayName: string;
+  };
+  SubscriptionManageSubscriptionComponent: {
+    listSubscription: unknown[];
+    email: string;
+    authorizeToken: string;
+    refreshList: RefreshList;
+  };
+  AppInfoComponent: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export type RootStackScreenProps<T extends RouteName> = NativeStackScreenProps<
+  RootStackParamList,
+  T
+>;
+
+export type Navigation = RootStackScreenProps<RouteName>['navigation'];

@@ -1,0 +1,54 @@
+import { LogBox, Platform } from 'react-native';
+
+import { showAlert } from '@/device/Alert';
+import { addBackListener, exitApp, installNavigatorBack } from '@/device/BackButton';
+import { lockPortrait } from '@/device/Orientation';
+
+import { goBackIfPossible } from './navigationRef';
+import { checkForUpdate } from './versionCheck';
+
+const TIMER_WARNING = 'Setting a timer';
+
+/** The root's back handler: the last in the chain, it always asks before leaving the app. */
+export function confirmExit(): boolean {
+  showAlert('', 'Are you sure you want to exit app?', [
+    { text: 'No', style: 'cancel' },
+    {
+      text: 'Yes',
+      onPress: () => {
+        if (Platform.OS !== 'ios') exitApp();
+      },
+    },
+  ]);
+  return true;
+}
+
+function quietWarnings(): void {
+  LogBox.ignoreLogs([/^Native module/, /^NativeModule/, /^Module \w+ requires main queue/, TIMER_WARNING]);
+  const warn = console.warn.bind(console);
+  console.warn = (...args: unknown[]) => {
+    if (args.some((arg) => typeof arg === 'string' && arg.includes(TIMER_WARNING))) return;
+    warn(...args);
+  };
+}
+
+let removeRootHandlers: (() => void) | null = null;
+
+/** Everything the app does before its first screen is drawn, in this order. */
+export function startUp(): void {
+  void lockPortrait();
+  quietWarnings();
+  const removeExit = addBackListener(confirmExit);
+  const removeNavigator = installNavigatorBack(goBackIfPossible);
+  removeRootHandlers = () => {
+    removeNavigator();
+    removeExit();
+  };
+  void checkForUpdate();
+}
+
+/** Removes the root's back handlers, when the root component is removed. */
+export function stopRootHandlers(): void {
+  removeRootHandlers?.();
+  removeRootHandlers = null;
+}

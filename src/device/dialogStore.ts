@@ -1,0 +1,27 @@
+import { createStore } from 'zustand/vanilla';
+
+import type { AlertButton } from './AlertTypes';
+
+export type Dialog = {
+  id: number;
+  title: string;
+  message: string;
+  buttons: AlertButton[];
+  cancelable: boolean;
+  onDismiss?: () => void;
+};
+
+type DialogState = {
+  dialogs: Dialog[];
+  open(dialog: Omit<Dialog, 'id'>): void;
+  close(id: number): void;
+};
+
+let nextId = 1;
+
+/** Dialogs waiting to be shown, the oldest first; a newer one is drawn above an older one. */
+export const dialogStore = createStore<DialogState>((set) => ({
+  dialogs: [],
+  open: (dialog) => set((state) => ({ dialogs: [...state.dialogs, { ...dialog, id: nextId++ }] })),
+  close: (id) => set((state) => ({ dialogs: state.dialogs.filter((item) => item.id !== id) })),
+}));
