@@ -23,4 +23,11 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', '**/*.test.*.tsx', '**/*.test.*.ts', 'jest/**', 'e2e/**'],
+    rules: {
+      '@typescript-eslint/no-require-imports': 'off',
+      '@typescript-eslint/consistent-type-imports': ['error', { disallowTypeAnnotations: false }],
+    },
+  },
 ]);

@@ -1,9 +1,8 @@
 import { Settings } from '@/app/Settings';
 import { LoggingModule } from '@/native/LoggingModule';
 
-import { startRecordingServer, unusedAddress } from '../../jest/recordingServer';
-
 import { CallAPI } from './CallAPI';
+import { startRecordingServer, unusedAddress } from '../../jest/recordingServer';
 
 const logLines = (LoggingModule as unknown as { lines: { user: string; message: string }[] }).lines;
 
@@ -120,15 +119,18 @@ describe('what the next request keeps', () => {
     ['sign-up', () => CallAPI.signUp('A', 'B', 'a@b.co', 'Secret1')],
     ['password reset', () => CallAPI.resetPassword('reset-token', 'Secret1')],
     ['profile update', () => CallAPI.updateUser('t', 'u1', 'A', 'B', 'a@b.co', 'Ann', 'Secret1')],
-  ])('after a %s, a request that keeps the body no longer carries the password', async (_, build) => {
-    build();
-    await CallAPI.actionPOST();
-    expect(server.last()!.body).toContain('Secret1');
-    CallAPI.deleteEvent('e1', 't');
-    await CallAPI.actionPOST();
-    expect(server.last()!.body).not.toContain('Secret1');
-    expect(server.last()!.body).not.toContain('password');
-  });
+  ])(
+    'after a %s, a request that keeps the body no longer carries the password',
+    async (_, build) => {
+      build();
+      await CallAPI.actionPOST();
+      expect(server.last()!.body).toContain('Secret1');
+      CallAPI.deleteEvent('e1', 't');
+      await CallAPI.actionPOST();
+      expect(server.last()!.body).not.toContain('Secret1');
+      expect(server.last()!.body).not.toContain('password');
+    },
+  );
 
   test('a failed request forgets the password too', async () => {
     Settings.URLAPI = await unusedAddress();

@@ -1,8 +1,8 @@
 import { Settings } from '@/app/Settings';
 
+import { RequestClient } from './RequestClient';
 import { enc, eventListPath, programmeListPath, type ListParams } from './listQueries';
 import type { FavouriteType, ReportKind } from './records';
-import { RequestClient } from './RequestClient';
 
 export { writeLog } from './RequestClient';
 

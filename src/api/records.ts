@@ -101,7 +101,11 @@ export type EventLikeRecord = { id: string; event_id: string };
 export type ProgrammeLikeRecord = { id: string; programme_id: string };
 
 export type FollowUser = { id: string; display_name?: string | null; profile_pic?: string | null };
-export type FollowRecord = { id: string; follower: FollowUser | string; followed: FollowUser | string };
+export type FollowRecord = {
+  id: string;
+  follower: FollowUser | string;
+  followed: FollowUser | string;
+};
 
 export type FavouriteType = 'event' | 'programme';
 export type FavouriteRecord = {
@@ -126,11 +130,7 @@ export function isRecord(value: unknown): value is UnknownRecord {
 }
 
 export function isListAnswer(value: unknown): value is ListAnswer {
-  return (
-    isRecord(value) &&
-    typeof value.total_count === 'number' &&
-    Array.isArray(value.data)
-  );
+  return isRecord(value) && typeof value.total_count === 'number' && Array.isArray(value.data);
 }
 
 export function isErrorAnswer(value: unknown): value is ErrorAnswer {

@@ -7,10 +7,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '@/device/DialogHost';
 import { ToastHost } from '@/device/ToastHost';
 
-import { guessTimeZone } from './dates';
-import { navigationRef } from './navigationRef';
 import { RootNavigator } from './RootNavigator';
 import { Settings } from './Settings';
+import { guessTimeZone } from './dates';
+import { navigationRef } from './navigationRef';
 import { stopRootHandlers } from './startUp';
 
 /** The root component: the stack navigator, with the app's own dialogs and toasts above it. */

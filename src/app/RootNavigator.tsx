@@ -11,9 +11,8 @@ import { withContainers } from './withContainers';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 type RouteEntry = {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   screen: ComponentType<any>;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+
   containers?: Record<string, Container<any>>;
   isHeaderShown?: boolean;
 };

@@ -24,7 +24,12 @@ export function confirmExit(): boolean {
 }
 
 function quietWarnings(): void {
-  LogBox.ignoreLogs([/^Native module/, /^NativeModule/, /^Module \w+ requires main queue/, TIMER_WARNING]);
+  LogBox.ignoreLogs([
+    /^Native module/,
+    /^NativeModule/,
+    /^Module \w+ requires main queue/,
+    TIMER_WARNING,
+  ]);
   const warn = console.warn.bind(console);
   console.warn = (...args: unknown[]) => {
     if (args.some((arg) => typeof arg === 'string' && arg.includes(TIMER_WARNING))) return;

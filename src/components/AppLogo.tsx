@@ -11,7 +11,16 @@ export function AppLogo({ width = 250, isDark = false }: AppLogoProps) {
   return (
     <View style={[styles.row, { width }]} accessibilityLabel={AppName.displayName} role="img">
       <View style={[styles.dot, { width: fontSize * 0.7, height: fontSize * 0.7 }]}>
-        <View style={[styles.play, { borderLeftWidth: fontSize * 0.26, borderTopWidth: fontSize * 0.16, borderBottomWidth: fontSize * 0.16 }]} />
+        <View
+          style={[
+            styles.play,
+            {
+              borderLeftWidth: fontSize * 0.26,
+              borderTopWidth: fontSize * 0.16,
+              borderBottomWidth: fontSize * 0.16,
+            },
+          ]}
+        />
       </View>
       <Text style={[styles.name, { fontSize }, isDark && styles.dark]} numberOfLines={1}>
         {AppName.displayName}

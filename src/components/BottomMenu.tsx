@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { hasSession } from '@/api/session';
-import type { RouteName } from '@/app/routes';
 import { Settings } from '@/app/Settings';
+import type { RouteName } from '@/app/routes';
 import { size } from '@/app/size';
 
 import { resetNavigator } from './resetNavigator';

@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CallAPIType } from '@/api/CallAPI';
 import { Settings } from '@/app/Settings';
-import { useContainer } from '@/containers/defineContainer';
 import type { CommonStore } from '@/containers/CommonContainer';
+import { useContainer } from '@/containers/defineContainer';
 
 import { sendReport } from './sendReport';
 

@@ -21,7 +21,10 @@ export const CommonContainer = defineContainer<CommonState>('CommonContainer', (
   reportType: '',
   refId: '',
   setShowLoading: (showLoading, ...rest) =>
-    set({ showLoading, isShowLogo: rest.length === 0 || rest[0] === undefined || rest[0] === null }),
+    set({
+      showLoading,
+      isShowLogo: rest.length === 0 || rest[0] === undefined || rest[0] === null,
+    }),
   setShowReport: (isShowReport, reportType, refId) => set({ isShowReport, reportType, refId }),
 }));
 

@@ -12,7 +12,10 @@ export type Container<S> = {
 };
 
 /** A per-route state container: a store factory, its provider and its hooks. */
-export function defineContainer<S>(displayName: string, initializer: StateCreator<S>): Container<S> {
+export function defineContainer<S>(
+  displayName: string,
+  initializer: StateCreator<S>,
+): Container<S> {
   const Context = createContext<StoreApi<S> | null>(null);
   Context.displayName = displayName;
 
@@ -25,7 +28,9 @@ export function defineContainer<S>(displayName: string, initializer: StateCreato
   return {
     displayName,
     create: () => createStore<S>()(initializer),
-    Provider: ({ store, children }) => <Context.Provider value={store}>{children}</Context.Provider>,
+    Provider: ({ store, children }) => (
+      <Context.Provider value={store}>{children}</Context.Provider>
+    ),
     useInstance,
   };
 }

@@ -36,7 +36,9 @@ function DialogBox({ dialog }: { dialog: Dialog }) {
               onPress={() => press(button.onPress)}
               style={({ pressed }) => [styles.button, pressed && styles.pressed]}
             >
-              <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
+              <Text
+                style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}
+              >
                 {button.text.toUpperCase()}
               </Text>
             </Pressable>

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -10,7 +10,7 @@ const SHOWN_MS = 2200;
 export function ToastHost() {
   const message = useStore(toastStore, (state) => state.message);
   const shownAt = useStore(toastStore, (state) => state.shownAt);
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     if (message === null) return undefined;

@@ -17,7 +17,13 @@ export function PlaceholderScreen({ route }: PlaceholderScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { alignItems: 'center', backgroundColor: '#fff', flex: 1, justifyContent: 'center', padding: 24 },
+  screen: {
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    flex: 1,
+    justifyContent: 'center',
+    padding: 24,
+  },
   title: { color: Settings.THEME_COLOR_BLACK, fontSize: 22, fontWeight: 'bold', marginBottom: 8 },
   text: { color: Settings.THEME_COLOR_BLACK, fontSize: 16, textAlign: 'center' },
 });
