@@ -24,7 +24,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['**/*.test.ts', '**/*.test.tsx', '**/*.test.*.tsx', '**/*.test.*.ts', 'jest/**', 'e2e/**'],
+    files: ['**/*.test.ts', '**/*.test.tsx', '**/*.test.*.tsx', '**/*.test.*.ts', 'jest/**/*.ts', 'jest/**/*.tsx', 'e2e/**/*.ts'],
     rules: {
       '@typescript-eslint/no-require-imports': 'off',
       '@typescript-eslint/consistent-type-imports': ['error', { disallowTypeAnnotations: false }],
