@@ -1,5 +1,9 @@
 const shared = {
-  setupFiles: ['<rootDir>/jest/setup.ts'],
+  setupFiles: [
+    '<rootDir>/jest/setup.ts',
+    '<rootDir>/jest/setup.home.ts',
+    '<rootDir>/jest/setup.watch.ts',
+  ],
   setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/'],

@@ -1,0 +1,2 @@
+/* Fakes for the account and home screens. */
+export {};
