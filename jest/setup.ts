@@ -40,3 +40,6 @@ jest.mock('@/native/LoggingModule', () => {
     },
   };
 });
+
+// The web view: see jest/fakeWebView.tsx for how a test plays the page.
+jest.mock('@/device/WebView', () => require('./fakeWebView'));
