@@ -31,6 +31,8 @@ export function lastWebView(): FakeWebView {
 export function WebView({ ref, ...props }: WebViewProps) {
   const [current] = useState<FakeWebView>(() => ({ props, posted: [], goBackCount: 0 }));
   useEffect(() => {
+    // The record is the test's window on the latest props; it is not render state.
+    // eslint-disable-next-line react-hooks/immutability
     current.props = props;
   });
   useEffect(() => {
