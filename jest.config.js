@@ -23,5 +23,15 @@ module.exports = {
       roots: ['<rootDir>/server'],
       testPathIgnorePatterns: ['/node_modules/', '/server/data/'],
     },
+    {
+      displayName: 'browser',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/e2e'],
+      testMatch: ['**/*.e2e.ts'],
+      moduleNameMapper: shared.moduleNameMapper,
+      cacheDirectory: shared.cacheDirectory,
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      testTimeout: 120000,
+    },
   ],
 };
