@@ -31,7 +31,7 @@ module.exports = {
       moduleNameMapper: shared.moduleNameMapper,
       cacheDirectory: shared.cacheDirectory,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      testTimeout: 120000,
+      setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
     },
   ],
 };
