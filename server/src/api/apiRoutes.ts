@@ -1,0 +1,43 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { PlatformContext } from '../context';
+import { ApiError, errorBody } from '../http/errors';
+import { identify } from '../http/viewer';
+
+import { accountRoutes } from './accountRoutes';
+import { applicationRoutes } from './applicationRoutes';
+import { chatRoomRoutes } from './chatRoomRoutes';
+import { eventRoutes } from './eventRoutes';
+import { programmeRoutes } from './programmeRoutes';
+import { relationRoutes } from './relationRoutes';
+import { streamRoutes } from './streamRoutes';
+import { subscriptionRoutes } from './subscriptionRoutes';
+import { uploadRoutes } from './uploadRoutes';
+import { userRoutes } from './userRoutes';
+
+/** The REST API, registered under `api/v1/`. Every request must name the app in `x-app-id`. */
+export async function apiRoutes(app: FastifyInstance, ctx: PlatformContext) {
+  app.decorateRequest('viewer', null);
+  app.decorateRequest('tokenProblem', null);
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'OPTIONS') return;
+    if (request.headers['x-app-id'] !== ctx.settings.appId) {
+      throw new ApiError(401, 'This application is not known to the platform (x-app-id).');
+    }
+    identify(ctx, request);
+  });
+  app.setNotFoundHandler((request, reply) => {
+    reply.status(404).send(errorBody(404, `No operation ${request.method} ${request.url}.`));
+  });
+
+  accountRoutes(app, ctx);
+  applicationRoutes(app, ctx);
+  eventRoutes(app, ctx);
+  programmeRoutes(app, ctx);
+  relationRoutes(app, ctx);
+  userRoutes(app, ctx);
+  uploadRoutes(app, ctx);
+  streamRoutes(app, ctx);
+  chatRoomRoutes(app, ctx);
+  subscriptionRoutes(app, ctx);
+}

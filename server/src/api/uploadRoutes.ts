@@ -1,0 +1,124 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { PlatformContext } from '../context';
+import { nowIso } from '../db/database';
+import { ApiError, badRequest, forbidden, notFound } from '../http/errors';
+import { requireViewer } from '../http/viewer';
+import { eventRecords, programmeRecords, type Row } from '../records';
+
+/** Largest picture accepted, in bytes. */
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+
+/** The kind of picture the bytes hold, by their first bytes; null for anything else. */
+export function pictureKind(bytes: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return 'png';
+  }
+  const head = bytes.subarray(0, 6).toString('latin1');
+  if (head === 'GIF87a' || head === 'GIF89a') return 'gif';
+  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') {
+    return 'webp';
+  }
+  return null;
+}
+
+type Upload = { fields: Record<string, string>; pictures: Map<string, Buffer> };
+
+/**
+ * Reads a multipart upload whose file parts are pictures under the given names. The declared
+ * type of a part is not trusted (the app sends "multipart/form-data" for every file): the bytes
+ * decide. Refuses other file parts, oversized files and anything that is not a picture.
+ */
+async function readUpload(request: FastifyRequest, fileParts: string[]): Promise<Upload> {
+  if (!request.isMultipart()) throw new ApiError(415, 'Send the picture as a multipart form.');
+  const fields: Record<string, string> = {};
+  const pictures = new Map<string, Buffer>();
+  const parts = request.parts({
+    limits: { fileSize: MAX_PICTURE_BYTES, files: fileParts.length, fields: 4, fieldSize: 200, parts: 8 },
+  });
+  for await (const part of parts) {
+    if (part.type === 'field') {
+      fields[part.fieldname] = String(part.value);
+      continue;
+    }
+    if (!fileParts.includes(part.fieldname)) {
+      await part.toBuffer();
+      throw badRequest(`Unexpected file part "${part.fieldname}".`);
+    }
+    const bytes = await part.toBuffer();
+    if (!pictureKind(bytes)) {
+      throw new ApiError(415, 'Only JPEG, PNG, GIF or WebP pictures can be uploaded.');
+    }
+    pictures.set(part.fieldname, bytes);
+  }
+  if (pictures.size === 0) throw badRequest(`The picture is missing (part ${fileParts.join(' or ')}).`);
+  return { fields, pictures };
+}
+
+/** Keeps a picture under a name made of its content; answers its stored path. */
+export function storePicture(ctx: PlatformContext, bytes: Buffer): string {
+  const kind = pictureKind(bytes) as string;
+  const name = `${createHash('sha256').update(bytes).digest('hex').slice(0, 32)}.${kind}`;
+  mkdirSync(ctx.uploadsDir, { recursive: true });
+  const file = path.join(ctx.uploadsDir, name);
+  if (!existsSync(file)) writeFileSync(file, bytes);
+  return `img/uploads/${name}`;
+}
+
+/** The picture uploads of events, programmes and profiles. */
+export function uploadRoutes(app: FastifyInstance, ctx: PlatformContext) {
+  const owned = (table: 'events' | 'programmes', id: string, viewerId: string) => {
+    const row = ctx.db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(id) as Row | undefined;
+    if (!row) throw notFound(table === 'events' ? 'Event' : 'Programme');
+    if (row.created_by !== viewerId) throw forbidden('Only the creator can change its picture.');
+    return row;
+  };
+  const first = (upload: Upload, names: string[]) =>
+    names.map((name) => upload.pictures.get(name)).find((bytes) => bytes !== undefined) as Buffer;
+
+  app.post<{ Params: { id: string } }>('/eventuplds/:id', async (request) => {
+    const viewer = requireViewer(request);
+    const row = owned('events', request.params.id, viewer.id);
+    const names = ['event_logo', 'img_url'];
+    const upload = await readUpload(request, names);
+    if (upload.fields.id !== undefined && upload.fields.id !== row.id) {
+      throw badRequest('The id part does not match the event.');
+    }
+    const stored = storePicture(ctx, first(upload, names));
+    ctx.db
+      .prepare('UPDATE events SET event_logo = ?, img_url = ?, updated_at = ? WHERE id = ?')
+      .run(stored, stored, nowIso(), row.id);
+    const updated = ctx.db.prepare('SELECT * FROM events WHERE id = ?').get(row.id) as Row;
+    return eventRecords(ctx, [updated], viewer)[0];
+  });
+
+  app.post<{ Params: { id: string } }>('/programmeuplds/:id', async (request) => {
+    const viewer = requireViewer(request);
+    const row = owned('programmes', request.params.id, viewer.id);
+    const names = ['img_url', 'map_img_url'];
+    const upload = await readUpload(request, names);
+    if (upload.fields.id !== undefined && upload.fields.id !== row.id) {
+      throw badRequest('The id part does not match the programme.');
+    }
+    const stored = storePicture(ctx, first(upload, names));
+    ctx.db
+      .prepare('UPDATE programmes SET img_url = ?, map_img_url = ?, updated_at = ? WHERE id = ?')
+      .run(stored, stored, nowIso(), row.id);
+    const updated = ctx.db.prepare('SELECT * FROM programmes WHERE id = ?').get(row.id) as Row;
+    return programmeRecords(ctx, [updated], viewer)[0];
+  });
+
+  app.post('/useruplds', async (request) => {
+    const viewer = requireViewer(request);
+    const upload = await readUpload(request, ['profile_pic']);
+    const stored = storePicture(ctx, first(upload, ['profile_pic']));
+    ctx.db
+      .prepare('UPDATE users SET profile_pic = ?, updated_at = ? WHERE id = ?')
+      .run(stored, nowIso(), viewer.id);
+    return { id: viewer.id, profile_pic: ctx.asset(stored) };
+  });
+}

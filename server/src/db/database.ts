@@ -1,0 +1,37 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { MIGRATIONS } from './migrations';
+
+export type DB = Database.Database;
+
+/**
+ * Opens the platform's database (a file path, or ":memory:") and brings its schema up to the
+ * newest migration. Each migration runs in its own transaction and is recorded in
+ * `user_version`, so a later start runs only the ones it has not seen.
+ */
+export function openDatabase(file: string): DB {
+  if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('synchronous = NORMAL');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: DB): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  MIGRATIONS.forEach((sql, index) => {
+    const version = index + 1;
+    if (version <= current) return;
+    db.transaction(() => {
+      db.exec(sql);
+      db.pragma(`user_version = ${version}`);
+    })();
+  });
+}
+
+/** The current ISO 8601 time in UTC with milliseconds, as every date travels. */
+export const nowIso = (): string => new Date().toISOString();

@@ -1,0 +1,121 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Server } from 'socket.io';
+
+import { TokenSigner } from './accounts/tokens';
+import { apiRoutes } from './api/apiRoutes';
+import { MAX_PICTURE_BYTES } from './api/uploadRoutes';
+import { assetResolver, type PlatformContext } from './context';
+import { openDatabase, type DB } from './db/database';
+import { ListReader } from './db/listQuery';
+import { errorBody, handleError } from './http/errors';
+import { ingestRoutes } from './ingest/ingestRoutes';
+import { placeRoutes } from './places/placeRoutes';
+import { realtimeNotifier, startRealtime } from './realtime/realtime';
+import { isEmpty, seedDemoWorld } from './seed/demoWorld';
+import type { PlatformSettings } from './settings';
+import { contentRoutes } from './site/contentRoutes';
+import { embedRoutes } from './site/embedRoutes';
+import { siteRoutes } from './site/siteRoutes';
+
+export type PlatformOptions = {
+  settings: PlatformSettings;
+  /** Database file; ":memory:" for a throw-away one. Defaults to platform.db in the data folder. */
+  database?: string;
+  /** Whether an empty database gets the demo world (default true). */
+  seed?: boolean;
+  logger?: boolean;
+};
+
+export type Platform = {
+  app: FastifyInstance;
+  ctx: PlatformContext;
+  db: DB;
+  io: Server;
+  /** Starts listening; answers the port. */
+  listen: (port?: number) => Promise<number>;
+  close: () => Promise<void>;
+};
+
+/**
+ * Builds the whole platform in one Fastify server: the API under `api/v1/`, the static content,
+ * the web site, the embed pages, the place suggestions, the ingest and, on the same port, the
+ * interaction server. Nothing listens until `listen` is called.
+ */
+export async function buildPlatform(options: PlatformOptions): Promise<Platform> {
+  const { settings } = options;
+  const db = openDatabase(options.database ?? path.join(settings.dataDir, 'platform.db'));
+  const uploadsDir = path.join(settings.dataDir, 'uploads');
+  const recordingsDir = path.join(settings.dataDir, 'recordings');
+  mkdirSync(uploadsDir, { recursive: true });
+  mkdirSync(recordingsDir, { recursive: true });
+
+  let io: Server | null = null;
+  const ctx: PlatformContext = {
+    db,
+    settings,
+    signer: new TokenSigner(settings.tokenSecret, settings.tokenTtl),
+    lists: new ListReader(db),
+    uploadsDir,
+    recordingsDir,
+    asset: assetResolver(settings.publicUrl),
+    notify: realtimeNotifier(() => io),
+  };
+  if (options.seed !== false && isEmpty(ctx)) await seedDemoWorld(ctx);
+
+  const app = Fastify({
+    logger: options.logger ? { level: 'info' } : false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+  app.setErrorHandler(handleError);
+  app.setNotFoundHandler((request, reply) => {
+    reply.status(404).send(errorBody(404, `Nothing at ${request.method} ${request.url}.`));
+  });
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowedHeaders: ['authorization', 'x-app-id', 'content-type', 'accept'],
+    maxAge: 600,
+  });
+  await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES } });
+  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/img/uploads/', index: false });
+  await app.register(fastifyStatic, {
+    root: recordingsDir,
+    prefix: '/recordings/',
+    decorateReply: false,
+    index: false,
+    cacheControl: false,
+  });
+
+  await app.register(async (api) => apiRoutes(api, ctx), { prefix: '/api/v1' });
+  await app.register(async (ingest) => ingestRoutes(ingest, ctx));
+  contentRoutes(app, ctx);
+  siteRoutes(app, ctx);
+  embedRoutes(app, ctx);
+  placeRoutes(app, ctx);
+
+  await app.ready();
+  io = startRealtime(ctx, app.server);
+
+  return {
+    app,
+    ctx,
+    db,
+    io,
+    async listen(port = settings.port) {
+      await app.listen({ port, host: settings.host });
+      const address = app.server.address();
+      return typeof address === 'object' && address ? address.port : port;
+    },
+    async close() {
+      await new Promise<void>((resolve) => (io as Server).close(() => resolve()));
+      await app.close().catch(() => undefined);
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,45 @@
+/**
+ * The chat script that the app's chat page loads. It offers `ZarvoProxy.connect(address, token)`
+ * and bridges the page and the chat widgets in its frames (ids starting "zarvo-chat-"): it hands
+ * them the interaction server's address and the token, and passes a link clicked in a widget on
+ * to the page's `linkClicked`.
+ */
+export const CHAT_PROXY_SCRIPT = `(function () {
+  'use strict';
+  var state = { address: null, token: '' };
+  function frames() {
+    return Array.prototype.slice.call(document.querySelectorAll('iframe[id^="zarvo-chat-"]'));
+  }
+  function announce() {
+    if (state.address === null) return;
+    frames().forEach(function (frame) {
+      if (frame.contentWindow) {
+        frame.contentWindow.postMessage({ type: 'zarvo-connect', address: state.address, token: state.token }, '*');
+      }
+    });
+  }
+  window.addEventListener('message', function (event) {
+    var data = event.data;
+    if (!data || typeof data !== 'object') return;
+    if (data.type === 'zarvo-ready') announce();
+    if (data.type === 'zarvo-link' && typeof data.link === 'string' && typeof window.linkClicked === 'function') {
+      window.linkClicked(data.link);
+    }
+  });
+  window.ZarvoProxy = {
+    connect: function (address, token) {
+      if (typeof address !== 'string' || address === '') throw new Error('ZarvoProxy.connect needs the interaction server address');
+      state.address = address;
+      state.token = typeof token === 'string' ? token : '';
+      announce();
+      return true;
+    },
+    disconnect: function () {
+      frames().forEach(function (frame) {
+        if (frame.contentWindow) frame.contentWindow.postMessage({ type: 'zarvo-disconnect' }, '*');
+      });
+      state.address = null;
+    }
+  };
+})();
+`;

@@ -1,0 +1,294 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import type { PlatformContext } from '../context';
+import { userOfToken } from '../http/viewer';
+import type { Row } from '../records';
+
+import { escapeHtml, scriptJson } from './html';
+import { statusLabel } from './siteRoutes';
+
+/** Sends a text to the app: the phone's web view bridge, or the parent page in a browser. */
+const POST_TO_APP = `
+  function toApp(text) {
+    if (window.ReactNativeWebView && window.ReactNativeWebView.postMessage) {
+      window.ReactNativeWebView.postMessage(text);
+    } else if (window.parent && window.parent !== window) {
+      window.parent.postMessage(text, '*');
+    }
+  }
+  function onAppMessage(handler) {
+    function receive(event) {
+      if (event.source === window || typeof event.data !== 'string') return;
+      handler(event.data);
+    }
+    window.addEventListener('message', receive);
+    document.addEventListener('message', receive);
+  }`;
+
+function playerPage(state: Record<string, unknown> | null): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">
+<title>${escapeHtml(state?.name ?? 'Player')}</title>
+<style>
+  html, body { margin: 0; height: 100%; background: #000; color: #fff; font: 15px/1.4 system-ui, sans-serif; overflow: hidden; }
+  #stage { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; }
+  video { width: 100%; height: 100%; object-fit: contain; background: #000; }
+  .placeholder { position: absolute; inset: 0; display: flex; flex-direction: column; align-items: center; justify-content: center;
+    text-align: center; padding: 24px; background: linear-gradient(135deg, #C10C0C, #311B92, #F2A916, #C10C0C);
+    background-size: 400% 400%; animation: drift 12s ease infinite; }
+  .placeholder h1 { margin: 12px 0 4px; font-size: 22px; }
+  .pulse { width: 64px; height: 64px; border-radius: 50%; border: 3px solid #fff; display: flex; align-items: center; justify-content: center;
+    animation: pulse 1.6s ease-in-out infinite; }
+  .pulse:after { content: ''; border-style: solid; border-width: 12px 0 12px 20px; border-color: transparent transparent transparent #fff; margin-left: 5px; }
+  .badge { display: inline-block; padding: 2px 10px; border-radius: 4px; background: rgba(0,0,0,.45); font-weight: 700; letter-spacing: .05em; }
+  .badge.live { background: #f44336; }
+  .bar { position: absolute; left: 0; right: 0; bottom: 0; display: flex; gap: 12px; justify-content: flex-end; align-items: center;
+    padding: 10px 14px; background: linear-gradient(transparent, rgba(0,0,0,.7)); }
+  .bar a, .bar button { color: #fff; background: rgba(255,255,255,.15); border: 0; border-radius: 16px; padding: 6px 14px; font: inherit; cursor: pointer; text-decoration: none; }
+  @keyframes drift { 0% { background-position: 0% 50%; } 50% { background-position: 100% 50%; } 100% { background-position: 0% 50%; } }
+  @keyframes pulse { 0%, 100% { transform: scale(1); opacity: 1; } 50% { transform: scale(1.15); opacity: .6; } }
+</style></head>
+<body><div id="stage"></div>
+<div class="bar" id="bar" hidden>
+  <a id="about" href="#" role="link">About this programme</a>
+  <button id="share" type="button" aria-label="Share">Share</button>
+</div>
+<script>
+(function () {
+  'use strict';
+  ${POST_TO_APP}
+  var state = ${scriptJson(state)};
+  var token = '';
+  var stage = document.getElementById('stage');
+  var closed = false;
+  var timer = null;
+
+  function placeholder(title, label, note) {
+    var live = label === 'LIVE';
+    stage.innerHTML = '';
+    var box = document.createElement('div');
+    box.className = 'placeholder';
+    box.setAttribute('role', 'img');
+    box.setAttribute('aria-label', title + (label ? ', ' + label : ''));
+    box.innerHTML = '<div class="pulse"></div><h1></h1><div><span class="badge"></span></div><p></p>';
+    box.querySelector('h1').textContent = title;
+    var badge = box.querySelector('.badge');
+    if (label) { badge.textContent = label; if (live) badge.className = 'badge live'; } else { badge.remove(); }
+    box.querySelector('p').textContent = note || '';
+    stage.appendChild(box);
+  }
+
+  function render() {
+    if (closed) return placeholder('Player closed', '', '');
+    if (!state) return placeholder('Nothing to play', '', 'This programme is not available.');
+    document.getElementById('bar').hidden = false;
+    if (state.recording_url) {
+      var video = stage.querySelector('video');
+      var source = state.recording_url + '?v=' + (state.recording_updated_at || 0);
+      if (!video) {
+        stage.innerHTML = '';
+        video = document.createElement('video');
+        video.controls = true; video.autoplay = true; video.playsInline = true; video.muted = true;
+        video.setAttribute('aria-label', state.name);
+        stage.appendChild(video);
+      }
+      if (video.getAttribute('data-source') !== source && (state.status !== 'live' || !video.getAttribute('data-source'))) {
+        video.setAttribute('data-source', source);
+        video.src = source;
+      }
+      return;
+    }
+    var note = state.status === 'live' ? 'The broadcast is starting.' :
+      state.status === 'published' ? 'This programme has not started yet.' :
+      state.status === 'ended' ? 'No recording was kept of this programme.' : '';
+    placeholder(state.name, state.label, note);
+  }
+
+  function refresh() {
+    if (!state || closed) return;
+    var headers = token ? { authorization: token } : {};
+    fetch('/embed/' + encodeURIComponent(state.id) + '/state', { headers: headers })
+      .then(function (r) { return r.ok ? r.json() : null; })
+      .then(function (next) { if (next && !closed) { state = next; render(); } })
+      .catch(function () {});
+  }
+
+  onAppMessage(function (text) {
+    if (text === 'destroy') {
+      closed = true;
+      var video = stage.querySelector('video');
+      if (video) { video.pause(); video.removeAttribute('src'); video.load(); }
+      if (timer) clearInterval(timer);
+      render();
+      return;
+    }
+    var parts = text.split('|');
+    if (parts.length === 2 && state && parts[0] === state.id) {
+      token = parts[1];
+      closed = false;
+      refresh();
+    }
+  });
+
+  document.getElementById('share').addEventListener('click', function () { toApp('share'); });
+  document.getElementById('about').addEventListener('click', function (event) {
+    event.preventDefault();
+    if (state) toApp(state.landing_url);
+  });
+
+  render();
+  if (state && (state.status === 'live' || state.status === 'published')) timer = setInterval(refresh, 5000);
+  toApp('loaded');
+})();
+</script></body></html>`;
+}
+
+function chatPage(programmeId: string, mode: string, links: boolean): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">
+<title>Chat</title>
+<style>
+  html, body { margin: 0; height: 100%; font: 14px/1.4 system-ui, sans-serif; background: transparent; }
+  body { display: flex; flex-direction: column; color: ${mode === 'mdr' ? '#fff' : '#313131'}; }
+  #messages { flex: 1; overflow-y: auto; padding: 8px 10px; display: flex; flex-direction: column; gap: 6px; }
+  .message { background: ${mode === 'mdr' ? 'rgba(0,0,0,.45)' : '#f1f1f1'}; border-radius: 10px; padding: 5px 10px; align-self: flex-start; max-width: 90%; word-wrap: break-word; }
+  .message b { margin-right: 6px; }
+  .message a { color: #F2A916; }
+  form { display: flex; gap: 6px; padding: 6px 8px; }
+  input { flex: 1; border-radius: 16px; border: 1px solid #ccc; padding: 6px 12px; font: inherit; }
+  button { border: 0; border-radius: 16px; background: #C10C0C; color: #fff; padding: 6px 14px; font: inherit; }
+  .note { text-align: center; font-size: 12px; opacity: .8; padding: 4px; }
+</style></head>
+<body>
+<div id="messages" role="log" aria-label="Chat messages"></div>
+<div class="note" id="note">Connecting…</div>
+<form id="form" hidden><input id="text" maxlength="500" placeholder="Say something" aria-label="Message"><button type="submit">Send</button></form>
+<script src="/socket.io/socket.io.js"></script>
+<script>
+(function () {
+  'use strict';
+  var programmeId = ${scriptJson(programmeId)};
+  var linksToApp = ${links ? 'true' : 'false'};
+  var list = document.getElementById('messages');
+  var note = document.getElementById('note');
+  var form = document.getElementById('form');
+  var socket = null;
+
+  function linkify(text, into) {
+    var pattern = /https?:\\/\\/[^\\s<]+/g, last = 0, match;
+    while ((match = pattern.exec(text))) {
+      into.appendChild(document.createTextNode(text.slice(last, match.index)));
+      var a = document.createElement('a');
+      a.href = match[0]; a.textContent = match[0]; a.target = '_blank'; a.rel = 'noopener';
+      into.appendChild(a);
+      last = match.index + match[0].length;
+    }
+    into.appendChild(document.createTextNode(text.slice(last)));
+  }
+  function show(message) {
+    var item = document.createElement('div');
+    item.className = 'message';
+    var who = document.createElement('b');
+    who.textContent = (message.user && message.user.display_name) || 'Someone';
+    item.appendChild(who);
+    linkify(message.text, item);
+    list.appendChild(item);
+    list.scrollTop = list.scrollHeight;
+  }
+  list.addEventListener('click', function (event) {
+    var target = event.target;
+    if (!target || target.tagName !== 'A' || !linksToApp || window.parent === window) return;
+    event.preventDefault();
+    window.parent.postMessage({ type: 'zarvo-link', link: target.href }, '*');
+  });
+
+  function connect(address, token) {
+    if (socket) socket.close();
+    var url = new URL(address || location.origin, location.href);
+    // The app names the server with a secure scheme; a platform served over plain HTTP answers on the same host.
+    if (location.protocol === 'http:' && url.protocol === 'https:' && url.host === location.host) url.protocol = 'http:';
+    socket = io(url.origin + '/chat', { auth: { token: token || '' }, transports: ['websocket', 'polling'] });
+    socket.on('connect', function () {
+      socket.emit('join', { programme_id: programmeId }, function (error, joined) {
+        if (error) { note.textContent = error.message; return; }
+        list.innerHTML = '';
+        joined.messages.forEach(show);
+        form.hidden = !joined.canPost;
+        note.textContent = joined.canPost ? '' : 'Sign in to chat.';
+      });
+    });
+    socket.on('message', show);
+    socket.on('connect_error', function () { note.textContent = 'The chat cannot be reached.'; });
+  }
+
+  form.addEventListener('submit', function (event) {
+    event.preventDefault();
+    var input = document.getElementById('text');
+    var text = input.value.trim();
+    if (!text || !socket) return;
+    socket.emit('message', { programme_id: programmeId, text: text }, function (error) {
+      if (error) { note.textContent = error.message; return; }
+      input.value = '';
+    });
+  });
+
+  var told = false;
+  window.addEventListener('message', function (event) {
+    var data = event.data;
+    if (!data || typeof data !== 'object') return;
+    if (data.type === 'zarvo-connect') { told = true; connect(data.address, data.token); }
+    if (data.type === 'zarvo-disconnect' && socket) { socket.close(); note.textContent = 'Disconnected.'; }
+  });
+  if (window.parent !== window) window.parent.postMessage({ type: 'zarvo-ready' }, '*');
+  setTimeout(function () { if (!told) connect(location.origin, localStorage.getItem('authToken') || ''); }, 1500);
+})();
+</script></body></html>`;
+}
+
+/** The embed player, its state for polling, and the chat widget. */
+export function embedRoutes(app: FastifyInstance, ctx: PlatformContext) {
+  const html = (reply: FastifyReply, page: string) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', "frame-ancestors *")
+      .send(page);
+
+  const stateOf = (id: string, token: string): Record<string, unknown> | null => {
+    const row = ctx.db.prepare('SELECT * FROM programmes WHERE id = ?').get(id) as Row | undefined;
+    if (!row) return null;
+    const found = token ? userOfToken(ctx, token) : null;
+    const viewerId = found && found.user && !found.expired ? found.user.id : null;
+    if (row.status === 'draft' && row.created_by !== viewerId) return null;
+    const event = ctx.db.prepare('SELECT name FROM events WHERE id = ?').pluck().get(row.event_id);
+    return {
+      id: row.id,
+      name: row.name,
+      event_name: event,
+      status: row.status,
+      label: statusLabel(row.status),
+      img_url: ctx.asset(row.img_url as string),
+      recording_url: row.recording ? `${ctx.settings.publicUrl}recordings/${String(row.id)}.webm` : null,
+      recording_updated_at: row.recording_updated_at,
+      landing_url: `${ctx.settings.publicUrl}v/p/${String(row.id)}`,
+    };
+  };
+
+  app.get('/embed', async (_request, reply) => html(reply, playerPage(null)));
+  app.get<{ Params: { id: string } }>('/embed/:id', async (request, reply) =>
+    html(reply, playerPage(stateOf(request.params.id, ''))),
+  );
+  app.get<{ Params: { id: string } }>('/embed/:id/state', async (request, reply) => {
+    const header = request.headers.authorization;
+    const state = stateOf(request.params.id, typeof header === 'string' ? header.replace(/^Bearer\s+/i, '') : '');
+    if (!state) return reply.status(404).send({ name: 'NotFound', message: 'Programme not found.', code: 404 });
+    return state;
+  });
+
+  app.get<{ Params: { id: string }; Querystring: { type?: string; link?: string } }>(
+    '/chat/:id',
+    async (request, reply) =>
+      html(reply, chatPage(request.params.id, request.query.type ?? '', request.query.link === 'true')),
+  );
+}
