@@ -19,14 +19,13 @@ export type PlatformContext = {
   notify: (event: PlatformEvent) => void;
 };
 
-export type PlatformEvent =
-  | { kind: 'chat-message'; programmeId: string; message: Record<string, unknown> }
-  | { kind: 'programme-changed'; programmeId: string };
+export type PlatformEvent = { kind: 'programme-changed'; programmeId: string };
 
-export function assetResolver(publicUrl: string) {
+/** Resolves stored picture paths against the platform's address as the settings give it now. */
+export function assetResolver(settings: Pick<PlatformSettings, 'publicUrl'>) {
   return (path: string | null | undefined): string | null => {
     if (path === null || path === undefined || path === '') return null;
     if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return path;
-    return `${publicUrl}${path.replace(/^\//, '')}`;
+    return `${settings.publicUrl}${path.replace(/^\//, '')}`;
   };
 }

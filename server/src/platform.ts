@@ -1,6 +1,5 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -13,6 +12,7 @@ import { assetResolver, type PlatformContext } from './context';
 import { openDatabase, type DB } from './db/database';
 import { ListReader } from './db/listQuery';
 import { errorBody, handleError } from './http/errors';
+import { serveFolder } from './http/fileReplies';
 import { ingestRoutes } from './ingest/ingestRoutes';
 import { placeRoutes } from './places/placeRoutes';
 import { realtimeNotifier, startRealtime } from './realtime/realtime';
@@ -62,7 +62,7 @@ export async function buildPlatform(options: PlatformOptions): Promise<Platform>
     lists: new ListReader(db),
     uploadsDir,
     recordingsDir,
-    asset: assetResolver(settings.publicUrl),
+    asset: assetResolver(settings),
     notify: realtimeNotifier(() => io),
   };
   if (options.seed !== false && isEmpty(ctx)) await seedDemoWorld(ctx);
@@ -83,14 +83,8 @@ export async function buildPlatform(options: PlatformOptions): Promise<Platform>
     maxAge: 600,
   });
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES } });
-  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/img/uploads/', index: false });
-  await app.register(fastifyStatic, {
-    root: recordingsDir,
-    prefix: '/recordings/',
-    decorateReply: false,
-    index: false,
-    cacheControl: false,
-  });
+  serveFolder(app, '/img/uploads/', uploadsDir, 86400);
+  serveFolder(app, '/recordings/', recordingsDir, 0);
 
   await app.register(async (api) => apiRoutes(api, ctx), { prefix: '/api/v1' });
   await app.register(async (ingest) => ingestRoutes(ingest, ctx));

@@ -4,7 +4,7 @@ import { hashPassword } from '../accounts/passwords';
 import { insertUser } from '../accounts/users';
 import { encipherPasscode } from '../catalogue/passcode';
 import { freeShortCode } from '../catalogue/values';
-import { categoryByType, CATEGORIES } from '../content/categories';
+import { categoryByType } from '../content/categories';
 import type { PlatformContext } from '../context';
 import { nowIso } from '../db/database';
 import type { Row } from '../records';
@@ -303,5 +303,3 @@ function seedSubscription(ctx: PlatformContext, userId: string, now: number) {
   usage.run(active, 'userrtmp', 5_400_000, now - 5 * MINUTE);
   usage.run(active, 'userstorage', 3.2, now - 5 * MINUTE);
 }
-
-export const CATEGORY_COUNT = CATEGORIES.length;
