@@ -1,0 +1,180 @@
+import { io as connect, type Socket } from 'socket.io-client';
+
+import { CallAPI } from '@/api/CallAPI';
+
+import { signIn, startTestPlatform, type TestPlatform } from './harness';
+
+type Json = Record<string, any>;
+
+let platform: TestPlatform;
+let producer: { id: string; token: string; data: Json };
+let viewer: { id: string; token: string };
+const sockets: Socket[] = [];
+
+function open(path = '', auth: Json = {}): Promise<Socket> {
+  const socket = connect(`${platform.url.replace(/\/$/, '')}${path}`, { transports: ['websocket'], auth, forceNew: true });
+  sockets.push(socket);
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve(socket));
+    socket.once('connect_error', reject);
+  });
+}
+
+function call(socket: Socket, ...args: unknown[]): Promise<[Json | null, Json | undefined]> {
+  return new Promise((resolve) => socket.emit(...(args as [string]), (error: Json | null, result?: Json) => resolve([error, result])));
+}
+
+async function activeSubscription() {
+  CallAPI.checkSubscriptions(producer.token);
+  const list = (await CallAPI.actionGET()) as Json[];
+  return { list, active: list.find((s) => s.status === 'active') as Json };
+}
+
+beforeAll(async () => {
+  platform = await startTestPlatform({ seed: true });
+  producer = (await signIn('producer@demo.local', 'Producer123')) as typeof producer;
+  viewer = await signIn('viewer@demo.local', 'Viewer123');
+});
+
+afterAll(async () => {
+  sockets.forEach((socket) => socket.close());
+  await platform.close();
+});
+
+describe('subscriptions and the usage channel', () => {
+  test('subscriptions come as a plain array, newest first, with plan items and the discount', async () => {
+    const { list, active } = await activeSubscription();
+    expect(Array.isArray(list)).toBe(true);
+    expect(list.map((s) => s.date_created)).toEqual([...list.map((s) => s.date_created)].sort().reverse());
+    expect(list[0]).toBe(active);
+    expect(active.metadata.name.split(' ')[1]).toBe('Pro');
+    expect(active.discount).toEqual({ coupon: { id: 'SPRING', percent_off: 20 } });
+    const limits = Object.fromEntries(active.sub_items.map((item: Json) => [item.metadata.type, item.plan.metadata.over_use_limit]));
+    expect(limits).toEqual({ streaming_credits: 50, rtmp_minutes: 600, storage: 20 });
+    expect(active.current_period_end).toBeGreaterThan(active.current_period_start);
+
+    CallAPI.subscriptionInvoices(producer.token);
+    const invoices = (await CallAPI.actionGET()) as Json[];
+    expect(invoices.map((i) => i.billing_reason).sort()).toEqual(['subscription_create', 'subscription_cycle', 'subscription_cycle']);
+    expect(invoices[0].lines.data[0]).toMatchObject({ description: expect.any(String), quantity: expect.any(Number), amount: expect.any(Number), metadata: { name: expect.any(String) } });
+  });
+
+  test.each([
+    ['userusage', 12.3456],
+    ['userrtmp', 5_400_000],
+    ['userstorage', 3.2],
+  ])('find on %s answers the figure of the tracking id in the first data record', async (service, total) => {
+    const { active } = await activeSubscription();
+    const trackingId = [active.id, active.current_period_start, active.current_period_end].join('_');
+    const socket = await open();
+    const [error, page] = await call(socket, 'find', service, { trackingId, user_id: producer.id });
+    expect(error).toBeNull();
+    expect(page?.data[0].total).toBe(total);
+    if (service === 'userusage') expect(page?.data[0].updated_at).toBeGreaterThan(Date.now() - 3600_000);
+    const [, legacy] = await call(socket, `${service}::find`, { trackingId, user_id: producer.id });
+    expect(legacy?.data[0].total).toBe(total);
+    const [, stranger] = await call(socket, 'find', service, { trackingId, user_id: viewer.id });
+    expect(stranger?.data).toEqual([]);
+  });
+
+  test('an unknown service or a query without its keys is refused', async () => {
+    const socket = await open();
+    const [unknown] = await call(socket, 'find', 'userpasswords', { trackingId: 'x', user_id: 'y' });
+    expect(unknown).toMatchObject({ code: 404, message: expect.any(String) });
+    const [incomplete] = await call(socket, 'find', 'userusage', {});
+    expect(incomplete?.code).toBe(400);
+  });
+
+  test('publishing to the ingest stores the recording and moves the RTMP and storage figures', async () => {
+    CallAPI.getProgram(producer.token, 0, { type: 'live' });
+    const live = ((await CallAPI.actionGET()) as Json).data.find((p: Json) => p.name === 'Main Stage (live)');
+    CallAPI.getProgramById(producer.token, live.id);
+    const programme = (await CallAPI.actionGET()) as Json;
+    const key = programme.programmeStreams[0].rtmp_ingest_url.split('/').pop();
+    const ingest = `${platform.url}ingest/${key}?hndl=${producer.data.hndl}`;
+    const send = (bytes: number[]) =>
+      fetch(ingest, { method: 'POST', headers: { 'content-type': 'video/webm;codecs=vp8' }, body: new Uint8Array(bytes) });
+
+    expect((await send([1, 2, 3])).status).toBe(409);
+    const first = await send([0x1a, 0x45, 0xdf, 0xa3, 1, 2]);
+    expect(first.status).toBe(202);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect((await send([3, 4, 5])).status).toBe(202);
+    const wrongHandle = await fetch(`${platform.url}ingest/${key}?hndl=someone`, { method: 'POST', headers: { 'content-type': 'video/webm' }, body: new Uint8Array([0x1a, 0x45, 0xdf, 0xa3]) });
+    expect(wrongHandle.status).toBe(403);
+
+    CallAPI.getProgramById(viewer.token, live.id);
+    const seen = (await CallAPI.actionGET()) as Json;
+    expect(seen.has_recording).toBe(true);
+    const recording = await fetch(seen.recording_url);
+    expect(recording.headers.get('content-type')).toBe('video/webm');
+    expect([...new Uint8Array(await recording.arrayBuffer())]).toEqual([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3, 4, 5]);
+    const part = await fetch(seen.recording_url, { headers: { range: 'bytes=4-5' } });
+    expect(part.status).toBe(206);
+    expect([...new Uint8Array(await part.arrayBuffer())]).toEqual([1, 2]);
+
+    const { active } = await activeSubscription();
+    const trackingId = [active.id, active.current_period_start, active.current_period_end].join('_');
+    const socket = await open();
+    const [, rtmp] = await call(socket, 'find', 'userrtmp', { trackingId, user_id: producer.id });
+    expect(rtmp?.data[0].total).toBeGreaterThan(5_400_000);
+    const [, storage] = await call(socket, 'find', 'userstorage', { trackingId, user_id: producer.id });
+    expect(storage?.data[0].total).toBeCloseTo(9 / 1e9, 12);
+  });
+
+  test('a cancelled subscription is no longer active', async () => {
+    const { active } = await activeSubscription();
+    CallAPI.deleteSubscription(active.id, viewer.token);
+    expect(((await CallAPI.actionPOST()) as Json).code).toBe(403);
+    CallAPI.deleteSubscription(active.id, producer.token);
+    expect(((await CallAPI.actionPOST()) as Json).status).toBe('canceled');
+    expect((await activeSubscription()).active).toBeUndefined();
+  });
+});
+
+describe('the chat server', () => {
+  let programmeId = '';
+
+  beforeAll(async () => {
+    CallAPI.getProgram('', 0, { type: 'live' });
+    programmeId = ((await CallAPI.actionGET()) as Json).data.find((p: Json) => p.name === 'Main Stage (live)').id;
+  });
+
+  test('everyone reads the room; only signed-in users post, and every member receives the post', async () => {
+    const guest = await open('/chat');
+    const member = await open('/chat', { token: viewer.token });
+    const [, guestJoin] = await call(guest, 'join', { programme_id: programmeId });
+    expect(guestJoin?.canPost).toBe(false);
+    expect(guestJoin?.messages.map((m: Json) => m.text)).toContain('Sounding great from here!');
+    const [, memberJoin] = await call(member, 'join', { programme_id: programmeId });
+    expect(memberJoin).toMatchObject({ canPost: true, user: { id: viewer.id } });
+
+    const [refused] = await call(guest, 'message', { programme_id: programmeId, text: 'let me in' });
+    expect(refused?.code).toBe(401);
+
+    const heard = new Promise<Json>((resolve) => guest.once('message', resolve));
+    const [error, sent] = await call(member, 'message', { programme_id: programmeId, text: '  see https://example.org/a  ' });
+    expect(error).toBeNull();
+    expect(sent).toMatchObject({ text: 'see https://example.org/a', user: { id: viewer.id } });
+    expect((await heard).id).toBe(sent?.id);
+    expect(platform.db.prepare('SELECT count(*) FROM chat_messages WHERE text = ?').pluck().get('see https://example.org/a')).toBe(1);
+  });
+
+  test.each([
+    ['an empty message', { text: '   ' }, 400],
+    ['a message that is too long', { text: 'x'.repeat(501) }, 400],
+  ])('%s is refused', async (_name, payload, code) => {
+    const member = await open('/chat', { token: viewer.token });
+    await call(member, 'join', { programme_id: programmeId });
+    const [error] = await call(member, 'message', { programme_id: programmeId, ...payload });
+    expect(error?.code).toBe(code);
+  });
+
+  test('a programme that does not exist cannot be joined, and posting needs a joined room', async () => {
+    const member = await open('/chat', { token: viewer.token });
+    const [error] = await call(member, 'join', { programme_id: 'nothing' });
+    expect(error?.code).toBe(404);
+    const [notJoined] = await call(member, 'message', { programme_id: programmeId, text: 'hi' });
+    expect(notJoined?.code).toBe(400);
+  });
+});
