@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import path from 'node:path';
 
 import { CATEGORIES, categoryByType } from '../content/categories';
 import type { PlatformContext } from '../context';
@@ -16,11 +17,8 @@ const STATIC_PICTURES: Record<string, { colors: [string, string]; title: string;
   'logo-dark.jpg': { colors: ['#313131', '#111111'], title: 'DavozIrovo', wide: true },
 };
 
-/** Where the two libraries of the app's chat page come from: the packages' own builds. */
-const LIBRARIES: Record<string, string> = {
-  'jquery.min.js': 'jquery/dist/jquery.min.js',
-  'hammer.min.js': 'hammerjs/hammer.min.js',
-};
+/** The two libraries of the app's chat page: each package's own minified build, beside its main file. */
+const LIBRARIES: Record<string, string> = { 'jquery.min.js': 'jquery', 'hammer.min.js': 'hammerjs' };
 
 /** The category list, generated pictures, the chat page's libraries and the chat script. */
 export function contentRoutes(app: FastifyInstance, ctx: PlatformContext) {
@@ -100,7 +98,7 @@ export function contentRoutes(app: FastifyInstance, ctx: PlatformContext) {
     if (!module) return reply.callNotFound();
     let bytes = libraries.get(file);
     if (!bytes) {
-      bytes = readFileSync(resolve(module));
+      bytes = readFileSync(path.join(path.dirname(resolve(module)), file));
       libraries.set(file, bytes);
     }
     return reply.type('text/javascript; charset=utf-8').header('cache-control', 'public, max-age=86400').send(bytes);
