@@ -1,8 +1,9 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Server } from 'socket.io';
 
 import { TokenSigner } from './accounts/tokens';

@@ -66,10 +66,7 @@ export function followUsers(ctx: PlatformContext, ids: string[]): Map<string, Ro
     )
     .all(inList(ids)) as Row[];
   return new Map(
-    rows.map((row) => [
-      row.id as string,
-      { ...row, profile_pic: ctx.asset(str(row.profile_pic)) },
-    ]),
+    rows.map((row) => [row.id as string, { ...row, profile_pic: ctx.asset(str(row.profile_pic)) }]),
   );
 }
 
@@ -145,7 +142,9 @@ function programmeFields(ctx: PlatformContext, row: Row): Row {
     created_by: row.created_by,
     short_url: row.short_url,
     has_recording: row.recording !== null && row.recording !== undefined,
-    recording_url: row.recording ? `${ctx.settings.publicUrl}recordings/${String(row.id)}.webm` : null,
+    recording_url: row.recording
+      ? `${ctx.settings.publicUrl}recordings/${String(row.id)}.webm`
+      : null,
     date_created: row.created_at,
     date_updated: row.updated_at,
   };

@@ -14,7 +14,9 @@ async function outbox(): Promise<Json[]> {
 
 /** The token of the newest link of a kind in the outbox, checked to split as the app splits it. */
 async function linkToken(kind: 'verify' | 'resetpassword', email: string): Promise<string> {
-  const message = (await outbox()).find((m) => m.to_email === email && m.link.includes(`/${kind}/`));
+  const message = (await outbox()).find(
+    (m) => m.to_email === email && m.link.includes(`/${kind}/`),
+  );
   expect(message).toBeDefined();
   const parts = String(message?.link).split('/');
   expect(parts).toHaveLength(5);
@@ -41,7 +43,9 @@ test.each([
   const answer = await post();
   expect(answer.code).toBe(400);
   expect(answer.message).toMatch(/at least 5 characters.*lowercase.*uppercase.*number/);
-  expect(platform.db.prepare("SELECT count(*) FROM users WHERE email = 'rita@test.local'").pluck().get()).toBe(0);
+  expect(
+    platform.db.prepare("SELECT count(*) FROM users WHERE email = 'rita@test.local'").pluck().get(),
+  ).toBe(0);
   expect(await outbox()).toEqual([]);
 });
 
@@ -79,7 +83,11 @@ describe('the account road', () => {
   test('sign-in with the e-mail in any case answers the session record, which checks out', async () => {
     CallAPI.login('ROAD@test.local', 'Start123');
     const session = await post();
-    expect(session).toMatchObject({ id: expect.any(String), token: expect.any(String), data: { email, display_name: 'Rosa Road' } });
+    expect(session).toMatchObject({
+      id: expect.any(String),
+      token: expect.any(String),
+      data: { email, display_name: 'Rosa Road' },
+    });
     expect(session.token).not.toContain('/');
     CallAPI.verifyToken(session.token);
     expect(await post()).toMatchObject({ id: session.id, email });
@@ -89,9 +97,15 @@ describe('the account road', () => {
   });
 
   test('a token that has just expired is refreshed; one past the refresh window is not', async () => {
-    const user = platform.db.prepare('SELECT id, token_version FROM users WHERE email = ?').get(email) as Json;
+    const user = platform.db
+      .prepare('SELECT id, token_version FROM users WHERE email = ?')
+      .get(email) as Json;
     const ttl = platform.settings.tokenTtl * 1000;
-    const justExpired = platform.ctx.signer.sign(user.id, user.token_version, Date.now() - ttl - 60_000);
+    const justExpired = platform.ctx.signer.sign(
+      user.id,
+      user.token_version,
+      Date.now() - ttl - 60_000,
+    );
     CallAPI.verifyToken(justExpired);
     expect((await post()).code).toBe(401);
     // As the sign-in screen does: the refresh sends the stale token and the body the check left.
@@ -102,7 +116,11 @@ describe('the account road', () => {
     expect((await post()).id).toBe(user.id);
 
     const window = platform.settings.refreshWindow * 1000;
-    const tooOld = platform.ctx.signer.sign(user.id, user.token_version, Date.now() - ttl - window - 60_000);
+    const tooOld = platform.ctx.signer.sign(
+      user.id,
+      user.token_version,
+      Date.now() - ttl - window - 60_000,
+    );
     CallAPI.verifyToken(tooOld);
     await post();
     CallAPI.refreshToken(tooOld);

@@ -2,13 +2,22 @@ import { createRequire } from 'node:module';
 
 import { CallAPI } from '@/api/CallAPI';
 
+import {
+  ISO,
+  makeUser,
+  NodeBlob,
+  NodeFormData,
+  signIn,
+  startTestPlatform,
+  type TestPlatform,
+} from './harness';
 import { tilePicture } from '../src/pictures/pictures';
-
-import { ISO, makeUser, NodeBlob, NodeFormData, signIn, startTestPlatform, type TestPlatform } from './harness';
 
 type Json = Record<string, any>;
 
-const sjcl = createRequire(__filename)('sjcl') as { decrypt: (key: string, text: string) => string };
+const sjcl = createRequire(__filename)('sjcl') as {
+  decrypt: (key: string, text: string) => string;
+};
 const HOUR = 3600_000;
 
 let platform: TestPlatform;
@@ -23,7 +32,11 @@ async function get(): Promise<Json> {
   return (await CallAPI.actionGET()) as Json;
 }
 
-async function createEvent(token: string, name: string, fields: Partial<Record<string, string>> = {}) {
+async function createEvent(
+  token: string,
+  name: string,
+  fields: Partial<Record<string, string>> = {},
+) {
   CallAPI.createEvent(
     name,
     fields.category ?? 'Education',
@@ -39,7 +52,12 @@ async function createEvent(token: string, name: string, fields: Partial<Record<s
   return event;
 }
 
-async function createProgramme(token: string, eventId: string, name: string, fields: Partial<Record<string, any>> = {}) {
+async function createProgramme(
+  token: string,
+  eventId: string,
+  name: string,
+  fields: Partial<Record<string, any>> = {},
+) {
   CallAPI.createProgram(
     eventId,
     name,
@@ -66,7 +84,7 @@ function pictureForm(parts: string[], id?: string) {
   if (id) form.append('id', id);
   const bytes = tilePicture({ width: 64, height: 64, colors: ['#112233', '#445566'], title: 'T' });
   for (const part of parts) {
-    form.append(part, new NodeBlob([bytes], { type: 'multipart/form-data' }), 'image.jpg');
+    form.append(part, new NodeBlob([Uint8Array.from(bytes)], { type: 'multipart/form-data' }), 'image.jpg');
   }
   return form as unknown as FormData;
 }
@@ -117,10 +135,19 @@ describe('event lists', () => {
     for (const name of ['Tie Charlie', 'Tie Alpha', 'Tie Bravo']) {
       await createEvent(producer.token, name, { category: 'Gaming', start, end: ISO(101 * HOUR) });
     }
-    await createEvent(producer.token, 'Tie Later', { category: 'Gaming', start: ISO(200 * HOUR), end: ISO(201 * HOUR) });
+    await createEvent(producer.token, 'Tie Later', {
+      category: 'Gaming',
+      start: ISO(200 * HOUR),
+      end: ISO(201 * HOUR),
+    });
     CallAPI.getEvent(viewer.token, 0, { type: 'category', value: 'Gaming' });
     const page = await get();
-    expect(page.data.map((event: Json) => event.name)).toEqual(['Tie Later', 'Tie Alpha', 'Tie Bravo', 'Tie Charlie']);
+    expect(page.data.map((event: Json) => event.name)).toEqual([
+      'Tie Later',
+      'Tie Alpha',
+      'Tie Bravo',
+      'Tie Charlie',
+    ]);
   });
 
   test.each([
@@ -147,7 +174,10 @@ describe('event lists', () => {
     if (rockMade) return;
     rockMade = true;
     await createEvent(producer.token, 'Rock & Roll Night Live', { category: 'Music & Concerts' });
-    await createEvent(other.token, 'Rock & Roll Draft', { category: 'Music & Concerts', status: 'draft' });
+    await createEvent(other.token, 'Rock & Roll Draft', {
+      category: 'Music & Concerts',
+      status: 'draft',
+    });
   }
 
   test('Popular lists events of every status by views, without others\u2019 drafts', async () => {
@@ -165,7 +195,10 @@ describe('event lists', () => {
       }
     }
     await createEvent(other.token, 'Someone Else Draft', { category: 'Sports', status: 'draft' });
-    const ownDraft = await createEvent(viewer.token, 'My Own Draft', { category: 'Sports', status: 'draft' });
+    const ownDraft = await createEvent(viewer.token, 'My Own Draft', {
+      category: 'Sports',
+      status: 'draft',
+    });
 
     CallAPI.getEvent(viewer.token, 0, { type: 'category', value: 'Popular' });
     const page = await get();
@@ -192,7 +225,10 @@ describe('event lists', () => {
     for (const status of ['draft', 'ended', 'cancelled', 'rehearse']) {
       await createEvent(producer.token, `Mine ${status}`, { category: 'Arts & Culture', status });
     }
-    const mine = platform.db.prepare('SELECT count(*) FROM events WHERE created_by = ?').pluck().get(producer.id);
+    const mine = platform.db
+      .prepare('SELECT count(*) FROM events WHERE created_by = ?')
+      .pluck()
+      .get(producer.id);
     const seen: Json[] = [];
     for (let offset = 0; ; offset += 20) {
       CallAPI.getEvent(producer.token, offset, { type: 'producer' });
@@ -213,33 +249,85 @@ describe('a producer\u2019s road through every builder', () => {
   const state: Json = {};
 
   test('an event is made, pictured, changed and read by id with its programmes', async () => {
-    const event = await createEvent(producer.token, 'Road Show', { category: 'Conferences & Talks' });
-    expect(event).toMatchObject({ status: 'published', location: '', tags: '', createdBy: { id: producer.id } });
+    const event = await createEvent(producer.token, 'Road Show', {
+      category: 'Conferences & Talks',
+    });
+    expect(event).toMatchObject({
+      status: 'published',
+      location: '',
+      tags: '',
+      createdBy: { id: producer.id },
+    });
     CallAPI.uploadEventImage(event.id, producer.token);
-    const pictured = (await CallAPI.actionUploadData(pictureForm(['event_logo', 'img_url'], event.id))) as Json;
+    const pictured = (await CallAPI.actionUploadData(
+      pictureForm(['event_logo', 'img_url'], event.id),
+    )) as Json;
     expect(pictured.event_logo).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/img\/uploads\/\w+\.jpg$/);
     expect(pictured.img_url).toBe(pictured.event_logo);
     const served = await fetch(pictured.img_url);
     expect(served.headers.get('content-type')).toBe('image/jpeg');
 
-    CallAPI.updateEvent(event.id, 'Road Show 2030', 'Conferences & Talks', null, 'Europe/Berlin', ISO(0), ISO(3 * HOUR), 'Berlin, Germany', 'tech', producer.token);
-    expect(await post()).toMatchObject({ name: 'Road Show 2030', descr: null, location: 'Berlin, Germany', timezone: 'Europe/Berlin' });
+    CallAPI.updateEvent(
+      event.id,
+      'Road Show 2030',
+      'Conferences & Talks',
+      null,
+      'Europe/Berlin',
+      ISO(0),
+      ISO(3 * HOUR),
+      'Berlin, Germany',
+      'tech',
+      producer.token,
+    );
+    expect(await post()).toMatchObject({
+      name: 'Road Show 2030',
+      descr: null,
+      location: 'Berlin, Germany',
+      timezone: 'Europe/Berlin',
+    });
     state.event = event;
   });
 
   test('programmes, their pictures, sources, chat room and passcode', async () => {
-    const programme = await createProgramme(producer.token, state.event.id, 'Keynote', { hasVod: true });
+    const programme = await createProgramme(producer.token, state.event.id, 'Keynote', {
+      hasVod: true,
+    });
     CallAPI.uploadProgramImage(programme.id, producer.token);
-    const pictured = (await CallAPI.actionUploadData(pictureForm(['img_url', 'map_img_url'], programme.id))) as Json;
+    const pictured = (await CallAPI.actionUploadData(
+      pictureForm(['img_url', 'map_img_url'], programme.id),
+    )) as Json;
     expect(pictured.map_img_url).toBe(pictured.img_url);
 
-    CallAPI.getStreamId(programme.id, 'Mobile Live', null, 5, producer.token, 'microphone', 'camera', false);
+    CallAPI.getStreamId(
+      programme.id,
+      'Mobile Live',
+      null,
+      5,
+      producer.token,
+      'microphone',
+      'camera',
+      false,
+    );
     const stream = await post();
     expect(stream.rtmp_ingest_url).toMatch(/^rtmp:\/\/127\.0\.0\.1:\d+\/live\/[0-9a-f]{24}$/);
     CallAPI.checkStreamIdByUser(programme.id, producer.token);
     expect((await get()).data.map((s: Json) => s.id)).toEqual([stream.id]);
-    CallAPI.updateStream(stream.id, 'Desk camera', 'wide', 0, producer.token, 'speaker', 'screencast', true);
-    expect(await post()).toMatchObject({ name: 'Desk camera', media_type: 0, is_360: true, input_src_video: 'screencast' });
+    CallAPI.updateStream(
+      stream.id,
+      'Desk camera',
+      'wide',
+      0,
+      producer.token,
+      'speaker',
+      'screencast',
+      true,
+    );
+    expect(await post()).toMatchObject({
+      name: 'Desk camera',
+      media_type: 0,
+      is_360: true,
+      input_src_video: 'screencast',
+    });
 
     CallAPI.getChatRoom(programme.id, producer.token);
     expect((await get()).total).toBe(0);
@@ -248,12 +336,40 @@ describe('a producer\u2019s road through every builder', () => {
     CallAPI.getChatRoom(programme.id, producer.token);
     expect((await get()).total).toBe(1);
 
-    CallAPI.updateProgram(programme.id, state.event.id, 'Keynote', 'Opening words', true, true, 'Europe/Paris', ISO(0), ISO(HOUR), ISO(-HOUR), 'req_login, link_sharing, passcode', '2468', producer.token);
+    CallAPI.updateProgram(
+      programme.id,
+      state.event.id,
+      'Keynote',
+      'Opening words',
+      true,
+      true,
+      'Europe/Paris',
+      ISO(0),
+      ISO(HOUR),
+      ISO(-HOUR),
+      'req_login, link_sharing, passcode',
+      '2468',
+      producer.token,
+    );
     const updated = await post();
     expect(updated.distribution_password).not.toBe('2468');
     expect(sjcl.decrypt(platform.settings.spcKey, updated.distribution_password)).toBe('2468');
     // A form that could not read the passcode sends the cipher text back: it stays the same.
-    CallAPI.updateProgram(programme.id, state.event.id, 'Keynote', 'Opening words', false, true, 'Europe/Paris', ISO(0), ISO(HOUR), null, 'req_login, link_sharing, passcode', updated.distribution_password, producer.token);
+    CallAPI.updateProgram(
+      programme.id,
+      state.event.id,
+      'Keynote',
+      'Opening words',
+      false,
+      true,
+      'Europe/Paris',
+      ISO(0),
+      ISO(HOUR),
+      null,
+      'req_login, link_sharing, passcode',
+      updated.distribution_password,
+      producer.token,
+    );
     expect((await post()).distribution_password).toBe(updated.distribution_password);
 
     CallAPI.updateProgramStatus(programme.id, 'live', producer.token);
@@ -287,17 +403,31 @@ describe('a producer\u2019s road through every builder', () => {
   test('programme lists: live, vod, my programmes and search', async () => {
     CallAPI.getProgram(viewer.token, 0, { type: 'live' });
     expect((await get()).data.map((p: Json) => p.id)).toContain(state.programme.id);
-    const ended = await createProgramme(producer.token, state.event.id, 'Recorded Panel', { status: 'ended', hasVod: true, start: ISO(-5 * HOUR), end: ISO(-4 * HOUR) });
-    await createProgramme(producer.token, state.event.id, 'Unrecorded Panel', { status: 'ended', hasVod: false });
+    const ended = await createProgramme(producer.token, state.event.id, 'Recorded Panel', {
+      status: 'ended',
+      hasVod: true,
+      start: ISO(-5 * HOUR),
+      end: ISO(-4 * HOUR),
+    });
+    await createProgramme(producer.token, state.event.id, 'Unrecorded Panel', {
+      status: 'ended',
+      hasVod: false,
+    });
     CallAPI.getProgram(viewer.token, 0, { type: 'vod' });
     expect((await get()).data.map((p: Json) => p.name)).toEqual(['Recorded Panel']);
     CallAPI.getProgram(viewer.token, 0, { type: 'my_programs', value: producer.id });
     const mine = await get();
-    const count = platform.db.prepare('SELECT count(*) FROM programmes WHERE created_by = ?').pluck().get(producer.id);
+    const count = platform.db
+      .prepare('SELECT count(*) FROM programmes WHERE created_by = ?')
+      .pluck()
+      .get(producer.id);
     expect(mine.total_count).toBe(count);
     expect(mine.data.every((p: Json) => p.created_by === producer.id)).toBe(true);
     CallAPI.getProgram(viewer.token, 0, { type: 'keyword', value: 'panel' });
-    expect((await get()).data.map((p: Json) => p.name)).toEqual(['Recorded Panel', 'Unrecorded Panel']);
+    expect((await get()).data.map((p: Json) => p.name)).toEqual([
+      'Recorded Panel',
+      'Unrecorded Panel',
+    ]);
     state.ended = ended;
   });
 
@@ -328,15 +458,35 @@ describe('a producer\u2019s road through every builder', () => {
     const favEvent = await post();
     CallAPI.favorites(viewer.token, 'programme', state.programme.id);
     const favProgramme = await post();
-    CallAPI.getFavoritesEventProgram(viewer.token, 0, { fav_type: 'event', user_id: viewer.id }, 10);
+    CallAPI.getFavoritesEventProgram(
+      viewer.token,
+      0,
+      { fav_type: 'event', user_id: viewer.id },
+      10,
+    );
     const events = await get();
     expect(events.data).toHaveLength(1);
-    expect(events.data[0]).toMatchObject({ id: favEvent.id, type: 'event', ref_id: state.event.id, event_details: { id: state.event.id } });
-    CallAPI.getFavoritesEventProgram(viewer.token, 0, { fav_type: 'programme', user_id: viewer.id }, 10);
+    expect(events.data[0]).toMatchObject({
+      id: favEvent.id,
+      type: 'event',
+      ref_id: state.event.id,
+      event_details: { id: state.event.id },
+    });
+    CallAPI.getFavoritesEventProgram(
+      viewer.token,
+      0,
+      { fav_type: 'programme', user_id: viewer.id },
+      10,
+    );
     expect((await get()).data[0].programme_details.id).toBe(state.programme.id);
     CallAPI.deleteFavorites(viewer.token, favProgramme.id);
     expect(await post()).toBe(1);
-    CallAPI.getFavoritesEventProgram(viewer.token, 0, { fav_type: 'programme', user_id: viewer.id }, 10);
+    CallAPI.getFavoritesEventProgram(
+      viewer.token,
+      0,
+      { fav_type: 'programme', user_id: viewer.id },
+      10,
+    );
     expect((await get()).total_count).toBe(0);
   });
 
@@ -345,8 +495,14 @@ describe('a producer\u2019s road through every builder', () => {
     expect((await get()).total_count).toBe(1);
     CallAPI.getFollowers(viewer.token, producer.id, 0);
     const followers = await get();
-    expect(followers.data[0].follower).toMatchObject({ id: viewer.id, display_name: 'Vic Watcher' });
-    expect(followers.data[0].followed).toMatchObject({ id: producer.id, display_name: 'Paula Maker' });
+    expect(followers.data[0].follower).toMatchObject({
+      id: viewer.id,
+      display_name: 'Vic Watcher',
+    });
+    expect(followers.data[0].followed).toMatchObject({
+      id: producer.id,
+      display_name: 'Paula Maker',
+    });
     CallAPI.getFollowing(viewer.token, viewer.id, 0);
     expect((await get()).data.map((f: Json) => f.followed.id)).toEqual([producer.id]);
     CallAPI.deleteFollow(viewer.token, producer.id);
@@ -358,10 +514,26 @@ describe('a producer\u2019s road through every builder', () => {
   test('profiles are read, changed by their owner and pictured', async () => {
     CallAPI.getUserById(viewer.token, producer.id);
     const seen = await get();
-    expect(seen).toMatchObject({ id: producer.id, display_name: 'Paula Maker', hndl: expect.any(String) });
+    expect(seen).toMatchObject({
+      id: producer.id,
+      display_name: 'Paula Maker',
+      hndl: expect.any(String),
+    });
     expect(seen).not.toHaveProperty('email');
-    CallAPI.updateUser(viewer.token, viewer.id, 'Victor', 'Watcher', 'viewer@test.local', 'Vic W.', '');
-    expect(await post()).toMatchObject({ first_name: 'Victor', display_name: 'Vic W.', email: 'viewer@test.local' });
+    CallAPI.updateUser(
+      viewer.token,
+      viewer.id,
+      'Victor',
+      'Watcher',
+      'viewer@test.local',
+      'Vic W.',
+      '',
+    );
+    expect(await post()).toMatchObject({
+      first_name: 'Victor',
+      display_name: 'Vic W.',
+      email: 'viewer@test.local',
+    });
     CallAPI.uploadProfilePic(viewer.token);
     const pictured = (await CallAPI.actionUploadData(pictureForm(['profile_pic']))) as Json;
     expect(pictured.profile_pic).toMatch(/\/img\/uploads\/\w+\.jpg$/);
@@ -386,7 +558,9 @@ describe('a producer\u2019s road through every builder', () => {
 
     CallAPI.getEvent(viewer.token, 0, { type: 'my_events', value: producer.id });
     const mine = await get();
-    expect(mine.data.every((e: Json) => e.created_by === producer.id && e.status === 'published')).toBe(true);
+    expect(
+      mine.data.every((e: Json) => e.created_by === producer.id && e.status === 'published'),
+    ).toBe(true);
     CallAPI.getEvent(viewer.token, 0, { type: 'fav_event', value: 'road' });
     expect((await get()).data.map((e: Json) => e.id)).toEqual([state.event.id]);
     CallAPI.getEvent('', 0);

@@ -52,7 +52,11 @@ export async function startTestPlatform(
 ): Promise<TestPlatform> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'platform-test-'));
   const settings = { ...testSettings(dataDir), ...options.settings };
-  const platform = await buildPlatform({ settings, database: ':memory:', seed: options.seed ?? false });
+  const platform = await buildPlatform({
+    settings,
+    database: ':memory:',
+    seed: options.seed ?? false,
+  });
   const port = await platform.listen(0);
   settings.publicUrl = `http://127.0.0.1:${port}/`;
   const url = settings.publicUrl;
@@ -109,9 +113,11 @@ export async function rawApi(
       authorization: options.token ?? '',
       'x-app-id': options.appId ?? platform.settings.appId,
     },
-    body: options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
+    body:
+      options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
   });
   return { status: response.status, body: (await response.json()) as unknown };
 }
 
-export const ISO = (offsetMs: number) => new Date(Date.parse('2030-01-01T10:00:00.000Z') + offsetMs).toISOString();
+export const ISO = (offsetMs: number) =>
+  new Date(Date.parse('2030-01-01T10:00:00.000Z') + offsetMs).toISOString();

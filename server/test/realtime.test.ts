@@ -12,7 +12,11 @@ let viewer: { id: string; token: string };
 const sockets: Socket[] = [];
 
 function open(path = '', auth: Json = {}): Promise<Socket> {
-  const socket = connect(`${platform.url.replace(/\/$/, '')}${path}`, { transports: ['websocket'], auth, forceNew: true });
+  const socket = connect(`${platform.url.replace(/\/$/, '')}${path}`, {
+    transports: ['websocket'],
+    auth,
+    forceNew: true,
+  });
   sockets.push(socket);
   return new Promise((resolve, reject) => {
     socket.once('connect', () => resolve(socket));
@@ -21,7 +25,11 @@ function open(path = '', auth: Json = {}): Promise<Socket> {
 }
 
 function call(socket: Socket, ...args: unknown[]): Promise<[Json | null, Json | undefined]> {
-  return new Promise((resolve) => socket.emit(...(args as [string]), (error: Json | null, result?: Json) => resolve([error, result])));
+  return new Promise((resolve) =>
+    socket.emit(...(args as [string]), (error: Json | null, result?: Json) =>
+      resolve([error, result]),
+    ),
+  );
 }
 
 async function activeSubscription() {
@@ -45,41 +53,69 @@ describe('subscriptions and the usage channel', () => {
   test('subscriptions come as a plain array, newest first, with plan items and the discount', async () => {
     const { list, active } = await activeSubscription();
     expect(Array.isArray(list)).toBe(true);
-    expect(list.map((s) => s.date_created)).toEqual([...list.map((s) => s.date_created)].sort().reverse());
+    expect(list.map((s) => s.date_created)).toEqual(
+      [...list.map((s) => s.date_created)].sort().reverse(),
+    );
     expect(list[0]).toBe(active);
     expect(active.metadata.name.split(' ')[1]).toBe('Pro');
     expect(active.discount).toEqual({ coupon: { id: 'SPRING', percent_off: 20 } });
-    const limits = Object.fromEntries(active.sub_items.map((item: Json) => [item.metadata.type, item.plan.metadata.over_use_limit]));
+    const limits = Object.fromEntries(
+      active.sub_items.map((item: Json) => [item.metadata.type, item.plan.metadata.over_use_limit]),
+    );
     expect(limits).toEqual({ streaming_credits: 50, rtmp_minutes: 600, storage: 20 });
     expect(active.current_period_end).toBeGreaterThan(active.current_period_start);
 
     CallAPI.subscriptionInvoices(producer.token);
     const invoices = (await CallAPI.actionGET()) as Json[];
-    expect(invoices.map((i) => i.billing_reason).sort()).toEqual(['subscription_create', 'subscription_cycle', 'subscription_cycle']);
-    expect(invoices[0].lines.data[0]).toMatchObject({ description: expect.any(String), quantity: expect.any(Number), amount: expect.any(Number), metadata: { name: expect.any(String) } });
+    expect(invoices.map((i) => i.billing_reason).sort()).toEqual([
+      'subscription_create',
+      'subscription_cycle',
+      'subscription_cycle',
+    ]);
+    expect(invoices[0]?.lines.data[0]).toMatchObject({
+      description: expect.any(String),
+      quantity: expect.any(Number),
+      amount: expect.any(Number),
+      metadata: { name: expect.any(String) },
+    });
   });
 
   test.each([
     ['userusage', 12.3456],
     ['userrtmp', 5_400_000],
     ['userstorage', 3.2],
-  ])('find on %s answers the figure of the tracking id in the first data record', async (service, total) => {
-    const { active } = await activeSubscription();
-    const trackingId = [active.id, active.current_period_start, active.current_period_end].join('_');
-    const socket = await open();
-    const [error, page] = await call(socket, 'find', service, { trackingId, user_id: producer.id });
-    expect(error).toBeNull();
-    expect(page?.data[0].total).toBe(total);
-    if (service === 'userusage') expect(page?.data[0].updated_at).toBeGreaterThan(Date.now() - 3600_000);
-    const [, legacy] = await call(socket, `${service}::find`, { trackingId, user_id: producer.id });
-    expect(legacy?.data[0].total).toBe(total);
-    const [, stranger] = await call(socket, 'find', service, { trackingId, user_id: viewer.id });
-    expect(stranger?.data).toEqual([]);
-  });
+  ])(
+    'find on %s answers the figure of the tracking id in the first data record',
+    async (service, total) => {
+      const { active } = await activeSubscription();
+      const trackingId = [active.id, active.current_period_start, active.current_period_end].join(
+        '_',
+      );
+      const socket = await open();
+      const [error, page] = await call(socket, 'find', service, {
+        trackingId,
+        user_id: producer.id,
+      });
+      expect(error).toBeNull();
+      expect(page?.data[0].total).toBe(total);
+      if (service === 'userusage')
+        expect(page?.data[0].updated_at).toBeGreaterThan(Date.now() - 3600_000);
+      const [, legacy] = await call(socket, `${service}::find`, {
+        trackingId,
+        user_id: producer.id,
+      });
+      expect(legacy?.data[0].total).toBe(total);
+      const [, stranger] = await call(socket, 'find', service, { trackingId, user_id: viewer.id });
+      expect(stranger?.data).toEqual([]);
+    },
+  );
 
   test('an unknown service or a query without its keys is refused', async () => {
     const socket = await open();
-    const [unknown] = await call(socket, 'find', 'userpasswords', { trackingId: 'x', user_id: 'y' });
+    const [unknown] = await call(socket, 'find', 'userpasswords', {
+      trackingId: 'x',
+      user_id: 'y',
+    });
     expect(unknown).toMatchObject({ code: 404, message: expect.any(String) });
     const [incomplete] = await call(socket, 'find', 'userusage', {});
     expect(incomplete?.code).toBe(400);
@@ -87,20 +123,30 @@ describe('subscriptions and the usage channel', () => {
 
   test('publishing to the ingest stores the recording and moves the RTMP and storage figures', async () => {
     CallAPI.getProgram(producer.token, 0, { type: 'live' });
-    const live = ((await CallAPI.actionGET()) as Json).data.find((p: Json) => p.name === 'Main Stage (live)');
+    const live = ((await CallAPI.actionGET()) as Json).data.find(
+      (p: Json) => p.name === 'Main Stage (live)',
+    );
     CallAPI.getProgramById(producer.token, live.id);
     const programme = (await CallAPI.actionGET()) as Json;
     const key = programme.programmeStreams[0].rtmp_ingest_url.split('/').pop();
     const ingest = `${platform.url}ingest/${key}?hndl=${producer.data.hndl}`;
     const send = (bytes: number[]) =>
-      fetch(ingest, { method: 'POST', headers: { 'content-type': 'video/webm;codecs=vp8' }, body: new Uint8Array(bytes) });
+      fetch(ingest, {
+        method: 'POST',
+        headers: { 'content-type': 'video/webm;codecs=vp8' },
+        body: new Uint8Array(bytes),
+      });
 
     expect((await send([1, 2, 3])).status).toBe(409);
     const first = await send([0x1a, 0x45, 0xdf, 0xa3, 1, 2]);
     expect(first.status).toBe(202);
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect((await send([3, 4, 5])).status).toBe(202);
-    const wrongHandle = await fetch(`${platform.url}ingest/${key}?hndl=someone`, { method: 'POST', headers: { 'content-type': 'video/webm' }, body: new Uint8Array([0x1a, 0x45, 0xdf, 0xa3]) });
+    const wrongHandle = await fetch(`${platform.url}ingest/${key}?hndl=someone`, {
+      method: 'POST',
+      headers: { 'content-type': 'video/webm' },
+      body: new Uint8Array([0x1a, 0x45, 0xdf, 0xa3]),
+    });
     expect(wrongHandle.status).toBe(403);
 
     CallAPI.getProgramById(viewer.token, live.id);
@@ -108,17 +154,24 @@ describe('subscriptions and the usage channel', () => {
     expect(seen.has_recording).toBe(true);
     const recording = await fetch(seen.recording_url);
     expect(recording.headers.get('content-type')).toBe('video/webm');
-    expect([...new Uint8Array(await recording.arrayBuffer())]).toEqual([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3, 4, 5]);
+    expect([...new Uint8Array(await recording.arrayBuffer())]).toEqual([
+      0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3, 4, 5,
+    ]);
     const part = await fetch(seen.recording_url, { headers: { range: 'bytes=4-5' } });
     expect(part.status).toBe(206);
     expect([...new Uint8Array(await part.arrayBuffer())]).toEqual([1, 2]);
 
     const { active } = await activeSubscription();
-    const trackingId = [active.id, active.current_period_start, active.current_period_end].join('_');
+    const trackingId = [active.id, active.current_period_start, active.current_period_end].join(
+      '_',
+    );
     const socket = await open();
     const [, rtmp] = await call(socket, 'find', 'userrtmp', { trackingId, user_id: producer.id });
     expect(rtmp?.data[0].total).toBeGreaterThan(5_400_000);
-    const [, storage] = await call(socket, 'find', 'userstorage', { trackingId, user_id: producer.id });
+    const [, storage] = await call(socket, 'find', 'userstorage', {
+      trackingId,
+      user_id: producer.id,
+    });
     expect(storage?.data[0].total).toBeCloseTo(9 / 1e9, 12);
   });
 
@@ -137,7 +190,9 @@ describe('the chat server', () => {
 
   beforeAll(async () => {
     CallAPI.getProgram('', 0, { type: 'live' });
-    programmeId = ((await CallAPI.actionGET()) as Json).data.find((p: Json) => p.name === 'Main Stage (live)').id;
+    programmeId = ((await CallAPI.actionGET()) as Json).data.find(
+      (p: Json) => p.name === 'Main Stage (live)',
+    ).id;
   });
 
   test('everyone reads the room; only signed-in users post, and every member receives the post', async () => {
@@ -149,15 +204,26 @@ describe('the chat server', () => {
     const [, memberJoin] = await call(member, 'join', { programme_id: programmeId });
     expect(memberJoin).toMatchObject({ canPost: true, user: { id: viewer.id } });
 
-    const [refused] = await call(guest, 'message', { programme_id: programmeId, text: 'let me in' });
+    const [refused] = await call(guest, 'message', {
+      programme_id: programmeId,
+      text: 'let me in',
+    });
     expect(refused?.code).toBe(401);
 
     const heard = new Promise<Json>((resolve) => guest.once('message', resolve));
-    const [error, sent] = await call(member, 'message', { programme_id: programmeId, text: '  see https://example.org/a  ' });
+    const [error, sent] = await call(member, 'message', {
+      programme_id: programmeId,
+      text: '  see https://example.org/a  ',
+    });
     expect(error).toBeNull();
     expect(sent).toMatchObject({ text: 'see https://example.org/a', user: { id: viewer.id } });
     expect((await heard).id).toBe(sent?.id);
-    expect(platform.db.prepare('SELECT count(*) FROM chat_messages WHERE text = ?').pluck().get('see https://example.org/a')).toBe(1);
+    expect(
+      platform.db
+        .prepare('SELECT count(*) FROM chat_messages WHERE text = ?')
+        .pluck()
+        .get('see https://example.org/a'),
+    ).toBe(1);
   });
 
   test.each([

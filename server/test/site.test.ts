@@ -5,10 +5,9 @@ import path from 'node:path';
 import { CallAPI } from '@/api/CallAPI';
 import { Settings } from '@/app/Settings';
 
+import { signIn, startTestPlatform, type TestPlatform } from './harness';
 import { pictureKind } from '../src/api/uploadRoutes';
 import { CHAT_PROXY_SCRIPT } from '../src/site/chatScript';
-
-import { signIn, startTestPlatform, type TestPlatform } from './harness';
 
 type Json = Record<string, any>;
 
@@ -21,13 +20,19 @@ let live: Json;
 
 const text = async (path: string) => {
   const response = await fetch(`${platform.url}${path}`);
-  return { status: response.status, type: response.headers.get('content-type'), body: await response.text() };
+  return {
+    status: response.status,
+    type: response.headers.get('content-type'),
+    body: await response.text(),
+  };
 };
 
 beforeAll(async () => {
   platform = await startTestPlatform({ seed: true });
   CallAPI.getProgram('', 0, { type: 'live' });
-  live = ((await CallAPI.actionGET()) as Json).data.find((p: Json) => p.name === 'Main Stage (live)');
+  live = ((await CallAPI.actionGET()) as Json).data.find(
+    (p: Json) => p.name === 'Main Stage (live)',
+  );
 });
 
 afterAll(async () => {
@@ -36,28 +41,40 @@ afterAll(async () => {
 
 describe('static content', () => {
   test('the category list starts with the GO LIVE picture and holds Live Now and Popular', async () => {
-    const response = await fetch(Settings.CATEGORY_LIST_URL.replace('http://localhost:4100/', platform.url), {
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    });
+    const response = await fetch(
+      Settings.CATEGORY_LIST_URL.replace('http://localhost:4100/', platform.url),
+      {
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      },
+    );
     const categories = (await response.json()) as Json[];
     expect(categories[0]?.name).toBe('GO LIVE');
-    expect(categories.map((c) => c.name)).toEqual(expect.arrayContaining(['Live Now', 'Popular', 'Music & Concerts']));
+    expect(categories.map((c) => c.name)).toEqual(
+      expect.arrayContaining(['Live Now', 'Popular', 'Music & Concerts']),
+    );
     for (const category of categories) {
-      expect(category).toEqual({ name: expect.any(String), des: expect.any(String), type: expect.any(String), img: expect.any(String) });
+      expect(category).toEqual({
+        name: expect.any(String),
+        des: expect.any(String),
+        type: expect.any(String),
+        img: expect.any(String),
+      });
       const picture = await fetch(category.img);
       expect(picture.headers.get('content-type')).toBe('image/jpeg');
       expect(pictureKind(Buffer.from(await picture.arrayBuffer()))).toBe('jpg');
     }
   });
 
-  test.each(['img/static/music.jpg', 'img/static/thumbnail.jpg', 'img/static/logo.jpg', 'img/thumbnails/sports.jpg'])(
-    '%s is a generated JPEG',
-    async (path) => {
-      const response = await fetch(`${platform.url}${path}`);
-      expect(response.status).toBe(200);
-      expect(pictureKind(Buffer.from(await response.arrayBuffer()))).toBe('jpg');
-    },
-  );
+  test.each([
+    'img/static/music.jpg',
+    'img/static/thumbnail.jpg',
+    'img/static/logo.jpg',
+    'img/thumbnails/sports.jpg',
+  ])('%s is a generated JPEG', async (path) => {
+    const response = await fetch(`${platform.url}${path}`);
+    expect(response.status).toBe(200);
+    expect(pictureKind(Buffer.from(await response.arrayBuffer()))).toBe('jpg');
+  });
 
   test('every seeded user has an avatar picture', async () => {
     const pictures = platform.db.prepare('SELECT profile_pic FROM users').pluck().all() as string[];
@@ -73,7 +90,9 @@ describe('static content', () => {
   ])('the chat page library %s is the package build', async (file, packaged) => {
     const served = await text(`files/js/${file}`);
     expect(served.type).toMatch(/javascript/);
-    expect(served.body).toBe(readFileSync(path.join(__dirname, '..', '..', 'node_modules', packaged), 'utf8'));
+    expect(served.body).toBe(
+      readFileSync(path.join(__dirname, '..', '..', 'node_modules', packaged), 'utf8'),
+    );
   });
 
   test('answers CORS for the app on its own origin', async () => {
@@ -96,29 +115,42 @@ describe('web site', () => {
   test.each([
     ['v/e', 'events', 'Harbour Lights Jazz Night'],
     ['v/p', 'programmes', 'Main Stage (live)'],
-  ])('the landing page %s/<id> shows the record and links into the app; its short code works too', async (prefix, table, name) => {
-    const row = platform.db.prepare(`SELECT id, short_url FROM ${table} WHERE name = ?`).get(name) as Json;
-    for (const key of [row.id, row.short_url]) {
-      const page = await text(`${prefix}/${key}`);
-      expect(page.status).toBe(200);
-      expect(page.body).toContain(name.replace('&', '&amp;'));
-      expect(page.body).toContain(`href="${platform.settings.appUrl}${prefix}/${row.id}"`);
-    }
-  });
+  ])(
+    'the landing page %s/<id> shows the record and links into the app; its short code works too',
+    async (prefix, table, name) => {
+      const row = platform.db
+        .prepare(`SELECT id, short_url FROM ${table} WHERE name = ?`)
+        .get(name) as Json;
+      for (const key of [row.id, row.short_url]) {
+        const page = await text(`${prefix}/${key}`);
+        expect(page.status).toBe(200);
+        expect(page.body).toContain(name.replace('&', '&amp;'));
+        expect(page.body).toContain(`href="${platform.settings.appUrl}${prefix}/${row.id}"`);
+      }
+    },
+  );
 
   test('a user page links to the profile in the app', async () => {
-    const user = platform.db.prepare("SELECT id FROM users WHERE email = 'producer@demo.local'").get() as Json;
+    const user = platform.db
+      .prepare("SELECT id FROM users WHERE email = 'producer@demo.local'")
+      .get() as Json;
     const page = await text(`user/${user.id}`);
     expect(page.body).toContain('Paul Producer');
     expect(page.body).toContain(`href="${platform.settings.appUrl}user/${user.id}"`);
   });
 
-  test.each(['v/e/unknown', 'v/p/unknown', 'user/unknown'])('%s is a page that says it is missing', async (path) => {
-    expect((await text(path)).status).toBe(404);
-  });
+  test.each(['v/e/unknown', 'v/p/unknown', 'user/unknown'])(
+    '%s is a page that says it is missing',
+    async (path) => {
+      expect((await text(path)).status).toBe(404);
+    },
+  );
 
   test('drafts have no landing page', async () => {
-    const draft = platform.db.prepare("SELECT id FROM programmes WHERE status = 'draft'").pluck().get() as string;
+    const draft = platform.db
+      .prepare("SELECT id FROM programmes WHERE status = 'draft'")
+      .pluck()
+      .get() as string;
     expect((await text(`v/p/${draft}`)).status).toBe(404);
   });
 
@@ -133,7 +165,9 @@ describe('web site', () => {
 
 describe('place suggestions', () => {
   const places = async (query: string) =>
-    (await (await fetch(`${platform.url}maps/api/place/autocomplete/json?${query}`)).json()) as Json;
+    (await (
+      await fetch(`${platform.url}maps/api/place/autocomplete/json?${query}`)
+    ).json()) as Json;
   const key = () => `key=${platform.settings.placesKey}`;
 
   test('a wrong key is refused as the place service refuses it', async () => {
@@ -153,11 +187,15 @@ describe('place suggestions', () => {
     const answer = await places(`input=${input}&types=geocode&language=en&${key()}`);
     expect(answer.status).toBe('OK');
     expect(answer.predictions[0].description).toBe(expected);
-    for (const prediction of answer.predictions) expect(prediction).toMatchObject({ id: expect.any(String), description: expect.any(String) });
+    for (const prediction of answer.predictions)
+      expect(prediction).toMatchObject({ id: expect.any(String), description: expect.any(String) });
   });
 
   test('nothing matching answers ZERO_RESULTS', async () => {
-    expect(await places(`input=qqxqqz&types=geocode&language=en&${key()}`)).toEqual({ predictions: [], status: 'ZERO_RESULTS' });
+    expect(await places(`input=qqxqqz&types=geocode&language=en&${key()}`)).toEqual({
+      predictions: [],
+      status: 'ZERO_RESULTS',
+    });
   });
 });
 
@@ -166,10 +204,17 @@ test.each([
   ['1.4.2', true, false],
   ['1.5.0', false, false],
   ['2.0', false, false],
-])('the version check of %s answers isNeedUpdate %s and isCritical %s', async (version, need, critical) => {
-  const answer = (await (await fetch(`${platform.api}versions?product=mobile_ios&v=${version}`, { headers: { 'x-app-id': platform.settings.appId } })).json()) as Json;
-  expect(answer).toMatchObject({ isNeedUpdate: need, isCritical: critical });
-});
+])(
+  'the version check of %s answers isNeedUpdate %s and isCritical %s',
+  async (version, need, critical) => {
+    const answer = (await (
+      await fetch(`${platform.api}versions?product=mobile_ios&v=${version}`, {
+        headers: { 'x-app-id': platform.settings.appId },
+      })
+    ).json()) as Json;
+    expect(answer).toMatchObject({ isNeedUpdate: need, isCritical: critical });
+  },
+);
 
 describe('the embed player', () => {
   /** Loads the page as a web view of the phone would, collecting what it posts to the app. */
@@ -181,7 +226,8 @@ describe('the embed player', () => {
       runScripts: 'dangerously',
       beforeParse(window: DomWindow) {
         window.ReactNativeWebView = { postMessage: (message: string) => posted.push(message) };
-        window.fetch = (input: string, init: Json) => fetch(new URL(input, `${platform.url}`), init);
+        window.fetch = ((input: string, init: RequestInit) =>
+          fetch(new URL(input, `${platform.url}`), init)) as typeof fetch;
         window.HTMLMediaElement.prototype.pause = () => undefined;
         window.HTMLMediaElement.prototype.load = () => undefined;
       },
@@ -200,7 +246,9 @@ describe('the embed player', () => {
   });
 
   test('plays the recording when one exists and stops on "destroy"', async () => {
-    platform.db.prepare('UPDATE programmes SET recording = ?, recording_updated_at = 1 WHERE id = ?').run(`${live.id}.webm`, live.id);
+    platform.db
+      .prepare('UPDATE programmes SET recording = ?, recording_updated_at = 1 WHERE id = ?')
+      .run(`${live.id}.webm`, live.id);
     const { window, document } = await player(`embed/${live.id}`);
     const video = document.querySelector('video') as HTMLVideoElement;
     expect(video.getAttribute('src')).toBe(`${platform.url}recordings/${live.id}.webm?v=1`);
@@ -218,18 +266,27 @@ describe('the embed player', () => {
 
 describe('the chat script', () => {
   test('connect hands the address and token to the widget frames, and a clicked link reaches linkClicked', async () => {
-    const dom = new JSDOM('<iframe id="zarvo-chat-p1" name="mode-open"></iframe>', { runScripts: 'dangerously' });
+    const dom = new JSDOM('<iframe id="zarvo-chat-p1" name="mode-open"></iframe>', {
+      runScripts: 'dangerously',
+    });
     const { window } = dom;
     const received: unknown[] = [];
     const frame = window.document.getElementById('zarvo-chat-p1') as HTMLIFrameElement;
-    (frame.contentWindow as Window).postMessage = ((message: unknown) => received.push(message)) as Window['postMessage'];
+    (frame.contentWindow as Window).postMessage = ((message: unknown) =>
+      received.push(message)) as Window['postMessage'];
     const links: string[] = [];
     window.linkClicked = (link: string) => links.push(link);
     window.eval(CHAT_PROXY_SCRIPT);
 
     expect(window.ZarvoProxy.connect('https://localhost:4100', 'the-token')).toBe(true);
-    expect(received).toEqual([{ type: 'zarvo-connect', address: 'https://localhost:4100', token: 'the-token' }]);
-    window.dispatchEvent(new window.MessageEvent('message', { data: { type: 'zarvo-link', link: 'https://example.org/a' } }));
+    expect(received).toEqual([
+      { type: 'zarvo-connect', address: 'https://localhost:4100', token: 'the-token' },
+    ]);
+    window.dispatchEvent(
+      new window.MessageEvent('message', {
+        data: { type: 'zarvo-link', link: 'https://example.org/a' },
+      }),
+    );
     expect(links).toEqual(['https://example.org/a']);
     expect(() => window.ZarvoProxy.connect('', 't')).toThrow();
   });
@@ -247,7 +304,9 @@ test('the outbox lists each e-mail with its link into the app', async () => {
   CallAPI.forgetPassword('viewer@demo.local');
   await CallAPI.actionPOST();
   const page = await text('outbox');
-  expect(page.body).toMatch(new RegExp(`<a href="${platform.settings.appUrl}resetpassword/[\\w-]+">`));
+  expect(page.body).toMatch(
+    new RegExp(`<a href="${platform.settings.appUrl}resetpassword/[\\w-]+">`),
+  );
   const session = await signIn('viewer@demo.local', 'Viewer123');
   expect(session.token).toEqual(expect.any(String));
 });

@@ -15,7 +15,14 @@ function derive(password: string, salt: Buffer, params: ScryptOptions): Promise<
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
   const key = await derive(password, salt, PARAMS);
-  return ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, salt.toString('base64'), key.toString('base64')].join('$');
+  return [
+    'scrypt',
+    PARAMS.N,
+    PARAMS.r,
+    PARAMS.p,
+    salt.toString('base64'),
+    key.toString('base64'),
+  ].join('$');
 }
 
 /** Whether the password matches the stored hash; false for a hash it cannot read. */
@@ -35,7 +42,10 @@ export async function verifyPassword(password: string, stored: string): Promise<
 /** The sign-up rule; null when the password meets it, else the refusal to show. */
 export function passwordProblem(password: string): string | null {
   const ok =
-    password.length >= 5 && /[a-z]/.test(password) && /[A-Z]/.test(password) && /[0-9]/.test(password);
+    password.length >= 5 &&
+    /[a-z]/.test(password) &&
+    /[A-Z]/.test(password) &&
+    /[0-9]/.test(password);
   return ok
     ? null
     : 'Password should be at least 5 characters and must contain at least one lowercase letter, one uppercase letter and one number.';

@@ -3,7 +3,6 @@ import { randomInt, randomUUID } from 'node:crypto';
 import type { PlatformContext } from '../context';
 import { nowIso } from '../db/database';
 import type { Row } from '../records';
-
 import { oneTimeToken } from './tokens';
 
 const HOUR = 3600 * 1000;
@@ -82,7 +81,9 @@ export function mailAccountLink(ctx: PlatformContext, user: Row, kind: 'verify' 
   const { token, hash } = oneTimeToken();
   const lifetime = kind === 'verify' ? VERIFY_LIFETIME : RESET_LIFETIME;
   ctx.db
-    .prepare('INSERT INTO account_tokens (token_hash, user_id, kind, expires_at) VALUES (?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO account_tokens (token_hash, user_id, kind, expires_at) VALUES (?, ?, ?, ?)',
+    )
     .run(hash, user.id, kind, Date.now() + lifetime);
   const email = String(user.email);
   const name = String(user.first_name || user.display_name || '');

@@ -20,10 +20,16 @@ const normalEmail = (value: string) => value.trim().toLowerCase();
 export function accountRoutes(app: FastifyInstance, ctx: PlatformContext) {
   const session = (user: Row) => {
     const token = ctx.signer.sign(String(user.id), Number(user.token_version));
-    return { id: user.id, token, accessToken: token, data: userRecord(ctx, user, { id: String(user.id) }) };
+    return {
+      id: user.id,
+      token,
+      accessToken: token,
+      data: userRecord(ctx, user, { id: String(user.id) }),
+    };
   };
   const userByEmail = (value: string) =>
-    ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(normalEmail(value)) as Row | undefined;
+    ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(normalEmail(value)) as
+      Row | undefined;
 
   app.post<{ Body: { email: string; password: string } }>(
     '/auth/local',
@@ -113,7 +119,8 @@ export function accountRoutes(app: FastifyInstance, ctx: PlatformContext) {
       if (!EMAIL_FORM.test(address)) throw badRequest('Please give a valid e-mail address.');
       const problem = passwordProblem(body.password);
       if (problem) throw badRequest(problem);
-      if (userByEmail(address)) throw conflict('An account with this e-mail address already exists.');
+      if (userByEmail(address))
+        throw conflict('An account with this e-mail address already exists.');
       const user = insertUser(ctx, {
         email: address,
         passwordHash: await hashPassword(body.password),
@@ -183,19 +190,26 @@ export function accountRoutes(app: FastifyInstance, ctx: PlatformContext) {
         if (typeof value !== 'string') throw badRequest('The verification token is missing.');
         const row = useToken(value, 'verify');
         ctx.db.transaction(() => {
-          ctx.db.prepare('UPDATE account_tokens SET used_at = ? WHERE token_hash = ?').run(Date.now(), row.token_hash);
-          ctx.db.prepare('UPDATE users SET is_verified = 1, updated_at = ? WHERE id = ?').run(nowIso(), row.user_id);
+          ctx.db
+            .prepare('UPDATE account_tokens SET used_at = ? WHERE token_hash = ?')
+            .run(Date.now(), row.token_hash);
+          ctx.db
+            .prepare('UPDATE users SET is_verified = 1, updated_at = ? WHERE id = ?')
+            .run(nowIso(), row.user_id);
         })();
         const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(row.user_id) as Row;
         return { id: user.id, email: user.email, is_verified: true };
       }
-      if (!fields.token || !fields.password) throw badRequest('The reset token and the new password are needed.');
+      if (!fields.token || !fields.password)
+        throw badRequest('The reset token and the new password are needed.');
       const problem = passwordProblem(fields.password);
       if (problem) throw badRequest(problem);
       const row = useToken(fields.token, 'reset');
       const hash = await hashPassword(fields.password);
       ctx.db.transaction(() => {
-        ctx.db.prepare('UPDATE account_tokens SET used_at = ? WHERE token_hash = ?').run(Date.now(), row.token_hash);
+        ctx.db
+          .prepare('UPDATE account_tokens SET used_at = ? WHERE token_hash = ?')
+          .run(Date.now(), row.token_hash);
         // A new password ends every session signed with the old one; the link proved the address.
         ctx.db
           .prepare(

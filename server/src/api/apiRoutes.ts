@@ -1,9 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { PlatformContext } from '../context';
-import { ApiError, errorBody } from '../http/errors';
-import { identify } from '../http/viewer';
-
 import { accountRoutes } from './accountRoutes';
 import { applicationRoutes } from './applicationRoutes';
 import { chatRoomRoutes } from './chatRoomRoutes';
@@ -14,6 +11,8 @@ import { streamRoutes } from './streamRoutes';
 import { subscriptionRoutes } from './subscriptionRoutes';
 import { uploadRoutes } from './uploadRoutes';
 import { userRoutes } from './userRoutes';
+import { ApiError, errorBody } from '../http/errors';
+import { identify } from '../http/viewer';
 
 /** The REST API, registered under `api/v1/`. Every request must name the app in `x-app-id`. */
 export async function apiRoutes(app: FastifyInstance, ctx: PlatformContext) {

@@ -44,17 +44,18 @@ export function applicationRoutes(app: FastifyInstance, ctx: PlatformContext) {
     },
   );
 
-  const shortLink = (table: 'events' | 'programmes') => async (request: {
-    query: { short_url: string };
-    viewer: Row | null;
-  }) => {
-    const row = ctx.db.prepare(`SELECT * FROM ${table} WHERE short_url = ?`).get(request.query.short_url) as
-      | Row
-      | undefined;
-    const viewer = request.viewer ? { id: String(request.viewer.id) } : null;
-    if (!row || (row.status === 'draft' && row.created_by !== viewer?.id)) return [];
-    return table === 'events' ? eventRecords(ctx, [row], viewer) : programmeRecords(ctx, [row], viewer);
-  };
+  const shortLink =
+    (table: 'events' | 'programmes') =>
+    async (request: { query: { short_url: string }; viewer: Row | null }) => {
+      const row = ctx.db
+        .prepare(`SELECT * FROM ${table} WHERE short_url = ?`)
+        .get(request.query.short_url) as Row | undefined;
+      const viewer = request.viewer ? { id: String(request.viewer.id) } : null;
+      if (!row || (row.status === 'draft' && row.created_by !== viewer?.id)) return [];
+      return table === 'events'
+        ? eventRecords(ctx, [row], viewer)
+        : programmeRecords(ctx, [row], viewer);
+    };
   const schema = {
     querystring: {
       type: 'object',
@@ -62,6 +63,14 @@ export function applicationRoutes(app: FastifyInstance, ctx: PlatformContext) {
       properties: { short_url: { type: 'string', minLength: 1, maxLength: 64 } },
     },
   };
-  app.get<{ Querystring: { short_url: string } }>('/verifyeventurl', { schema }, shortLink('events'));
-  app.get<{ Querystring: { short_url: string } }>('/verifyprgurl', { schema }, shortLink('programmes'));
+  app.get<{ Querystring: { short_url: string } }>(
+    '/verifyeventurl',
+    { schema },
+    shortLink('events'),
+  );
+  app.get<{ Querystring: { short_url: string } }>(
+    '/verifyprgurl',
+    { schema },
+    shortLink('programmes'),
+  );
 }

@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
 
 import type { PlatformContext } from '../context';
 import { nowIso } from '../db/database';
@@ -35,7 +36,10 @@ export function chatRoomRoutes(app: FastifyInstance, ctx: PlatformContext) {
       const { programme_id: programmeId, $lmt: limit = 20, $ost: skip = 0 } = request.query;
       const where = programmeId === undefined ? '' : 'WHERE programme_id = ?';
       const params = programmeId === undefined ? [] : [programmeId];
-      const total = ctx.db.prepare(`SELECT count(*) FROM chat_rooms ${where}`).pluck().get(...params) as number;
+      const total = ctx.db
+        .prepare(`SELECT count(*) FROM chat_rooms ${where}`)
+        .pluck()
+        .get(...params) as number;
       const rows = ctx.db
         .prepare(`SELECT * FROM chat_rooms ${where} ORDER BY seq LIMIT ? OFFSET ?`)
         .all(...params, limit, skip) as Row[];
@@ -68,7 +72,9 @@ export function chatRoomRoutes(app: FastifyInstance, ctx: PlatformContext) {
       }
       const id = randomUUID();
       ctx.db
-        .prepare('INSERT INTO chat_rooms (id, programme_id, name, created_by, created_at) VALUES (?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO chat_rooms (id, programme_id, name, created_by, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
         .run(id, programme.id, request.body.name.trim(), viewer.id, nowIso());
       reply.status(201);
       return roomRecord(ctx.db.prepare('SELECT * FROM chat_rooms WHERE id = ?').get(id) as Row);

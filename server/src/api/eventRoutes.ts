@@ -1,7 +1,16 @@
-import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 
-import { checkDateOrder, checkTimeZone, dateTime, EVENT_STATUSES, freeShortCode, isoInstant, nullableText } from '../catalogue/values';
+import type { FastifyInstance } from 'fastify';
+
+import {
+  checkDateOrder,
+  checkTimeZone,
+  dateTime,
+  EVENT_STATUSES,
+  freeShortCode,
+  isoInstant,
+  nullableText,
+} from '../catalogue/values';
 import { EVENT_CATEGORIES } from '../content/categories';
 import type { PlatformContext } from '../context';
 import { nowIso } from '../db/database';
@@ -76,7 +85,8 @@ export function eventRoutes(app: FastifyInstance, ctx: PlatformContext) {
   const owned = (id: string, viewerId: string) => {
     const row = read(id);
     if (!row) throw notFound('Event');
-    if (row.created_by !== viewerId) throw forbidden('Only the creator of this event can change it.');
+    if (row.created_by !== viewerId)
+      throw forbidden('Only the creator of this event can change it.');
     return row;
   };
 
@@ -165,7 +175,9 @@ export function eventRoutes(app: FastifyInstance, ctx: PlatformContext) {
       const body = request.body;
       if (body.category !== undefined) checkCategory(body.category);
       if (body.timezone !== undefined) checkTimeZone(body.timezone);
-      const start = body.date_start ? isoInstant(body.date_start, 'date_start') : String(row.date_start);
+      const start = body.date_start
+        ? isoInstant(body.date_start, 'date_start')
+        : String(row.date_start);
       const end = body.date_end ? isoInstant(body.date_end, 'date_end') : String(row.date_end);
       checkDateOrder(start, end);
       const next = {
@@ -182,7 +194,19 @@ export function eventRoutes(app: FastifyInstance, ctx: PlatformContext) {
           `UPDATE events SET name = ?, category = ?, descr = ?, timezone = ?, date_start = ?,
              date_end = ?, status = ?, location = ?, tags = ?, updated_at = ? WHERE id = ?`,
         )
-        .run(next.name, next.category, next.descr, next.timezone, start, end, next.status, next.location, next.tags, nowIso(), row.id);
+        .run(
+          next.name,
+          next.category,
+          next.descr,
+          next.timezone,
+          start,
+          end,
+          next.status,
+          next.location,
+          next.tags,
+          nowIso(),
+          row.id,
+        );
       return one(read(String(row.id)) as Row, viewer);
     },
   );

@@ -1,8 +1,17 @@
-import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 
+import type { FastifyInstance } from 'fastify';
+
 import { encipherPasscode } from '../catalogue/passcode';
-import { checkDateOrder, checkTimeZone, dateTime, freeShortCode, isoInstant, nullableText, PROGRAMME_STATUSES } from '../catalogue/values';
+import {
+  checkDateOrder,
+  checkTimeZone,
+  dateTime,
+  freeShortCode,
+  isoInstant,
+  nullableText,
+  PROGRAMME_STATUSES,
+} from '../catalogue/values';
 import type { PlatformContext } from '../context';
 import { nowIso } from '../db/database';
 import { listQuerySchema, type ListSpec } from '../db/listQuery';
@@ -80,8 +89,7 @@ export function programmeRoutes(app: FastifyInstance, ctx: PlatformContext) {
   const viewerOf = (row: Row | null) => (row ? { id: String(row.id) } : null);
   const ownEvent = (eventId: string, viewerId: string) => {
     const event = ctx.db.prepare('SELECT id, created_by FROM events WHERE id = ?').get(eventId) as
-      | Row
-      | undefined;
+      Row | undefined;
     if (!event) throw notFound('Event');
     if (event.created_by !== viewerId) {
       throw forbidden('Only the creator of the event can add programmes to it.');
@@ -199,10 +207,13 @@ export function programmeRoutes(app: FastifyInstance, ctx: PlatformContext) {
         ownEvent(body.event_id, viewer.id);
       }
       if (body.timezone !== undefined) checkTimeZone(body.timezone);
-      const start = body.date_start ? isoInstant(body.date_start, 'date_start') : String(row.date_start);
+      const start = body.date_start
+        ? isoInstant(body.date_start, 'date_start')
+        : String(row.date_start);
       const end = body.date_end ? isoInstant(body.date_end, 'date_end') : String(row.date_end);
       checkDateOrder(start, end);
-      const keep = <T>(value: T | undefined, current: unknown) => (value === undefined ? current : value);
+      const keep = <T>(value: T | undefined, current: unknown) =>
+        value === undefined ? current : value;
       ctx.db
         .prepare(
           `UPDATE programmes SET event_id = ?, name = ?, descr = ?, status = ?, is_private = ?,

@@ -1,17 +1,27 @@
-import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
 
 import type { PlatformContext } from '../context';
 import { nowIso } from '../db/database';
 import { listQuerySchema, type ListSpec } from '../db/listQuery';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { requireViewer } from '../http/viewer';
-import { eventRecords, followUsers, listAnswer, programmeRecords, type Row, type Viewer } from '../records';
+import {
+  eventRecords,
+  followUsers,
+  listAnswer,
+  programmeRecords,
+  type Row,
+  type Viewer,
+} from '../records';
 
 const relationList = (table: string, filters: string[]): ListSpec => ({
   table: `${table} r`,
   alias: 'r',
-  filters: Object.fromEntries(filters.map((field) => [field, { column: `r.${field}`, kind: 'text' }])),
+  filters: Object.fromEntries(
+    filters.map((field) => [field, { column: `r.${field}`, kind: 'text' }]),
+  ),
   sorts: { date_created: 'r.created_at' },
   tieBreakers: ['r.seq DESC'],
   defaultSort: ['-date_created'],
@@ -33,7 +43,13 @@ type LikeKind = {
 };
 
 const LIKES: LikeKind[] = [
-  { path: 'eventlikes', table: 'event_likes', target: 'events', field: 'event_id', spec: EVENT_LIKES },
+  {
+    path: 'eventlikes',
+    table: 'event_likes',
+    target: 'events',
+    field: 'event_id',
+    spec: EVENT_LIKES,
+  },
   {
     path: 'programmelikes',
     table: 'programme_likes',
@@ -70,7 +86,10 @@ export function relationRoutes(app: FastifyInstance, ctx: PlatformContext) {
       { schema: { querystring: listQuerySchema(kind.spec) } },
       async (request) => {
         const page = ctx.lists.page(kind.spec, request.query);
-        return listAnswer(page.total, page.rows.map((row) => likeRecord(row, kind.field)));
+        return listAnswer(
+          page.total,
+          page.rows.map((row) => likeRecord(row, kind.field)),
+        );
       },
     );
 
@@ -96,7 +115,9 @@ export function relationRoutes(app: FastifyInstance, ctx: PlatformContext) {
             )
             .run(randomUUID(), viewer.id, target.id, nowIso());
           if (added.changes > 0) {
-            ctx.db.prepare(`UPDATE ${kind.target} SET no_of_likes = no_of_likes + 1 WHERE id = ?`).run(target.id);
+            ctx.db
+              .prepare(`UPDATE ${kind.target} SET no_of_likes = no_of_likes + 1 WHERE id = ?`)
+              .run(target.id);
           }
         })();
         const like = ctx.db
@@ -127,7 +148,10 @@ export function relationRoutes(app: FastifyInstance, ctx: PlatformContext) {
   }
 
   const followRecords = (rows: Row[]) => {
-    const users = followUsers(ctx, rows.flatMap((row) => [row.follower as string, row.followed as string]));
+    const users = followUsers(
+      ctx,
+      rows.flatMap((row) => [row.follower as string, row.followed as string]),
+    );
     return rows.map((row) => ({
       id: row.id,
       follower: users.get(row.follower as string) ?? { id: row.follower },
@@ -166,7 +190,9 @@ export function relationRoutes(app: FastifyInstance, ctx: PlatformContext) {
       if (followed === viewer.id) throw badRequest('You cannot follow yourself.');
       if (!ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(followed)) throw notFound('User');
       ctx.db
-        .prepare('INSERT OR IGNORE INTO follows (id, follower, followed, created_at) VALUES (?, ?, ?, ?)')
+        .prepare(
+          'INSERT OR IGNORE INTO follows (id, follower, followed, created_at) VALUES (?, ?, ?, ?)',
+        )
         .run(randomUUID(), follower, followed, nowIso());
       const row = ctx.db
         .prepare('SELECT * FROM follows WHERE follower = ? AND followed = ?')
@@ -189,7 +215,8 @@ export function relationRoutes(app: FastifyInstance, ctx: PlatformContext) {
   });
 
   const favouriteRecords = (rows: Row[], viewer: Viewer) => {
-    const idsOf = (type: string) => rows.filter((row) => row.type === type).map((row) => row.ref_id as string);
+    const idsOf = (type: string) =>
+      rows.filter((row) => row.type === type).map((row) => row.ref_id as string);
     const fetch = (table: string, ids: string[]) =>
       ids.length === 0
         ? []
@@ -198,10 +225,15 @@ export function relationRoutes(app: FastifyInstance, ctx: PlatformContext) {
             .all(JSON.stringify(ids)) as Row[]);
     const visible = (row: Row) => row.status !== 'draft' || row.created_by === viewer?.id;
     const events = new Map(
-      eventRecords(ctx, fetch('events', idsOf('event')).filter(visible), viewer).map((r) => [r.id, r]),
+      eventRecords(ctx, fetch('events', idsOf('event')).filter(visible), viewer).map((r) => [
+        r.id,
+        r,
+      ]),
     );
     const programmes = new Map(
-      programmeRecords(ctx, fetch('programmes', idsOf('programme')).filter(visible), viewer).map((r) => [r.id, r]),
+      programmeRecords(ctx, fetch('programmes', idsOf('programme')).filter(visible), viewer).map(
+        (r) => [r.id, r],
+      ),
     );
     return rows.map((row) => ({
       id: row.id,
@@ -262,8 +294,7 @@ export function relationRoutes(app: FastifyInstance, ctx: PlatformContext) {
   app.delete<{ Params: { id: string } }>('/favourites/:id', async (request) => {
     const viewer = requireViewer(request);
     const row = ctx.db.prepare('SELECT * FROM favourites WHERE id = ?').get(request.params.id) as
-      | Row
-      | undefined;
+      Row | undefined;
     if (!row) throw notFound('Favourite');
     if (row.user_id !== viewer.id) throw forbidden('Only its owner can remove a favourite.');
     ctx.db.prepare('DELETE FROM favourites WHERE id = ?').run(row.id);
@@ -287,8 +318,12 @@ export function relationRoutes(app: FastifyInstance, ctx: PlatformContext) {
     async (request, reply) => {
       const programme = visibleTarget('programmes', request.body.programme_id, viewerOf(request));
       ctx.db.transaction(() => {
-        ctx.db.prepare('UPDATE programmes SET no_of_views = no_of_views + 1 WHERE id = ?').run(programme.id);
-        ctx.db.prepare('UPDATE events SET no_of_views = no_of_views + 1 WHERE id = ?').run(programme.event_id);
+        ctx.db
+          .prepare('UPDATE programmes SET no_of_views = no_of_views + 1 WHERE id = ?')
+          .run(programme.id);
+        ctx.db
+          .prepare('UPDATE events SET no_of_views = no_of_views + 1 WHERE id = ?')
+          .run(programme.event_id);
       })();
       const views = ctx.db
         .prepare('SELECT no_of_views FROM programmes WHERE id = ?')

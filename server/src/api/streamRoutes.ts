@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import { randomBytes, randomUUID } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
 
 import type { PlatformContext } from '../context';
 import { nowIso } from '../db/database';
@@ -38,8 +39,12 @@ const streamProperties = {
   name: { type: 'string', minLength: 1, maxLength: 200 },
   descr: { type: ['string', 'null'], maxLength: 2000 },
   media_type: { type: 'integer', enum: [0, 1, 2, 5] },
-  input_src_audio: { anyOf: [{ type: 'null' }, { type: 'string', enum: ['speaker', 'microphone', ''] }] },
-  input_src_video: { anyOf: [{ type: 'null' }, { type: 'string', enum: ['camera', 'screencast', ''] }] },
+  input_src_audio: {
+    anyOf: [{ type: 'null' }, { type: 'string', enum: ['speaker', 'microphone', ''] }],
+  },
+  input_src_video: {
+    anyOf: [{ type: 'null' }, { type: 'string', enum: ['camera', 'screencast', ''] }],
+  },
   is_360: { type: 'boolean' },
   encoder_settings: { type: 'object', maxProperties: 50 },
 };
@@ -49,14 +54,18 @@ export function streamRoutes(app: FastifyInstance, ctx: PlatformContext) {
   const read = (id: string) =>
     ctx.db.prepare('SELECT * FROM programme_streams WHERE id = ?').get(id) as Row | undefined;
   const ownProgramme = (id: string, viewerId: string) => {
-    const programme = ctx.db.prepare('SELECT id, created_by FROM programmes WHERE id = ?').get(id) as Row | undefined;
+    const programme = ctx.db
+      .prepare('SELECT id, created_by FROM programmes WHERE id = ?')
+      .get(id) as Row | undefined;
     if (!programme) throw notFound('Programme');
-    if (programme.created_by !== viewerId) throw forbidden('Only the creator of the programme can change its sources.');
+    if (programme.created_by !== viewerId)
+      throw forbidden('Only the creator of the programme can change its sources.');
   };
   const owned = (id: string, viewerId: string) => {
     const row = read(id);
     if (!row) throw notFound('Source');
-    if (row.created_by !== viewerId) throw forbidden('Only the creator of this source can change it.');
+    if (row.created_by !== viewerId)
+      throw forbidden('Only the creator of this source can change it.');
     return row;
   };
 
@@ -72,7 +81,10 @@ export function streamRoutes(app: FastifyInstance, ctx: PlatformContext) {
           params: visible.params,
         },
       ]);
-      return listAnswer(page.total, page.rows.map((row) => streamRecord(ctx, row, viewer)));
+      return listAnswer(
+        page.total,
+        page.rows.map((row) => streamRecord(ctx, row, viewer)),
+      );
     },
   );
 
@@ -136,7 +148,9 @@ export function streamRoutes(app: FastifyInstance, ctx: PlatformContext) {
           body.input_src_audio === undefined ? row.input_src_audio : (body.input_src_audio ?? ''),
           body.input_src_video === undefined ? row.input_src_video : (body.input_src_video ?? ''),
           body.is_360 === undefined ? row.is_360 : body.is_360 ? 1 : 0,
-          body.encoder_settings === undefined ? row.encoder_settings : JSON.stringify(body.encoder_settings),
+          body.encoder_settings === undefined
+            ? row.encoder_settings
+            : JSON.stringify(body.encoder_settings),
           row.id,
         );
       return streamRecord(ctx, read(String(row.id)) as Row, viewer);

@@ -40,7 +40,10 @@ export function subscriptionRoutes(app: FastifyInstance, ctx: PlatformContext) {
         querystring: {
           type: 'object',
           properties: {
-            $srt: { type: 'array', items: { type: 'string', enum: ['date_created', '-date_created'] } },
+            $srt: {
+              type: 'array',
+              items: { type: 'string', enum: ['date_created', '-date_created'] },
+            },
           },
         },
       },
@@ -68,12 +71,14 @@ export function subscriptionRoutes(app: FastifyInstance, ctx: PlatformContext) {
 
   app.delete<{ Params: { id: string } }>('/subscriptions/:id', async (request) => {
     const viewer = requireViewer(request);
-    const row = ctx.db.prepare('SELECT * FROM subscriptions WHERE id = ?').get(request.params.id) as
-      | Row
-      | undefined;
+    const row = ctx.db
+      .prepare('SELECT * FROM subscriptions WHERE id = ?')
+      .get(request.params.id) as Row | undefined;
     if (!row) throw notFound('Subscription');
     if (row.user_id !== viewer.id) throw forbidden('Only its owner can cancel a subscription.');
     ctx.db.prepare("UPDATE subscriptions SET status = 'canceled' WHERE id = ?").run(row.id);
-    return subscriptionRecord(ctx.db.prepare('SELECT * FROM subscriptions WHERE id = ?').get(row.id) as Row);
+    return subscriptionRecord(
+      ctx.db.prepare('SELECT * FROM subscriptions WHERE id = ?').get(row.id) as Row,
+    );
   });
 }

@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { PlatformContext } from '../context';
 import { nowIso } from '../db/database';
@@ -14,13 +15,17 @@ export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
 /** The kind of picture the bytes hold, by their first bytes; null for anything else. */
 export function pictureKind(bytes: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return 'jpg';
   if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
     return 'png';
   }
   const head = bytes.subarray(0, 6).toString('latin1');
   if (head === 'GIF87a' || head === 'GIF89a') return 'gif';
-  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') {
+  if (
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
     return 'webp';
   }
   return null;
@@ -38,7 +43,13 @@ async function readUpload(request: FastifyRequest, fileParts: string[]): Promise
   const fields: Record<string, string> = {};
   const pictures = new Map<string, Buffer>();
   const parts = request.parts({
-    limits: { fileSize: MAX_PICTURE_BYTES, files: fileParts.length, fields: 4, fieldSize: 200, parts: 8 },
+    limits: {
+      fileSize: MAX_PICTURE_BYTES,
+      files: fileParts.length,
+      fields: 4,
+      fieldSize: 200,
+      parts: 8,
+    },
   });
   for await (const part of parts) {
     if (part.type === 'field') {
@@ -55,7 +66,8 @@ async function readUpload(request: FastifyRequest, fileParts: string[]): Promise
     }
     pictures.set(part.fieldname, bytes);
   }
-  if (pictures.size === 0) throw badRequest(`The picture is missing (part ${fileParts.join(' or ')}).`);
+  if (pictures.size === 0)
+    throw badRequest(`The picture is missing (part ${fileParts.join(' or ')}).`);
   return { fields, pictures };
 }
 

@@ -19,7 +19,8 @@ const text = { type: 'string', minLength: 1, maxLength: 100 } as const;
 
 /** Profiles: anyone reads one; only its owner changes it. */
 export function userRoutes(app: FastifyInstance, ctx: PlatformContext) {
-  const read = (id: string) => ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Row | undefined;
+  const read = (id: string) =>
+    ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Row | undefined;
 
   app.get<{ Params: { id: string } }>('/users/:id', async (request) => {
     const row = read(request.params.id);
@@ -49,9 +50,12 @@ export function userRoutes(app: FastifyInstance, ctx: PlatformContext) {
       const row = read(viewer.id) as Row;
       const body = request.body;
       const email = body.email?.trim().toLowerCase() ?? String(row.email);
-      if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw badRequest('Please give a valid e-mail address.');
+      if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
+        throw badRequest('Please give a valid e-mail address.');
       if (email !== row.email) {
-        const other = ctx.db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?').get(email, viewer.id);
+        const other = ctx.db
+          .prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?')
+          .get(email, viewer.id);
         if (other) throw conflict('An account with this e-mail address already exists.');
       }
       let hash = String(row.password_hash);

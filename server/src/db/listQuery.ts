@@ -1,8 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 
-import { badRequest } from '../http/errors';
-
 import type { DB } from './database';
+import { badRequest } from '../http/errors';
 
 export type FieldKind = 'text' | 'bool' | 'int';
 
@@ -112,7 +111,9 @@ export function compileList(spec: ListSpec, query: Record<string, unknown>, extr
     if (!used.has(column)) order.push(tie);
   }
 
-  const where = conditions.length ? `WHERE ${conditions.map((c) => `(${c.sql})`).join(' AND ')}` : '';
+  const where = conditions.length
+    ? `WHERE ${conditions.map((c) => `(${c.sql})`).join(' AND ')}`
+    : '';
   const params = conditions.flatMap((c) => c.params);
   const limit = typeof query.$lmt === 'number' ? query.$lmt : spec.defaultLimit;
   const offset = typeof query.$ost === 'number' ? query.$ost : 0;
@@ -141,8 +142,7 @@ export class ListReader {
 
   private generation(list: string): number {
     const row = this.prepare('SELECT generation FROM list_generations WHERE list = ?').get(list) as
-      | { generation: number }
-      | undefined;
+      { generation: number } | undefined;
     return row?.generation ?? 0;
   }
 
@@ -151,7 +151,9 @@ export class ListReader {
     const from = `FROM ${spec.table} ${where}`;
     const total = this.count(spec, from, params);
     if (limit === 0 || offset >= total) return { total, rows: [] };
-    const numbers = this.prepare(`SELECT ${spec.alias}.seq AS seq ${from} ${order} LIMIT ? OFFSET ?`)
+    const numbers = this.prepare(
+      `SELECT ${spec.alias}.seq AS seq ${from} ${order} LIMIT ? OFFSET ?`,
+    )
       .pluck()
       .all(...params, limit, offset) as number[];
     if (numbers.length === 0) return { total, rows: [] };
@@ -168,7 +170,9 @@ export class ListReader {
 
   private count(spec: ListSpec, from: string, params: unknown[]): number {
     const run = () =>
-      this.prepare(`SELECT count(*) ${from}`).pluck().get(...params) as number;
+      this.prepare(`SELECT count(*) ${from}`)
+        .pluck()
+        .get(...params) as number;
     if (!spec.generation) return run();
     const key = `${from}\u0000${JSON.stringify(params)}`;
     const generation = this.generation(spec.generation);

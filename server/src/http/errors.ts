@@ -27,7 +27,8 @@ export class ApiError extends Error {
 export const badRequest = (message: string, data?: unknown) => new ApiError(400, message, data);
 export const notAuthenticated = (message = 'Please sign in to do this.') =>
   new ApiError(401, message);
-export const forbidden = (message = 'You are not allowed to do this.') => new ApiError(403, message);
+export const forbidden = (message = 'You are not allowed to do this.') =>
+  new ApiError(403, message);
 export const notFound = (what = 'Record') => new ApiError(404, `${what} not found.`);
 export const conflict = (message: string) => new ApiError(409, message);
 

@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import { createReadStream, statSync } from 'node:fs';
 import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
 
 const TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -14,7 +15,12 @@ const TYPES: Record<string, string> = {
  * Serves the files of one folder (no sub-folders) under a prefix, with byte ranges so that a
  * video can be sought. Names are checked against a strict pattern before touching the disk.
  */
-export function serveFolder(app: FastifyInstance, prefix: string, root: string, cacheSeconds: number) {
+export function serveFolder(
+  app: FastifyInstance,
+  prefix: string,
+  root: string,
+  cacheSeconds: number,
+) {
   app.get<{ Params: { file: string } }>(`${prefix}:file`, async (request, reply) => {
     const name = request.params.file;
     const type = TYPES[path.extname(name)];
@@ -29,11 +35,17 @@ export function serveFolder(app: FastifyInstance, prefix: string, root: string, 
     const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
     if (range && stat.size > 0 && (range[1] !== '' || range[2] !== '')) {
       const start = range[1] === '' ? Math.max(stat.size - Number(range[2]), 0) : Number(range[1]);
-      const end = range[1] === '' || range[2] === '' ? stat.size - 1 : Math.min(Number(range[2]), stat.size - 1);
+      const end =
+        range[1] === '' || range[2] === ''
+          ? stat.size - 1
+          : Math.min(Number(range[2]), stat.size - 1);
       if (start > end || start >= stat.size) {
         return reply.status(416).header('content-range', `bytes */${stat.size}`).send();
       }
-      reply.status(206).header('content-range', `bytes ${start}-${end}/${stat.size}`).header('content-length', end - start + 1);
+      reply
+        .status(206)
+        .header('content-range', `bytes ${start}-${end}/${stat.size}`)
+        .header('content-length', end - start + 1);
       return reply.send(createReadStream(file, { start, end }));
     }
     reply.header('content-length', stat.size);

@@ -2,7 +2,6 @@ import type { FastifyRequest } from 'fastify';
 
 import type { PlatformContext } from '../context';
 import type { Row } from '../records';
-
 import { notAuthenticated } from './errors';
 
 declare module 'fastify' {
@@ -21,9 +20,7 @@ export function tokenOf(request: FastifyRequest): string {
   return value.replace(/^Bearer\s+/i, '').trim();
 }
 
-export type TokenUser =
-  | { user: Row; expired: boolean }
-  | { user: null; problem: string };
+export type TokenUser = { user: Row; expired: boolean } | { user: null; problem: string };
 
 /** The user a token was issued to, if the signature holds and the account still stands. */
 export function userOfToken(ctx: PlatformContext, token: string): TokenUser {
@@ -31,8 +28,7 @@ export function userOfToken(ctx: PlatformContext, token: string): TokenUser {
   const check = ctx.signer.check(token);
   if (!check.ok) return { user: null, problem: 'Your session is not valid, please sign in again.' };
   const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(check.claims.sub) as
-    | Row
-    | undefined;
+    Row | undefined;
   if (!user || user.token_version !== check.claims.ver || user.is_verified !== 1) {
     return { user: null, problem: 'Your session is not valid, please sign in again.' };
   }

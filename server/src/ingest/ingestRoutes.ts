@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import { appendFileSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
 
 import type { PlatformContext } from '../context';
 import { ApiError, errorBody, forbidden, notFound } from '../http/errors';
@@ -16,7 +17,9 @@ const EBML = Buffer.from([0x1a, 0x45, 0xdf, 0xa3]);
 /** Adds to the producer's usage figures of their active subscription, if they have one. */
 function recordUsage(ctx: PlatformContext, userId: string, inputMs: number) {
   const subscription = ctx.db
-    .prepare("SELECT id FROM subscriptions WHERE user_id = ? AND status = 'active' ORDER BY date_created DESC")
+    .prepare(
+      "SELECT id FROM subscriptions WHERE user_id = ? AND status = 'active' ORDER BY date_created DESC",
+    )
     .pluck()
     .get(userId) as string | undefined;
   if (!subscription) return;
@@ -51,8 +54,18 @@ export function ingestRoutes(app: FastifyInstance, ctx: PlatformContext) {
     (_request, body, done) => done(null, body),
   );
   app.setErrorHandler((error, _request, reply) => {
-    const status = error instanceof ApiError ? error.status : (error as { statusCode?: number }).statusCode ?? 500;
-    reply.status(status).send(errorBody(status, status >= 500 ? 'The chunk could not be stored.' : (error as Error).message));
+    const status =
+      error instanceof ApiError
+        ? error.status
+        : ((error as { statusCode?: number }).statusCode ?? 500);
+    reply
+      .status(status)
+      .send(
+        errorBody(
+          status,
+          status >= 500 ? 'The chunk could not be stored.' : (error as Error).message,
+        ),
+      );
   });
 
   const sourceOf = (key: string, hndl: string | undefined) => {
@@ -64,13 +77,17 @@ export function ingestRoutes(app: FastifyInstance, ctx: PlatformContext) {
       )
       .get(key) as Row | undefined;
     if (!source) throw notFound('Source with this stream key');
-    if (hndl !== undefined && hndl !== source.hndl) throw forbidden('The handle does not match the source.');
+    if (hndl !== undefined && hndl !== source.hndl)
+      throw forbidden('The handle does not match the source.');
     return source;
   };
 
   app.get<{ Params: { key: string } }>('/ingest/:key', async (request) => {
     const source = sourceOf(request.params.key, undefined);
-    const bytes = ctx.db.prepare('SELECT recording_bytes FROM programmes WHERE id = ?').pluck().get(source.programme_id);
+    const bytes = ctx.db
+      .prepare('SELECT recording_bytes FROM programmes WHERE id = ?')
+      .pluck()
+      .get(source.programme_id);
     return { programme_id: source.programme_id, bytes, recording: source.recording !== null };
   });
 
@@ -80,7 +97,10 @@ export function ingestRoutes(app: FastifyInstance, ctx: PlatformContext) {
       const source = sourceOf(request.params.key, request.query.hndl);
       const chunk = request.body;
       if (!Buffer.isBuffer(chunk) || chunk.length === 0) {
-        throw new ApiError(415, 'Send the chunk as the body, typed video/webm or application/octet-stream.');
+        throw new ApiError(
+          415,
+          'Send the chunk as the body, typed video/webm or application/octet-stream.',
+        );
       }
       mkdirSync(ctx.recordingsDir, { recursive: true });
       const file = path.join(ctx.recordingsDir, `${String(source.programme_id)}.webm`);
@@ -88,8 +108,9 @@ export function ingestRoutes(app: FastifyInstance, ctx: PlatformContext) {
       if (!starts && source.recording === null) {
         throw new ApiError(409, 'The first chunk must start the WebM stream.');
       }
-      const size = starts ? 0 : statSync(file, { throwIfNoEntry: false })?.size ?? 0;
-      if (size + chunk.length > MAX_RECORDING_BYTES) throw new ApiError(413, 'The recording is too large.');
+      const size = starts ? 0 : (statSync(file, { throwIfNoEntry: false })?.size ?? 0);
+      if (size + chunk.length > MAX_RECORDING_BYTES)
+        throw new ApiError(413, 'The recording is too large.');
       if (starts) writeFileSync(file, chunk);
       else appendFileSync(file, chunk);
       const now = Date.now();
@@ -97,12 +118,17 @@ export function ingestRoutes(app: FastifyInstance, ctx: PlatformContext) {
       const inputMs = !starts && now - last < MAX_GAP_MS ? now - last : 0;
       ctx.db.transaction(() => {
         ctx.db
-          .prepare('UPDATE programmes SET recording = ?, recording_bytes = ?, recording_updated_at = ? WHERE id = ?')
+          .prepare(
+            'UPDATE programmes SET recording = ?, recording_bytes = ?, recording_updated_at = ? WHERE id = ?',
+          )
           .run(path.basename(file), size + chunk.length, now, source.programme_id);
-        ctx.db.prepare('UPDATE programme_streams SET last_ingest_at = ? WHERE id = ?').run(now, source.source_id);
+        ctx.db
+          .prepare('UPDATE programme_streams SET last_ingest_at = ? WHERE id = ?')
+          .run(now, source.source_id);
         recordUsage(ctx, String(source.created_by), inputMs);
       })();
-      if (starts) ctx.notify({ kind: 'programme-changed', programmeId: String(source.programme_id) });
+      if (starts)
+        ctx.notify({ kind: 'programme-changed', programmeId: String(source.programme_id) });
       reply.status(202);
       return { programme_id: source.programme_id, bytes: size + chunk.length, started: starts };
     },

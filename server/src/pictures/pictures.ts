@@ -56,7 +56,8 @@ class Canvas {
   play(cx: number, cy: number, size: number, color: RGB, alpha: number) {
     for (let y = -size; y <= size; y += 1) {
       const half = size - Math.abs(y);
-      for (let x = 0; x <= half * 1.6; x += 1) this.blend(Math.round(cx - size * 0.6 + x), cy + y, color, alpha);
+      for (let x = 0; x <= half * 1.6; x += 1)
+        this.blend(Math.round(cx - size * 0.6 + x), cy + y, color, alpha);
     }
   }
 
@@ -81,11 +82,12 @@ class Canvas {
 
   /** Words wrapped to fit the width, centred as a block around cy. */
   paragraph(words: string, cy: number, scale: number, color: RGB) {
-    const maxChars = Math.max(1, Math.floor(this.width * 0.86 / ((GLYPH_WIDTH + 1) * scale)));
+    const maxChars = Math.max(1, Math.floor((this.width * 0.86) / ((GLYPH_WIDTH + 1) * scale)));
     const lines: string[] = [];
     for (const word of words.split(/\s+/).filter(Boolean)) {
       const last = lines[lines.length - 1];
-      if (last !== undefined && `${last} ${word}`.length <= maxChars) lines[lines.length - 1] = `${last} ${word}`;
+      if (last !== undefined && `${last} ${word}`.length <= maxChars)
+        lines[lines.length - 1] = `${last} ${word}`;
       else lines.push(word.slice(0, maxChars));
     }
     const lineHeight = (GLYPH_HEIGHT + 3) * scale;
@@ -94,13 +96,20 @@ class Canvas {
   }
 
   jpeg(quality = 85): Buffer {
-    return Buffer.from(encode({ data: this.data, width: this.width, height: this.height }, quality).data);
+    return Buffer.from(
+      encode({ data: this.data, width: this.width, height: this.height }, quality).data,
+    );
   }
 }
 
 const WHITE: RGB = [255, 255, 255];
 
-export type PictureSpec = { width: number; height: number; colors: [string, string]; title: string };
+export type PictureSpec = {
+  width: number;
+  height: number;
+  colors: [string, string];
+  title: string;
+};
 
 /** A tile: a gradient with soft rings, a play mark and the title. */
 export function tilePicture({ width, height, colors, title }: PictureSpec): Buffer {
@@ -110,7 +119,13 @@ export function tilePicture({ width, height, colors, title }: PictureSpec): Buff
   canvas.circle(width * 0.82, height * 0.18, unit * 0.32, WHITE, 0.1);
   canvas.circle(width * 0.12, height * 0.9, unit * 0.25, WHITE, 0.12, unit * 0.03);
   canvas.circle(width / 2, height * 0.34, unit * 0.12, WHITE, 0.85);
-  canvas.play(Math.round(width / 2 + unit * 0.015), Math.round(height * 0.34), Math.round(unit * 0.055), rgb(colors[1]), 1);
+  canvas.play(
+    Math.round(width / 2 + unit * 0.015),
+    Math.round(height * 0.34),
+    Math.round(unit * 0.055),
+    rgb(colors[1]),
+    1,
+  );
   canvas.paragraph(title, Math.round(height * 0.68), Math.max(2, Math.round(unit / 80)), WHITE);
   return canvas.jpeg();
 }
@@ -122,13 +137,28 @@ export function avatarPicture(initials: string, color: string, size = 256): Buff
   canvas.gradient(base, base.map((c) => Math.round(c * 0.6)) as RGB);
   canvas.circle(size / 2, size / 2, size * 0.42, WHITE, 0.18);
   const scale = Math.round(size / 22);
-  canvas.text(initials.slice(0, 2).toUpperCase(), size / 2, Math.round(size / 2 - (GLYPH_HEIGHT * scale) / 2), scale, WHITE);
+  canvas.text(
+    initials.slice(0, 2).toUpperCase(),
+    size / 2,
+    Math.round(size / 2 - (GLYPH_HEIGHT * scale) / 2),
+    scale,
+    WHITE,
+  );
   return canvas.jpeg();
 }
 
 /** A colour chosen from a text, so one user always gets the same one. */
 export function colourOf(text: string): string {
-  const palette = ['#C10C0C', '#7E57C2', '#1E88E5', '#00897B', '#F2A916', '#D81B60', '#5D4037', '#3949AB'];
+  const palette = [
+    '#C10C0C',
+    '#7E57C2',
+    '#1E88E5',
+    '#00897B',
+    '#F2A916',
+    '#D81B60',
+    '#5D4037',
+    '#3949AB',
+  ];
   let hash = 0;
   for (const char of text) hash = (hash * 31 + char.charCodeAt(0)) >>> 0;
   return palette[hash % palette.length] as string;

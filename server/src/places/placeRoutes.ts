@@ -1,13 +1,24 @@
-import { cityMapping } from 'city-timezones';
 import { createHash } from 'node:crypto';
+
+import { cityMapping } from 'city-timezones';
 import type { FastifyInstance } from 'fastify';
 
 import type { PlatformContext } from '../context';
 
-type Place = { id: string; main: string; secondary: string; description: string; folded: string; pop: number };
+type Place = {
+  id: string;
+  main: string;
+  secondary: string;
+  description: string;
+  folded: string;
+  pop: number;
+};
 
 const fold = (text: string) =>
-  text.normalize('NFKD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+  text
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 
 let places: Place[] | null = null;
 
@@ -43,7 +54,8 @@ export function suggestPlaces(input: string, limit = 5): Place[] {
   const qualifier = rest.join(' ');
   const matches = (place: Place) => !qualifier || fold(place.secondary).includes(qualifier);
   const starts = placeList().filter(
-    (place) => (place.folded.startsWith(name) || place.folded.includes(` ${name}`)) && matches(place),
+    (place) =>
+      (place.folded.startsWith(name) || place.folded.includes(` ${name}`)) && matches(place),
   );
   const contains = placeList().filter(
     (place) => !starts.includes(place) && place.folded.includes(name) && matches(place),
@@ -65,11 +77,19 @@ export function placeRoutes(app: FastifyInstance, ctx: PlatformContext) {
         return Array.isArray(raw) ? (raw[0] ?? '') : (raw ?? '');
       };
       if (value('key') !== ctx.settings.placesKey) {
-        return { error_message: 'The provided API key is invalid.', predictions: [], status: 'REQUEST_DENIED' };
+        return {
+          error_message: 'The provided API key is invalid.',
+          predictions: [],
+          status: 'REQUEST_DENIED',
+        };
       }
       const input = value('input');
       if (input === '') {
-        return { error_message: 'Missing the input parameter.', predictions: [], status: 'INVALID_REQUEST' };
+        return {
+          error_message: 'Missing the input parameter.',
+          predictions: [],
+          status: 'INVALID_REQUEST',
+        };
       }
       const predictions = suggestPlaces(input.slice(0, 200)).map((place) => {
         const offset = fold(place.main).indexOf(fold(input.split(',')[0]?.trim() ?? ''));
@@ -78,7 +98,8 @@ export function placeRoutes(app: FastifyInstance, ctx: PlatformContext) {
           id: place.id,
           place_id: `local_${place.id}`,
           reference: `local_${place.id}`,
-          matched_substrings: offset >= 0 ? [{ length: input.split(',')[0]?.trim().length ?? 0, offset }] : [],
+          matched_substrings:
+            offset >= 0 ? [{ length: input.split(',')[0]?.trim().length ?? 0, offset }] : [],
           structured_formatting: { main_text: place.main, secondary_text: place.secondary },
           terms: place.description.split(', ').map((term, i, all) => ({
             offset: all.slice(0, i).join(', ').length + (i > 0 ? 2 : 0),

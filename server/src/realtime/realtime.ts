@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Server as HttpServer } from 'node:http';
+
 import { Server, type Socket } from 'socket.io';
 
 import type { PlatformContext, PlatformEvent } from '../context';
@@ -26,7 +27,8 @@ export function findUsage(ctx: PlatformContext, service: string, query: unknown)
   }
   const q = (typeof query === 'object' && query !== null ? query : {}) as Record<string, unknown>;
   const trackingId = typeof q.trackingId === 'string' ? q.trackingId : '';
-  const userId = typeof q.user_id === 'string' || typeof q.user_id === 'number' ? String(q.user_id) : '';
+  const userId =
+    typeof q.user_id === 'string' || typeof q.user_id === 'number' ? String(q.user_id) : '';
   if (!trackingId || !userId) {
     return { error: errorBody(400, 'The query needs trackingId and user_id.') };
   }
@@ -40,7 +42,15 @@ export function findUsage(ctx: PlatformContext, service: string, query: unknown)
     )
     .get(subscriptionId, userId, Number(start), Number(end), service) as Row | undefined;
   const data = row
-    ? [{ tracking_id: trackingId, user_id: userId, service, total: row.total, updated_at: row.updated_at }]
+    ? [
+        {
+          tracking_id: trackingId,
+          user_id: userId,
+          service,
+          total: row.total,
+          updated_at: row.updated_at,
+        },
+      ]
     : [];
   return { result: { total: data.length, limit: 10, skip: 0, data } };
 }
@@ -51,7 +61,11 @@ function chatMessageRecord(ctx: PlatformContext, row: Row) {
     programme_id: row.programme_id,
     text: row.text,
     date_created: row.created_at,
-    user: { id: row.user_id, display_name: row.display_name, profile_pic: ctx.asset(row.profile_pic as string | null) },
+    user: {
+      id: row.user_id,
+      display_name: row.display_name,
+      profile_pic: ctx.asset(row.profile_pic as string | null),
+    },
   };
 }
 
@@ -134,7 +148,9 @@ export function startRealtime(ctx: PlatformContext, server: HttpServer): Server 
       }
       const id = randomUUID();
       ctx.db
-        .prepare('INSERT INTO chat_messages (id, programme_id, user_id, text, created_at) VALUES (?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO chat_messages (id, programme_id, user_id, text, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
         .run(id, programmeId, user.id, text, nowIso());
       const row = ctx.db
         .prepare(
@@ -157,7 +173,10 @@ export function realtimeNotifier(io: () => Server | null) {
     const server = io();
     if (!server) return;
     if (event.kind === 'programme-changed') {
-      server.of('/chat').to(`programme:${event.programmeId}`).emit('programme', { id: event.programmeId });
+      server
+        .of('/chat')
+        .to(`programme:${event.programmeId}`)
+        .emit('programme', { id: event.programmeId });
     }
   };
 }

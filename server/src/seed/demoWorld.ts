@@ -11,31 +11,71 @@ import type { Row } from '../records';
 
 /** The demo accounts, printed at start. Their passwords are demo data, not secrets. */
 export const DEMO_ACCOUNTS = [
-  { email: 'viewer@demo.local', password: 'Viewer123', firstName: 'Vera', lastName: 'Viewer', role: 'viewer' },
-  { email: 'producer@demo.local', password: 'Producer123', firstName: 'Paul', lastName: 'Producer', role: 'producer with a subscription' },
+  {
+    email: 'viewer@demo.local',
+    password: 'Viewer123',
+    firstName: 'Vera',
+    lastName: 'Viewer',
+    role: 'viewer',
+  },
+  {
+    email: 'producer@demo.local',
+    password: 'Producer123',
+    firstName: 'Paul',
+    lastName: 'Producer',
+    role: 'producer with a subscription',
+  },
 ] as const;
 
 const OTHERS = [
   { email: 'maya@demo.local', password: 'Demo12345', firstName: 'Maya', lastName: 'Okafor' },
   { email: 'lars@demo.local', password: 'Demo12345', firstName: 'Lars', lastName: 'Holm' },
 ];
-const UNVERIFIED = { email: 'unverified@demo.local', password: 'Demo12345', firstName: 'Una', lastName: 'Verified' };
+const UNVERIFIED = {
+  email: 'unverified@demo.local',
+  password: 'Demo12345',
+  firstName: 'Una',
+  lastName: 'Verified',
+};
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 const MUSIC_TITLES = [
-  'Harbour Lights Jazz Night', 'Strings at Sunset', 'Midnight Organ Recital', 'Indie Garage Session',
-  'Choir of the Valley', 'Brass Band Parade', 'Lo-fi Beats to Study', 'Piano Duets Live', 'Folk Songs by the Fire',
-  'Symphony in the Park', 'Electronic Warehouse Set', 'Blues Bar Saturday', 'Opera Highlights', 'Acoustic Rooftop',
-  'Drum Circle Gathering', 'Cello Masterclass', 'Reggae Beach Party', 'Gospel Morning', 'Chamber Music Hour',
-  'Tango Milonga Night', 'Rock the Docks', 'Salsa Social', 'Hip-hop Cypher', 'Baroque Evening',
-  'Songwriters Round', 'Jazz & Blues Brunch',
+  'Harbour Lights Jazz Night',
+  'Strings at Sunset',
+  'Midnight Organ Recital',
+  'Indie Garage Session',
+  'Choir of the Valley',
+  'Brass Band Parade',
+  'Lo-fi Beats to Study',
+  'Piano Duets Live',
+  'Folk Songs by the Fire',
+  'Symphony in the Park',
+  'Electronic Warehouse Set',
+  'Blues Bar Saturday',
+  'Opera Highlights',
+  'Acoustic Rooftop',
+  'Drum Circle Gathering',
+  'Cello Masterclass',
+  'Reggae Beach Party',
+  'Gospel Morning',
+  'Chamber Music Hour',
+  'Tango Milonga Night',
+  'Rock the Docks',
+  'Salsa Social',
+  'Hip-hop Cypher',
+  'Baroque Evening',
+  'Songwriters Round',
+  'Jazz & Blues Brunch',
 ];
 
 const OTHER_EVENTS: [string, string[]][] = [
-  ['sports', ['City Marathon 2026', 'Junior Football Cup', 'Climbing Finals', 'Sunday Cycling Race']],
+  [
+    'sports',
+    ['City Marathon 2026', 'Junior Football Cup', 'Climbing Finals', 'Sunday Cycling Race'],
+  ],
   ['conferences', ['Open Web Summit', 'Design Systems Day', 'Health Tech Forum']],
   ['education', ['Intro to Astronomy', 'Watercolour for Beginners', 'Learn Spanish Live']],
   ['gaming', ['Retro Speedrun Marathon', 'Chess Blitz Arena', 'Indie Game Showcase']],
@@ -48,7 +88,14 @@ type Seeder = { ctx: PlatformContext; now: number };
 function addEvent(
   { ctx, now }: Seeder,
   owner: Row,
-  fields: { name: string; type: string; startOffset: number; hours: number; status: string; views: number },
+  fields: {
+    name: string;
+    type: string;
+    startOffset: number;
+    hours: number;
+    status: string;
+    views: number;
+  },
 ): string {
   const category = categoryByType(fields.type);
   const id = randomUUID();
@@ -143,11 +190,15 @@ export const isEmpty = (ctx: PlatformContext) =>
 export async function seedDemoWorld(ctx: PlatformContext, now = Date.now()): Promise<void> {
   const hashes = new Map<string, string>();
   for (const account of [...DEMO_ACCOUNTS, ...OTHERS, UNVERIFIED]) {
-    if (!hashes.has(account.password)) hashes.set(account.password, await hashPassword(account.password));
+    if (!hashes.has(account.password))
+      hashes.set(account.password, await hashPassword(account.password));
   }
   const s: Seeder = { ctx, now };
   ctx.db.transaction(() => {
-    const user = (account: { email: string; password: string; firstName: string; lastName: string }, verified = true) =>
+    const user = (
+      account: { email: string; password: string; firstName: string; lastName: string },
+      verified = true,
+    ) =>
       insertUser(ctx, {
         email: account.email,
         passwordHash: hashes.get(account.password) as string,
@@ -185,13 +236,61 @@ export async function seedDemoWorld(ctx: PlatformContext, now = Date.now()): Pro
 
     // Programmes of every status in the producer's "Harbour Lights Jazz Night" and beyond.
     const showcase = musicEvents[1] as string;
-    const liveId = addProgramme(s, producer, showcase, { name: 'Main Stage (live)', type: 'music', status: 'live', startOffset: -20 * MINUTE, minutes: 120, views: 412, hasVod: true });
-    addProgramme(s, producer, showcase, { name: 'Backstage Interviews', type: 'music', status: 'published', startOffset: 2 * HOUR, minutes: 45 });
-    addProgramme(s, producer, showcase, { name: 'Soundcheck', type: 'music', status: 'rehearse', startOffset: -2 * HOUR, minutes: 30 });
-    addProgramme(s, producer, showcase, { name: 'Opening Set', type: 'music', status: 'ended', startOffset: -3 * HOUR, minutes: 60, views: 958, hasVod: true });
-    addProgramme(s, producer, showcase, { name: 'Encore (cancelled)', type: 'music', status: 'cancelled', startOffset: 4 * HOUR, minutes: 20 });
-    addProgramme(s, producer, showcase, { name: 'After-party (draft)', type: 'music', status: 'draft', startOffset: 6 * HOUR, minutes: 60 });
-    addProgramme(s, producer, showcase, { name: 'Members Lounge', type: 'music', status: 'published', startOffset: 3 * HOUR, minutes: 60, isPrivate: true, passcode: '4321' });
+    const liveId = addProgramme(s, producer, showcase, {
+      name: 'Main Stage (live)',
+      type: 'music',
+      status: 'live',
+      startOffset: -20 * MINUTE,
+      minutes: 120,
+      views: 412,
+      hasVod: true,
+    });
+    addProgramme(s, producer, showcase, {
+      name: 'Backstage Interviews',
+      type: 'music',
+      status: 'published',
+      startOffset: 2 * HOUR,
+      minutes: 45,
+    });
+    addProgramme(s, producer, showcase, {
+      name: 'Soundcheck',
+      type: 'music',
+      status: 'rehearse',
+      startOffset: -2 * HOUR,
+      minutes: 30,
+    });
+    addProgramme(s, producer, showcase, {
+      name: 'Opening Set',
+      type: 'music',
+      status: 'ended',
+      startOffset: -3 * HOUR,
+      minutes: 60,
+      views: 958,
+      hasVod: true,
+    });
+    addProgramme(s, producer, showcase, {
+      name: 'Encore (cancelled)',
+      type: 'music',
+      status: 'cancelled',
+      startOffset: 4 * HOUR,
+      minutes: 20,
+    });
+    addProgramme(s, producer, showcase, {
+      name: 'After-party (draft)',
+      type: 'music',
+      status: 'draft',
+      startOffset: 6 * HOUR,
+      minutes: 60,
+    });
+    addProgramme(s, producer, showcase, {
+      name: 'Members Lounge',
+      type: 'music',
+      status: 'published',
+      startOffset: 3 * HOUR,
+      minutes: 60,
+      isPrivate: true,
+      passcode: '4321',
+    });
     musicEvents.forEach((eventId, i) => {
       if (eventId === showcase) return;
       const owner = i % 3 === 0 ? maya : producer;
@@ -207,7 +306,9 @@ export async function seedDemoWorld(ctx: PlatformContext, now = Date.now()): Pro
       });
     });
     others.forEach((eventId, i) => {
-      const row = ctx.db.prepare('SELECT created_by, tags FROM events WHERE id = ?').get(eventId) as Row;
+      const row = ctx.db
+        .prepare('SELECT created_by, tags FROM events WHERE id = ?')
+        .get(eventId) as Row;
       const owner = row.created_by === producer.id ? producer : lars;
       addProgramme(s, owner, eventId, {
         name: i % 5 === 0 ? 'Live coverage' : 'Highlights',
@@ -225,34 +326,66 @@ export async function seedDemoWorld(ctx: PlatformContext, now = Date.now()): Pro
          input_src_video, is_360, encoder_settings, stream_key, created_by, date_created)
        VALUES (?, ?, 'Mobile Live', NULL, 5, 'microphone', 'camera', 0, '{}', ?, ?, ?)`,
     );
-    insertStream.run(randomUUID(), liveId, randomUUID().replace(/-/g, '').slice(0, 24), producer.id, nowIso());
+    insertStream.run(
+      randomUUID(),
+      liveId,
+      randomUUID().replace(/-/g, '').slice(0, 24),
+      producer.id,
+      nowIso(),
+    );
 
     const at = nowIso();
-    ctx.db.prepare('INSERT INTO chat_rooms (id, programme_id, name, created_by, created_at) VALUES (?, ?, ?, ?, ?)').run(randomUUID(), liveId, 'Main Stage chat', producer.id, at);
-    const say = ctx.db.prepare('INSERT INTO chat_messages (id, programme_id, user_id, text, created_at) VALUES (?, ?, ?, ?, ?)');
-    say.run(randomUUID(), liveId, producer.id, 'Welcome to the Main Stage! Setlist: https://example.org/setlist', at);
+    ctx.db
+      .prepare(
+        'INSERT INTO chat_rooms (id, programme_id, name, created_by, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(randomUUID(), liveId, 'Main Stage chat', producer.id, at);
+    const say = ctx.db.prepare(
+      'INSERT INTO chat_messages (id, programme_id, user_id, text, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    say.run(
+      randomUUID(),
+      liveId,
+      producer.id,
+      'Welcome to the Main Stage! Setlist: https://example.org/setlist',
+      at,
+    );
     say.run(randomUUID(), liveId, viewer.id, 'Sounding great from here!', at);
 
-    const follow = ctx.db.prepare('INSERT INTO follows (id, follower, followed, created_at) VALUES (?, ?, ?, ?)');
+    const follow = ctx.db.prepare(
+      'INSERT INTO follows (id, follower, followed, created_at) VALUES (?, ?, ?, ?)',
+    );
     follow.run(randomUUID(), viewer.id, producer.id, at);
     follow.run(randomUUID(), maya.id, producer.id, at);
     follow.run(randomUUID(), producer.id, maya.id, at);
     follow.run(randomUUID(), lars.id, maya.id, at);
 
-    const favourite = ctx.db.prepare('INSERT INTO favourites (id, user_id, type, ref_id, created_at) VALUES (?, ?, ?, ?, ?)');
+    const favourite = ctx.db.prepare(
+      'INSERT INTO favourites (id, user_id, type, ref_id, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
     favourite.run(randomUUID(), viewer.id, 'event', showcase, at);
     favourite.run(randomUUID(), viewer.id, 'event', others[0], at);
     favourite.run(randomUUID(), viewer.id, 'programme', liveId, at);
 
-    const likeEvent = ctx.db.prepare('INSERT INTO event_likes (id, user_id, event_id, created_at) VALUES (?, ?, ?, ?)');
-    const likeProgramme = ctx.db.prepare('INSERT INTO programme_likes (id, user_id, programme_id, created_at) VALUES (?, ?, ?, ?)');
-    for (const [who, eventId] of [[viewer, showcase], [maya, showcase], [viewer, others[1]]] as [Row, string][]) {
+    const likeEvent = ctx.db.prepare(
+      'INSERT INTO event_likes (id, user_id, event_id, created_at) VALUES (?, ?, ?, ?)',
+    );
+    const likeProgramme = ctx.db.prepare(
+      'INSERT INTO programme_likes (id, user_id, programme_id, created_at) VALUES (?, ?, ?, ?)',
+    );
+    for (const [who, eventId] of [
+      [viewer, showcase],
+      [maya, showcase],
+      [viewer, others[1]],
+    ] as [Row, string][]) {
       likeEvent.run(randomUUID(), who.id, eventId, at);
       ctx.db.prepare('UPDATE events SET no_of_likes = no_of_likes + 1 WHERE id = ?').run(eventId);
     }
     for (const who of [viewer, maya, lars]) {
       likeProgramme.run(randomUUID(), who.id, liveId, at);
-      ctx.db.prepare('UPDATE programmes SET no_of_likes = no_of_likes + 1 WHERE id = ?').run(liveId);
+      ctx.db
+        .prepare('UPDATE programmes SET no_of_likes = no_of_likes + 1 WHERE id = ?')
+        .run(liveId);
     }
 
     seedSubscription(ctx, String(producer.id), now);
@@ -280,25 +413,84 @@ function seedSubscription(ctx: PlatformContext, userId: string, now: number) {
        current_period_end, items, discount, date_created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const old = randomUUID();
-  insert.run(old, userId, 'canceled', 'Webcast Starter Plan', seconds(now - 90 * DAY), seconds(now - 60 * DAY), items, null, new Date(now - 120 * DAY).toISOString());
+  insert.run(
+    old,
+    userId,
+    'canceled',
+    'Webcast Starter Plan',
+    seconds(now - 90 * DAY),
+    seconds(now - 60 * DAY),
+    items,
+    null,
+    new Date(now - 120 * DAY).toISOString(),
+  );
   const active = randomUUID();
-  insert.run(active, userId, 'active', 'Webcast Pro Plan', start, end, items, JSON.stringify({ coupon: { id: 'SPRING', percent_off: 20 } }), new Date(now - 40 * DAY).toISOString());
+  insert.run(
+    active,
+    userId,
+    'active',
+    'Webcast Pro Plan',
+    start,
+    end,
+    items,
+    JSON.stringify({ coupon: { id: 'SPRING', percent_off: 20 } }),
+    new Date(now - 40 * DAY).toISOString(),
+  );
 
   const lines = (plan: string, amounts: [number, number, number]) =>
     JSON.stringify([
-      { description: 'Streaming credits', quantity: 42, amount: amounts[0], metadata: { name: plan } },
+      {
+        description: 'Streaming credits',
+        quantity: 42,
+        amount: amounts[0],
+        metadata: { name: plan },
+      },
       { description: 'Storage', quantity: 12, amount: amounts[1], metadata: { name: plan } },
-      { description: 'RTMP input minutes', quantity: 380, amount: amounts[2], metadata: { name: plan } },
+      {
+        description: 'RTMP input minutes',
+        quantity: 380,
+        amount: amounts[2],
+        metadata: { name: plan },
+      },
     ]);
   const invoice = ctx.db.prepare(
     `INSERT INTO invoices (id, user_id, subscription_id, billing_reason, period_start, period_end, lines, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  invoice.run(`in_${randomUUID().slice(0, 8)}`, userId, active, 'subscription_cycle', start - 30 * 86400, start, lines('Webcast Pro Plan', [10, 5, 2.5]), nowIso());
-  invoice.run(`in_${randomUUID().slice(0, 8)}`, userId, active, 'subscription_create', start - 40 * 86400, start - 30 * 86400, lines('Webcast Pro Plan', [29, 0, 0]), nowIso());
-  invoice.run(`in_${randomUUID().slice(0, 8)}`, userId, old, 'subscription_cycle', seconds(now - 90 * DAY), seconds(now - 60 * DAY), lines('Webcast Starter Plan', [8, 2, 1]), nowIso());
+  invoice.run(
+    `in_${randomUUID().slice(0, 8)}`,
+    userId,
+    active,
+    'subscription_cycle',
+    start - 30 * 86400,
+    start,
+    lines('Webcast Pro Plan', [10, 5, 2.5]),
+    nowIso(),
+  );
+  invoice.run(
+    `in_${randomUUID().slice(0, 8)}`,
+    userId,
+    active,
+    'subscription_create',
+    start - 40 * 86400,
+    start - 30 * 86400,
+    lines('Webcast Pro Plan', [29, 0, 0]),
+    nowIso(),
+  );
+  invoice.run(
+    `in_${randomUUID().slice(0, 8)}`,
+    userId,
+    old,
+    'subscription_cycle',
+    seconds(now - 90 * DAY),
+    seconds(now - 60 * DAY),
+    lines('Webcast Starter Plan', [8, 2, 1]),
+    nowIso(),
+  );
 
-  const usage = ctx.db.prepare('INSERT INTO usage_figures (subscription_id, service, total, updated_at) VALUES (?, ?, ?, ?)');
+  const usage = ctx.db.prepare(
+    'INSERT INTO usage_figures (subscription_id, service, total, updated_at) VALUES (?, ?, ?, ?)',
+  );
   usage.run(active, 'userusage', 12.3456, now - 5 * MINUTE);
   usage.run(active, 'userrtmp', 5_400_000, now - 5 * MINUTE);
   usage.run(active, 'userstorage', 3.2, now - 5 * MINUTE);

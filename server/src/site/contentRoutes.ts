@@ -1,24 +1,28 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { CATEGORIES, categoryByType } from '../content/categories';
 import type { PlatformContext } from '../context';
 import { avatarPicture, colourOf, tilePicture } from '../pictures/pictures';
 import type { Row } from '../records';
-
 import { CHAT_PROXY_SCRIPT } from './chatScript';
 
-const STATIC_PICTURES: Record<string, { colors: [string, string]; title: string; wide?: boolean }> = {
-  'music.jpg': { colors: ['#F2A916', '#C10C0C'], title: 'Watch live' },
-  'thumbnail.jpg': { colors: ['#9E9E9E', '#424242'], title: 'DavozIrovo', wide: true },
-  'logo.jpg': { colors: ['#C10C0C', '#C10C0C'], title: 'DavozIrovo', wide: true },
-  'logo-dark.jpg': { colors: ['#313131', '#111111'], title: 'DavozIrovo', wide: true },
-};
+const STATIC_PICTURES: Record<string, { colors: [string, string]; title: string; wide?: boolean }> =
+  {
+    'music.jpg': { colors: ['#F2A916', '#C10C0C'], title: 'Watch live' },
+    'thumbnail.jpg': { colors: ['#9E9E9E', '#424242'], title: 'DavozIrovo', wide: true },
+    'logo.jpg': { colors: ['#C10C0C', '#C10C0C'], title: 'DavozIrovo', wide: true },
+    'logo-dark.jpg': { colors: ['#313131', '#111111'], title: 'DavozIrovo', wide: true },
+  };
 
 /** The two libraries of the app's chat page: each package's own minified build, beside its main file. */
-const LIBRARIES: Record<string, string> = { 'jquery.min.js': 'jquery', 'hammer.min.js': 'hammerjs' };
+const LIBRARIES: Record<string, string> = {
+  'jquery.min.js': 'jquery',
+  'hammer.min.js': 'hammerjs',
+};
 
 /** The category list, generated pictures, the chat page's libraries and the chat script. */
 export function contentRoutes(app: FastifyInstance, ctx: PlatformContext) {
@@ -76,7 +80,9 @@ export function contentRoutes(app: FastifyInstance, ctx: PlatformContext) {
   app.get<{ Params: { file: string } }>('/img/avatars/:file', async (request, reply) => {
     const id = jpgName(request.params.file);
     const user = id
-      ? (ctx.db.prepare('SELECT id, first_name, last_name, display_name FROM users WHERE id = ?').get(id) as Row | undefined)
+      ? (ctx.db
+          .prepare('SELECT id, first_name, last_name, display_name FROM users WHERE id = ?')
+          .get(id) as Row | undefined)
       : undefined;
     if (!user) return reply.callNotFound();
     const initials =
@@ -101,6 +107,9 @@ export function contentRoutes(app: FastifyInstance, ctx: PlatformContext) {
       bytes = readFileSync(path.join(path.dirname(resolve(module)), file));
       libraries.set(file, bytes);
     }
-    return reply.type('text/javascript; charset=utf-8').header('cache-control', 'public, max-age=86400').send(bytes);
+    return reply
+      .type('text/javascript; charset=utf-8')
+      .header('cache-control', 'public, max-age=86400')
+      .send(bytes);
   });
 }

@@ -3,7 +3,6 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { PlatformContext } from '../context';
 import { userOfToken } from '../http/viewer';
 import type { Row } from '../records';
-
 import { escapeHtml, scriptJson } from './html';
 import { statusLabel } from './siteRoutes';
 
@@ -252,7 +251,7 @@ export function embedRoutes(app: FastifyInstance, ctx: PlatformContext) {
   const html = (reply: FastifyReply, page: string) =>
     reply
       .type('text/html; charset=utf-8')
-      .header('content-security-policy', "frame-ancestors *")
+      .header('content-security-policy', 'frame-ancestors *')
       .send(page);
 
   const stateOf = (id: string, token: string): Record<string, unknown> | null => {
@@ -269,7 +268,9 @@ export function embedRoutes(app: FastifyInstance, ctx: PlatformContext) {
       status: row.status,
       label: statusLabel(row.status),
       img_url: ctx.asset(row.img_url as string),
-      recording_url: row.recording ? `${ctx.settings.publicUrl}recordings/${String(row.id)}.webm` : null,
+      recording_url: row.recording
+        ? `${ctx.settings.publicUrl}recordings/${String(row.id)}.webm`
+        : null,
       recording_updated_at: row.recording_updated_at,
       landing_url: `${ctx.settings.publicUrl}v/p/${String(row.id)}`,
     };
@@ -281,14 +282,23 @@ export function embedRoutes(app: FastifyInstance, ctx: PlatformContext) {
   );
   app.get<{ Params: { id: string } }>('/embed/:id/state', async (request, reply) => {
     const header = request.headers.authorization;
-    const state = stateOf(request.params.id, typeof header === 'string' ? header.replace(/^Bearer\s+/i, '') : '');
-    if (!state) return reply.status(404).send({ name: 'NotFound', message: 'Programme not found.', code: 404 });
+    const state = stateOf(
+      request.params.id,
+      typeof header === 'string' ? header.replace(/^Bearer\s+/i, '') : '',
+    );
+    if (!state)
+      return reply
+        .status(404)
+        .send({ name: 'NotFound', message: 'Programme not found.', code: 404 });
     return state;
   });
 
   app.get<{ Params: { id: string }; Querystring: { type?: string; link?: string } }>(
     '/chat/:id',
     async (request, reply) =>
-      html(reply, chatPage(request.params.id, request.query.type ?? '', request.query.link === 'true')),
+      html(
+        reply,
+        chatPage(request.params.id, request.query.type ?? '', request.query.link === 'true'),
+      ),
   );
 }

@@ -10,7 +10,9 @@ export function escapeHtml(value: unknown): string {
 
 /** A value as JSON that is safe inside a <script> element. */
 export function scriptJson(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028|\u2029/g, ' ');
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028|\u2029/g, ' ');
 }
 
 const BASE_STYLE = `

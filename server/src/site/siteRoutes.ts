@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { PlatformContext } from '../context';
 import type { Row } from '../records';
-
 import { escapeHtml, sitePage } from './html';
 
 /** How viewers see a programme status. */
@@ -41,12 +40,19 @@ export function siteRoutes(app: FastifyInstance, ctx: PlatformContext) {
     reply.status(status).type('text/html; charset=utf-8').send(page);
   const appLink = (path: string) => `${ctx.settings.appUrl}${path}`;
   const missing = (reply: FastifyReply, what: string) =>
-    html(reply, 404, sitePage(`${what} not found`, `<h1>${what} not found</h1><p>The link may be old or mistyped.</p>`));
+    html(
+      reply,
+      404,
+      sitePage(
+        `${what} not found`,
+        `<h1>${what} not found</h1><p>The link may be old or mistyped.</p>`,
+      ),
+    );
 
   const byIdOrCode = (table: 'events' | 'programmes', key: string) =>
-    ctx.db.prepare(`SELECT * FROM ${table} WHERE (id = ? OR short_url = ?) AND status <> 'draft'`).get(key, key) as
-      | Row
-      | undefined;
+    ctx.db
+      .prepare(`SELECT * FROM ${table} WHERE (id = ? OR short_url = ?) AND status <> 'draft'`)
+      .get(key, key) as Row | undefined;
   const creator = (id: unknown) =>
     ctx.db.prepare('SELECT id, display_name FROM users WHERE id = ?').get(id) as Row | undefined;
 
@@ -88,7 +94,9 @@ export function siteRoutes(app: FastifyInstance, ctx: PlatformContext) {
   app.get<{ Params: { id: string } }>('/v/p/:id', async (request, reply) => {
     const programme = byIdOrCode('programmes', request.params.id);
     if (!programme) return missing(reply, 'Programme');
-    const event = ctx.db.prepare('SELECT id, name FROM events WHERE id = ?').get(programme.event_id) as Row | undefined;
+    const event = ctx.db
+      .prepare('SELECT id, name FROM events WHERE id = ?')
+      .get(programme.event_id) as Row | undefined;
     const label = statusLabel(programme.status);
     const by = creator(programme.created_by);
     return html(
@@ -98,7 +106,9 @@ export function siteRoutes(app: FastifyInstance, ctx: PlatformContext) {
         String(programme.name),
         `<div class="card"><img class="cover" alt="" src="${escapeHtml(ctx.asset(programme.img_url as string))}">
         <div class="body"><h1>${escapeHtml(programme.name)} ${
-          label ? `<span class="badge ${programme.status === 'live' ? 'live' : ''}">${label}</span>` : ''
+          label
+            ? `<span class="badge ${programme.status === 'live' ? 'live' : ''}">${label}</span>`
+            : ''
         }</h1>
         <p class="muted">${event ? `<a href="/v/e/${escapeHtml(event.id)}">${escapeHtml(event.name)}</a> · ` : ''}${escapeHtml(
           when(programme.date_start),
@@ -116,9 +126,14 @@ export function siteRoutes(app: FastifyInstance, ctx: PlatformContext) {
       .prepare('SELECT * FROM users WHERE (id = ? OR hndl = ?) AND is_verified = 1')
       .get(request.params.id, request.params.id) as Row | undefined;
     if (!user) return missing(reply, 'User');
-    const followers = ctx.db.prepare('SELECT count(*) FROM follows WHERE followed = ?').pluck().get(user.id);
+    const followers = ctx.db
+      .prepare('SELECT count(*) FROM follows WHERE followed = ?')
+      .pluck()
+      .get(user.id);
     const events = ctx.db
-      .prepare("SELECT id, name, date_start FROM events WHERE created_by = ? AND status = 'published' ORDER BY date_start DESC LIMIT 20")
+      .prepare(
+        "SELECT id, name, date_start FROM events WHERE created_by = ? AND status = 'published' ORDER BY date_start DESC LIMIT 20",
+      )
       .all(user.id) as Row[];
     return html(
       reply,
@@ -130,9 +145,16 @@ export function siteRoutes(app: FastifyInstance, ctx: PlatformContext) {
         <div><h1 style="margin:0">${escapeHtml(user.display_name)}</h1>
         <p class="muted">@${escapeHtml(user.hndl)} · ${escapeHtml(followers)} followers</p>
         <a class="button" href="${escapeHtml(appLink(`user/${String(user.id)}`))}">Open in the app</a></div></div>
-        ${events.length ? `<div class="body"><h2>Events</h2><ul>${events
-          .map((e) => `<li><a href="/v/e/${escapeHtml(e.id)}">${escapeHtml(e.name)}</a> <span class="muted">${escapeHtml(when(e.date_start))}</span></li>`)
-          .join('')}</ul></div>` : ''}</div>`,
+        ${
+          events.length
+            ? `<div class="body"><h2>Events</h2><ul>${events
+                .map(
+                  (e) =>
+                    `<li><a href="/v/e/${escapeHtml(e.id)}">${escapeHtml(e.name)}</a> <span class="muted">${escapeHtml(when(e.date_start))}</span></li>`,
+                )
+                .join('')}</ul></div>`
+            : ''
+        }</div>`,
       ),
     );
   });
@@ -142,13 +164,19 @@ export function siteRoutes(app: FastifyInstance, ctx: PlatformContext) {
   );
 
   const outbox = () =>
-    ctx.db.prepare('SELECT to_email, subject, body, link, created_at FROM outbox ORDER BY seq DESC LIMIT 200').all() as Row[];
+    ctx.db
+      .prepare(
+        'SELECT to_email, subject, body, link, created_at FROM outbox ORDER BY seq DESC LIMIT 200',
+      )
+      .all() as Row[];
 
   app.get('/outbox.json', async () => outbox());
   app.get('/outbox', async (_request, reply) => {
     const rows = outbox()
       .map(
-        (m) => `<tr><td class="muted">${escapeHtml(m.created_at)}</td><td>${escapeHtml(m.to_email)}</td>
+        (
+          m,
+        ) => `<tr><td class="muted">${escapeHtml(m.created_at)}</td><td>${escapeHtml(m.to_email)}</td>
         <td><strong>${escapeHtml(m.subject)}</strong><pre>${escapeHtml(m.body)}</pre></td>
         <td><a href="${escapeHtml(m.link)}">${escapeHtml(m.link)}</a></td></tr>`,
       )
