@@ -84,7 +84,11 @@ function pictureForm(parts: string[], id?: string) {
   if (id) form.append('id', id);
   const bytes = tilePicture({ width: 64, height: 64, colors: ['#112233', '#445566'], title: 'T' });
   for (const part of parts) {
-    form.append(part, new NodeBlob([Uint8Array.from(bytes)], { type: 'multipart/form-data' }), 'image.jpg');
+    form.append(
+      part,
+      new NodeBlob([Uint8Array.from(bytes)], { type: 'multipart/form-data' }),
+      'image.jpg',
+    );
   }
   return form as unknown as FormData;
 }

@@ -48,7 +48,11 @@ const eventBody = (fields: Json = {}) => ({
 async function upload(path: string, token: string, parts: Record<string, Uint8Array>) {
   const form = new NodeFormData();
   for (const [name, bytes] of Object.entries(parts)) {
-    form.append(name, new NodeBlob([Uint8Array.from(bytes)], { type: 'multipart/form-data' }), 'image.jpg');
+    form.append(
+      name,
+      new NodeBlob([Uint8Array.from(bytes)], { type: 'multipart/form-data' }),
+      'image.jpg',
+    );
   }
   const response = await fetch(`${platform.api}${path}`, {
     method: 'POST',
