@@ -7,7 +7,7 @@ type AppLogoProps = { width?: number; isDark?: boolean };
 
 /** The application's name logo: a red live dot and the name. */
 export function AppLogo({ width = 250, isDark = false }: AppLogoProps) {
-  const fontSize = Math.round(width / 6.4);
+  const fontSize = Math.round(width / 8);
   return (
     <View style={[styles.row, { width }]} accessibilityLabel={AppName.displayName} role="img">
       <View style={[styles.dot, { width: fontSize * 0.7, height: fontSize * 0.7 }]}>

@@ -1,0 +1,51 @@
+import { openBrowser, screenshot, startStack, type Session, type Stack } from './harness';
+
+let stack: Stack;
+let session: Session;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.stop();
+});
+beforeEach(async () => {
+  session = await openBrowser();
+});
+afterEach(async () => {
+  await session?.browser.close();
+});
+
+test('the app starts at the sign-in route, asks the platform for updates and shows no dialog', async () => {
+  const { page, errors } = session;
+  const versionCheck = page.waitForRequest((request) =>
+    request.url().includes('/api/v1/versions?'),
+  );
+  await page.goto(stack.appUrl);
+  const request = await versionCheck;
+  expect(new URL(request.url()).searchParams.get('product')).toBe('mobile_android');
+  expect(request.headers()['x-app-id']).toBe(stack.settings.appId);
+  await page.waitForLoadState('networkidle');
+  expect(await page.getByRole('alertdialog').count()).toBe(0);
+  await screenshot(page, 'start-up');
+  expect(errors).toEqual([]);
+});
+
+test("the browser's back button on the first screen asks before leaving, and No stays", async () => {
+  const { page, errors } = session;
+  await page.goto(stack.appUrl);
+  await page.waitForLoadState('networkidle');
+  const before = await page.locator('body').innerText();
+  await page.goBack();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog.getByText('Are you sure you want to exit app?').isVisible()).resolves.toBe(
+    true,
+  );
+  await dialog.getByRole('button', { name: 'No' }).click();
+  expect(await page.getByRole('alertdialog').count()).toBe(0);
+  expect(await page.locator('body').innerText()).toBe(before);
+  // The guard entry is back in place: a second press asks again.
+  await page.goBack();
+  await expect(page.getByRole('alertdialog').isVisible()).resolves.toBe(true);
+  expect(errors).toEqual([]);
+});
