@@ -100,7 +100,8 @@ export function eventRoutes(app: FastifyInstance, ctx: PlatformContext) {
       if (query.$e !== undefined) {
         viewer = { id: requireViewer(request).id };
         conditions.push({ sql: 'e.created_by = ?', params: [viewer.id] });
-      } else {
+      } else if (query.status === undefined || query.status === 'draft') {
+        // Asking for a status other than draft already leaves others' drafts out.
         conditions.push(eventVisibility('e', viewer));
       }
       const page = ctx.lists.page(EVENT_LIST, query, conditions);

@@ -44,6 +44,11 @@ export function listQuerySchema(spec: ListSpec, flags: string[] = []) {
 
 const LIKE = /^\$like__([\s\S]*)__$/;
 
+/** Above this many matches a search page is read along the ordered index instead. */
+const SCAN_ABOVE = 500;
+
+export type ListReaderOptions = { scanAbove?: number };
+
 function filterValue(field: string, kind: FieldKind, raw: string): unknown {
   if (kind === 'text') return raw;
   if (kind === 'bool') {
@@ -55,41 +60,55 @@ function filterValue(field: string, kind: FieldKind, raw: string): unknown {
   return Number(raw);
 }
 
+/**
+ * A substring search, in two equivalent forms: through the trigram index (fast when few records
+ * match; null when the text is too short or has wildcards for it), and as LIKE on the column
+ * (fast when many match, read along an ordered index until the page is full).
+ */
 function searchCondition(
   spec: ListSpec,
   field: { column: string; index: string },
   text: string,
-): Condition | null {
+): { indexed: Condition | null; scan: Condition } | null {
   if (text === '') return null;
-  // The trigram index serves substrings of three characters or more without wildcards in them.
-  if ([...text].length >= 3 && !/[%_]/.test(text)) {
-    return {
+  const escaped = text.replace(/[\\%_]/g, (c) => `\\${c}`);
+  const scan = { sql: `${field.column} LIKE ? ESCAPE '\\'`, params: [`%${escaped}%`] };
+  if ([...text].length < 3 || /[%_]/.test(text)) return { indexed: null, scan };
+  return {
+    indexed: {
       sql: `${spec.alias}.seq IN (SELECT rowid FROM ${field.index} WHERE ${field.index} MATCH ?)`,
       params: [`"${text.replace(/"/g, '""')}"`],
-    };
-  }
-  const escaped = text.replace(/[\\%_]/g, (c) => `\\${c}`);
-  return { sql: `${field.column} LIKE ? ESCAPE '\\'`, params: [`%${escaped}%`] };
+    },
+    scan,
+  };
 }
 
 /** The conditions, order and page window that a query of the conventions asks for. */
 export function compileList(spec: ListSpec, query: Record<string, unknown>, extra: Condition[]) {
   const conditions: Condition[] = [...extra];
+  const scanConditions: Condition[] = [...extra];
+  let isIndexedSearch = false;
   for (const [field, value] of Object.entries(query)) {
     if (typeof value !== 'string' || field.startsWith('$')) continue;
     const like = LIKE.exec(value);
     const searchField = spec.search?.[field];
     if (like && searchField) {
-      const condition = searchCondition(spec, searchField, like[1] ?? '');
-      if (condition) conditions.push(condition);
+      const search = searchCondition(spec, searchField, like[1] ?? '');
+      if (search) {
+        conditions.push(search.indexed ?? search.scan);
+        scanConditions.push(search.scan);
+        isIndexedSearch ||= search.indexed !== null;
+      }
       continue;
     }
     const filter = spec.filters[field];
     if (!filter) continue;
-    conditions.push({
+    const condition = {
       sql: `${filter.column} = ?`,
       params: [filterValue(field, filter.kind, value)],
-    });
+    };
+    conditions.push(condition);
+    scanConditions.push(condition);
   }
 
   const asked = Array.isArray(query.$srt)
@@ -129,7 +148,14 @@ export class ListReader {
   private readonly statements = new Map<string, Statement>();
   private readonly counts = new Map<string, { generation: number; total: number }>();
 
-  constructor(private readonly db: DB) {}
+  private readonly scanAbove: number;
+
+  constructor(
+    private readonly db: DB,
+    options: ListReaderOptions = {},
+  ) {
+    this.scanAbove = options.scanAbove ?? SCAN_ABOVE;
+  }
 
   private prepare(sql: string): Statement {
     let statement = this.statements.get(sql);

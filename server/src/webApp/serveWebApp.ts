@@ -1,0 +1,48 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+import Fastify, { type FastifyInstance } from 'fastify';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+};
+
+/**
+ * Serves a built web app at the root of its own origin. A path that names a file of the build
+ * gets that file; any other path gets the app's page, so that links into the application
+ * (verify/<token>, v/e/<id>, ...) open it.
+ */
+export function webAppServer(dist: string): FastifyInstance {
+  const root = path.resolve(dist);
+  const app = Fastify();
+  app.get('/*', async (request, reply) => {
+    let pathname = '/';
+    try {
+      pathname = decodeURIComponent(new URL(request.url, 'http://app').pathname);
+    } catch {
+      pathname = '/';
+    }
+    const file = path.join(root, path.normalize(pathname));
+    const isFile = file.startsWith(root + path.sep) && existsSync(file) && statSync(file).isFile();
+    const target = isFile ? file : path.join(root, 'index.html');
+    const hashed = isFile && /\/_expo\/|\/assets\//.test(pathname);
+    return reply
+      .type(TYPES[path.extname(target)] ?? 'application/octet-stream')
+      .header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+      .send(createReadStream(target));
+  });
+  return app;
+}
