@@ -6,8 +6,8 @@ set -eu
 OUT="${1:-$(dirname "$0")/../assets/video/login-background.mp4}"
 PERIOD=12
 FPS=24
-W=144
-H=256
+W=180
+H=320
 TAU="(2*PI*T/$PERIOD)"
 
 # A light at (x, y) with radius s, as a value from 0 to 1 at the current pixel.
@@ -19,14 +19,14 @@ L3=$(light "W*(0.5+0.30*sin(2*$TAU+2.1))" "H*(0.85+0.10*cos($TAU+2.6))" "W*0.34"
 L4=$(light "W*(0.5+0.45*cos(3*$TAU))" "H*(0.12+0.06*sin($TAU))" "W*0.22")
 
 # Colours: theme red, amber, a deep violet and a warm white, over a near-black plum.
-R="min(255,22+200*$L1+230*$L2+95*$L3+120*$L4)"
-G="min(255,12+14*$L1+120*$L2+26*$L3+90*$L4)"
-B="min(255,28+24*$L1+18*$L2+150*$L3+80*$L4)"
+R="min(255,16+150*$L1+175*$L2+70*$L3+95*$L4)"
+G="min(255,8+10*$L1+95*$L2+18*$L3+70*$L4)"
+B="min(255,22+20*$L1+14*$L2+120*$L3+64*$L4)"
 
 mkdir -p "$(dirname "$OUT")"
 ffmpeg -hide_banner -loglevel error -y \
   -f lavfi -i "color=c=black:s=${W}x${H}:r=${FPS}:d=${PERIOD},format=rgb24" \
-  -vf "geq=r='$R':g='$G':b='$B',scale=360:640:flags=bicubic,gblur=sigma=6,noise=alls=5:allf=t,format=yuv420p" \
+  -vf "geq=r='$R':g='$G':b='$B',scale=360:640:flags=bicubic,gblur=sigma=10,noise=alls=5:allf=t,format=yuv420p" \
   -c:v libx264 -profile:v main -preset veryslow -crf 30 -g $((FPS * 2)) -movflags +faststart -an \
   "$OUT"
 ls -l "$OUT"

@@ -2,8 +2,24 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { CommonContainer } from '@/containers/CommonContainer';
+import { EventPageContainer } from '@/containers/EventPageContainer';
+import { ForgetPasswordContainer } from '@/containers/ForgetPasswordContainer';
+import { LoginContainer } from '@/containers/LoginContainer';
+import { ResetPasswordContainer } from '@/containers/ResetPasswordContainer';
+import { SearchContainer } from '@/containers/SearchContainer';
+import { SignupContainer } from '@/containers/SignupContainer';
 import type { Container } from '@/containers/defineContainer';
 import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
+import { ForgetPasswordScreen } from '@/screens/account/ForgetPasswordScreen';
+import { LoginScreen } from '@/screens/account/LoginScreen';
+import { ResetPasswordScreen } from '@/screens/account/ResetPasswordScreen';
+import { SignupScreen } from '@/screens/account/SignupScreen';
+import { AppInfoComponent } from '@/screens/home/AppInfoComponent';
+import { CategoriesScreen } from '@/screens/home/CategoriesScreen';
+import { WebViewNewScreen } from '@/screens/home/WebViewNewScreen';
+import { EventPageScreen } from '@/screens/watch/EventPageScreen';
+import { ListViewProgramScreen } from '@/screens/watch/ListViewProgramScreen';
+import { SearchScreen } from '@/screens/watch/SearchScreen';
 
 import type { RootStackParamList, RouteName } from './routes';
 import { withContainers } from './withContainers';
@@ -21,17 +37,29 @@ const common = { commonStore: CommonContainer };
 
 /** Every route of the app: its screen, its containers (by property name) and its header. */
 export const ROUTES: Record<RouteName, RouteEntry> = {
-  WebViewNew: { screen: PlaceholderScreen },
-  Login: { screen: PlaceholderScreen, containers: common },
-  Signup: { screen: PlaceholderScreen, containers: common },
-  ForgetPassword: { screen: PlaceholderScreen },
-  ResetPassword: { screen: PlaceholderScreen },
+  WebViewNew: { screen: WebViewNewScreen },
+  Login: { screen: LoginScreen, containers: { loginStore: LoginContainer, ...common } },
+  Signup: { screen: SignupScreen, containers: { signupStore: SignupContainer, ...common } },
+  ForgetPassword: {
+    screen: ForgetPasswordScreen,
+    containers: { forgetStore: ForgetPasswordContainer },
+  },
+  ResetPassword: {
+    screen: ResetPasswordScreen,
+    containers: { resetStore: ResetPasswordContainer },
+  },
   Profile: { screen: PlaceholderScreen },
-  EventPage: { screen: PlaceholderScreen, containers: common },
-  Search: { screen: PlaceholderScreen, containers: common },
-  Categories: { screen: PlaceholderScreen, containers: common },
+  EventPage: {
+    screen: EventPageScreen,
+    containers: { eventStore: EventPageContainer, ...common },
+  },
+  Search: { screen: SearchScreen, containers: { searchStore: SearchContainer, ...common } },
+  Categories: { screen: CategoriesScreen, containers: common },
   Following: { screen: PlaceholderScreen },
-  ListViewProgram: { screen: PlaceholderScreen, containers: common },
+  ListViewProgram: {
+    screen: ListViewProgramScreen,
+    containers: { eventStore: EventPageContainer, ...common },
+  },
   UpdateProfile: { screen: PlaceholderScreen },
   ProducerIndex: { screen: PlaceholderScreen, containers: common },
   ProducerManagerListEventComponent: { screen: PlaceholderScreen, isHeaderShown: true },
@@ -43,7 +71,7 @@ export const ROUTES: Record<RouteName, RouteEntry> = {
   SubscriptionUsageComponent: { screen: PlaceholderScreen, isHeaderShown: true },
   SubscriptionCreateReportComponent: { screen: PlaceholderScreen, isHeaderShown: true },
   SubscriptionManageSubscriptionComponent: { screen: PlaceholderScreen, isHeaderShown: true },
-  AppInfoComponent: { screen: PlaceholderScreen },
+  AppInfoComponent: { screen: AppInfoComponent },
 };
 
 const COMPONENTS = Object.fromEntries(

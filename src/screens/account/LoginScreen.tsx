@@ -1,0 +1,79 @@
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Settings } from '@/app/Settings';
+import type { RootStackScreenProps } from '@/app/routes';
+import { renderLoading } from '@/components/LoadingOverlay';
+import { OfflineBanner } from '@/components/OfflineBanner';
+import type { CommonStore } from '@/containers/CommonContainer';
+import type { LoginStore } from '@/containers/LoginContainer';
+import { useContainer } from '@/containers/defineContainer';
+
+import { BackgroundVideo } from './components/BackgroundVideo';
+import { GuestConditionDialog } from './components/GuestConditionDialog';
+import { LoginForm } from './components/LoginForm';
+import {
+  _acceptCondition,
+  _guestLogin,
+  _login,
+  _startLogin,
+  type LoginScreenDeps,
+} from './loginFlow';
+
+type LoginScreenProps = RootStackScreenProps<'Login'> & {
+  loginStore: LoginStore;
+  commonStore: CommonStore;
+};
+
+/** The first screen: a launch link, a stored session, or the sign-in form over its video. */
+export function LoginScreen({ navigation, loginStore, commonStore }: LoginScreenProps) {
+  const isRender = useContainer(loginStore, (state) => state.isRender);
+  const showLoading = useContainer(commonStore, (state) => state.showLoading);
+  const templateTermCondition = useContainer(loginStore, (state) => state.templateTermCondition);
+  const deps: LoginScreenDeps = { loginStore, commonStore, navigation };
+
+  useEffect(() => {
+    void _startLogin({ loginStore, commonStore, navigation });
+  }, [loginStore, commonStore, navigation]);
+
+  return (
+    <View style={styles.screen}>
+      {isRender && (
+        <>
+          <BackgroundVideo />
+          <OfflineBanner />
+          <ScrollView
+            contentContainerStyle={styles.content}
+            keyboardShouldPersistTaps="handled"
+            showsVerticalScrollIndicator={false}
+          >
+            <LoginForm
+              loginStore={loginStore}
+              onLogin={() => void _login(deps)}
+              onGuestLogin={() => _guestLogin(deps)}
+              onForgotPassword={() => navigation.navigate('ForgetPassword')}
+              onSignup={() => navigation.navigate('Signup')}
+            />
+          </ScrollView>
+          <View style={styles.versionBand}>
+            <Text style={styles.version}>Version Number: {Settings.VERSION_NUMBER}</Text>
+          </View>
+          <GuestConditionDialog loginStore={loginStore} onAccept={() => _acceptCondition(deps)} />
+        </>
+      )}
+      {renderLoading(showLoading, true)}
+      {templateTermCondition}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: '#0b0508', flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingBottom: 24 },
+  versionBand: {
+    alignItems: 'center',
+    backgroundColor: 'rgba(0,0,0,0.35)',
+    paddingVertical: 8,
+  },
+  version: { color: 'rgba(255,255,255,0.8)', fontSize: 12, letterSpacing: 0.5 },
+});

@@ -1,0 +1,19 @@
+/** The texts of the account screens' dialogs. */
+export const EXAMPLE_EMAIL = 'yourname@example.com';
+
+export const EMAIL_FORMAT = `Email is required and format should be ${EXAMPLE_EMAIL}.`;
+export const CHECK_CREDENTIALS = 'Please check your email, password and try again';
+export const ACCEPT_TERMS = 'Please accept the Terms and Conditions';
+export const ACCEPT_GDPR = 'Please accept the GDPR Agreement';
+export const PASSWORD_REQUIRED = 'Password is required';
+export const CONFIRM_REQUIRED = 'Confirm password is required';
+export const PASSWORD_MISMATCH = 'Password does not match the confirm password.';
+
+/** Shown when a request gets no answer at all, so the user knows to try again. */
+export const NO_ANSWER =
+  'The server could not be reached. Please check your internet connection and try again.';
+
+/** The e-mail as it is sent: lower case, without surrounding white space. */
+export function normaliseEmail(email: string): string {
+  return email.toLowerCase().trim();
+}

@@ -1,0 +1,15 @@
+import type { ReactNode } from 'react';
+import { ImageBackground, StyleSheet } from 'react-native';
+
+const BACKDROP = require('../../../../assets/images/account-background.jpg');
+
+/** The light picture behind the sign-up and password screens. */
+export function AccountBackground({ children }: { children: ReactNode }) {
+  return (
+    <ImageBackground source={BACKDROP} style={styles.screen} resizeMode="cover">
+      {children}
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#fff' } });

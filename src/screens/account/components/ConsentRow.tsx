@@ -1,0 +1,45 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Settings } from '@/app/Settings';
+import { size } from '@/app/size';
+
+type ConsentRowProps = { isChecked: boolean; setCheck: (isChecked: boolean) => void };
+
+/** The data-protection consent with its checkbox. */
+export function ConsentRow({ isChecked, setCheck }: ConsentRowProps) {
+  return (
+    <View style={styles.row}>
+      <Pressable
+        onPress={() => setCheck(!isChecked)}
+        style={styles.check}
+        role="checkbox"
+        aria-checked={isChecked}
+        accessibilityLabel="Accept the GDPR Agreement"
+        hitSlop={6}
+      >
+        <MaterialCommunityIcons
+          name={isChecked ? 'checkbox-marked-outline' : 'checkbox-blank-outline'}
+          size={size(4)}
+          color={Settings.THEME_COLOR_BLACK}
+        />
+      </Pressable>
+      <Text style={styles.text}>
+        <Text style={styles.bold}>GDPR Agreement:</Text> I consent to having DavozIrovo to storing
+        my submitted information.
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { alignItems: 'flex-start', flexDirection: 'row', marginTop: 14 },
+  check: { paddingHorizontal: size(2), paddingLeft: 0 },
+  text: {
+    color: Settings.THEME_COLOR_BLACK,
+    flex: 1,
+    fontSize: size(2.5),
+    textAlign: 'justify',
+  },
+  bold: { fontWeight: 'bold' },
+});

@@ -1,0 +1,38 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, View } from 'react-native';
+
+import { Settings } from '@/app/Settings';
+import { size } from '@/app/size';
+
+/** The picture of the password screens: a lock being reset, in a red ring. */
+export function ResetPasswordPicture() {
+  return (
+    <View style={styles.ring} role="img" aria-label="Reset password">
+      <View style={styles.disc}>
+        <MaterialCommunityIcons name="lock-reset" size={size(8)} color="#fff" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  ring: {
+    alignItems: 'center',
+    alignSelf: 'center',
+    backgroundColor: 'rgba(193,12,12,0.12)',
+    borderRadius: size(9),
+    height: size(18),
+    justifyContent: 'center',
+    marginBottom: 8,
+    marginTop: 24,
+    width: size(18),
+  },
+  disc: {
+    alignItems: 'center',
+    backgroundColor: Settings.THEME_COLOR_RED,
+    borderRadius: size(6.5),
+    height: size(13),
+    justifyContent: 'center',
+    width: size(13),
+  },
+});

@@ -1,0 +1,81 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { createContext, useContext, useMemo } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Settings } from '@/app/Settings';
+import type { RootStackScreenProps } from '@/app/routes';
+import { size } from '@/app/size';
+
+import { LogoMark } from './components/LogoMark';
+
+export type AppInfoActions = { gotoLicenses(): void; goBack(): void };
+
+/** The information screen's actions, for its view. */
+export const AppInfoContext = createContext<AppInfoActions | null>(null);
+
+function useAppInfoActions(): AppInfoActions {
+  const actions = useContext(AppInfoContext);
+  if (actions === null) throw new Error('AppInfoContext is used outside of AppInfoComponent');
+  return actions;
+}
+
+function AppInfoView() {
+  const { gotoLicenses, goBack } = useAppInfoActions();
+  return (
+    <LinearGradient colors={['#ffe9bc', Settings.THEME_COLOR_YELLOW]} style={styles.screen}>
+      {Platform.OS === 'ios' && (
+        <Pressable
+          onPress={goBack}
+          style={styles.back}
+          accessibilityLabel="Back"
+          role="button"
+          hitSlop={10}
+        >
+          <Ionicons name="chevron-back" size={size(4.5)} color="#fff" style={styles.backIcon} />
+        </Pressable>
+      )}
+      <View style={styles.content}>
+        <Text style={styles.name}>DavozIrovo</Text>
+        <Text style={styles.version}>Version {Settings.VERSION_NUMBER}</Text>
+        <View style={styles.logo}>
+          <LogoMark side={150} />
+        </View>
+        <Pressable onPress={gotoLicenses} role="link" hitSlop={8}>
+          <Text style={styles.terms}>TERMS OF SERVICE</Text>
+        </Pressable>
+      </View>
+    </LinearGradient>
+  );
+}
+
+/** The application information screen. */
+export function AppInfoComponent({ navigation }: RootStackScreenProps<'AppInfoComponent'>) {
+  const actions = useMemo<AppInfoActions>(
+    () => ({
+      gotoLicenses: () => navigation.navigate('WebViewNew', { url: Settings.URL_LICESES }),
+      goBack: () => navigation.goBack(),
+    }),
+    [navigation],
+  );
+  return (
+    <AppInfoContext.Provider value={actions}>
+      <AppInfoView />
+    </AppInfoContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  back: { left: 16, position: 'absolute', top: 44, zIndex: 1 },
+  backIcon: {
+    textShadowColor: 'rgba(0,0,0,0.45)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 4,
+  },
+  content: { alignItems: 'center', flex: 1, justifyContent: 'center', padding: 24 },
+  name: { color: '#5b5b5b', fontSize: 25, fontWeight: 'bold' },
+  version: { color: '#8f8f8f', fontSize: 15, marginTop: 6 },
+  logo: { marginVertical: 36 },
+  terms: { color: Settings.THEME_COLOR_RED, fontSize: 18, fontWeight: '600', letterSpacing: 1 },
+});

@@ -1,0 +1,44 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, View } from 'react-native';
+
+import { AppName } from '@/app/AppName';
+import { Settings } from '@/app/Settings';
+
+/** The large logo picture: a red live disc with a white play mark, in a soft white ring. */
+export function LogoMark({ side = 150 }: { side?: number }) {
+  return (
+    <View
+      style={[styles.ring, { width: side, height: side, borderRadius: side / 2 }]}
+      role="img"
+      aria-label={`${AppName.displayName} logo`}
+    >
+      <View
+        style={[
+          styles.disc,
+          { width: side * 0.78, height: side * 0.78, borderRadius: side * 0.39 },
+        ]}
+      >
+        <Ionicons name="play" size={side * 0.38} color="#fff" style={styles.play} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  ring: {
+    alignItems: 'center',
+    backgroundColor: 'rgba(255,255,255,0.55)',
+    justifyContent: 'center',
+  },
+  disc: {
+    alignItems: 'center',
+    backgroundColor: Settings.THEME_COLOR_RED,
+    elevation: 6,
+    justifyContent: 'center',
+    shadowColor: '#7a0000',
+    shadowOffset: { width: 0, height: 6 },
+    shadowOpacity: 0.35,
+    shadowRadius: 12,
+  },
+  play: { marginLeft: 8 },
+});
