@@ -48,6 +48,7 @@ test.each(['den', 'DEN', 'golden hour 3', 'en', 'o', 'party', 'nothing like it']
       $srt: ['-date_start', 'name'],
       $lmt: 20,
     };
+    const prepared = jest.spyOn(db, 'prepare');
     const byIndex = new ListReader(db, { scanAbove: Number.MAX_SAFE_INTEGER });
     const byScan = new ListReader(db, { scanAbove: -1 });
     for (const offset of [0, 20, 40, 200]) {
@@ -58,6 +59,13 @@ test.each(['den', 'DEN', 'golden hour 3', 'en', 'o', 'party', 'nothing like it']
       const lower = text.toLowerCase();
       for (const row of indexed.rows) expect(String(row.name).toLowerCase()).toContain(lower);
     }
+    const pageReads = prepared.mock.calls
+      .map(([sql]) => sql)
+      .filter((sql) => sql.includes('LIMIT'));
+    const matches = byIndex.page(EVENT_LIST, query).total;
+    expect(pageReads.some((sql) => sql.includes('LIKE'))).toBe(matches > 0);
+    if (text.length >= 3) expect(pageReads.some((sql) => sql.includes('MATCH'))).toBe(matches > 0);
+    prepared.mockRestore();
     const all = db
       .prepare("SELECT count(*) FROM events WHERE status = 'published' AND lower(name) LIKE ?")
       .pluck()

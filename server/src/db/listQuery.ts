@@ -130,13 +130,20 @@ export function compileList(spec: ListSpec, query: Record<string, unknown>, extr
     if (!used.has(column)) order.push(tie);
   }
 
-  const where = conditions.length
-    ? `WHERE ${conditions.map((c) => `(${c.sql})`).join(' AND ')}`
-    : '';
-  const params = conditions.flatMap((c) => c.params);
+  const whereOf = (list: Condition[]) => ({
+    where: list.length ? `WHERE ${list.map((c) => `(${c.sql})`).join(' AND ')}` : '',
+    params: list.flatMap((c) => c.params),
+  });
   const limit = typeof query.$lmt === 'number' ? query.$lmt : spec.defaultLimit;
   const offset = typeof query.$ost === 'number' ? query.$ost : 0;
-  return { where, params, order: `ORDER BY ${order.join(', ')}`, limit, offset };
+  return {
+    ...whereOf(conditions),
+    /** The same filter with any search as LIKE, for reading pages of a search that many match. */
+    scan: isIndexedSearch ? whereOf(scanConditions) : null,
+    order: `ORDER BY ${order.join(', ')}`,
+    limit,
+    offset,
+  };
 }
 
 /**
@@ -173,15 +180,21 @@ export class ListReader {
   }
 
   page(spec: ListSpec, query: Record<string, unknown>, extra: Condition[] = []): ListPage {
-    const { where, params, order, limit, offset } = compileList(spec, query, extra);
+    const { where, params, scan, order, limit, offset } = compileList(spec, query, extra);
     const from = `FROM ${spec.table} ${where}`;
     const total = this.count(spec, from, params);
     if (limit === 0 || offset >= total) return { total, rows: [] };
+    // When many records match a search, reading the ordered index until the page is full beats
+    // sorting every match that the trigram index finds.
+    const read =
+      scan && total > this.scanAbove
+        ? { from: `FROM ${spec.table} ${scan.where}`, params: scan.params }
+        : { from, params };
     const numbers = this.prepare(
-      `SELECT ${spec.alias}.seq AS seq ${from} ${order} LIMIT ? OFFSET ?`,
+      `SELECT ${spec.alias}.seq AS seq ${read.from} ${order} LIMIT ? OFFSET ?`,
     )
       .pluck()
-      .all(...params, limit, offset) as number[];
+      .all(...read.params, limit, offset) as number[];
     if (numbers.length === 0) return { total, rows: [] };
     const table = spec.table.split(' ')[0];
     const rows = this.prepare(
