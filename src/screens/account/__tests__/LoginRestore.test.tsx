@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Settings } from '@/app/Settings';
 
@@ -104,7 +104,7 @@ describe('a stored session', () => {
       expect(lastAlert()?.options).toMatchObject({ cancelable: false });
       expect(stored(Settings.KEY_USER_DATA)).toBe('old-token');
       server.on(VERIFY, { json: USER_CHECK });
-      pressAlertButton('Try Again');
+      await act(() => pressAlertButton('Try Again'));
       await reachesHome();
     },
   );

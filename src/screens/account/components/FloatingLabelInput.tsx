@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Settings } from '@/app/Settings';
 
@@ -23,29 +23,15 @@ export function FloatingLabelInput({
 }: FloatingLabelInputProps) {
   const [isFocused, setFocused] = useState(false);
   const isUp = isFocused || value !== '';
-  const [lift] = useState(() => new Animated.Value(isUp ? 1 : 0));
-  const isFirst = useRef(true);
-  useEffect(() => {
-    if (isFirst.current) {
-      isFirst.current = false;
-      return;
-    }
-    Animated.timing(lift, { toValue: isUp ? 1 : 0, duration: 150, useNativeDriver: false }).start();
-  }, [isUp, lift]);
-
-  const labelStyle = {
-    top: lift.interpolate({ inputRange: [0, 1], outputRange: [26, 4] }),
-    fontSize: lift.interpolate({ inputRange: [0, 1], outputRange: [16, 12] }),
-  };
   return (
     <View style={styles.field}>
-      <Animated.Text
-        style={[styles.label, labelStyle, isFocused && styles.focusedLabel]}
+      <Text
+        style={[styles.label, isUp ? styles.raised : styles.resting, isFocused && styles.focused]}
         pointerEvents="none"
         aria-hidden
       >
         {label}
-      </Animated.Text>
+      </Text>
       <TextInput
         accessibilityLabel={label}
         value={value}
@@ -66,7 +52,9 @@ export function FloatingLabelInput({
 const styles = StyleSheet.create({
   field: { paddingTop: 18, marginTop: 4 },
   label: { color: '#6f6f6f', left: 2, position: 'absolute' },
-  focusedLabel: { color: Settings.THEME_COLOR_RED },
+  resting: { fontSize: 16, top: 26 },
+  raised: { fontSize: 12, top: 4 },
+  focused: { color: Settings.THEME_COLOR_RED },
   input: {
     borderBottomColor: '#9e9e9e',
     borderBottomWidth: 1,
