@@ -1,6 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { EventRecord, ProgrammeRecord, StreamRecord } from '@/api/records';
+import type { FeedItem } from '@/screens/watch/feedItem';
+import type { ViewerActions } from '@/screens/watch/viewerActions';
 
 /** Something that a screen hands back to the screen that opened it, to reload its list. */
 export type RefreshList = () => void;
@@ -18,14 +20,14 @@ export type RootStackParamList = {
   Categories: undefined;
   Following: { type: 'followers' | 'following'; userId: string };
   ListViewProgram: {
-    item: unknown[];
+    item: FeedItem[];
     token: string;
     eventName: string;
     numberProgram: number;
-    _actionCalendar?: (item: unknown) => void;
-    _actionShare?: (item: unknown) => void;
-    _actionLove?: (item: unknown) => void;
-    _actionLike?: (item: unknown) => void;
+    _actionCalendar?: ViewerActions['_actionCalendar'];
+    _actionShare?: ViewerActions['_actionShare'];
+    _actionLove?: ViewerActions['_actionLove'];
+    _actionLike?: ViewerActions['_actionLike'];
   };
   UpdateProfile: undefined;
   ProducerIndex: { programId?: string; streamId?: string } | undefined;

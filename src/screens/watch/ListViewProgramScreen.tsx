@@ -1,0 +1,197 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CallAPI } from '@/api/CallAPI';
+import type { RootStackScreenProps } from '@/app/routes';
+import { size } from '@/app/size';
+import { headerBack } from '@/components/HeaderBack';
+import { renderLoading } from '@/components/LoadingOverlay';
+import { renderReport } from '@/components/ReportDialog';
+import { NOT_INTERESTED, sendReport } from '@/components/sendReport';
+import type { CommonStore } from '@/containers/CommonContainer';
+import type { EventPageStore } from '@/containers/EventPageContainer';
+import { useContainer } from '@/containers/defineContainer';
+import type { WebViewHandle } from '@/device/WebView';
+
+import { layoutWidth } from './cardLayout';
+import type { CardActions } from './components/CardButtons';
+import { NoResult } from './components/NoResult';
+import { PlayerView } from './components/PlayerView';
+import { ProgramCard } from './components/ProgramCard';
+import { ProgramInfo } from './components/ProgramInfo';
+import type { FeedItem } from './feedItem';
+import { createMarksStore, loadMarks } from './marks';
+import { createPlayer } from './player';
+import { usePageListeners } from './usePageListeners';
+import { createViewerActions } from './viewerActions';
+
+type ListViewProgramScreenProps = RootStackScreenProps<'ListViewProgram'> & {
+  eventStore: EventPageStore;
+  commonStore: CommonStore;
+};
+
+const isFeedItem = (value: unknown): value is FeedItem =>
+  typeof value === 'object' && value !== null && typeof (value as FeedItem).id === 'string';
+
+/** The programmes of one event, handed over by the event page, each playable in its own player. */
+export function ListViewProgramScreen({
+  navigation,
+  route,
+  eventStore,
+  commonStore,
+}: ListViewProgramScreenProps) {
+  const { token, eventName, numberProgram } = route.params;
+  // The player's web view, filled in when it mounts; a holder so the page's operations can reach it.
+  const [webView] = useState<{ current: WebViewHandle | null }>(() => ({ current: null }));
+  const insets = useSafeAreaInsets();
+  const [listProgram, setListProgram] = useState<FeedItem[]>(() =>
+    Array.isArray(route.params.item) ? route.params.item.filter(isFeedItem) : [],
+  );
+  const [marksStore] = useState(createMarksStore);
+
+  const [page] = useState(() => {
+    // The event page's actions; a list opened without them acts with this screen's token.
+    const own = createViewerActions(CallAPI, () => token);
+    const actions: CardActions = {
+      _actionCalendar: route.params._actionCalendar ?? own._actionCalendar,
+      _actionShare: route.params._actionShare ?? own._actionShare,
+      _actionLove: route.params._actionLove ?? own._actionLove,
+      _actionLike: route.params._actionLike ?? own._actionLike,
+      _showDescription: (item) => eventStore.getState().setStateOverlay(true, 'programinfo', item),
+    };
+    const player = createPlayer({
+      api: CallAPI,
+      eventStore,
+      token: () => token,
+      webView: () => webView.current,
+      share: (item) => void actions._actionShare(1, item),
+      openAddress: (url) => navigation.navigate('WebViewNew', { url }),
+      hasOwnRequestFlag: true,
+    });
+    return { actions, player };
+  });
+  const { actions, player } = page;
+
+  useEffect(() => {
+    void loadMarks(CallAPI, marksStore, 'programme', true);
+  }, [marksStore]);
+  usePageListeners(eventStore, player);
+
+  const viewFlex = useContainer(eventStore, (state) => state.viewFlex);
+  const width = layoutWidth(useWindowDimensions().width);
+  const side = width / 2 - size(2.5);
+  const rowLength = side + size(1);
+  const tileSize = useMemo(() => ({ width: side, height: side, borderRadius: 10 }), [side]);
+
+  const play = useCallback((item: FeedItem) => void player._actionShowPlayerView(item), [player]);
+
+  const renderItem: ListRenderItem<FeedItem> = useCallback(
+    ({ item, index }) => (
+      <View style={index % 2 === 0 ? styles.left : styles.right}>
+        <ProgramCard
+          item={item}
+          cardSize={tileSize}
+          navigation={navigation}
+          marksStore={marksStore}
+          actions={actions}
+          onPlay={play}
+          shareIndex={1}
+          nameSize={size(2.5)}
+        />
+      </View>
+    ),
+    [tileSize, navigation, marksStore, actions, play],
+  );
+
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<FeedItem> | null | undefined, index: number) => ({
+      length: rowLength,
+      offset: rowLength * index,
+      index,
+    }),
+    [rowLength],
+  );
+
+  const removeItem = useCallback(
+    (item: FeedItem) => {
+      void sendReport(CallAPI, 'program', item.id, NOT_INTERESTED, commonStore);
+      setListProgram((list) => list.filter((entry) => entry.id !== item.id));
+    },
+    [commonStore],
+  );
+
+  if (listProgram.length === 0)
+    return (
+      <View style={[styles.screen, { paddingTop: insets.top }]}>
+        {headerBack(navigation, `${eventName} (0)`)}
+        <NoResult />
+      </View>
+    );
+
+  return (
+    <View style={[styles.screen, { flex: viewFlex, paddingTop: insets.top }]}>
+      {headerBack(navigation, `${eventName} (${numberProgram})`)}
+      <FlatList
+        data={listProgram}
+        numColumns={2}
+        keyExtractor={(item) => item.id}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        showsVerticalScrollIndicator={false}
+        showsHorizontalScrollIndicator={false}
+        initialNumToRender={6}
+        windowSize={5}
+        style={styles.list}
+        contentContainerStyle={[styles.content, { width }]}
+        accessibilityLabel="Programmes"
+      />
+      <ListInfoBox eventStore={eventStore} commonStore={commonStore} onNotInterested={removeItem} />
+      <PlayerView
+        eventStore={eventStore}
+        commonStore={commonStore}
+        webViewRef={webView}
+        onMessage={player.onPageMessage}
+        onClose={player.closePlayer}
+      />
+      {renderReport(CallAPI, commonStore)}
+      <ListLoading commonStore={commonStore} />
+    </View>
+  );
+}
+
+type ListInfoBoxProps = {
+  eventStore: EventPageStore;
+  commonStore: CommonStore;
+  onNotInterested: (item: FeedItem) => void;
+};
+
+/** The information box of a tile, when open: `_renderProgramInfo`. */
+function ListInfoBox({ eventStore, commonStore, onNotInterested }: ListInfoBoxProps) {
+  const isOpen = useContainer(eventStore, (state) => state.isShowOverlay);
+  const item = useContainer(eventStore, (state) => state.program);
+  if (!isOpen || item === null) return null;
+  return (
+    <ProgramInfo
+      item={item}
+      onClose={() => eventStore.getState().setStateOverlay(false)}
+      onReport={(target) => commonStore.getState().setShowReport(true, target.type, target.id)}
+      onNotInterested={onNotInterested}
+    />
+  );
+}
+
+function ListLoading({ commonStore }: { commonStore: CommonStore }) {
+  const isShown = useContainer(commonStore, (state) => state.showLoading);
+  const isShowLogo = useContainer(commonStore, (state) => state.isShowLogo);
+  return renderLoading(isShown, isShowLogo);
+}
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: '#fff', flex: 1 },
+  list: { flex: 1 },
+  content: { alignSelf: 'center', paddingTop: size(1) },
+  // 2 % at the outer edges and 1 % between the columns: two tiles and their margins fill the row.
+  left: { marginBottom: size(1), marginLeft: size(2), marginRight: size(0.5) },
+  right: { marginBottom: size(1), marginLeft: size(0.5), marginRight: size(2) },
+});

@@ -1,0 +1,78 @@
+import NetInfo from '@react-native-community/netinfo';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+
+import { startUp, stopRootHandlers } from '@/app/startUp';
+import { lockPortrait } from '@/device/Orientation';
+
+import { webViews } from '../../../../jest/fakeWebView';
+import { currentRoute } from '../../../../jest/renderApp';
+import { listOf, makeEvent, makeProgramme } from '../testing/factories';
+import { startFakePlatform, type FakePlatform } from '../testing/fakePlatform';
+import { openEventPage } from '../testing/renderWatch';
+
+jest.mock('@/device/Orientation', () => ({
+  lockPortrait: jest.fn(async () => undefined),
+  unlockOrientation: jest.fn(async () => undefined),
+}));
+
+const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress', {}));
+const player = () => webViews().find((view) => view.props.accessibilityLabel === 'Player')!;
+
+let platform: FakePlatform;
+beforeAll(async () => {
+  platform = await startFakePlatform();
+});
+afterAll(() => platform.close());
+beforeEach(() => {
+  platform.reset();
+  platform.use();
+  jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  jest.mocked(NetInfo.fetch).mockResolvedValue({ type: 'wifi', isConnected: true } as never);
+  startUp();
+});
+afterEach(stopRootHandlers);
+
+test('with the player shown the first back closes it and keeps the page; the next leaves', async () => {
+  platform.on('programmes', listOf([makeProgramme({ id: 'p1', name: 'On Air', status: 'live' })]));
+  await openEventPage({ type: 'category', value: 'Live Now' });
+  await fireEvent.press(screen.getByText('On Air'));
+  await waitFor(() => expect(player().posted).toEqual(['p1|']));
+  await pressBack();
+  expect(currentRoute()).toBe('EventPage');
+  expect(player().posted).toEqual(['p1|', 'destroy']);
+  expect((player().props.source as { uri: string }).uri).toBe('http://localhost:4100/embed/');
+  expect(lockPortrait).toHaveBeenCalled();
+  await pressBack();
+  expect(currentRoute()).toBe('Categories');
+});
+
+test('the programme list closes its own player first too', async () => {
+  platform.on(
+    'events',
+    listOf([
+      makeEvent({ name: 'Fest', programmes: [makeProgramme({ id: 'p2', name: 'Set One' })] }),
+    ]),
+  );
+  await openEventPage({ type: 'category', value: 'Music' });
+  await fireEvent.press(screen.getByText('Fest'));
+  await fireEvent.press(screen.getByText('Set One'));
+  const listPlayer = () =>
+    webViews()
+      .filter((v) => v.props.accessibilityLabel === 'Player')
+      .at(-1)!;
+  await waitFor(() => expect(listPlayer().posted).toEqual(['p2|']));
+  await pressBack();
+  expect(currentRoute()).toBe('ListViewProgram');
+  expect(listPlayer().posted).toEqual(['p2|', 'destroy']);
+  await pressBack();
+  expect(currentRoute()).toBe('EventPage');
+});
+
+test('a category page on Android has no header: the back button leaves it', async () => {
+  platform.on('events', listOf([makeEvent({ name: 'Fest', programmes: [makeProgramme()] })]));
+  await openEventPage({ type: 'category', value: 'Music' });
+  expect(screen.queryByRole('heading')).toBeNull();
+  await pressBack();
+  expect(currentRoute()).toBe('Categories');
+});

@@ -1,0 +1,166 @@
+import NetInfo from '@react-native-community/netinfo';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Share } from 'react-native';
+
+import { lockPortrait, unlockOrientation } from '@/device/Orientation';
+
+import { lastAlert, pressAlertButton, shownAlerts } from '../../../../jest/alerts';
+import { webViews } from '../../../../jest/fakeWebView';
+import { currentRoute } from '../../../../jest/renderApp';
+import { listOf, makeProgramme, signIn } from '../testing/factories';
+import { turnDevice } from '../testing/fakeDeviceOrientation';
+import { startFakePlatform, type FakePlatform } from '../testing/fakePlatform';
+import { openEventPage, settle } from '../testing/renderWatch';
+
+jest.mock('@/device/Orientation', () => ({
+  lockPortrait: jest.fn(async () => undefined),
+  unlockOrientation: jest.fn(async () => undefined),
+}));
+
+let platform: FakePlatform;
+beforeAll(async () => {
+  platform = await startFakePlatform();
+});
+afterAll(() => platform.close());
+beforeEach(() => {
+  platform.reset();
+  platform.use();
+  jest.mocked(NetInfo.fetch).mockResolvedValue({ type: 'wifi', isConnected: true } as never);
+});
+
+const player = () => webViews().find((view) => view.props.accessibilityLabel === 'Player')!;
+const playerAddress = () => (player().props.source as { uri: string }).uri;
+/** Whether the player is on screen: a hidden one is out of reach of the accessibility tree. */
+const isPlayerShown = () => screen.queryByLabelText('Player') !== null;
+const pageSays = (text: string) => act(() => player().props.onMessage?.(text));
+
+async function openLiveFeed(overrides: Record<string, unknown> = {}) {
+  platform.on(
+    'programmes',
+    listOf([makeProgramme({ id: 'p-live', name: 'On Air', status: 'live', ...overrides })]),
+  );
+  platform.on('evtprgviews', { id: 'view-1' });
+  await openEventPage({ type: 'category', value: 'Live Now' });
+}
+
+test('tapping a programme counts a view, sends the programme and token and shows the player', async () => {
+  await signIn();
+  platform.on('favourites', listOf([]));
+  platform.on('programmelikes', listOf([]));
+  await openLiveFeed();
+  expect(playerAddress()).toBe('http://localhost:4100/embed/');
+  await fireEvent.press(screen.getByText('On Air'));
+  await waitFor(() => expect(isPlayerShown()).toBe(true));
+  expect(player().posted).toEqual(['p-live|tok-me']);
+  expect(playerAddress()).toBe('http://localhost:4100/embed/p-live');
+  await settle();
+  expect(platform.requests('evtprgviews')).toMatchObject([
+    {
+      method: 'POST',
+      body: { no_of_views: 1, programme_id: 'p-live' },
+      headers: { authorization: 'tok-me' },
+    },
+  ]);
+  await pageSays('loaded');
+  expect(player().posted).toEqual(['p-live|tok-me', 'p-live|tok-me']);
+});
+
+test('a guest plays with an empty token', async () => {
+  await openLiveFeed();
+  await fireEvent.press(screen.getByText('On Air'));
+  await waitFor(() => expect(player().posted).toEqual(['p-live|']));
+});
+
+test('a second tap before the page has loaded is ignored; after "loaded" it counts again', async () => {
+  await openLiveFeed();
+  await fireEvent.press(screen.getByText('On Air'));
+  await fireEvent.press(screen.getByText('On Air'));
+  await settle();
+  expect(platform.requests('evtprgviews')).toHaveLength(1);
+  await pageSays('loaded');
+  await fireEvent.press(screen.getByText('On Air'));
+  await settle();
+  expect(platform.requests('evtprgviews')).toHaveLength(2);
+});
+
+test('on mobile data the user is asked first; "No" keeps the player hidden but the view counts', async () => {
+  jest.mocked(NetInfo.fetch).mockResolvedValue({ type: 'cellular', isConnected: true } as never);
+  await openLiveFeed();
+  await fireEvent.press(screen.getByText('On Air'));
+  await waitFor(() =>
+    expect(lastAlert()).toMatchObject({
+      title: 'Warning',
+      message:
+        'You are about to stream the video while on your 3G/4G mobile connection. Do you want to stream the video?',
+      options: { cancelable: false },
+    }),
+  );
+  expect(lastAlert()?.buttons.map((b) => b.text)).toEqual(['No', 'Yes']);
+  await act(() => pressAlertButton('No'));
+  await settle();
+  expect(isPlayerShown()).toBe(false);
+  expect(platform.requests('evtprgviews')).toHaveLength(1);
+  await fireEvent.press(screen.getByText('On Air'));
+  await waitFor(() => expect(shownAlerts().filter((a) => a.title === 'Warning')).toHaveLength(2));
+  await act(() => pressAlertButton('Yes'));
+  expect(isPlayerShown()).toBe(true);
+  expect(player().posted).toEqual(['p-live|']);
+});
+
+describe('messages from the player page', () => {
+  beforeEach(async () => {
+    await openLiveFeed({ status: 'ended', name: 'Replay' });
+    await fireEvent.press(screen.getByText('Replay'));
+    await waitFor(() => expect(isPlayerShown()).toBe(true));
+  });
+
+  test('a web address opens the in-app web page', async () => {
+    await pageSays('https://example.test/v/p/p-live');
+    expect(currentRoute()).toBe('WebViewNew');
+  });
+
+  test.each([['click'], ['javascript:alert(1)'], ['file:///etc/passwd'], ['not an address'], ['']])(
+    '"%s" opens nothing',
+    async (text) => {
+      await pageSays(text);
+      expect(currentRoute()).toBe('EventPage');
+      expect(isPlayerShown()).toBe(true);
+    },
+  );
+
+  test('"share" shares the programme being played', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    await pageSays('share');
+    expect(share).toHaveBeenCalledWith(
+      {
+        message: expect.stringMatching(
+          /^Hey! You may now watch the cloud-recorded VoD.*now! \nReplay @ http:\/\/localhost:4100\/v\/p\/p-live \[Powered by/,
+        ),
+        url: 'http://localhost:4100/v/p/p-live',
+        title: 'Replay',
+      },
+      expect.anything(),
+    );
+  });
+});
+
+test('turning the phone lets the player turn only while it is shown', async () => {
+  await openLiveFeed();
+  await act(() => turnDevice('LANDSCAPE-LEFT'));
+  expect(unlockOrientation).not.toHaveBeenCalled();
+  expect(lockPortrait).toHaveBeenCalledTimes(1);
+  await fireEvent.press(screen.getByText('On Air'));
+  await waitFor(() => expect(isPlayerShown()).toBe(true));
+  await act(() => turnDevice('LANDSCAPE-RIGHT'));
+  expect(unlockOrientation).toHaveBeenCalledTimes(1);
+  await act(() => turnDevice('PORTRAIT'));
+  expect(lockPortrait).toHaveBeenCalledTimes(2);
+});
+
+test('the page stops listening to the device when it is left', async () => {
+  const { orientationListenerCount } = require('../testing/fakeDeviceOrientation');
+  await openLiveFeed();
+  expect(orientationListenerCount()).toBe(1);
+  await screen.unmount();
+  expect(orientationListenerCount()).toBe(0);
+});

@@ -1,0 +1,302 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, Platform } from 'react-native';
+
+import { lastAlert } from '../../../../jest/alerts';
+import { currentRoute } from '../../../../jest/renderApp';
+import { listOf, makeEvent, makeListedEvent, makeProgramme, signIn } from '../testing/factories';
+import { startFakePlatform, type FakePlatform } from '../testing/fakePlatform';
+import { openEventPage, settle, styleOf } from '../testing/renderWatch';
+
+const NO_RESULT = 'Be the first to livecast your Programme here 🙂';
+const FILTERS = [
+  'All Events',
+  'Live Now',
+  'Past Programs (VOD)',
+  'Favorite Events',
+  'Favorite Programmes',
+];
+const filterItems = () => FILTERS.filter((label) => screen.queryByLabelText(label) !== null);
+
+let platform: FakePlatform;
+beforeAll(async () => {
+  platform = await startFakePlatform();
+});
+afterAll(() => platform.close());
+beforeEach(() => {
+  platform.reset();
+  platform.use();
+});
+
+test('a category shows the loading view, then one card per event with programmes', async () => {
+  platform.on(
+    'events',
+    listOf([
+      makeListedEvent({ name: 'Jazz Night' }),
+      makeEvent({ name: 'Empty Stage' }),
+      makeListedEvent({ name: 'Rock Hour' }),
+    ]),
+  );
+  await openEventPage({ type: 'category', value: 'Music' });
+  expect(screen.getByText('Jazz Night')).toBeTruthy();
+  expect(screen.getByText('Rock Hour')).toBeTruthy();
+  expect(screen.queryByText('Empty Stage')).toBeNull();
+  expect(platform.requests('events')[0]?.path).toContain('category=Music');
+});
+
+test('a zero total shows the no-result screen', async () => {
+  platform.on('events', listOf([], 0));
+  await openEventPage({ type: 'category', value: 'Music' });
+  expect(screen.getByText(NO_RESULT)).toBeTruthy();
+});
+
+test('a guest sees three filter items a third wide; a signed-in user five a fifth wide', async () => {
+  platform.on('events', listOf([makeListedEvent()]));
+  platform.on('favourites', listOf([]));
+  platform.on('eventlikes', listOf([]));
+  const { width } = Dimensions.get('window');
+  const { unmount } = await openEventPage();
+  expect(filterItems()).toEqual(['All Events', 'Live Now', 'Past Programs (VOD)']);
+  expect(styleOf('Live Now').width).toBeCloseTo(width / 3);
+  unmount();
+  await signIn();
+  await openEventPage();
+  await waitFor(() => expect(filterItems()).toEqual(FILTERS));
+  expect(styleOf('Favorite Events').width).toBeCloseTo(width / 5);
+});
+
+test('the live tile opens with "Live Now" selected and lists live programmes', async () => {
+  platform.on('programmes', listOf([makeProgramme({ name: 'On Air', status: 'live' })]));
+  await openEventPage({ type: 'category', value: 'Live Now' });
+  expect(screen.getByText('On Air')).toBeTruthy();
+  expect(screen.getByText('LIVE')).toBeTruthy();
+  expect(screen.getByLabelText('Live Now').props.accessibilityState).toMatchObject({
+    selected: true,
+  });
+  expect(platform.requests().map((r) => r.path)).toEqual([
+    'programmes?status=live&$lmt=20&$ost=0&$srt=date_start&$srt=name',
+  ]);
+});
+
+test('tapping the selected filter again reloads the feed from its first page', async () => {
+  platform.on('events', listOf([makeListedEvent({ name: 'First' })], 40));
+  await openEventPage();
+  await fireEvent.press(screen.getByLabelText('All Events'));
+  await waitFor(() => expect(screen.getByText('First')).toBeTruthy());
+  expect(platform.requests('events').map((r) => /\$ost=(\d+)/.exec(r.path)?.[1])).toEqual([
+    '0',
+    '0',
+  ]);
+});
+
+test('switching to past programmes lists recorded programmes', async () => {
+  platform.on('events', listOf([makeListedEvent()]));
+  platform.on('programmes', listOf([makeProgramme({ name: 'Replay', status: 'ended' })]));
+  await openEventPage();
+  await fireEvent.press(screen.getByLabelText('Past Programs (VOD)'));
+  await waitFor(() => expect(screen.getByText('Replay')).toBeTruthy());
+  expect(screen.getByText('RECORDED')).toBeTruthy();
+});
+
+describe('the top of a feed without the filter box', () => {
+  const rows = [
+    [{ type: 'category', value: 'Music' }, 'Music'],
+    [{ type: 'my_events', value: 'u-7', title: 'Events' }, 'Events'],
+    [{ type: 'eventbyid', value: 'e-1', title: 'Search Result' }, 'Events'],
+    [{ type: 'programbyid', value: 'p-1', title: 'Search Result' }, 'Programs'],
+  ] as const;
+  test.each(rows)(
+    Platform.OS === 'ios' ? 'on iOS %j has the header "%s"' : 'on Android %j has no header',
+    async (params, title) => {
+      platform.on('events/e-1', makeEvent({ id: 'e-1', name: 'By Id' }));
+      platform.on('programmes/p-1', makeProgramme({ id: 'p-1', name: 'By Id' }));
+      platform.on('events?', listOf([makeListedEvent({ name: 'By Id' })]));
+      await openEventPage(params);
+      await waitFor(() => expect(screen.getByText('By Id')).toBeTruthy());
+      expect(filterItems()).toEqual([]);
+      if (Platform.OS === 'ios') expect(screen.getByRole('heading').props.children).toBe(title);
+      else expect(screen.queryByRole('heading')).toBeNull();
+    },
+  );
+});
+
+describe('the information box', () => {
+  const open = async (overrides: Record<string, unknown>) => {
+    platform.on('events', listOf([makeListedEvent({ name: 'Gala', ...overrides })]));
+    await openEventPage({ type: 'category', value: 'Music' });
+    await fireEvent.press(screen.getAllByLabelText('More about this')[0]!);
+  };
+
+  test('shows name, views, likes and the description as markup without scripts', async () => {
+    const descr =
+      '<b>Big</b> night<script>window.stolen = 1</script><img src=x onerror="alert(1)">';
+    await open({ descr, no_of_views: 1234, no_of_likes: 56 });
+    expect(screen.getByLabelText('About Gala')).toBeTruthy();
+    expect(screen.getByLabelText('1234 views')).toBeTruthy();
+    expect(screen.getByLabelText('56 likes')).toBeTruthy();
+    const { webViews } = require('../../../../jest/fakeWebView');
+    const description = webViews().find(
+      (view: { props: { accessibilityLabel?: string } }) =>
+        view.props.accessibilityLabel === 'Description',
+    );
+    expect(description.props.allowScripts).toBe(false);
+    expect(description.props.source.html).toContain(`<div style="font-size:250%">${descr}</div>`);
+    expect(description.props.source.html).toContain("script-src 'none'");
+  });
+
+  test.each([[''], [null], [{ text: 'not text' }]])(
+    'a description of %j shows "No description"',
+    async (descr) => {
+      await open({ descr });
+      expect(screen.getByText('No description')).toBeTruthy();
+    },
+  );
+
+  test('the cross closes it', async () => {
+    await open({});
+    await fireEvent.press(screen.getByLabelText('Close'));
+    expect(screen.queryByLabelText('About Gala')).toBeNull();
+  });
+
+  test('"Report" opens the report reasons for the item', async () => {
+    await open({ id: 'e-rep' });
+    await fireEvent.press(screen.getByLabelText('Report'));
+    await fireEvent.press(screen.getByText('Spam or misleading'));
+    await waitFor(() => expect(platform.requests('reportcontent')).toHaveLength(1));
+    expect(platform.requests('reportcontent')[0]?.body).toEqual({
+      type: 'event',
+      ref_id: 'e-rep',
+      report_type: 4,
+    });
+  });
+
+  test('"Not interested" on the only event removes it, says so and shows the no-result screen', async () => {
+    await open({ id: 'e-only' });
+    await fireEvent.press(screen.getByLabelText('Not interested'));
+    expect(screen.getByText(NO_RESULT)).toBeTruthy();
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: '', message: 'Event removed' }));
+    expect(platform.requests('reportcontent')[0]?.body).toEqual({
+      type: 'event',
+      ref_id: 'e-only',
+      report_type: 5,
+    });
+  });
+
+  test('"Not interested" while offline still removes the item and says so', async () => {
+    platform.on(
+      'events',
+      listOf([makeListedEvent({ name: 'Gala' }), makeListedEvent({ name: 'Other' })]),
+    );
+    await openEventPage({ type: 'category', value: 'Music' });
+    await fireEvent.press(screen.getAllByLabelText('More about this')[0]!);
+    const { Settings } = require('@/app/Settings');
+    Settings.URLAPI = 'http://127.0.0.1:9/api/v1/';
+    await fireEvent.press(screen.getByLabelText('Not interested'));
+    expect(screen.queryByLabelText('Gala')).toBeNull();
+    expect(screen.getByText('Other')).toBeTruthy();
+    expect(screen.getByLabelText('About Gala')).toBeTruthy();
+    await waitFor(() => expect(lastAlert()?.message).toBe('Event removed'));
+  });
+});
+
+test('an event card shows its programme count and opens the programme list', async () => {
+  platform.on(
+    'events',
+    listOf([
+      makeEvent({
+        name: 'Festival',
+        programmes: [
+          makeProgramme(),
+          makeProgramme(),
+          makeProgramme({ status: 'draft' }),
+          makeProgramme(),
+        ],
+      }),
+      makeEvent({ name: 'Mine', programmes: [] }),
+    ]),
+  );
+  await openEventPage({ type: 'my_events', value: 'u-7' });
+  expect(screen.getByLabelText('3 programmes')).toBeTruthy();
+  expect(screen.getByLabelText('0 programmes')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Mine'));
+  expect(currentRoute()).toBe('EventPage');
+  await fireEvent.press(screen.getByText('Festival'));
+  expect(currentRoute()).toBe('ListViewProgram');
+  expect(screen.getByText('Festival (3)')).toBeTruthy();
+});
+
+test('a coming programme shows "COMING"; a cancelled one its status in capitals', async () => {
+  platform.on(
+    'programmes',
+    listOf([
+      makeProgramme({ status: 'published' }),
+      makeProgramme({ status: 'cancelled' }),
+      makeProgramme({ status: 'draft', name: 'Draft' }),
+    ]),
+  );
+  await openEventPage({ type: 'my_programs', value: 'u-7' });
+  expect(screen.getByText('COMING')).toBeTruthy();
+  expect(screen.getByText('CANCELLED')).toBeTruthy();
+  expect(screen.getByText('Draft')).toBeTruthy();
+});
+
+test('the creator box opens the creator’s profile', async () => {
+  platform.on('events', listOf([makeListedEvent()]));
+  await openEventPage({ type: 'category', value: 'Music' });
+  await fireEvent.press(screen.getByLabelText('Profile of Dana Creator'));
+  expect(currentRoute()).toBe('Profile');
+});
+
+test('records with missing and wrongly typed fields still show as cards', async () => {
+  platform.on(
+    'events',
+    listOf([
+      {
+        id: 'e-bad',
+        name: 12,
+        createdBy: null,
+        date_start: 'soon',
+        programmes: [{ id: 'p-bad', status: 'live', createdBy: 'x' }],
+      },
+      { name: 'no id', programmes: [{ id: 'p' }] },
+      'not a record',
+    ]),
+  );
+  await openEventPage({ type: 'category', value: 'Music' });
+  expect(screen.getByText('12')).toBeTruthy();
+  expect(screen.getByText('Followers: 0')).toBeTruthy();
+  expect(screen.getByLabelText('1 programmes')).toBeTruthy();
+});
+
+test('a by-id answer that is an error body shows the no-result screen', async () => {
+  platform.on('events/gone', { message: 'No record found for id gone', code: 404 });
+  await openEventPage({ type: 'eventbyid', value: 'gone' });
+  expect(screen.getByText(NO_RESULT)).toBeTruthy();
+  expect(screen.queryByText(/No record found/)).toBeNull();
+});
+
+test('nearing the end of the list asks for the next page', async () => {
+  const events = Array.from({ length: 45 }, (_, i) => makeListedEvent({ name: `Event ${i}` }));
+  platform.on('events', (r) => {
+    const offset = Number(/\$ost=(\d+)/.exec(r.path)?.[1]);
+    return listOf(events.slice(offset, offset + 20), 45);
+  });
+  await openEventPage({ type: 'category', value: 'Music' });
+  const list = screen.getByLabelText('Cards');
+  await act(async () => {
+    list.props.onEndReached?.({ distanceFromEnd: 10 });
+  });
+  await settle();
+  expect(platform.requests('events').map((r) => /\$ost=(\d+)/.exec(r.path)?.[1])).toEqual([
+    '0',
+    '20',
+  ]);
+});
+
+test('a long feed mounts only the rows near the screen', async () => {
+  const events = Array.from({ length: 20 }, (_, i) => makeListedEvent({ name: `Row ${i}` }));
+  platform.on('events', listOf(events, 500));
+  await openEventPage({ type: 'category', value: 'Music' });
+  const mounted = events.filter((e) => screen.queryByText(e.name as string) !== null).length;
+  expect(mounted).toBeGreaterThan(0);
+  expect(mounted).toBeLessThan(events.length);
+});

@@ -1,0 +1,137 @@
+import NetInfo from '@react-native-community/netinfo';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Share } from 'react-native';
+
+import { unlockOrientation } from '@/device/Orientation';
+
+import { lastAlert, pressAlertButton } from '../../../../jest/alerts';
+import { webViews } from '../../../../jest/fakeWebView';
+import { listOf, makeEvent, makeProgramme, signIn } from '../testing/factories';
+import { startFakePlatform, type FakePlatform } from '../testing/fakePlatform';
+import { openEventPage, settle } from '../testing/renderWatch';
+
+jest.mock('@/device/Orientation', () => ({
+  lockPortrait: jest.fn(async () => undefined),
+  unlockOrientation: jest.fn(async () => undefined),
+}));
+
+let platform: FakePlatform;
+beforeAll(async () => {
+  platform = await startFakePlatform();
+});
+afterAll(() => platform.close());
+beforeEach(() => {
+  platform.reset();
+  platform.use();
+  jest.mocked(NetInfo.fetch).mockResolvedValue({ type: 'wifi', isConnected: true } as never);
+});
+
+const listPlayer = () =>
+  webViews()
+    .filter((v) => v.props.accessibilityLabel === 'Player')
+    .at(-1)!;
+
+async function openFestival(
+  programmes = [
+    makeProgramme({ id: 'p-a', name: 'Opening', status: 'live' }),
+    makeProgramme({ id: 'p-b', name: 'Encore', status: 'ended' }),
+    makeProgramme({ id: 'p-c', name: 'Called Off', status: 'cancelled' }),
+  ],
+) {
+  platform.on('events', listOf([makeEvent({ id: 'e-f', name: 'Festival', programmes })]));
+  platform.on('evtprgviews', { id: 'v' });
+  await openEventPage({ type: 'category', value: 'Music' });
+  await fireEvent.press(screen.getByText('Festival'));
+  await waitFor(() => expect(screen.getByText('Festival (3)')).toBeTruthy());
+}
+
+test('the title counts the programmes and keeps the count after "Not interested"', async () => {
+  await openFestival();
+  expect(screen.getByText('Opening')).toBeTruthy();
+  expect(screen.getByText('Encore')).toBeTruthy();
+  await fireEvent.press(screen.getAllByLabelText('More about this')[1]!);
+  expect(screen.getByLabelText('About Encore')).toBeTruthy();
+  await fireEvent.press(screen.getByLabelText('Not interested'));
+  expect(screen.queryByLabelText('Encore')).toBeNull();
+  expect(screen.getByText('Opening')).toBeTruthy();
+  expect(screen.getByText('Festival (3)')).toBeTruthy();
+  await waitFor(() => expect(lastAlert()).toMatchObject({ title: '', message: 'Program removed' }));
+  expect(platform.requests('reportcontent')[0]?.body).toEqual({
+    type: 'program',
+    ref_id: 'p-b',
+    report_type: 5,
+  });
+});
+
+test('removing the only tile shows the title with (0) and the empty-result text', async () => {
+  platform.on(
+    'events',
+    listOf([makeEvent({ name: 'Solo', programmes: [makeProgramme({ name: 'Only' })] })]),
+  );
+  await openEventPage({ type: 'category', value: 'Music' });
+  await fireEvent.press(screen.getByText('Solo'));
+  await waitFor(() => expect(screen.getByText('Solo (1)')).toBeTruthy());
+  await fireEvent.press(screen.getByLabelText('More about this'));
+  await fireEvent.press(screen.getByLabelText('Not interested'));
+  expect(screen.getByText('Solo (0)')).toBeTruthy();
+  expect(screen.getByText('Be the first to livecast your Programme here 🙂')).toBeTruthy();
+});
+
+test('a cancelled programme shows its status in capitals and still plays', async () => {
+  await openFestival();
+  expect(screen.getByText('CANCELLED')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Called Off'));
+  await waitFor(() => expect(listPlayer().posted).toEqual(['p-c|']));
+  expect((listPlayer().props.source as { uri: string }).uri).toBe(
+    'http://localhost:4100/embed/p-c',
+  );
+  await settle();
+  expect(platform.requests('evtprgviews')[0]?.body).toEqual({
+    no_of_views: 1,
+    programme_id: 'p-c',
+  });
+});
+
+test('on mobile data it asks first; "Yes" lets the screen turn and plays', async () => {
+  jest.mocked(NetInfo.fetch).mockResolvedValue({ type: 'cellular', isConnected: true } as never);
+  await openFestival();
+  await fireEvent.press(screen.getByText('Opening'));
+  await waitFor(() => expect(lastAlert()?.title).toBe('Warning'));
+  expect(unlockOrientation).not.toHaveBeenCalled();
+  await act(() => pressAlertButton('Yes'));
+  expect(unlockOrientation).toHaveBeenCalledTimes(1);
+  expect(listPlayer().posted).toEqual(['p-a|']);
+});
+
+test('its own play flag ignores taps until the player closes, not when the page loads', async () => {
+  await openFestival();
+  await fireEvent.press(screen.getByText('Opening'));
+  await waitFor(() => expect(listPlayer().posted).toEqual(['p-a|']));
+  await act(() => listPlayer().props.onMessage?.('loaded'));
+  await fireEvent.press(screen.getByText('Encore'), { nativeEvent: {} });
+  await settle();
+  expect(platform.requests('evtprgviews')).toHaveLength(1);
+});
+
+test('sharing from a tile of an ended programme gives the recording text with a v/p/ link', async () => {
+  const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+  await openFestival();
+  await fireEvent.press(screen.getAllByLabelText('Share')[1]!);
+  expect(share.mock.calls[0]?.[0]).toMatchObject({
+    message: expect.stringContaining('cloud-recorded VoD'),
+    url: 'http://localhost:4100/v/p/p-b',
+    title: 'Encore',
+  });
+});
+
+test('a signed-in user’s programme marks are loaded for the tiles', async () => {
+  await signIn();
+  platform.on('favourites', listOf([{ id: 'f1', type: 'programme', ref_id: 'p-a' }]), 'GET');
+  platform.on('programmelikes', listOf([{ id: 'l1', programme_id: 'p-b' }]), 'GET');
+  await openFestival();
+  await waitFor(() => expect(screen.getByLabelText('Remove from favourites')).toBeTruthy());
+  await waitFor(() => expect(screen.getByLabelText('Unlike')).toBeTruthy());
+  expect(platform.requests('programmelikes')[0]?.path).toBe(
+    'programmelikes?user_id=u-me&$lmt=100&$ost=0',
+  );
+});

@@ -1,0 +1,49 @@
+import { cardKindOf, layoutRows } from './cardLayout';
+
+const shape = (count: number) =>
+  layoutRows(
+    Array.from({ length: count }, (_, i) => i),
+    (entry) => String(entry),
+  ).map((row) => row.entries.length);
+
+test.each([
+  [0, []],
+  [1, [1]],
+  [3, [1, 2]],
+  [4, [1, 2, 1]],
+  [5, [1, 2, 2]],
+  [11, [1, 2, 2, 1, 2, 2, 1]],
+])('%i entries lie in rows of %j', (count, rows) => {
+  expect(shape(count)).toEqual(rows);
+});
+
+test('rows 0, 3, 6, ... are full width and hold entries 0, 5, 10, ...', () => {
+  const rows = layoutRows(
+    Array.from({ length: 11 }, (_, i) => i),
+    (entry) => String(entry),
+  );
+  expect(rows.map((row, r) => [r, row.isFull, row.entries[0]])).toEqual([
+    [0, true, 0],
+    [1, false, 1],
+    [2, false, 3],
+    [3, true, 5],
+    [4, false, 6],
+    [5, false, 8],
+    [6, true, 10],
+  ]);
+});
+
+test.each([
+  [undefined, 'event'],
+  [{ type: 'category', value: 'Music' }, 'event'],
+  [{ type: 'fav_event' }, 'event'],
+  [{ type: 'eventbyid', value: 'e' }, 'event'],
+  [{ type: 'my_events', value: 'u' }, 'event'],
+  [{ type: 'live' }, 'program'],
+  [{ type: 'vod' }, 'program'],
+  [{ type: 'fav_program' }, 'program'],
+  [{ type: 'programbyid', value: 'p' }, 'program'],
+  [{ type: 'my_programs', value: 'u' }, 'program'],
+])('the feed %j shows %s cards', (params, kind) => {
+  expect(cardKindOf(params)).toBe(kind);
+});

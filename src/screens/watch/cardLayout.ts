@@ -1,0 +1,63 @@
+import { size } from '@/app/size';
+import type { EventPageParams } from '@/containers/EventPageContainer';
+
+import type { FeedItemType } from './feedItem';
+import type { MarkKind } from './viewerActions';
+
+const EVENT_CARD_FEEDS = ['fav_event', 'category', 'eventbyid', 'my_events'];
+
+/** Event cards for the event feeds (and "All Events"), programme cards for the others. */
+export function cardKindOf(params: EventPageParams | undefined): FeedItemType {
+  return params === undefined || EVENT_CARD_FEEDS.includes(params.type ?? '') ? 'event' : 'program';
+}
+
+export const markKindOf = (kind: FeedItemType): MarkKind =>
+  kind === 'event' ? 'event' : 'programme';
+
+export type CardRow<T> = { key: string; entries: T[]; isFull: boolean };
+
+/**
+ * Lays entries out in the repeating pattern of one full-width row, then two rows of two:
+ * positions 0, 5, 10, ... are alone. A trailing entry without a partner keeps the left half.
+ */
+export function layoutRows<T>(
+  entries: readonly T[],
+  keyOf: (entry: T, position: number) => string,
+): CardRow<T>[] {
+  const rows: CardRow<T>[] = [];
+  let position = 0;
+  while (position < entries.length) {
+    const isFull = position % 5 === 0;
+    const count = isFull ? 1 : 2;
+    const slice = entries.slice(position, position + count);
+    const key = slice.map((entry, index) => keyOf(entry, position + index)).join('+');
+    rows.push({ key, entries: slice, isFull });
+    position += count;
+  }
+  return rows;
+}
+
+/** Wider windows (a desktop browser) lay cards out at a phone-like width. */
+const MAX_LAYOUT_WIDTH = 720;
+
+/** The width the cards are sized by: the window's, up to a phone-like width. */
+export const layoutWidth = (windowWidth: number) => Math.min(windowWidth, MAX_LAYOUT_WIDTH);
+
+/** The space between two rows of cards. */
+export const rowGap = () => size(1);
+
+/** The length every row declares to the scrolling list: the card height and the gap. */
+export function rowLength(windowWidth: number): number {
+  return windowWidth / 2 - size(3) + rowGap();
+}
+
+export type CardSize = { width: number; height: number; borderRadius: number };
+
+export function cardSize(kind: FeedItemType, isFull: boolean, windowWidth: number): CardSize {
+  if (kind === 'event') {
+    const half = windowWidth / 2 - size(3);
+    return { width: isFull ? windowWidth - size(4) : half, height: half, borderRadius: size(2) };
+  }
+  const half = windowWidth / 2 - 15;
+  return { width: isFull ? windowWidth - 20 : half, height: half, borderRadius: 10 };
+}

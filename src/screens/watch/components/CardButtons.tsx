@@ -1,0 +1,120 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { Settings } from '@/app/Settings';
+import { size } from '@/app/size';
+
+import type { FeedItem } from '../feedItem';
+import { confirmLove, flipLike, type MarksStore } from '../marks';
+import type { MarkKind, ViewerActions } from '../viewerActions';
+import { CalendarPlusIcon } from './CalendarPlusIcon';
+
+export type CardActions = ViewerActions & { _showDescription(item: FeedItem): void };
+
+type CardButtonsProps = {
+  item: FeedItem;
+  markKind: MarkKind;
+  marksStore: MarksStore;
+  actions: CardActions;
+  /** The index handed to the share action: 0 on the event page, 1 on the programme list. */
+  shareIndex: number;
+};
+
+const HIT_SLOP = 6;
+
+/** Calendar, heart, like, share and more, for one card; hearts and likes only when signed in. */
+export const CardButtons = memo(function CardButtons({
+  item,
+  markKind,
+  marksStore,
+  actions,
+  shareIndex,
+}: CardButtonsProps) {
+  const isGuest = useStore(marksStore, (state) => state.isGuest);
+  const lovePair = useStore(marksStore, (state) =>
+    state.listLove.find((pair) => pair.refId === item.id),
+  );
+  const isLiked = useStore(marksStore, (state) => state.listLike.includes(item.id));
+  const iconSize = size(2.5);
+  const isLoved = lovePair !== undefined;
+
+  const love = () =>
+    void actions._actionLove(markKind, item.id, isLoved, lovePair?.loveId ?? '', (loveId) =>
+      confirmLove(marksStore, item.id, loveId),
+    );
+  const like = () => {
+    void actions._actionLike(markKind, item.id, isLiked);
+    flipLike(marksStore, item.id);
+  };
+
+  return (
+    <View style={styles.row}>
+      <Pressable
+        onPress={() => void actions._actionCalendar(item)}
+        role="button"
+        accessibilityLabel="Add to calendar"
+        hitSlop={HIT_SLOP}
+        style={styles.button}
+      >
+        <CalendarPlusIcon size={iconSize} color="#fff" />
+      </Pressable>
+      {!isGuest && (
+        <Pressable
+          onPress={love}
+          role="button"
+          accessibilityLabel={isLoved ? 'Remove from favourites' : 'Add to favourites'}
+          aria-selected={isLoved}
+          hitSlop={HIT_SLOP}
+          style={styles.button}
+        >
+          <MaterialIcons
+            name="favorite"
+            size={iconSize}
+            color={isLoved ? Settings.THEME_COLOR_YELLOW : '#fff'}
+          />
+        </Pressable>
+      )}
+      {!isGuest && (
+        <Pressable
+          onPress={like}
+          role="button"
+          accessibilityLabel={isLiked ? 'Unlike' : 'Like'}
+          aria-selected={isLiked}
+          hitSlop={HIT_SLOP}
+          style={styles.button}
+        >
+          <MaterialIcons
+            name="thumb-up"
+            size={iconSize}
+            color={isLiked ? Settings.THEME_COLOR_YELLOW : '#fff'}
+          />
+        </Pressable>
+      )}
+      <Pressable
+        onPress={() => void actions._actionShare(shareIndex, item)}
+        role="button"
+        accessibilityLabel="Share"
+        hitSlop={HIT_SLOP}
+        style={styles.button}
+      >
+        <MaterialIcons name="share" size={iconSize} color="#fff" />
+      </Pressable>
+      <Pressable
+        onPress={() => actions._showDescription(item)}
+        role="button"
+        accessibilityLabel="More about this"
+        hitSlop={HIT_SLOP}
+        style={styles.button}
+      >
+        <MaterialIcons name="more-vert" size={iconSize} color="#fff" />
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { alignItems: 'center', flexDirection: 'row' },
+  button: { paddingHorizontal: 6, paddingVertical: 4 },
+});

@@ -1,0 +1,83 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { CallAPIType } from '@/api/CallAPI';
+import { isListAnswer, isRecord } from '@/api/records';
+import { readSession } from '@/api/session';
+
+import { textOf } from './feedItem';
+import type { MarkKind } from './viewerActions';
+
+/** How many favourites and likes are known; items beyond them show unmarked. */
+export const MARKS_LIMIT = 100;
+
+export type LovePair = { loveId: string; refId: string };
+
+export type MarksState = {
+  /** True until a signed-in user's marks have been asked for: hearts and likes stay hidden. */
+  isGuest: boolean;
+  listLove: LovePair[];
+  listLike: string[];
+};
+
+export type MarksStore = StoreApi<MarksState>;
+
+export function createMarksStore(): MarksStore {
+  return createStore<MarksState>(() => ({ isGuest: true, listLove: [], listLike: [] }));
+}
+
+const recordsOf = (answer: unknown) => (isListAnswer(answer) ? answer.data.filter(isRecord) : []);
+
+/**
+ * Loads the user's first favourites and likes of one kind; nothing for a guest. With
+ * `isShownAtOnce` the buttons show as soon as a session is found, else once the favourites
+ * have answered. A failed request leaves its marks empty.
+ */
+export async function loadMarks(
+  api: CallAPIType,
+  store: MarksStore,
+  kind: MarkKind,
+  isShownAtOnce = false,
+): Promise<void> {
+  const session = await readSession();
+  if (session === null) return;
+  const userId = String(session.id);
+  if (isShownAtOnce) store.setState({ isGuest: false });
+  api.getFavoritesEventProgram(session.token, 0, { fav_type: kind, user_id: userId }, MARKS_LIMIT);
+  const favourites = await api.actionGET();
+  store.setState({
+    isGuest: false,
+    listLove: recordsOf(favourites).flatMap((record) => {
+      const loveId = textOf(record.id);
+      const refId = textOf(record.ref_id);
+      return loveId !== null && refId !== null ? [{ loveId, refId }] : [];
+    }),
+  });
+  if (kind === 'event') api.getEventLikeByUser(session.token, userId, 0, MARKS_LIMIT);
+  else api.getProgrammeLikeByUser(session.token, userId, 0, MARKS_LIMIT);
+  const likes = await api.actionGET();
+  store.setState({
+    listLike: recordsOf(likes).flatMap((record) => {
+      const id = textOf(record.event_id) ?? textOf(record.programme_id);
+      return id !== null ? [id] : [];
+    }),
+  });
+}
+
+/** Flips the like of an item at once, without waiting for the platform. */
+export function flipLike(store: MarksStore, id: string): void {
+  const { listLike } = store.getState();
+  store.setState({
+    listLike: listLike.includes(id) ? listLike.filter((entry) => entry !== id) : [...listLike, id],
+  });
+}
+
+/** After the platform confirmed a favourite's change: drops the item's pair, or adds it. */
+export function confirmLove(store: MarksStore, refId: string, loveId: string): void {
+  const { listLove } = store.getState();
+  const isLoved = listLove.some((pair) => pair.refId === refId);
+  store.setState({
+    listLove: isLoved
+      ? listLove.filter((pair) => pair.refId !== refId)
+      : [...listLove, { loveId, refId }],
+  });
+}
