@@ -118,6 +118,10 @@ export function tilePicture({ width, height, colors, title }: PictureSpec): Buff
   const unit = Math.min(width, height);
   canvas.circle(width * 0.82, height * 0.18, unit * 0.32, WHITE, 0.1);
   canvas.circle(width * 0.12, height * 0.9, unit * 0.25, WHITE, 0.12, unit * 0.03);
+  if (title === '') {
+    canvas.circle(width * 0.5, height * 0.5, unit * 0.3, WHITE, 0.08, unit * 0.02);
+    return canvas.jpeg();
+  }
   canvas.circle(width / 2, height * 0.34, unit * 0.12, WHITE, 0.85);
   canvas.play(
     Math.round(width / 2 + unit * 0.015),

@@ -12,7 +12,7 @@ import { CHAT_PROXY_SCRIPT } from './chatScript';
 
 const STATIC_PICTURES: Record<string, { colors: [string, string]; title: string; wide?: boolean }> =
   {
-    'music.jpg': { colors: ['#F2A916', '#C10C0C'], title: 'Watch live' },
+    'music.jpg': { colors: ['#F2A916', '#C10C0C'], title: '' },
     'thumbnail.jpg': { colors: ['#9E9E9E', '#424242'], title: 'DavozIrovo', wide: true },
     'logo.jpg': { colors: ['#C10C0C', '#C10C0C'], title: 'DavozIrovo', wide: true },
     'logo-dark.jpg': { colors: ['#313131', '#111111'], title: 'DavozIrovo', wide: true },
@@ -58,7 +58,7 @@ export function contentRoutes(app: FastifyInstance, ctx: PlatformContext) {
           width: wide ? 640 : 480,
           height: wide ? 360 : 480,
           colors: category.colors,
-          title: category.name,
+          title: wide ? category.name : '',
         }),
       );
     });
