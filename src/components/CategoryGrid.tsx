@@ -94,6 +94,7 @@ export function CategoryGrid({ navigation }: { navigation: GridNavigation }) {
       showsVerticalScrollIndicator={false}
       showsHorizontalScrollIndicator={false}
       style={styles.list}
+      columnWrapperStyle={styles.row}
       contentContainerStyle={[styles.content, { width: gridWidth }]}
     />
   );
@@ -101,6 +102,9 @@ export function CategoryGrid({ navigation }: { navigation: GridNavigation }) {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
+  // The two tiles and their margins come to a little more than the width: centring the row
+  // shares the difference between its two outer margins.
+  row: { justifyContent: 'center' },
   content: { alignSelf: 'center', paddingBottom: 10 },
   message: { alignItems: 'center', flex: 1, justifyContent: 'center', padding: 24 },
   messageText: { color: Settings.THEME_COLOR_BLACK, fontSize: 15, textAlign: 'center' },

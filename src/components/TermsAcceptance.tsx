@@ -89,8 +89,8 @@ export function TermsAcceptance({
 }
 
 const styles = StyleSheet.create({
-  row: { alignItems: 'center', flexDirection: 'row', flexWrap: 'wrap' },
+  row: { alignItems: 'center', flexDirection: 'row' },
   check: { padding: 2, marginRight: 6 },
-  text: { fontSize: size(2.5) },
+  text: { flexShrink: 1, fontSize: size(2.5) },
   link: { color: Settings.THEME_COLOR_RED, textDecorationLine: 'underline' },
 });

@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     maxWidth: 460,
     paddingBottom: 22,
-    paddingHorizontal: 18,
+    paddingHorizontal: 14,
     paddingTop: 8,
     width: '100%',
   },

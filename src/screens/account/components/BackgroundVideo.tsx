@@ -14,7 +14,7 @@ export function BackgroundVideo() {
     <View style={StyleSheet.absoluteFill} pointerEvents="none" aria-hidden>
       <VideoView
         player={player}
-        style={StyleSheet.absoluteFill}
+        style={styles.video}
         contentFit="cover"
         nativeControls={false}
         allowsPictureInPicture={false}
@@ -25,5 +25,7 @@ export function BackgroundVideo() {
 }
 
 const styles = StyleSheet.create({
+  // A size of its own: in the browser the video is a <video>, which insets alone do not stretch.
+  video: { height: '100%', left: 0, position: 'absolute', top: 0, width: '100%' },
   shade: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.3)' },
 });

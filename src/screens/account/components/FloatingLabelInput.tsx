@@ -60,6 +60,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     color: Settings.THEME_COLOR_BLACK,
     fontSize: 16,
+    outlineWidth: 0,
     paddingBottom: 8,
     paddingHorizontal: 2,
     paddingTop: 8,

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Platform, StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { Settings } from '@/app/Settings';
@@ -24,6 +25,7 @@ export function UnderlinedInput({
   onSubmitEditing,
 }: UnderlinedInputProps) {
   const isLight = tone === 'light';
+  const [isFocused, setFocused] = useState(false);
   return (
     <TextInput
       placeholder={placeholder}
@@ -38,10 +40,13 @@ export function UnderlinedInput({
       placeholderTextColor={isLight ? 'rgba(255,255,255,0.75)' : '#8a8a8a'}
       underlineColorAndroid="transparent"
       onSubmitEditing={onSubmitEditing}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
       style={[
         styles.input,
         isLight ? styles.light : styles.dark,
         Platform.OS === 'ios' ? (isLight ? styles.iosLightLine : styles.iosDarkLine) : styles.red,
+        isFocused && styles.focused,
       ]}
     />
   );
@@ -53,10 +58,13 @@ const styles = StyleSheet.create({
     fontSize: 16,
     letterSpacing: 0.5,
     marginTop: 14,
+    // The line shows where the focus is; no extra outline around the field.
+    outlineWidth: 0,
     paddingHorizontal: 4,
     paddingVertical: 12,
     width: '100%',
   },
+  focused: { borderBottomWidth: 2.5 },
   light: { color: '#fff' },
   dark: { color: Settings.THEME_COLOR_BLACK },
   red: { borderBottomColor: Settings.THEME_COLOR_RED },

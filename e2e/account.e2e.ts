@@ -1,0 +1,160 @@
+import type { Page } from 'playwright-core';
+
+import { openBrowser, screenshot, startStack, type Session, type Stack } from './harness';
+
+let stack: Stack;
+let session: Session;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.stop();
+});
+beforeEach(async () => {
+  session = await openBrowser();
+});
+afterEach(async () => {
+  await session?.browser.close();
+});
+
+const VIEWER = { email: 'viewer@demo.local', password: 'Viewer123' };
+
+function dialog(page: Page) {
+  return page.getByRole('alertdialog');
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.getByPlaceholder('EMAIL').fill(email);
+  await page.getByPlaceholder('PASSWORD').fill(password);
+  await page.getByRole('checkbox', { name: 'Accept the Terms and Conditions' }).click();
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+}
+
+async function seesHomeTiles(page: Page) {
+  await page.getByRole('button', { name: 'GO LIVE' }).waitFor();
+  await page.getByRole('button', { name: 'WATCH LIVE' }).waitFor();
+}
+
+/** The newest e-mail to the address whose link has the given kind ("verify", "resetpassword"). */
+async function mailedLink(to: string, kind: string): Promise<string> {
+  for (let attempt = 0; attempt < 50; attempt += 1) {
+    const mail = (await stack.outbox()).find(
+      (item) => item.to_email === to && item.link.includes(`/${kind}/`),
+    );
+    if (mail !== undefined) return mail.link;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`No ${kind} e-mail to ${to}`);
+}
+
+test('a new user signs up, verifies through the e-mailed link, signs in and reaches the home tiles', async () => {
+  const { page, errors } = session;
+  const email = `new.user.${Date.now()}@example.com`;
+  await page.goto(stack.appUrl);
+  await page.getByPlaceholder('EMAIL').waitFor();
+  await page.waitForTimeout(800);
+  await screenshot(page, 'sign-in-form');
+
+  await page.getByRole('link', { name: /Sign Up/ }).click();
+  await page.getByRole('textbox', { name: 'First Name' }).fill('Nora');
+  await page.getByRole('textbox', { name: 'Last Name' }).fill('Newcomer');
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(email.toUpperCase());
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill('Secret123');
+  await page.getByRole('textbox', { name: 'Confirm Password' }).fill('Secret123');
+  await page.getByRole('checkbox', { name: 'Accept the Terms and Conditions' }).click();
+  await page.getByRole('checkbox', { name: 'Accept the GDPR Agreement' }).click();
+  await screenshot(page, 'sign-up-form');
+  await page.getByRole('button', { name: 'SIGN UP' }).click();
+  await dialog(page).getByText('Thank you for signing up.', { exact: false }).waitFor();
+  await dialog(page).getByRole('button', { name: 'Okay, got it!' }).click();
+  await page.getByPlaceholder('EMAIL').waitFor();
+
+  const link = await mailedLink(email, 'verify');
+  expect(link.startsWith(stack.appUrl)).toBe(true);
+  await page.goto(link);
+  await dialog(page).getByText('Thank you, your account has been verified!').waitFor();
+  // The address bar is back at the app's root, so a reload does not verify again.
+  expect(page.url()).toBe(stack.appUrl);
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+
+  await signIn(page, email, 'Secret123');
+  await seesHomeTiles(page);
+  await page.waitForTimeout(800);
+  await screenshot(page, 'home-grid');
+  expect(errors).toEqual([]);
+});
+
+test('a wrong password shows "Login Failed" and keeps the form', async () => {
+  const { page, errors } = session;
+  await page.goto(stack.appUrl);
+  await signIn(page, VIEWER.email, 'NotThePassword1');
+  await dialog(page).getByText('Login Failed').waitFor();
+  await expect(
+    dialog(page).getByText('Please check your email, password and try again').isVisible(),
+  ).resolves.toBe(true);
+  await dialog(page).getByRole('button', { name: 'Got it' }).click();
+  await expect(page.getByPlaceholder('EMAIL').inputValue()).resolves.toBe(VIEWER.email);
+  expect(errors).toEqual([]);
+});
+
+test('a guest reaches the home screen, and the person item leads back to sign-in', async () => {
+  const { page, errors } = session;
+  await page.goto(stack.appUrl);
+  await page.getByRole('button', { name: 'GUEST LOGIN' }).click();
+  await page.getByRole('button', { name: 'Accept' }).click();
+  await seesHomeTiles(page);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByPlaceholder('EMAIL').waitFor();
+  await expect(page.getByRole('button', { name: 'GO LIVE' }).count()).resolves.toBe(0);
+  expect(errors).toEqual([]);
+});
+
+test('a forgotten password is reset through the e-mailed link and the new one signs in', async () => {
+  const { page, errors } = session;
+  const email = 'maya@demo.local';
+  await page.goto(stack.appUrl);
+  await page.getByRole('link', { name: 'Forgot Password?' }).click();
+  await page.getByPlaceholder('ENTER REGISTERED EMAIL').fill('Maya@Demo.local');
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await dialog(page)
+    .getByText(/An email has been sent/)
+    .waitFor();
+  await dialog(page).getByRole('button', { name: 'Back to login' }).click();
+  await page.getByPlaceholder('EMAIL').waitFor();
+
+  await page.goto(await mailedLink(email, 'resetpassword'));
+  await page.getByPlaceholder('NEW PASSWORD').fill('Changed123');
+  await page.getByPlaceholder('CONFIRM PASSWORD').fill('Changed123');
+  await screenshot(page, 'reset-password');
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await dialog(page).getByText('Thank you, your password has been reset!').waitFor();
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+
+  await signIn(page, email, 'Changed123');
+  await seesHomeTiles(page);
+  expect(errors).toEqual([]);
+});
+
+test('a reload after signing in restores the session without showing the form', async () => {
+  const { page, context, errors } = session;
+  await page.goto(stack.appUrl);
+  await signIn(page, VIEWER.email, VIEWER.password);
+  await seesHomeTiles(page);
+
+  // From here on, note whether a sign-in field is ever put on the page.
+  await context.addInitScript(() => {
+    const seen = window as unknown as { sawSignInForm?: boolean };
+    new MutationObserver(() => {
+      if (document.querySelector('input[placeholder="EMAIL"]') !== null) seen.sawSignInForm = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const tokenCheck = page.waitForRequest((request) => request.url().endsWith('/auth/verifytoken'));
+  await page.reload();
+  await tokenCheck;
+  await seesHomeTiles(page);
+  await expect(
+    page.evaluate(() => (window as unknown as { sawSignInForm?: boolean }).sawSignInForm === true),
+  ).resolves.toBe(false);
+  expect(errors).toEqual([]);
+});
