@@ -93,6 +93,8 @@ async function main() {
         ...environment,
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
+        // Keeps Expo from rewriting the project's tsconfig.json.
+        EXPO_NO_TYPESCRIPT_SETUP: '1',
         BROWSER: 'none',
       },
     });
