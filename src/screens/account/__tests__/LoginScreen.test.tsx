@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { Settings } from '@/app/Settings';
 
@@ -46,6 +47,17 @@ test('with nothing stored the form is shown over a muted, looping video', async 
   expect(screen.getByLabelText('video (cover)', { includeHiddenElements: true })).toBeTruthy();
   expect(videoPlayers().at(-1)).toMatchObject({ loop: true, muted: true, playing: true });
   expect(server.seen).toHaveLength(0);
+});
+
+test('the fields are underlined in theme red on Android and by a quiet line on iPhones', async () => {
+  await renderApp([{ name: 'Login' }]);
+  await showsForm();
+  for (const placeholder of ['EMAIL', 'PASSWORD']) {
+    const style = StyleSheet.flatten(screen.getByPlaceholderText(placeholder).props.style);
+    if (Platform.OS === 'android') expect(style.borderBottomColor).toBe(Settings.THEME_COLOR_RED);
+    else expect(style.borderBottomColor).not.toBe(Settings.THEME_COLOR_RED);
+    expect(style.borderBottomWidth).toBeGreaterThan(0);
+  }
 });
 
 test.each([

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { Settings } from '@/app/Settings';
 
@@ -79,6 +80,18 @@ test('the form shows its fields, the password rule, the terms and the consent', 
     ),
   ).toBeTruthy();
   expect(screen.getByText('SIGN UP')).toBeTruthy();
+});
+
+test('a label rests in its empty field and floats above it once typed into', async () => {
+  await openSignup();
+  const labelSize = () =>
+    StyleSheet.flatten(screen.getByText('Last Name', { includeHiddenElements: true }).props.style)
+      .fontSize;
+  const resting = labelSize();
+  await fireEvent.changeText(screen.getByLabelText('Last Name'), 'Doe');
+  expect(labelSize()).toBeLessThan(resting);
+  await fireEvent.changeText(screen.getByLabelText('Last Name'), '');
+  expect(labelSize()).toBe(resting);
 });
 
 test.each<[string, Form, string]>([
