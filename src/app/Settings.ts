@@ -39,7 +39,7 @@ export const Settings = {
   URLAPI: orDefault(process.env.EXPO_PUBLIC_URLAPI, `${PLATFORM}api/v1/`),
   URLSOCKET: orDefault(process.env.EXPO_PUBLIC_URLSOCKET, 'ws://localhost:4100'),
   /** Base of the platform's embed player pages ("embed/<programme id>" is appended). */
-  EMBED_URL: orDefault(process.env.EXPO_PUBLIC_EMBED_URL, PLATFORM),
+  EMBED_URL: orDefault(process.env.EXPO_PUBLIC_EMBED_URL, URLWEB),
   SPCKEY: orDefault(process.env.EXPO_PUBLIC_SPCKEY, '0123456789ABCDEF0123456789ABC'),
   ANDROID_STORE_URL: orDefault(
     process.env.EXPO_PUBLIC_ANDROID_STORE_URL,

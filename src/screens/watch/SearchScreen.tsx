@@ -183,6 +183,8 @@ const styles = StyleSheet.create({
     flex: 1,
     fontSize: size(2.2),
     marginHorizontal: 10,
+    // No underline and, in the browser, no focus frame: the bar itself is the field's frame.
+    outlineWidth: 0,
     paddingVertical: 6,
   },
   body: { flex: 1 },

@@ -47,3 +47,14 @@ test.each([
 ])('the feed %j shows %s cards', (params, kind) => {
   expect(cardKindOf(params)).toBe(kind);
 });
+
+test.each(['event', 'program'] as const)('a row of %s cards is as long as it declares', (kind) => {
+  const { cardSize, rowLength } = require('./cardLayout') as typeof import('./cardLayout');
+  for (const width of [320, 390, 412, 720]) {
+    const tallest = Math.max(
+      cardSize(kind, true, width).height,
+      cardSize(kind, false, width).height,
+    );
+    expect(rowLength(kind, width)).toBeGreaterThan(tallest);
+  }
+});

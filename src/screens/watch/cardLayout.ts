@@ -46,9 +46,12 @@ export const layoutWidth = (windowWidth: number) => Math.min(windowWidth, MAX_LA
 /** The space between two rows of cards. */
 export const rowGap = () => size(1);
 
-/** The length every row declares to the scrolling list: the card height and the gap. */
-export function rowLength(windowWidth: number): number {
-  return windowWidth / 2 - size(3) + rowGap();
+/**
+ * The length every row declares to the scrolling list: its cards' height and the gap, so that
+ * the list can place any row without measuring it.
+ */
+export function rowLength(kind: FeedItemType, windowWidth: number): number {
+  return cardSize(kind, false, windowWidth).height + rowGap();
 }
 
 export type CardSize = { width: number; height: number; borderRadius: number };

@@ -17,6 +17,8 @@ jest.mock('@/device/Orientation', () => ({
 }));
 
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress', {}));
+const addressOf = (view: { props: { source: unknown } }) =>
+  (view.props.source as { uri: string }).uri;
 const player = () => webViews().find((view) => view.props.accessibilityLabel === 'Player')!;
 
 let platform: FakePlatform;
@@ -37,11 +39,14 @@ test('with the player shown the first back closes it and keeps the page; the nex
   platform.on('programmes', listOf([makeProgramme({ id: 'p1', name: 'On Air', status: 'live' })]));
   await openEventPage({ type: 'category', value: 'Live Now' });
   await fireEvent.press(screen.getByText('On Air'));
-  await waitFor(() => expect(player().posted).toEqual(['p1|']));
+  await waitFor(() => expect(addressOf(player())).toBe('http://localhost:4100/embed/p1'));
+  const shown = player();
+  await act(() => shown.props.onMessage?.('loaded'));
+  expect(shown.posted).toEqual(['p1|']);
   await pressBack();
   expect(currentRoute()).toBe('EventPage');
-  expect(player().posted).toEqual(['p1|', 'destroy']);
-  expect((player().props.source as { uri: string }).uri).toBe('http://localhost:4100/embed/');
+  expect(shown.posted).toEqual(['p1|', 'destroy']);
+  expect(addressOf(player())).toBe('http://localhost:4100/embed/');
   expect(lockPortrait).toHaveBeenCalled();
   await pressBack();
   expect(currentRoute()).toBe('Categories');
@@ -61,10 +66,11 @@ test('the programme list closes its own player first too', async () => {
     webViews()
       .filter((v) => v.props.accessibilityLabel === 'Player')
       .at(-1)!;
-  await waitFor(() => expect(listPlayer().posted).toEqual(['p2|']));
+  await waitFor(() => expect(addressOf(listPlayer())).toBe('http://localhost:4100/embed/p2'));
+  const shown = listPlayer();
   await pressBack();
   expect(currentRoute()).toBe('ListViewProgram');
-  expect(listPlayer().posted).toEqual(['p2|', 'destroy']);
+  expect(shown.posted).toEqual(['destroy']);
   await pressBack();
   expect(currentRoute()).toBe('EventPage');
 });

@@ -33,8 +33,10 @@ test('the back arrow over the player closes it as the back button does', async (
   expect(screen.queryByLabelText('Close player')).toBeNull();
   await fireEvent.press(screen.getByText('On Air'));
   await waitFor(() => expect(screen.getByLabelText('Close player')).toBeTruthy());
+  const shown = player();
   await fireEvent.press(screen.getByLabelText('Close player'));
-  expect(player().posted).toEqual(['p1|', 'destroy']);
+  expect(shown.posted).toEqual(['destroy']);
+  expect((player().props.source as { uri: string }).uri).toBe('http://localhost:4100/embed/');
   expect(screen.queryByLabelText('Close player')).toBeNull();
   expect(lockPortrait).toHaveBeenCalled();
   expect(currentRoute()).toBe('EventPage');

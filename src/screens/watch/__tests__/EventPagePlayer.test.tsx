@@ -43,7 +43,7 @@ async function openLiveFeed(overrides: Record<string, unknown> = {}) {
   await openEventPage({ type: 'category', value: 'Live Now' });
 }
 
-test('tapping a programme counts a view, sends the programme and token and shows the player', async () => {
+test('tapping a programme counts a view, shows its page and, once loaded, tells it what to play', async () => {
   await signIn();
   platform.on('favourites', listOf([]));
   platform.on('programmelikes', listOf([]));
@@ -51,7 +51,6 @@ test('tapping a programme counts a view, sends the programme and token and shows
   expect(playerAddress()).toBe('http://localhost:4100/embed/');
   await fireEvent.press(screen.getByText('On Air'));
   await waitFor(() => expect(isPlayerShown()).toBe(true));
-  expect(player().posted).toEqual(['p-live|tok-me']);
   expect(playerAddress()).toBe('http://localhost:4100/embed/p-live');
   await settle();
   expect(platform.requests('evtprgviews')).toMatchObject([
@@ -62,13 +61,15 @@ test('tapping a programme counts a view, sends the programme and token and shows
     },
   ]);
   await pageSays('loaded');
-  expect(player().posted).toEqual(['p-live|tok-me', 'p-live|tok-me']);
+  expect(player().posted).toEqual(['p-live|tok-me']);
 });
 
 test('a guest plays with an empty token', async () => {
   await openLiveFeed();
   await fireEvent.press(screen.getByText('On Air'));
-  await waitFor(() => expect(player().posted).toEqual(['p-live|']));
+  await waitFor(() => expect(playerAddress()).toBe('http://localhost:4100/embed/p-live'));
+  await pageSays('loaded');
+  expect(player().posted).toEqual(['p-live|']);
 });
 
 test('a second tap before the page has loaded is ignored; after "loaded" it counts again', async () => {
@@ -104,7 +105,7 @@ test('on mobile data the user is asked first; "No" keeps the player hidden but t
   await waitFor(() => expect(shownAlerts().filter((a) => a.title === 'Warning')).toHaveLength(2));
   await act(() => pressAlertButton('Yes'));
   expect(isPlayerShown()).toBe(true);
-  expect(player().posted).toEqual(['p-live|']);
+  expect(playerAddress()).toBe('http://localhost:4100/embed/p-live');
 });
 
 describe('messages from the player page', () => {

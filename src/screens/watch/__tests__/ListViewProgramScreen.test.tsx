@@ -26,6 +26,8 @@ beforeEach(() => {
   jest.mocked(NetInfo.fetch).mockResolvedValue({ type: 'wifi', isConnected: true } as never);
 });
 
+const addressOf = (view: { props: { source: unknown } }) =>
+  (view.props.source as { uri: string }).uri;
 const listPlayer = () =>
   webViews()
     .filter((v) => v.props.accessibilityLabel === 'Player')
@@ -81,10 +83,9 @@ test('a cancelled programme shows its status in capitals and still plays', async
   await openFestival();
   expect(screen.getByText('CANCELLED')).toBeTruthy();
   await fireEvent.press(screen.getByText('Called Off'));
-  await waitFor(() => expect(listPlayer().posted).toEqual(['p-c|']));
-  expect((listPlayer().props.source as { uri: string }).uri).toBe(
-    'http://localhost:4100/embed/p-c',
-  );
+  await waitFor(() => expect(addressOf(listPlayer())).toBe('http://localhost:4100/embed/p-c'));
+  await act(() => listPlayer().props.onMessage?.('loaded'));
+  expect(listPlayer().posted).toEqual(['p-c|']);
   await settle();
   expect(platform.requests('evtprgviews')[0]?.body).toEqual({
     no_of_views: 1,
@@ -100,13 +101,13 @@ test('on mobile data it asks first; "Yes" lets the screen turn and plays', async
   expect(unlockOrientation).not.toHaveBeenCalled();
   await act(() => pressAlertButton('Yes'));
   expect(unlockOrientation).toHaveBeenCalledTimes(1);
-  expect(listPlayer().posted).toEqual(['p-a|']);
+  expect(addressOf(listPlayer())).toBe('http://localhost:4100/embed/p-a');
 });
 
 test('its own play flag ignores taps until the player closes, not when the page loads', async () => {
   await openFestival();
   await fireEvent.press(screen.getByText('Opening'));
-  await waitFor(() => expect(listPlayer().posted).toEqual(['p-a|']));
+  await waitFor(() => expect(addressOf(listPlayer())).toBe('http://localhost:4100/embed/p-a'));
   await act(() => listPlayer().props.onMessage?.('loaded'));
   await fireEvent.press(screen.getByText('Encore'), { nativeEvent: {} });
   await settle();

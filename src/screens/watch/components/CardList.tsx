@@ -131,7 +131,7 @@ export function CardList({
     () => ({ full: cardSize(kind, true, width), half: cardSize(kind, false, width) }),
     [kind, width],
   );
-  const length = rowLength(width);
+  const length = rowLength(kind, width);
 
   const getItemLayout = useCallback(
     (_data: ArrayLike<CardRow<Entry>> | null | undefined, index: number) => ({

@@ -36,7 +36,7 @@ export const CreatorBox = memo(function CreatorBox({ item, navigation }: Creator
       ) : (
         <View style={[styles.picture, styles.noPicture]} />
       )}
-      <View>
+      <View style={styles.texts}>
         <Text style={[styles.name, { maxWidth: width / 6 }]} numberOfLines={1}>
           {name}
         </Text>
@@ -59,9 +59,12 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.55)',
     borderRadius: 16,
     flexDirection: 'row',
+    flexShrink: 1,
+    marginRight: 4,
     paddingHorizontal: 6,
     paddingVertical: 3,
   },
+  texts: { flexShrink: 1 },
   picture: { borderRadius: 12.5, height: 25, marginRight: 5, width: 25 },
   noPicture: { backgroundColor: '#777' },
   name: { color: '#fff', fontSize: 11, fontWeight: '600' },

@@ -41,6 +41,7 @@ export function PlayerView({
   const program = useContainer(eventStore, (state) => state.program);
   const { width, height } = useWindowDimensions();
   const hasNotchSpace = Platform.OS === 'ios' && height > width && isNotchedIPhone();
+  const address = embedAddress(isShown ? program : null);
   return (
     <View
       style={[styles.frame, isShown ? styles.shown : styles.hidden, hasNotchSpace && styles.notch]}
@@ -51,9 +52,12 @@ export function PlayerView({
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
+        {/* A new web view per address: in the browser, moving a frame to another address would
+            add an entry to the page's history and take the back button away from the app. */}
         <WebView
+          key={address}
           ref={webViewRef}
-          source={{ uri: embedAddress(isShown ? program : null) }}
+          source={{ uri: address }}
           allowScripts
           domStorageEnabled
           allowsInlineMediaPlayback

@@ -43,6 +43,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.76)',
     borderRadius: 10,
     flexDirection: 'row',
+    flexShrink: 0,
     paddingHorizontal: 7,
     paddingVertical: 3,
   },

@@ -1,0 +1,213 @@
+import type { Frame, Page } from 'playwright-core';
+
+import { openBrowser, screenshot, startStack, type Session, type Stack } from './harness';
+
+let stack: Stack;
+let session: Session;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.stop();
+});
+beforeEach(async () => {
+  session = await openBrowser();
+});
+afterEach(async () => {
+  await session?.browser.close();
+});
+
+const FILTERS = [
+  'All Events',
+  'Live Now',
+  'Past Programs (VOD)',
+  'Favorite Events',
+  'Favorite Programmes',
+];
+
+async function enterAsGuest(page: Page) {
+  await page.goto(stack.appUrl);
+  await page.getByRole('button', { name: 'GUEST LOGIN' }).click();
+  await page
+    .getByRole('dialog', { name: 'Guest login' })
+    .getByRole('button', { name: 'Accept' })
+    .click();
+  await page.getByRole('button', { name: 'Music & Concerts' }).waitFor();
+}
+
+async function signInAsViewer(page: Page) {
+  await page.goto(stack.appUrl);
+  await page.getByLabel('EMAIL').fill('viewer@demo.local');
+  await page.getByLabel('PASSWORD').fill('Viewer123');
+  await page.getByRole('checkbox', { name: 'Accept the Terms and Conditions' }).click();
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await page.getByRole('button', { name: 'Music & Concerts' }).waitFor();
+}
+
+/** The filter items shown on the page, in order. */
+async function filterItems(page: Page): Promise<string[]> {
+  const shown: string[] = [];
+  for (const name of FILTERS)
+    if ((await page.getByRole('tab', { name, exact: true }).count()) > 0) shown.push(name);
+  return shown;
+}
+
+/** The player's frame, once it shows the embed page of a programme. */
+async function playerFrame(page: Page, programmeId: string): Promise<Frame> {
+  const deadline = Date.now() + 15_000;
+  while (Date.now() < deadline) {
+    const frame = page.frames().find((f) => f.url().endsWith(`/embed/${programmeId}`));
+    if (frame) return frame;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`The player never showed programme ${programmeId}`);
+}
+
+/** Waits until the pictures on screen have loaded, for a screenshot. */
+async function settleImages(page: Page) {
+  await page
+    .waitForFunction(() => [...document.images].every((image) => image.complete), null, {
+      timeout: 5_000,
+    })
+    .catch(() => undefined);
+  await page.waitForTimeout(300);
+}
+
+async function apiGet(path: string): Promise<any> {
+  const response = await fetch(`${stack.platformUrl}api/v1/${path}`, {
+    headers: { 'x-app-id': stack.settings.appId, authorization: '' },
+  });
+  return response.json();
+}
+
+test('a guest goes from a category tile to its cards, to an event’s programmes, and plays one', async () => {
+  const { page, errors } = session;
+  await enterAsGuest(page);
+  const events = await apiGet(
+    `events?$lmt=20&$ost=0&category=${encodeURIComponent('Music & Concerts')}&$srt=-date_start&$srt=name`,
+  );
+  const first = events.data.find((e: any) => e.programmes.length > 0);
+
+  await page.getByRole('button', { name: 'Music & Concerts' }).click();
+  await page.getByRole('button', { name: first.name, exact: true }).waitFor();
+  expect(await filterItems(page)).toEqual([]);
+  await settleImages(page);
+  await screenshot(page, 'watch-event-page');
+
+  // The showcase event holds programmes of every status.
+  const showcase = (await apiGet(`events?$lmt=50&$ost=0&name=$like__Strings at Sunset__`)).data[0];
+  const listed = showcase.programmes.filter((p: any) => p.status !== 'draft');
+  const card = page.getByRole('button', { name: 'Strings at Sunset', exact: true });
+  for (let i = 0; i < 20 && (await card.count()) === 0; i += 1) await page.mouse.wheel(0, 600);
+  await card.click();
+  await page.getByText(`Strings at Sunset (${listed.length})`).waitFor();
+  await page.getByText('CANCELLED').first().waitFor();
+  await settleImages(page);
+  await screenshot(page, 'watch-programme-list');
+
+  const live = listed.find((p: any) => p.status === 'live');
+  // Once its page says "loaded", the app tells it what to play; the page then asks for its state.
+  const told = page.waitForRequest((r) => r.url().includes(`/embed/${live.id}/state`));
+  await page.getByRole('button', { name: live.name, exact: true }).click();
+  const frame = await playerFrame(page, live.id);
+  await told;
+  // The embed page has loaded and shows the programme it was sent.
+  await frame
+    .getByRole('heading', { name: live.name })
+    .or(frame.locator('video'))
+    .first()
+    .waitFor();
+  await screenshot(page, 'watch-player');
+
+  await page.goBack();
+  await page.waitForFunction(
+    () => ![...document.querySelectorAll('iframe')].some((f) => /\/embed\/.+/.test(f.src)),
+  );
+  await page.getByText(`Strings at Sunset (${listed.length})`).waitFor();
+  await page.goBack();
+  await page.getByRole('button', { name: first.name, exact: true }).waitFor();
+  expect(await page.getByText(`Strings at Sunset (${listed.length})`).count()).toBe(0);
+  expect(errors).toEqual([]);
+});
+
+test('a guest sees three filter items on the live feed; a signed-in viewer five', async () => {
+  const { page, errors } = session;
+  await enterAsGuest(page);
+  await page.getByRole('button', { name: 'Live Now' }).click();
+  await page.getByText('LIVE', { exact: true }).first().waitFor();
+  expect(await filterItems(page)).toEqual(FILTERS.slice(0, 3));
+  expect(await page.getByRole('tab', { name: 'Live Now' }).getAttribute('aria-selected')).toBe(
+    'true',
+  );
+  expect(await page.getByRole('button', { name: 'Add to favourites' }).count()).toBe(0);
+  await screenshot(page, 'watch-live-guest');
+
+  await page.evaluate(() => window.localStorage.clear());
+  const other = await openBrowser();
+  try {
+    await signInAsViewer(other.page);
+    await other.page.getByRole('button', { name: 'Live Now' }).click();
+    await other.page.getByText('LIVE', { exact: true }).first().waitFor();
+    await other.page.getByRole('tab', { name: 'Favorite Programmes' }).waitFor();
+    expect(await filterItems(other.page)).toEqual(FILTERS);
+    expect(other.errors).toEqual([]);
+  } finally {
+    await other.browser.close();
+  }
+  expect(errors).toEqual([]);
+});
+
+test('likes and favourites are kept: after a reload the marks are still there', async () => {
+  const { page, errors } = session;
+  const name = 'Symphony in the Park: part one';
+  const openLiveFeed = async () => {
+    await page.getByRole('button', { name: 'Live Now' }).click();
+    await page.getByRole('button', { name, exact: true }).waitFor();
+  };
+  const buttonsOf = (label: string) =>
+    page
+      .getByRole('button', { name, exact: true })
+      .locator('..')
+      .getByRole('button', { name: label });
+
+  await signInAsViewer(page);
+  await openLiveFeed();
+  await buttonsOf('Add to favourites').click();
+  await buttonsOf('Remove from favourites').waitFor();
+  await buttonsOf('Like').click();
+  await buttonsOf('Unlike').waitFor();
+  // The like is sent without waiting for its answer: let it reach the platform.
+  await page.waitForTimeout(500);
+
+  await page.reload();
+  await page.getByRole('button', { name: 'Live Now' }).waitFor();
+  await openLiveFeed();
+  await buttonsOf('Remove from favourites').waitFor();
+  await buttonsOf('Unlike').waitFor();
+  expect(errors).toEqual([]);
+});
+
+test('search by a seeded name opens the event; "Not interested" on it leaves no result', async () => {
+  const { page, errors } = session;
+  await enterAsGuest(page);
+  await page.getByRole('tab', { name: 'Search' }).click();
+  const field = page.getByLabel('Search for event name');
+  await field.click();
+  await field.pressSequentially('Piano Duets', { delay: 30 });
+  await page.getByRole('button', { name: 'Piano Duets Live', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Piano Duets Live: part one', exact: true }).waitFor();
+  await screenshot(page, 'watch-search');
+
+  await page.getByRole('button', { name: 'Piano Duets Live', exact: true }).click();
+  await page.getByText('1 programmes').or(page.getByLabel('1 programmes')).first().waitFor();
+  await page.getByRole('button', { name: 'More about this' }).click();
+  await page.getByRole('dialog', { name: 'About Piano Duets Live' }).waitFor();
+  await page.getByRole('button', { name: 'Not interested' }).click();
+  await page.getByText('Be the first to livecast your Programme here 🙂').waitFor();
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByText('Event removed').waitFor();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await screenshot(page, 'watch-no-result');
+  expect(errors).toEqual([]);
+});
