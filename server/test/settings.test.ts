@@ -1,0 +1,97 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { appBuildEnvironment, loadSettings } from '../src/settings';
+import './harness';
+import { webAppServer } from '../src/webApp/serveWebApp';
+
+let dir: string;
+
+beforeEach(() => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'platform-settings-'));
+});
+
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+test('a first start generates the secrets into the data folder and the next start reads them back', () => {
+  const first = loadSettings({ PLATFORM_DATA_DIR: dir });
+  expect(first.appId).toMatch(/^[1-9]\d{15}$/);
+  expect(first.spcKey).toMatch(/^[0-9A-F]{29}$/);
+  expect(first.tokenSecret.length).toBeGreaterThanOrEqual(32);
+  expect(first).toMatchObject({
+    port: 4100,
+    appPort: 4101,
+    publicUrl: 'http://localhost:4100/',
+    appUrl: 'http://localhost:4101/',
+  });
+  const saved = JSON.parse(readFileSync(path.join(dir, 'settings.json'), 'utf8'));
+  expect(saved).toMatchObject({
+    appId: first.appId,
+    spcKey: first.spcKey,
+    tokenSecret: first.tokenSecret,
+    placesKey: first.placesKey,
+  });
+  const second = loadSettings({ PLATFORM_DATA_DIR: dir });
+  expect(second).toEqual(first);
+});
+
+test('the environment wins over the saved file, and the saved file over the defaults', () => {
+  writeFileSync(
+    path.join(dir, 'settings.json'),
+    JSON.stringify({ port: 4700, appId: '4700000000000001' }),
+  );
+  const settings = loadSettings({
+    PLATFORM_DATA_DIR: dir,
+    PLATFORM_APP_ID: '4800000000000002',
+    PLATFORM_APP_URL: 'http://phone.test',
+  });
+  expect(settings).toMatchObject({
+    port: 4700,
+    appId: '4800000000000002',
+    appUrl: 'http://phone.test/',
+    publicUrl: 'http://localhost:4700/',
+  });
+  expect(appBuildEnvironment(settings)).toMatchObject({
+    EXPO_PUBLIC_APP_ID: '4800000000000002',
+    EXPO_PUBLIC_URLAPI: 'http://localhost:4700/api/v1/',
+    EXPO_PUBLIC_URLSOCKET: 'ws://localhost:4700',
+    EXPO_PUBLIC_SPCKEY: settings.spcKey,
+    EXPO_PUBLIC_GOOGLE_API_KEY: settings.placesKey,
+  });
+});
+
+test.each([
+  ['PLATFORM_SPCKEY', 'abc'],
+  ['PLATFORM_PORT', 'eighty'],
+  ['PLATFORM_PUBLIC_URL', 'ftp://example.test/'],
+])('a malformed %s is refused at start', (variable, value) => {
+  expect(() => loadSettings({ PLATFORM_DATA_DIR: dir, [variable]: value })).toThrow(variable);
+});
+
+test('the web app server answers its files, and its page for any other path', async () => {
+  mkdirSync(path.join(dir, '_expo'));
+  writeFileSync(path.join(dir, 'index.html'), '<html>app</html>');
+  writeFileSync(path.join(dir, '_expo', 'bundle.js'), 'console.log(1)');
+  writeFileSync(path.join(os.tmpdir(), 'outside-the-app.txt'), 'secret');
+  const app = webAppServer(dir);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  const cases: [string, string, string][] = [
+    ['/', 'text/html; charset=utf-8', '<html>app</html>'],
+    ['/_expo/bundle.js', 'text/javascript; charset=utf-8', 'console.log(1)'],
+    ['/verify/abc-DEF_123', 'text/html; charset=utf-8', '<html>app</html>'],
+    ['/v/e/6a1b?x=1', 'text/html; charset=utf-8', '<html>app</html>'],
+    ['/..%2F..%2Foutside-the-app.txt', 'text/html; charset=utf-8', '<html>app</html>'],
+  ];
+  for (const [url, type, body] of cases) {
+    const response = await fetch(`http://127.0.0.1:${port}${url}`);
+    expect([
+      url,
+      response.status,
+      response.headers.get('content-type'),
+      await response.text(),
+    ]).toEqual([url, 200, type, body]);
+  }
+  await app.close();
+});
