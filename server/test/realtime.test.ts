@@ -10,6 +10,7 @@ let platform: TestPlatform;
 let producer: { id: string; token: string; data: Json };
 let viewer: { id: string; token: string };
 const sockets: Socket[] = [];
+let recorded: { id: string; url: string } | null = null;
 
 function open(path = '', auth: Json = {}): Promise<Socket> {
   const socket = connect(`${platform.url.replace(/\/$/, '')}${path}`, {
@@ -173,6 +174,7 @@ describe('subscriptions and the usage channel', () => {
       user_id: producer.id,
     });
     expect(storage?.data[0].total).toBeCloseTo(9 / 1e9, 12);
+    recorded = { id: live.id, url: seen.recording_url };
   });
 
   test('a cancelled subscription is no longer active', async () => {
@@ -243,4 +245,13 @@ describe('the chat server', () => {
     const [notJoined] = await call(member, 'message', { programme_id: programmeId, text: 'hi' });
     expect(notJoined?.code).toBe(400);
   });
+});
+
+test('deleting a programme removes its recording', async () => {
+  expect(recorded).not.toBeNull();
+  const { id, url } = recorded as { id: string; url: string };
+  expect((await fetch(url)).status).toBe(200);
+  CallAPI.deleteProgram(id, producer.token);
+  expect(((await CallAPI.actionPOST()) as Json).id).toBe(id);
+  expect((await fetch(url)).status).toBe(404);
 });

@@ -17,6 +17,7 @@ import { nowIso } from '../db/database';
 import { listQuerySchema, type Condition, type ListSpec } from '../db/listQuery';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { requireViewer } from '../http/viewer';
+import { removeRecordings } from '../ingest/recordings';
 import { eventRecords, eventVisibility, listAnswer, type Row } from '../records';
 
 export const EVENT_LIST: ListSpec = {
@@ -223,7 +224,12 @@ export function eventRoutes(app: FastifyInstance, ctx: PlatformContext) {
              OR (type = 'programme' AND ref_id IN (SELECT id FROM programmes WHERE event_id = ?))`,
         )
         .run(row.id, row.id);
+      const programmes = ctx.db
+        .prepare('SELECT id FROM programmes WHERE event_id = ? AND recording IS NOT NULL')
+        .pluck()
+        .all(row.id) as string[];
       ctx.db.prepare('DELETE FROM events WHERE id = ?').run(row.id);
+      removeRecordings(ctx, programmes);
     })();
     return record;
   });

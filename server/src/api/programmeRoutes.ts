@@ -17,6 +17,7 @@ import { nowIso } from '../db/database';
 import { listQuerySchema, type ListSpec } from '../db/listQuery';
 import { forbidden, notFound } from '../http/errors';
 import { requireViewer } from '../http/viewer';
+import { removeRecordings } from '../ingest/recordings';
 import { listAnswer, programmeRecords, programmeVisibility, type Row } from '../records';
 
 export const PROGRAMME_LIST: ListSpec = {
@@ -250,6 +251,7 @@ export function programmeRoutes(app: FastifyInstance, ctx: PlatformContext) {
     ctx.db.transaction(() => {
       ctx.db.prepare("DELETE FROM favourites WHERE type = 'programme' AND ref_id = ?").run(row.id);
       ctx.db.prepare('DELETE FROM programmes WHERE id = ?').run(row.id);
+      removeRecordings(ctx, [String(row.id)]);
     })();
     ctx.notify({ kind: 'programme-changed', programmeId: String(row.id) });
     return record;
