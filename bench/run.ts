@@ -6,10 +6,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { appBundleSuite } from './appBundle';
+import { appWatchSuite } from './appWatch';
 import { platformListsSuite } from './platformLists';
 import type { BenchSuite, SuiteResult } from './types';
 
-const SUITES: BenchSuite[] = [platformListsSuite];
+const SUITES: BenchSuite[] = [platformListsSuite, appBundleSuite, appWatchSuite];
 
 function printTable(result: SuiteResult) {
   const header = result.columns;
