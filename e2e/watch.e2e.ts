@@ -200,7 +200,19 @@ test('search by a seeded name opens the event; "Not interested" on it leaves no 
   await screenshot(page, 'watch-search');
 
   await page.getByRole('button', { name: 'Piano Duets Live', exact: true }).click();
-  await page.getByText('1 programmes').or(page.getByLabel('1 programmes')).first().waitFor();
+  await page.getByLabel('1 programmes').waitFor();
+
+  // In the browser the calendar gets the event as an .ics file.
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Add to calendar' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('Piano-Duets-Live.ics');
+  const chunks: Buffer[] = [];
+  for await (const chunk of await file.createReadStream()) chunks.push(chunk as Buffer);
+  const ics = Buffer.concat(chunks).toString('utf8');
+  expect(ics).toContain('SUMMARY:Piano Duets Live\r\n');
+  expect(ics).toContain('LOCATION:London\\, England\\, United Kingdom\r\n');
+  await page.getByText('This event added your Calendar.').waitFor();
   await page.getByRole('button', { name: 'More about this' }).click();
   await page.getByRole('dialog', { name: 'About Piano Duets Live' }).waitFor();
   await page.getByRole('button', { name: 'Not interested' }).click();
