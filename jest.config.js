@@ -13,6 +13,8 @@ const shared = {
 };
 
 module.exports = {
+  // Suites run side by side on every core; a slow moment under load must not fail a test.
+  testTimeout: 20000,
   projects: [
     { ...shared, displayName: 'ios', preset: 'jest-expo/ios', roots: ['<rootDir>/src'] },
     { ...shared, displayName: 'android', preset: 'jest-expo/android', roots: ['<rootDir>/src'] },

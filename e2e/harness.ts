@@ -1,22 +1,13 @@
-import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-} from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { buildWebApp } from '../scripts/webBuild';
 import { buildPlatform, type Platform } from '../server/src/platform';
 import { appBuildEnvironment, loadSettings, type PlatformSettings } from '../server/src/settings';
+import { webAppServer } from '../server/src/webApp/serveWebApp';
 
 const { findChromium } = require('../scripts/findChromium.cjs') as {
   findChromium(): string | null;
@@ -39,89 +30,6 @@ const TEST_ENV = {
   PLATFORM_TOKEN_SECRET: 'e2e-token-secret-not-for-use-anywhere-else',
 };
 
-const SOURCES = [
-  'src',
-  'assets',
-  'index.ts',
-  'app.config.ts',
-  'package-lock.json',
-  'babel.config.js',
-];
-
-function hashTree(hash: ReturnType<typeof createHash>, target: string): void {
-  const stat = statSync(target);
-  if (stat.isDirectory()) {
-    for (const name of readdirSync(target).sort()) {
-      if (name === '__tests__' || /\.test\./.test(name)) continue;
-      hashTree(hash, path.join(target, name));
-    }
-    return;
-  }
-  hash.update(path.relative(ROOT, target));
-  hash.update(readFileSync(target));
-}
-
-/**
- * The web app built for the test platform, into a folder named after its sources and settings:
- * a second road of the same run (or a rerun with nothing changed) reuses it.
- */
-export function buildWebApp(environment: Record<string, string>): string {
-  const hash = createHash('sha256');
-  for (const item of SOURCES) {
-    const target = path.join(ROOT, item);
-    if (existsSync(target)) hashTree(hash, target);
-  }
-  hash.update(JSON.stringify(environment));
-  const out = path.join(ROOT, 'node_modules', '.cache', 'e2e-web', hash.digest('hex').slice(0, 16));
-  if (existsSync(path.join(out, 'index.html'))) return out;
-  rmSync(out, { recursive: true, force: true });
-  const result = spawnSync(
-    path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', out, '--clear'],
-    {
-      cwd: ROOT,
-      encoding: 'utf8',
-      env: { ...process.env, ...environment, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-    },
-  );
-  if (result.status !== 0) {
-    throw new Error(`The web app did not build:\n${result.stdout}\n${result.stderr}`);
-  }
-  return out;
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.mp4': 'video/mp4',
-  '.webm': 'video/webm',
-};
-
-/** Serves a built web app; any path that is not a file gets the app's page, as links expect. */
-function serveApp(dir: string, port: number): Promise<Server> {
-  const server = createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = path.join(dir, path.normalize(pathname));
-    const inside = file.startsWith(dir + path.sep);
-    const target =
-      inside && existsSync(file) && statSync(file).isFile() ? file : path.join(dir, 'index.html');
-    res.writeHead(200, {
-      'Content-Type': TYPES[path.extname(target)] ?? 'application/octet-stream',
-    });
-    res.end(readFileSync(target));
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve(server));
-  });
-}
-
 export type OutboxMail = { to_email: string; subject: string; body: string; link: string };
 
 export type Stack = {
@@ -141,10 +49,12 @@ export type Stack = {
 export async function startStack(): Promise<Stack> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'e2e-platform-'));
   const settings = loadSettings({ ...TEST_ENV, PLATFORM_DATA_DIR: dataDir });
-  const dist = buildWebApp(appBuildEnvironment(settings));
+  const dist = path.join(ROOT, 'node_modules', '.cache', 'e2e-web');
+  buildWebApp(appBuildEnvironment(settings), { outDir: dist });
   const platform = await buildPlatform({ settings, database: ':memory:' });
   await platform.listen(PLATFORM_PORT);
-  const app = await serveApp(dist, APP_PORT);
+  const app = webAppServer(dist);
+  await app.listen({ port: APP_PORT, host: '127.0.0.1' });
   const platformUrl = settings.publicUrl;
   return {
     appUrl: settings.appUrl,
@@ -156,7 +66,7 @@ export async function startStack(): Promise<Stack> {
       return (await response.json()) as OutboxMail[];
     },
     async stop() {
-      await new Promise<void>((resolve) => app.close(() => resolve()));
+      await app.close();
       await platform.close();
       rmSync(dataDir, { recursive: true, force: true });
     },

@@ -5,79 +5,27 @@
  *   npm run dev   starts the platform and Expo's live-reload web server on the app port instead.
  * Both print the addresses and the demo accounts, and stop everything on Ctrl-C.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
+import { buildWebApp } from './webBuild';
 import { describeStart, startPlatform } from '../server/src/main';
 import { appBuildEnvironment, loadSettings } from '../server/src/settings';
 import { webAppServer } from '../server/src/webApp/serveWebApp';
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');
-const STAMP = path.join(DIST, '.build-stamp');
 const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
-const SOURCES = [
-  'src',
-  'assets',
-  'index.ts',
-  'App.tsx',
-  'app.config.ts',
-  'app.json',
-  'babel.config.js',
-  'metro.config.js',
-  'package.json',
-  'package-lock.json',
-  'tsconfig.json',
-];
-
-function hashTree(hash: ReturnType<typeof createHash>, target: string): void {
-  if (!existsSync(target)) return;
-  if (statSync(target).isDirectory()) {
-    for (const name of readdirSync(target).sort()) {
-      if (name === '__tests__' || /\.test\.tsx?$/.test(name)) continue;
-      hashTree(hash, path.join(target, name));
-    }
-    return;
-  }
-  hash.update(path.relative(ROOT, target));
-  hash.update(readFileSync(target));
-}
-
-/** The stamp of a build: its sources and the values it is built with. */
-function buildStamp(environment: Record<string, string>): string {
-  const hash = createHash('sha256');
-  for (const item of SOURCES) hashTree(hash, path.join(ROOT, item));
-  hash.update(JSON.stringify(environment));
-  return hash.digest('hex');
-}
-
-function buildWebApp(environment: Record<string, string>): void {
-  const stamp = buildStamp(environment);
-  if (
-    existsSync(path.join(DIST, 'index.html')) &&
-    existsSync(STAMP) &&
-    readFileSync(STAMP, 'utf8') === stamp
-  ) {
-    console.log('The web app in dist/ is up to date.');
-    return;
-  }
-  console.log('Building the web app into dist/ ...');
-  const result = spawnSync(EXPO, ['export', '--platform', 'web', '--clear'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, ...environment, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-  });
-  if (result.status !== 0) throw new Error('The web app did not build (see the output above).');
-  writeFileSync(STAMP, stamp);
-}
 
 async function main() {
   const isDev = process.argv.includes('--dev');
   const settings = loadSettings();
   const environment = appBuildEnvironment(settings);
-  if (!isDev) buildWebApp(environment);
+  if (!isDev) {
+    console.log('Building the web app into dist/ when its sources or settings changed ...');
+    const isBuilt = buildWebApp(environment, { outDir: DIST, isVerbose: true });
+    if (!isBuilt) console.log('The web app in dist/ is up to date.');
+  }
 
   const platform = await startPlatform(settings);
   let expo: ChildProcess | null = null;

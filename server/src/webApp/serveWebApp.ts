@@ -1,7 +1,9 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import path from 'node:path';
 
 import Fastify, { type FastifyInstance } from 'fastify';
+
+import { sendFile } from '../http/fileReplies';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -21,7 +23,7 @@ const TYPES: Record<string, string> = {
 };
 
 /**
- * Serves a built web app at the root of its own origin. A path that names a file of the build
+ * Serves a built web app at the root of its own origin, with byte ranges for its media. A path that names a file of the build
  * gets that file; any other path gets the app's page, so that links into the application
  * (verify/<token>, v/e/<id>, ...) open it.
  */
@@ -36,13 +38,22 @@ export function webAppServer(dist: string): FastifyInstance {
       pathname = '/';
     }
     const file = path.join(root, path.normalize(pathname));
-    const isFile = file.startsWith(root + path.sep) && existsSync(file) && statSync(file).isFile();
+    const stat = file.startsWith(root + path.sep)
+      ? statSync(file, { throwIfNoEntry: false })
+      : undefined;
+    const isFile = stat?.isFile() === true;
     const target = isFile ? file : path.join(root, 'index.html');
-    const hashed = isFile && /\/_expo\/|\/assets\//.test(pathname);
-    return reply
-      .type(TYPES[path.extname(target)] ?? 'application/octet-stream')
-      .header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-      .send(createReadStream(target));
+    const size = isFile ? stat!.size : statSync(target).size;
+    const isHashed = isFile && /\/_expo\/|\/assets\//.test(pathname);
+    const type = TYPES[path.extname(target)] ?? 'application/octet-stream';
+    return sendFile(
+      request,
+      reply,
+      target,
+      size,
+      type,
+      isHashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    );
   });
   return app;
 }
