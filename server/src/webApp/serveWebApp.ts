@@ -29,7 +29,8 @@ const TYPES: Record<string, string> = {
  */
 export function webAppServer(dist: string): FastifyInstance {
   const root = path.resolve(dist);
-  const app = Fastify();
+  // Closing the app server ends its kept-alive connections too.
+  const app = Fastify({ forceCloseConnections: true });
   app.get('/*', async (request, reply) => {
     let pathname = '/';
     try {
