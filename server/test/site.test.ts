@@ -17,6 +17,8 @@ const { JSDOM } = createRequire(__filename)('jsdom') as { JSDOM: JSDOMClass };
 
 let platform: TestPlatform;
 let live: Json;
+/** Every page window a test opened; closed at the end so their timers stop. */
+const windows: DomWindow[] = [];
 
 const text = async (path: string) => {
   const response = await fetch(`${platform.url}${path}`);
@@ -36,6 +38,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  for (const window of windows) window.close();
   await platform.close();
 });
 
@@ -232,6 +235,7 @@ describe('the embed player', () => {
         window.HTMLMediaElement.prototype.load = () => undefined;
       },
     });
+    windows.push(dom.window);
     return { window: dom.window, document: dom.window.document, posted };
   }
 
@@ -270,6 +274,7 @@ describe('the chat script', () => {
       runScripts: 'dangerously',
     });
     const { window } = dom;
+    windows.push(window);
     const received: unknown[] = [];
     const frame = window.document.getElementById('zarvo-chat-p1') as HTMLIFrameElement;
     (frame.contentWindow as Window).postMessage = ((message: unknown) =>
