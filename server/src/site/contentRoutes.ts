@@ -58,7 +58,8 @@ export function contentRoutes(app: FastifyInstance, ctx: PlatformContext) {
           width: wide ? 640 : 480,
           height: wide ? 360 : 480,
           colors: category.colors,
-          title: wide ? category.name : '',
+          // The app writes names over its pictures: none carries text of its own.
+          title: '',
         }),
       );
     });
