@@ -1,22 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { openBrowser, screenshot, startStack, type Session, type Stack } from './harness';
+import { screenshot, setUpBrowserRoads } from './harness';
 
-let stack: Stack;
-let session: Session;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.stop();
-});
-beforeEach(async () => {
-  session = await openBrowser();
-});
-afterEach(async () => {
-  await session?.browser.close();
-});
+const road = setUpBrowserRoads();
 
 const VIEWER = { email: 'viewer@demo.local', password: 'Viewer123' };
 
@@ -39,7 +25,7 @@ async function seesHomeTiles(page: Page) {
 /** The newest e-mail to the address whose link has the given kind ("verify", "resetpassword"). */
 async function mailedLink(to: string, kind: string): Promise<string> {
   for (let attempt = 0; attempt < 50; attempt += 1) {
-    const mail = (await stack.outbox()).find(
+    const mail = (await road.stack.outbox()).find(
       (item) => item.to_email === to && item.link.includes(`/${kind}/`),
     );
     if (mail !== undefined) return mail.link;
@@ -49,9 +35,9 @@ async function mailedLink(to: string, kind: string): Promise<string> {
 }
 
 test('a new user signs up, verifies through the e-mailed link, signs in and reaches the home tiles', async () => {
-  const { page, errors } = session;
+  const { page, errors } = road.session;
   const email = `new.user.${Date.now()}@example.com`;
-  await page.goto(stack.appUrl);
+  await page.goto(road.stack.appUrl);
   await page.getByPlaceholder('EMAIL').waitFor();
   await page.waitForTimeout(800);
   await screenshot(page, 'sign-in-form');
@@ -71,11 +57,11 @@ test('a new user signs up, verifies through the e-mailed link, signs in and reac
   await page.getByPlaceholder('EMAIL').waitFor();
 
   const link = await mailedLink(email, 'verify');
-  expect(link.startsWith(stack.appUrl)).toBe(true);
+  expect(link.startsWith(road.stack.appUrl)).toBe(true);
   await page.goto(link);
   await dialog(page).getByText('Thank you, your account has been verified!').waitFor();
   // The address bar is back at the app's root, so a reload does not verify again.
-  expect(page.url()).toBe(stack.appUrl);
+  expect(page.url()).toBe(road.stack.appUrl);
   await dialog(page).getByRole('button', { name: 'OK' }).click();
 
   await signIn(page, email, 'Secret123');
@@ -86,8 +72,8 @@ test('a new user signs up, verifies through the e-mailed link, signs in and reac
 });
 
 test('a wrong password shows "Login Failed" and keeps the form', async () => {
-  const { page, errors } = session;
-  await page.goto(stack.appUrl);
+  const { page, errors } = road.session;
+  await page.goto(road.stack.appUrl);
   await signIn(page, VIEWER.email, 'NotThePassword1');
   await dialog(page).getByText('Login Failed').waitFor();
   await expect(
@@ -99,8 +85,8 @@ test('a wrong password shows "Login Failed" and keeps the form', async () => {
 });
 
 test('a guest reaches the home screen, and the person item leads back to sign-in', async () => {
-  const { page, errors } = session;
-  await page.goto(stack.appUrl);
+  const { page, errors } = road.session;
+  await page.goto(road.stack.appUrl);
   await page.getByRole('button', { name: 'GUEST LOGIN' }).click();
   await page.getByRole('button', { name: 'Accept' }).click();
   await seesHomeTiles(page);
@@ -111,9 +97,9 @@ test('a guest reaches the home screen, and the person item leads back to sign-in
 });
 
 test('a forgotten password is reset through the e-mailed link and the new one signs in', async () => {
-  const { page, errors } = session;
+  const { page, errors } = road.session;
   const email = 'maya@demo.local';
-  await page.goto(stack.appUrl);
+  await page.goto(road.stack.appUrl);
   await page.getByRole('link', { name: 'Forgot Password?' }).click();
   await page.getByPlaceholder('ENTER REGISTERED EMAIL').fill('Maya@Demo.local');
   await page.getByRole('button', { name: 'SUBMIT' }).click();
@@ -136,9 +122,9 @@ test('a forgotten password is reset through the e-mailed link and the new one si
   expect(errors).toEqual([]);
 });
 
-test('a reload after signing in restores the session without showing the form', async () => {
-  const { page, context, errors } = session;
-  await page.goto(stack.appUrl);
+test('a reload after signing in restores the road.session without showing the form', async () => {
+  const { page, context, errors } = road.session;
+  await page.goto(road.stack.appUrl);
   await signIn(page, VIEWER.email, VIEWER.password);
   await seesHomeTiles(page);
 

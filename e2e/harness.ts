@@ -108,3 +108,38 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+export type Road = { readonly stack: Stack; readonly session: Session };
+
+/**
+ * The usual frame of a file of browser roads: one stack for the file, a fresh browser for each
+ * road. Read `road.stack` and `road.session` inside the tests.
+ */
+export function setUpBrowserRoads(): Road {
+  let stack: Stack | undefined;
+  let session: Session | undefined;
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(async () => {
+    await stack?.stop();
+  });
+  beforeEach(async () => {
+    session = await openBrowser();
+  });
+  afterEach(async () => {
+    await session?.browser.close();
+  });
+  const ready = <T>(value: T | undefined, name: string): T => {
+    if (value === undefined) throw new Error(`The ${name} is not ready: use it inside a test`);
+    return value;
+  };
+  return {
+    get stack() {
+      return ready(stack, 'stack');
+    },
+    get session() {
+      return ready(session, 'browser');
+    },
+  };
+}

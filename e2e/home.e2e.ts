@@ -1,30 +1,16 @@
 import type { Page } from 'playwright-core';
 
-import { openBrowser, startStack, type Session, type Stack } from './harness';
+import { setUpBrowserRoads } from './harness';
 
-let stack: Stack;
-let session: Session;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.stop();
-});
-beforeEach(async () => {
-  session = await openBrowser();
-});
-afterEach(async () => {
-  await session?.browser.close();
-});
+const road = setUpBrowserRoads();
 
 type PublishedEvent = { id: string; short_url: string; name: string };
 
 /** A published event of the demo world, read from the platform's own API. */
 async function aPublishedEvent(): Promise<PublishedEvent> {
   const response = await fetch(
-    `${stack.platformUrl}api/v1/events?status=published&$lmt=1&$srt=name`,
-    { headers: { Accept: 'application/json', 'x-app-id': stack.settings.appId } },
+    `${road.stack.platformUrl}api/v1/events?status=published&$lmt=1&$srt=name`,
+    { headers: { Accept: 'application/json', 'x-app-id': road.stack.settings.appId } },
   );
   const answer = (await response.json()) as { data: PublishedEvent[] };
   const event = answer.data[0];
@@ -38,13 +24,13 @@ async function enterAsGuest(page: Page) {
 }
 
 test('an event link with a UUID opens the event page once the user is in', async () => {
-  const { page, errors } = session;
+  const { page, errors } = road.session;
   const event = await aPublishedEvent();
   const shortLinkChecks: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/verifyeventurl')) shortLinkChecks.push(request.url());
   });
-  await page.goto(`${stack.appUrl}v/e/${event.id}`);
+  await page.goto(`${road.stack.appUrl}v/e/${event.id}`);
   // The sign-in form comes first; the link waits for the user to be in.
   await page.getByPlaceholder('EMAIL').waitFor();
   const eventRead = page.waitForRequest((request) =>
@@ -55,14 +41,14 @@ test('an event link with a UUID opens the event page once the user is in', async
   await page.getByText(event.name).first().waitFor();
   expect(shortLinkChecks).toEqual([]);
   // Acted on, the link leaves the address bar: a reload lands on the app's root.
-  expect(page.url()).toBe(stack.appUrl);
+  expect(page.url()).toBe(road.stack.appUrl);
   expect(errors).toEqual([]);
 });
 
 test('an event link with a short code is resolved, then opens the event page', async () => {
-  const { page, errors } = session;
+  const { page, errors } = road.session;
   const event = await aPublishedEvent();
-  await page.goto(`${stack.appUrl}v/e/${event.short_url}`);
+  await page.goto(`${road.stack.appUrl}v/e/${event.short_url}`);
   await page.getByPlaceholder('EMAIL').waitFor();
   const resolved = page.waitForResponse((response) =>
     response.url().includes(`/verifyeventurl?short_url=${event.short_url}`),
@@ -78,8 +64,8 @@ test('an event link with a short code is resolved, then opens the event page', a
 });
 
 test('a link of no known shape leaves the home screen as it is', async () => {
-  const { page, errors } = session;
-  await page.goto(`${stack.appUrl}v/e/a%2Fb`);
+  const { page, errors } = road.session;
+  await page.goto(`${road.stack.appUrl}v/e/a%2Fb`);
   await enterAsGuest(page);
   await page.getByRole('button', { name: 'GO LIVE' }).waitFor();
   await page.waitForTimeout(500);

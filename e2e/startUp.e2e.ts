@@ -1,30 +1,16 @@
-import { openBrowser, screenshot, startStack, type Session, type Stack } from './harness';
+import { screenshot, setUpBrowserRoads } from './harness';
 
-let stack: Stack;
-let session: Session;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.stop();
-});
-beforeEach(async () => {
-  session = await openBrowser();
-});
-afterEach(async () => {
-  await session?.browser.close();
-});
+const road = setUpBrowserRoads();
 
 test('the app starts at the sign-in route, asks the platform for updates and shows no dialog', async () => {
-  const { page, errors } = session;
+  const { page, errors } = road.session;
   const versionCheck = page.waitForRequest((request) =>
     request.url().includes('/api/v1/versions?'),
   );
-  await page.goto(stack.appUrl);
+  await page.goto(road.stack.appUrl);
   const request = await versionCheck;
   expect(new URL(request.url()).searchParams.get('product')).toBe('mobile_android');
-  expect(request.headers()['x-app-id']).toBe(stack.settings.appId);
+  expect(request.headers()['x-app-id']).toBe(road.stack.settings.appId);
   await page.waitForLoadState('networkidle');
   expect(await page.getByRole('alertdialog').count()).toBe(0);
   await screenshot(page, 'start-up');
@@ -32,8 +18,8 @@ test('the app starts at the sign-in route, asks the platform for updates and sho
 });
 
 test("the browser's back button on the first screen asks before leaving, and No stays", async () => {
-  const { page, errors } = session;
-  await page.goto(stack.appUrl);
+  const { page, errors } = road.session;
+  await page.goto(road.stack.appUrl);
   await page.waitForLoadState('networkidle');
   const before = await page.locator('body').innerText();
   await page.goBack();

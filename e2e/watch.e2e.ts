@@ -1,22 +1,8 @@
 import type { Frame, Page } from 'playwright-core';
 
-import { openBrowser, screenshot, startStack, type Session, type Stack } from './harness';
+import { openBrowser, screenshot, setUpBrowserRoads } from './harness';
 
-let stack: Stack;
-let session: Session;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.stop();
-});
-beforeEach(async () => {
-  session = await openBrowser();
-});
-afterEach(async () => {
-  await session?.browser.close();
-});
+const road = setUpBrowserRoads();
 
 const FILTERS = [
   'All Events',
@@ -27,7 +13,7 @@ const FILTERS = [
 ];
 
 async function enterAsGuest(page: Page) {
-  await page.goto(stack.appUrl);
+  await page.goto(road.stack.appUrl);
   await page.getByRole('button', { name: 'GUEST LOGIN' }).click();
   await page
     .getByRole('dialog', { name: 'Guest login' })
@@ -37,7 +23,7 @@ async function enterAsGuest(page: Page) {
 }
 
 async function signInAsViewer(page: Page) {
-  await page.goto(stack.appUrl);
+  await page.goto(road.stack.appUrl);
   await page.getByLabel('EMAIL').fill('viewer@demo.local');
   await page.getByLabel('PASSWORD').fill('Viewer123');
   await page.getByRole('checkbox', { name: 'Accept the Terms and Conditions' }).click();
@@ -75,14 +61,14 @@ async function settleImages(page: Page) {
 }
 
 async function apiGet(path: string): Promise<any> {
-  const response = await fetch(`${stack.platformUrl}api/v1/${path}`, {
-    headers: { 'x-app-id': stack.settings.appId, authorization: '' },
+  const response = await fetch(`${road.stack.platformUrl}api/v1/${path}`, {
+    headers: { 'x-app-id': road.stack.settings.appId, authorization: '' },
   });
   return response.json();
 }
 
 test('a guest goes from a category tile to its cards, to an event’s programmes, and plays one', async () => {
-  const { page, errors } = session;
+  const { page, errors } = road.session;
   await enterAsGuest(page);
   const events = await apiGet(
     `events?$lmt=20&$ost=0&category=${encodeURIComponent('Music & Concerts')}&$srt=-date_start&$srt=name`,
@@ -132,7 +118,7 @@ test('a guest goes from a category tile to its cards, to an event’s programmes
 });
 
 test('a guest sees three filter items on the live feed; a signed-in viewer five', async () => {
-  const { page, errors } = session;
+  const { page, errors } = road.session;
   await enterAsGuest(page);
   await page.getByRole('button', { name: 'Live Now' }).click();
   await page.getByText('LIVE', { exact: true }).first().waitFor();
@@ -159,7 +145,7 @@ test('a guest sees three filter items on the live feed; a signed-in viewer five'
 });
 
 test('likes and favourites are kept: after a reload the marks are still there', async () => {
-  const { page, errors } = session;
+  const { page, errors } = road.session;
   const name = 'Symphony in the Park: part one';
   const openLiveFeed = async () => {
     await page.getByRole('button', { name: 'Live Now' }).click();
@@ -189,7 +175,7 @@ test('likes and favourites are kept: after a reload the marks are still there', 
 });
 
 test('search by a seeded name opens the event; "Not interested" on it leaves no result', async () => {
-  const { page, errors } = session;
+  const { page, errors } = road.session;
   await enterAsGuest(page);
   await page.getByRole('tab', { name: 'Search' }).click();
   const field = page.getByLabel('Search for event name');
