@@ -17,6 +17,7 @@ import { NOT_INTERESTED, sendReport } from '@/components/sendReport';
 import type { CommonStore } from '@/containers/CommonContainer';
 import type { SearchStore } from '@/containers/SearchContainer';
 import { useContainer } from '@/containers/defineContainer';
+import { NO_FOCUS_RING } from '@/device/noFocusRing';
 
 import { SearchInfo } from './components/SearchInfo';
 import { SearchResultPanel } from './components/SearchResultPanel';
@@ -184,7 +185,7 @@ const styles = StyleSheet.create({
     fontSize: size(2.2),
     marginHorizontal: 10,
     // No underline and, in the browser, no focus frame: the bar itself is the field's frame.
-    outlineWidth: 0,
+    ...NO_FOCUS_RING,
     paddingVertical: 6,
   },
   body: { flex: 1 },

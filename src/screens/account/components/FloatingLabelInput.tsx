@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Settings } from '@/app/Settings';
+import { NO_FOCUS_RING } from '@/device/noFocusRing';
 
 type FloatingLabelInputProps = {
   label: string;
@@ -60,7 +61,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     color: Settings.THEME_COLOR_BLACK,
     fontSize: 16,
-    outlineWidth: 0,
+    ...NO_FOCUS_RING,
     paddingBottom: 8,
     paddingHorizontal: 2,
     paddingTop: 8,
