@@ -11,7 +11,8 @@ export const CATEGORIES: readonly Category[] = [
     name: 'GO LIVE',
     des: 'Broadcast from your phone',
     type: 'golive',
-    colors: ['#C10C0C', '#3A0505'],
+    // Dark, so that the tile's red camera stands out on it.
+    colors: ['#37474F', '#101418'],
   },
   {
     name: 'Live Now',
