@@ -24,6 +24,34 @@ type CardButtonsProps = {
 
 const HIT_SLOP = 6;
 
+type MarkButtonProps = {
+  icon: 'favorite' | 'thumb-up';
+  isOn: boolean;
+  label: string;
+  iconSize: number;
+  onPress(): void;
+};
+
+/** A mark the viewer sets and clears: yellow while set. */
+function MarkButton({ icon, isOn, label, iconSize, onPress }: MarkButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      role="button"
+      accessibilityLabel={label}
+      aria-selected={isOn}
+      hitSlop={HIT_SLOP}
+      style={styles.button}
+    >
+      <MaterialIcons
+        name={icon}
+        size={iconSize}
+        color={isOn ? Settings.THEME_COLOR_YELLOW : '#fff'}
+      />
+    </Pressable>
+  );
+}
+
 /** Calendar, heart, like, share and more, for one card; hearts and likes only when signed in. */
 export const CardButtons = memo(function CardButtons({
   item,
@@ -61,36 +89,22 @@ export const CardButtons = memo(function CardButtons({
         <CalendarPlusIcon size={iconSize} color="#fff" />
       </Pressable>
       {!isGuest && (
-        <Pressable
+        <MarkButton
+          icon="favorite"
+          isOn={isLoved}
+          label={isLoved ? 'Remove from favourites' : 'Add to favourites'}
+          iconSize={iconSize}
           onPress={love}
-          role="button"
-          accessibilityLabel={isLoved ? 'Remove from favourites' : 'Add to favourites'}
-          aria-selected={isLoved}
-          hitSlop={HIT_SLOP}
-          style={styles.button}
-        >
-          <MaterialIcons
-            name="favorite"
-            size={iconSize}
-            color={isLoved ? Settings.THEME_COLOR_YELLOW : '#fff'}
-          />
-        </Pressable>
+        />
       )}
       {!isGuest && (
-        <Pressable
+        <MarkButton
+          icon="thumb-up"
+          isOn={isLiked}
+          label={isLiked ? 'Unlike' : 'Like'}
+          iconSize={iconSize}
           onPress={like}
-          role="button"
-          accessibilityLabel={isLiked ? 'Unlike' : 'Like'}
-          aria-selected={isLiked}
-          hitSlop={HIT_SLOP}
-          style={styles.button}
-        >
-          <MaterialIcons
-            name="thumb-up"
-            size={iconSize}
-            color={isLiked ? Settings.THEME_COLOR_YELLOW : '#fff'}
-          />
-        </Pressable>
+        />
       )}
       <Pressable
         onPress={() => void actions._actionShare(shareIndex, item)}
