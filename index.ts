@@ -2,8 +2,8 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import { App } from '@/app/App';
-import { AppName } from '@/app/AppName';
 import { startUp } from '@/app/startUp';
+import { AppName } from '@/config/AppName';
 
 startUp();
 

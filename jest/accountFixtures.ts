@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { Settings } from '@/app/Settings';
-import { navigationRef } from '@/app/navigationRef';
+import { Settings } from '@/config/Settings';
+import { navigationRef } from '@/navigation/navigationRef';
 
 import type { ScriptedServer } from './scriptedServer';
 

@@ -3,8 +3,8 @@ import { render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootNavigator } from '@/app/RootNavigator';
-import { navigationRef } from '@/app/navigationRef';
-import type { RootStackParamList, RouteName } from '@/app/routes';
+import { navigationRef } from '@/navigation/navigationRef';
+import type { RootStackParamList, RouteName } from '@/navigation/routes';
 
 type RouteAt = { [K in RouteName]: { name: K; params?: RootStackParamList[K] } }[RouteName];
 

@@ -43,3 +43,6 @@ jest.mock('@/native/LoggingModule', () => {
 
 // The web view: see jest/fakeWebView.tsx for how a test plays the page.
 jest.mock('@/device/WebView', () => require('./fakeWebView'));
+
+// The broadcast module: see jest/fakeBroadcastModule.tsx for how a test drives it.
+jest.mock('@/native/BroadcastModule', () => require('./fakeBroadcastModule'));

@@ -4,7 +4,7 @@ import path from 'node:path';
 import vm from 'node:vm';
 
 import { CallAPI } from '@/api/CallAPI';
-import { Settings } from '@/app/Settings';
+import { Settings } from '@/config/Settings';
 
 import { hashPassword } from '../src/accounts/passwords';
 import { insertUser } from '../src/accounts/users';

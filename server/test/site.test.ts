@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { CallAPI } from '@/api/CallAPI';
-import { Settings } from '@/app/Settings';
+import { Settings } from '@/config/Settings';
 
 import { signIn, startTestPlatform, type TestPlatform } from './harness';
 import { pictureKind } from '../src/api/uploadRoutes';

@@ -1,4 +1,4 @@
-import { Settings } from '@/app/Settings';
+import { Settings } from '@/config/Settings';
 
 import { RequestClient } from './RequestClient';
 import { enc, eventListPath, programmeListPath, type ListParams } from './listQueries';

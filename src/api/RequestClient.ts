@@ -1,4 +1,4 @@
-import { Settings } from '@/app/Settings';
+import { Settings } from '@/config/Settings';
 import { LoggingModule } from '@/native/LoggingModule';
 
 import { isRecord, type UnknownRecord } from './records';

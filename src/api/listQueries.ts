@@ -1,4 +1,4 @@
-import { Settings } from '@/app/Settings';
+import { Settings } from '@/config/Settings';
 
 /** What a screen asks a list for: a feed kind and its value (a category name, a text, a user id). */
 export type ListParams = { type?: string; value?: string | number | null } | null | undefined;

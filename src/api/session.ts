@@ -1,4 +1,4 @@
-import { Settings } from '@/app/Settings';
+import { Settings } from '@/config/Settings';
 import { SecureStorage } from '@/device/SecureStorage';
 
 import { isSessionRecord, type SessionRecord } from './records';

@@ -4,13 +4,13 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { Settings } from '@/config/Settings';
+import { guessTimeZone } from '@/config/dates';
 import { DialogHost } from '@/device/DialogHost';
 import { ToastHost } from '@/device/ToastHost';
+import { navigationRef } from '@/navigation/navigationRef';
 
 import { RootNavigator } from './RootNavigator';
-import { Settings } from './Settings';
-import { guessTimeZone } from './dates';
-import { navigationRef } from './navigationRef';
 import { stopRootHandlers } from './startUp';
 
 /** The root component: the stack navigator, with the app's own dialogs and toasts above it. */

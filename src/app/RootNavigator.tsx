@@ -9,6 +9,8 @@ import { ResetPasswordContainer } from '@/containers/ResetPasswordContainer';
 import { SearchContainer } from '@/containers/SearchContainer';
 import { SignupContainer } from '@/containers/SignupContainer';
 import type { Container } from '@/containers/defineContainer';
+import { withContainers } from '@/containers/withContainers';
+import type { RootStackParamList, RouteName } from '@/navigation/routes';
 import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
 import { ForgetPasswordScreen } from '@/screens/account/ForgetPasswordScreen';
 import { LoginScreen } from '@/screens/account/LoginScreen';
@@ -20,9 +22,6 @@ import { WebViewNewScreen } from '@/screens/home/WebViewNewScreen';
 import { EventPageScreen } from '@/screens/watch/EventPageScreen';
 import { ListViewProgramScreen } from '@/screens/watch/ListViewProgramScreen';
 import { SearchScreen } from '@/screens/watch/SearchScreen';
-
-import type { RootStackParamList, RouteName } from './routes';
-import { withContainers } from './withContainers';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

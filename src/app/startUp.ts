@@ -3,8 +3,8 @@ import { LogBox, Platform } from 'react-native';
 import { showAlert } from '@/device/Alert';
 import { addBackListener, exitApp, installNavigatorBack } from '@/device/BackButton';
 import { lockPortrait } from '@/device/Orientation';
+import { goBackIfPossible } from '@/navigation/navigationRef';
 
-import { goBackIfPossible } from './navigationRef';
 import { checkForUpdate } from './versionCheck';
 
 const TIMER_WARNING = 'Setting a timer';

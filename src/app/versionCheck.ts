@@ -2,11 +2,10 @@ import { Platform } from 'react-native';
 
 import { CallAPI } from '@/api/CallAPI';
 import { isRecord } from '@/api/records';
+import { Settings } from '@/config/Settings';
 import { showAlert } from '@/device/Alert';
 import { exitApp } from '@/device/BackButton';
 import { openURL } from '@/device/openURL';
-
-import { Settings } from './Settings';
 
 const TITLE = 'New Version Available';
 

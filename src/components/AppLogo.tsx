@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppName } from '@/app/AppName';
-import { Settings } from '@/app/Settings';
+import { AppName } from '@/config/AppName';
+import { Settings } from '@/config/Settings';
 
 type AppLogoProps = { width?: number; isDark?: boolean };
 

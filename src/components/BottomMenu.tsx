@@ -2,9 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { hasSession } from '@/api/session';
-import { Settings } from '@/app/Settings';
-import type { RouteName } from '@/app/routes';
-import { size } from '@/app/size';
+import { Settings } from '@/config/Settings';
+import { size } from '@/config/size';
+import type { RouteName } from '@/navigation/routes';
 
 import { resetNavigator } from './resetNavigator';
 

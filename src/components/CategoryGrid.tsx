@@ -10,9 +10,9 @@ import {
 } from 'react-native';
 
 import { hasSession } from '@/api/session';
-import { Settings } from '@/app/Settings';
-import type { RootStackParamList } from '@/app/routes';
-import { size } from '@/app/size';
+import { Settings } from '@/config/Settings';
+import { size } from '@/config/size';
+import type { RootStackParamList } from '@/navigation/routes';
 
 import { CategoryTileView } from './CategoryTileView';
 import { loadCategoryTiles, type CategoryTile } from './categoryList';

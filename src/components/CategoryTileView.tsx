@@ -10,8 +10,8 @@ import {
   View,
 } from 'react-native';
 
-import { Settings } from '@/app/Settings';
-import { setMargin, size } from '@/app/size';
+import { Settings } from '@/config/Settings';
+import { setMargin, size } from '@/config/size';
 
 import { categoryLabel, type CategoryTile } from './categoryList';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Settings } from '@/app/Settings';
+import { Settings } from '@/config/Settings';
 import { fetchConnected, subscribeConnectivity } from '@/device/Connectivity';
 
 /** The "No Internet Connection" band, drawn only while the phone is known to be offline. */

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CallAPIType } from '@/api/CallAPI';
-import { Settings } from '@/app/Settings';
+import { Settings } from '@/config/Settings';
 import type { CommonStore } from '@/containers/CommonContainer';
 import { useContainer } from '@/containers/defineContainer';
 

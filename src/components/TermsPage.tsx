@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Settings } from '@/app/Settings';
+import { Settings } from '@/config/Settings';
 import { WebView } from '@/device/WebView';
 import { isNotchedIPhone } from '@/device/screenFormat';
 

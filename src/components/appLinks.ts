@@ -1,4 +1,4 @@
-import { AppName } from '@/app/AppName';
+import { AppName } from '@/config/AppName';
 
 /** Links longer than this are not links anyone sends: they are left alone. */
 const MAX_LINK_LENGTH = 2048;

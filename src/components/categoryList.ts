@@ -1,5 +1,5 @@
 import { isRecord } from '@/api/records';
-import { Settings } from '@/app/Settings';
+import { Settings } from '@/config/Settings';
 import { SecureStorage } from '@/device/SecureStorage';
 
 /** Where the composed tile list is kept once it has been fetched. */

@@ -1,4 +1,4 @@
-import type { RootStackParamList, RouteName } from '@/app/routes';
+import type { RootStackParamList, RouteName } from '@/navigation/routes';
 
 type Resettable = {
   reset(state: { index: number; routes: { name: RouteName; params?: object }[] }): void;

@@ -1,7 +1,7 @@
 import { render, screen, fireEvent } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { withContainers } from '@/app/withContainers';
+import { withContainers } from '@/containers/withContainers';
 
 import { CommonContainer, type CommonStore } from './CommonContainer';
 import { useContainer } from './defineContainer';

@@ -1,4 +1,4 @@
-import type { Feed, FeedItem } from '@/screens/watch/feedItem';
+import type { Feed, FeedItem } from '@/feed/feedItem';
 
 import { defineContainer } from './defineContainer';
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { Settings } from '@/app/Settings';
+import { Settings } from '@/config/Settings';
 
 import { dialogStore, type Dialog } from './dialogStore';
 

@@ -1,7 +1,7 @@
 import { BackHandler, Linking, Platform } from 'react-native';
 
-import { Settings } from '@/app/Settings';
 import { checkForUpdate, showUpdateDialog } from '@/app/versionCheck';
+import { Settings } from '@/config/Settings';
 
 import { lastAlert, pressAlertButton, shownAlerts } from '../../../jest/alerts';
 import { startRecordingServer } from '../../../jest/recordingServer';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { saveSession } from '@/api/session';
-import { Settings } from '@/app/Settings';
+import { Settings } from '@/config/Settings';
 
 import { BottomMenu } from '../BottomMenu';
 

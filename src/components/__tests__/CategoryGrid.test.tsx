@@ -8,7 +8,7 @@ import {
 import { StyleSheet } from 'react-native';
 
 import { saveSession } from '@/api/session';
-import { Settings } from '@/app/Settings';
+import { Settings } from '@/config/Settings';
 
 import { makeCategoryFile, makeSession, store, stored } from '../../../jest/accountFixtures';
 import { startScriptedServer, type ScriptedServer } from '../../../jest/scriptedServer';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { CallAPI } from '@/api/CallAPI';
-import { Settings } from '@/app/Settings';
+import { Settings } from '@/config/Settings';
 import { CommonContainer } from '@/containers/CommonContainer';
 
 import { lastAlert } from '../../../jest/alerts';

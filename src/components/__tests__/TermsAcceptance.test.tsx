@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { Settings } from '@/app/Settings';
+import { Settings } from '@/config/Settings';
 
 import { lastWebView, webViews } from '../../../jest/fakeWebView';
 import { TermsAcceptance } from '../TermsAcceptance';

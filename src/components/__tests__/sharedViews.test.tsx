@@ -2,7 +2,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { CallAPI } from '@/api/CallAPI';
-import { Settings } from '@/app/Settings';
+import { Settings } from '@/config/Settings';
 
 import { lastAlert, pressAlertButton } from '../../../jest/alerts';
 import { startRecordingServer } from '../../../jest/recordingServer';

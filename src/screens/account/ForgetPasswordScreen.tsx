@@ -1,11 +1,11 @@
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { RootStackScreenProps } from '@/app/routes';
-import { size } from '@/app/size';
 import { headerBack } from '@/components/HeaderBack';
+import { size } from '@/config/size';
 import type { ForgetPasswordStore } from '@/containers/ForgetPasswordContainer';
 import { useContainer } from '@/containers/defineContainer';
+import type { RootStackScreenProps } from '@/navigation/routes';
 
 import { AccountBackground } from './components/AccountBackground';
 import { AccountButton } from './components/AccountButton';

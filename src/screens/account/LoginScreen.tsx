@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Settings } from '@/app/Settings';
-import type { RootStackScreenProps } from '@/app/routes';
 import { renderLoading } from '@/components/LoadingOverlay';
 import { OfflineBanner } from '@/components/OfflineBanner';
+import { Settings } from '@/config/Settings';
 import type { CommonStore } from '@/containers/CommonContainer';
 import type { LoginStore } from '@/containers/LoginContainer';
 import { useContainer } from '@/containers/defineContainer';
+import type { RootStackScreenProps } from '@/navigation/routes';
 
 import { BackgroundVideo } from './components/BackgroundVideo';
 import { GuestConditionDialog } from './components/GuestConditionDialog';

@@ -1,10 +1,10 @@
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackScreenProps } from '@/app/routes';
-import { size } from '@/app/size';
+import { size } from '@/config/size';
 import type { ResetPasswordStore } from '@/containers/ResetPasswordContainer';
 import { useContainer } from '@/containers/defineContainer';
+import type { RootStackScreenProps } from '@/navigation/routes';
 
 import { AccountBackground } from './components/AccountBackground';
 import { AccountButton } from './components/AccountButton';

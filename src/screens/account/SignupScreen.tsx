@@ -1,13 +1,13 @@
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Settings } from '@/app/Settings';
-import type { RootStackScreenProps } from '@/app/routes';
-import { size } from '@/app/size';
 import { headerBack } from '@/components/HeaderBack';
 import { TermsAcceptance } from '@/components/TermsAcceptance';
+import { Settings } from '@/config/Settings';
+import { size } from '@/config/size';
 import type { SignupStore } from '@/containers/SignupContainer';
 import { useContainer } from '@/containers/defineContainer';
+import type { RootStackScreenProps } from '@/navigation/routes';
 
 import { AccountBackground } from './components/AccountBackground';
 import { AccountButton } from './components/AccountButton';

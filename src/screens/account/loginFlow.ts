@@ -1,16 +1,16 @@
 import { CallAPI } from '@/api/CallAPI';
 import { isRecord } from '@/api/records';
 import { clearSession } from '@/api/session';
-import { Settings } from '@/app/Settings';
-import type { RootStackScreenProps } from '@/app/routes';
 import { accountLinkParts } from '@/components/appLinks';
 import { resetNavigator } from '@/components/resetNavigator';
 import { validateEmail } from '@/components/validateEmail';
+import { Settings } from '@/config/Settings';
 import type { CommonStore } from '@/containers/CommonContainer';
 import type { LoginStore } from '@/containers/LoginContainer';
 import { showAlert } from '@/device/Alert';
 import { SecureStorage } from '@/device/SecureStorage';
 import { forgetLaunchLink, getLaunchLink } from '@/device/launchLink';
+import type { RootStackScreenProps } from '@/navigation/routes';
 
 import { ACCEPT_TERMS, CHECK_CREDENTIALS, EMAIL_FORMAT, normaliseEmail } from './accountMessages';
 

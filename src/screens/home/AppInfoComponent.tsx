@@ -3,9 +3,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { createContext, useContext, useMemo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Settings } from '@/app/Settings';
-import type { RootStackScreenProps } from '@/app/routes';
-import { size } from '@/app/size';
+import { Settings } from '@/config/Settings';
+import { size } from '@/config/size';
+import type { RootStackScreenProps } from '@/navigation/routes';
 
 import { LogoMark } from './components/LogoMark';
 

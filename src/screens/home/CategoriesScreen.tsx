@@ -2,15 +2,15 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isRecord } from '@/api/records';
-import { Settings } from '@/app/Settings';
-import type { RootStackScreenProps } from '@/app/routes';
-import { size } from '@/app/size';
 import { AppLogo } from '@/components/AppLogo';
 import { renderBottomMenu } from '@/components/BottomMenu';
 import { CategoryGrid } from '@/components/CategoryGrid';
 import { OfflineBanner } from '@/components/OfflineBanner';
+import { Settings } from '@/config/Settings';
+import { size } from '@/config/size';
 import { SecureStorage } from '@/device/SecureStorage';
 import { forgetLaunchLink, getLaunchLink, subscribeLinks } from '@/device/launchLink';
+import type { RootStackScreenProps } from '@/navigation/routes';
 
 import { HomeLinkHandler } from './homeLinks';
 

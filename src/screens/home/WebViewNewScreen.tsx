@@ -2,11 +2,11 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Settings } from '@/app/Settings';
-import type { RootStackScreenProps } from '@/app/routes';
 import { HeaderBack } from '@/components/HeaderBack';
+import { Settings } from '@/config/Settings';
 import { addBackListener } from '@/device/BackButton';
 import { WebView, type WebViewHandle, type WebViewNavigationState } from '@/device/WebView';
+import type { RootStackScreenProps } from '@/navigation/routes';
 
 import { IndeterminateBar } from './components/IndeterminateBar';
 

@@ -1,8 +1,8 @@
 import { CallAPI } from '@/api/CallAPI';
 import { isRecord } from '@/api/records';
-import type { RootStackParamList } from '@/app/routes';
 import { homeLinkAction, splitLink } from '@/components/appLinks';
 import { isUUID } from '@/components/isUUID';
+import type { RootStackParamList } from '@/navigation/routes';
 
 /** How long a link action keeps further links out. */
 export const LINK_GUARD_MS = 5000;

@@ -3,7 +3,6 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CallAPI } from '@/api/CallAPI';
-import type { RootStackScreenProps } from '@/app/routes';
 import { renderBottomMenu } from '@/components/BottomMenu';
 import { headerBack } from '@/components/HeaderBack';
 import { renderLoading } from '@/components/LoadingOverlay';
@@ -14,6 +13,8 @@ import type { CommonStore } from '@/containers/CommonContainer';
 import type { EventPageParams, EventPageStore } from '@/containers/EventPageContainer';
 import { useContainer } from '@/containers/defineContainer';
 import type { WebViewHandle } from '@/device/WebView';
+import type { FeedGroup, FeedItem } from '@/feed/feedItem';
+import type { RootStackScreenProps } from '@/navigation/routes';
 
 import type { CardActions } from './components/CardButtons';
 import { CardList } from './components/CardList';
@@ -22,7 +23,6 @@ import { NoResult } from './components/NoResult';
 import { PlayerView } from './components/PlayerView';
 import { ProgramInfo } from './components/ProgramInfo';
 import { createEventFeed, withoutItem, type PageSession } from './eventFeed';
-import type { FeedGroup, FeedItem } from './feedItem';
 import { createPlayer } from './player';
 import { usePageListeners } from './usePageListeners';
 import { createViewerActions } from './viewerActions';

@@ -3,16 +3,17 @@ import { FlatList, StyleSheet, View, useWindowDimensions, type ListRenderItem } 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CallAPI } from '@/api/CallAPI';
-import type { RootStackScreenProps } from '@/app/routes';
-import { size } from '@/app/size';
 import { headerBack } from '@/components/HeaderBack';
 import { renderLoading } from '@/components/LoadingOverlay';
 import { renderReport } from '@/components/ReportDialog';
 import { NOT_INTERESTED, sendReport } from '@/components/sendReport';
+import { size } from '@/config/size';
 import type { CommonStore } from '@/containers/CommonContainer';
 import type { EventPageStore } from '@/containers/EventPageContainer';
 import { useContainer } from '@/containers/defineContainer';
 import type { WebViewHandle } from '@/device/WebView';
+import type { FeedItem } from '@/feed/feedItem';
+import type { RootStackScreenProps } from '@/navigation/routes';
 
 import { layoutWidth } from './cardLayout';
 import type { CardActions } from './components/CardButtons';
@@ -20,7 +21,6 @@ import { NoResult } from './components/NoResult';
 import { PlayerView } from './components/PlayerView';
 import { ProgramCard } from './components/ProgramCard';
 import { ProgramInfo } from './components/ProgramInfo';
-import type { FeedItem } from './feedItem';
 import { createMarksStore, loadMarks } from './marks';
 import { createPlayer } from './player';
 import { usePageListeners } from './usePageListeners';

@@ -6,22 +6,22 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CallAPI } from '@/api/CallAPI';
 import type { UnknownRecord } from '@/api/records';
 import { readSession } from '@/api/session';
-import { Settings } from '@/app/Settings';
-import type { RootStackScreenProps } from '@/app/routes';
-import { size } from '@/app/size';
 import { renderBottomMenu } from '@/components/BottomMenu';
 import { CategoryGrid } from '@/components/CategoryGrid';
 import { OfflineBanner } from '@/components/OfflineBanner';
 import { renderReport } from '@/components/ReportDialog';
 import { NOT_INTERESTED, sendReport } from '@/components/sendReport';
+import { Settings } from '@/config/Settings';
+import { size } from '@/config/size';
 import type { CommonStore } from '@/containers/CommonContainer';
 import type { SearchStore } from '@/containers/SearchContainer';
 import { useContainer } from '@/containers/defineContainer';
 import { NO_FOCUS_RING } from '@/device/noFocusRing';
+import { textOf } from '@/feed/feedItem';
+import type { RootStackScreenProps } from '@/navigation/routes';
 
 import { SearchInfo } from './components/SearchInfo';
 import { SearchResultPanel } from './components/SearchResultPanel';
-import { textOf } from './feedItem';
 import { isProgrammeResult, searchByName } from './searchResults';
 
 type SearchScreenProps = RootStackScreenProps<'Search'> & {

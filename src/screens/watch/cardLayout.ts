@@ -1,7 +1,7 @@
-import { size } from '@/app/size';
+import { size } from '@/config/size';
 import type { EventPageParams } from '@/containers/EventPageContainer';
+import type { FeedItemType } from '@/feed/feedItem';
 
-import type { FeedItemType } from './feedItem';
 import type { MarkKind } from './viewerActions';
 
 const EVENT_CARD_FEEDS = ['fav_event', 'category', 'eventbyid', 'my_events'];

@@ -1,9 +1,7 @@
 import { CallAPI } from '@/api/CallAPI';
 import { CommonContainer } from '@/containers/CommonContainer';
 import { EventPageContainer, type EventPageParams } from '@/containers/EventPageContainer';
-
-import { createEventFeed, withoutItem } from './eventFeed';
-import type { Feed } from './feedItem';
+import type { Feed } from '@/feed/feedItem';
 import {
   listOf,
   makeEvent,
@@ -12,7 +10,9 @@ import {
   makeListedEvent,
   makeProgramme,
   signIn,
-} from './testing/factories';
+} from '@/feed/testing/factories';
+
+import { createEventFeed, withoutItem } from './eventFeed';
 import { startFakePlatform, type FakePlatform } from './testing/fakePlatform';
 import { unusedAddress } from '../../../jest/recordingServer';
 
@@ -209,7 +209,7 @@ test('a request that fails shows no result, also when groups were listed', async
   const page = openPage({ type: 'category', value: 'Music' });
   await page.feed.start();
   expect(page.ids()).toHaveLength(20);
-  const { Settings } = require('@/app/Settings');
+  const { Settings } = require('@/config/Settings');
   Settings.URLAPI = await unusedAddress();
   await page.feed.onLoadMore();
   expect(page.eventStore.getState().listEvent).toBeNull();

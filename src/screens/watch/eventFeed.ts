@@ -1,10 +1,9 @@
 import type { CallAPIType } from '@/api/CallAPI';
 import { isRecord, type UnknownRecord } from '@/api/records';
 import { readSession } from '@/api/session';
-import { Settings } from '@/app/Settings';
+import { Settings } from '@/config/Settings';
 import type { CommonStore } from '@/containers/CommonContainer';
 import type { EventPageParams, EventPageStore } from '@/containers/EventPageContainer';
-
 import {
   compareRank,
   compareStartDescending,
@@ -14,8 +13,8 @@ import {
   type Feed,
   type FeedGroup,
   type FeedItem,
-} from './feedItem';
-import { _mapValueFromAPI } from './mapValueFromAPI';
+} from '@/feed/feedItem';
+import { _mapValueFromAPI } from '@/feed/mapValueFromAPI';
 
 /** The filter titles and the feed each one switches to. */
 export const FILTER_PARAMS: Record<string, EventPageParams | undefined> = {

@@ -1,4 +1,4 @@
-import { DISPLAY_DATE_FORMAT, dayjs } from '@/app/dates';
+import { DISPLAY_DATE_FORMAT, dayjs } from '@/config/dates';
 
 /** A date-time text as viewers see it, in the device's time zone; empty text when it is not one. */
 export function formatDisplayDate(value: unknown): string {

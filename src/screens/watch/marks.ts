@@ -3,8 +3,8 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { CallAPIType } from '@/api/CallAPI';
 import { isListAnswer, isRecord } from '@/api/records';
 import { readSession } from '@/api/session';
+import { textOf } from '@/feed/feedItem';
 
-import { textOf } from './feedItem';
 import type { MarkKind } from './viewerActions';
 
 /** How many favourites and likes are known; items beyond them show unmarked. */

@@ -1,13 +1,12 @@
 import type { CallAPIType } from '@/api/CallAPI';
-import { Settings } from '@/app/Settings';
+import { Settings } from '@/config/Settings';
 import type { EventPageStore } from '@/containers/EventPageContainer';
 import { showAlert } from '@/device/Alert';
 import type { DeviceOrientationName } from '@/device/DeviceOrientation';
 import { lockPortrait, unlockOrientation } from '@/device/Orientation';
 import type { WebViewHandle } from '@/device/WebView';
 import { fetchConnectionType } from '@/device/fetchConnectionType';
-
-import type { FeedItem } from './feedItem';
+import type { FeedItem } from '@/feed/feedItem';
 
 export const CELLULAR_WARNING =
   'You are about to stream the video while on your 3G/4G mobile connection. Do you want to stream the video?';

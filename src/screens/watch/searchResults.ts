@@ -1,9 +1,8 @@
 import type { CallAPIType } from '@/api/CallAPI';
 import { isListAnswer, isRecord, type UnknownRecord } from '@/api/records';
-import { Settings } from '@/app/Settings';
+import { Settings } from '@/config/Settings';
 import { SecureStorage } from '@/device/SecureStorage';
-
-import { textOf } from './feedItem';
+import { textOf } from '@/feed/feedItem';
 
 /** A result is a programme when it names its event. */
 export const isProgrammeResult = (record: UnknownRecord) => {

@@ -2,8 +2,8 @@ import { Platform, Share } from 'react-native';
 
 import { CallAPI } from '@/api/CallAPI';
 import { toastStore } from '@/device/Toast';
+import { makeEvent, makeItem, signIn } from '@/feed/testing/factories';
 
-import { makeEvent, makeItem, signIn } from './testing/factories';
 import { calendar } from './testing/fakeCalendar';
 import { startFakePlatform, type FakePlatform } from './testing/fakePlatform';
 import { CALENDAR_ADDED, createViewerActions, shareText } from './viewerActions';

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import type { CallAPIType } from '@/api/CallAPI';
 import { isSingleRecord } from '@/api/records';
 import { readSession } from '@/api/session';
-import { Settings } from '@/app/Settings';
+import { Settings } from '@/config/Settings';
 import { showAlert } from '@/device/Alert';
 import {
   addEventWithDialog,
@@ -13,25 +13,10 @@ import {
 import { SecureStorage } from '@/device/SecureStorage';
 import { shareContent } from '@/device/Share';
 import { showToast } from '@/device/Toast';
+import type { ViewerActions } from '@/feed/ViewerActions';
+import { textOf, type FeedItem } from '@/feed/feedItem';
 
-import { textOf, type FeedItem } from './feedItem';
-
-/** What a like or favourite is of: an event or a programme. */
-export type MarkKind = 'event' | 'programme';
-
-export type ViewerActions = {
-  _actionCalendar(item: FeedItem): Promise<void>;
-  _actionShare(index: number, item: FeedItem): Promise<void>;
-  _actionLike(kind: MarkKind, id: string, liked: boolean): Promise<void>;
-  /** Calls back, once the platform has confirmed, with the new favourite's id or empty text. */
-  _actionLove(
-    kind: MarkKind,
-    id: string,
-    loved: boolean,
-    favouriteId: string,
-    callback: (favouriteId: string) => void,
-  ): Promise<void>;
-};
+export type { MarkKind, ViewerActions } from '@/feed/ViewerActions';
 
 const POWERED_BY = ' [Powered by DavozIrovo Actionable Multi-camera Webcast Platform]';
 

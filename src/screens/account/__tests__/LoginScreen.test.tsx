@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
-import { Settings } from '@/app/Settings';
+import { Settings } from '@/config/Settings';
 
 import {
   fillLogin,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Settings } from '@/app/Settings';
+import { Settings } from '@/config/Settings';
 
 import { useScriptedPlatform } from '../../../../jest/accountFixtures';
 import { lastAlert, pressAlertButton } from '../../../../jest/alerts';

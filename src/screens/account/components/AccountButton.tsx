@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Settings } from '@/app/Settings';
+import { Settings } from '@/config/Settings';
 
 type AccountButtonProps = {
   /** Shown as given (the screens pad their titles with spaces). */

@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Settings } from '@/app/Settings';
-import { size } from '@/app/size';
+import { Settings } from '@/config/Settings';
+import { size } from '@/config/size';
 
 type ConsentRowProps = { isChecked: boolean; setCheck: (isChecked: boolean) => void };
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Settings } from '@/app/Settings';
+import { Settings } from '@/config/Settings';
 import { NO_FOCUS_RING } from '@/device/noFocusRing';
 
 type FloatingLabelInputProps = {

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Settings } from '@/app/Settings';
 import { TermsAcceptance } from '@/components/TermsAcceptance';
+import { Settings } from '@/config/Settings';
 import type { LoginStore } from '@/containers/LoginContainer';
 import { useContainer } from '@/containers/defineContainer';
 

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Settings } from '@/app/Settings';
 import { AppLogo } from '@/components/AppLogo';
 import { TermsAcceptance } from '@/components/TermsAcceptance';
+import { Settings } from '@/config/Settings';
 import type { LoginStore } from '@/containers/LoginContainer';
 import { useContainer } from '@/containers/defineContainer';
 

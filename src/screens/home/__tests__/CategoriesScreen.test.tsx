@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { saveSession } from '@/api/session';
-import { Settings } from '@/app/Settings';
-import { navigationRef } from '@/app/navigationRef';
 import { CATEGORIES_LIST, composeTiles } from '@/components/categoryList';
+import { Settings } from '@/config/Settings';
+import { navigationRef } from '@/navigation/navigationRef';
 
 import { makeCategoryFile, makeSession, store } from '../../../../jest/accountFixtures';
 import {

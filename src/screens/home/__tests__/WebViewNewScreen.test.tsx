@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { Settings } from '@/app/Settings';
+import { Settings } from '@/config/Settings';
 
 import { lastWebView, webViews } from '../../../../jest/fakeWebView';
 import { currentRoute, renderApp } from '../../../../jest/renderApp';

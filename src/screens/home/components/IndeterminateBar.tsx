@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { Settings } from '@/app/Settings';
+import { Settings } from '@/config/Settings';
 
 // Phones move the segment natively; a browser has no native driver to hand it to.
 const useNativeDriver = Platform.OS !== 'web';

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
-import { AppName } from '@/app/AppName';
-import { Settings } from '@/app/Settings';
+import { AppName } from '@/config/AppName';
+import { Settings } from '@/config/Settings';
 
 /** The large logo picture: a red live disc with a white play mark, in a soft white ring. */
 export function LogoMark({ side = 150 }: { side?: number }) {

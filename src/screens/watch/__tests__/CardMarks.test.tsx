@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { Settings } from '@/app/Settings';
+import { Settings } from '@/config/Settings';
+import { listOf, makeEvent, makeProgramme, signIn } from '@/feed/testing/factories';
 
-import { listOf, makeEvent, makeProgramme, signIn } from '../testing/factories';
 import { startFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { openEventPage, settle } from '../testing/renderWatch';
 

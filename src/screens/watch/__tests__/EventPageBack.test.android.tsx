@@ -4,10 +4,10 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { startUp, stopRootHandlers } from '@/app/startUp';
 import { lockPortrait } from '@/device/Orientation';
+import { listOf, makeEvent, makeProgramme } from '@/feed/testing/factories';
 
 import { webViews } from '../../../../jest/fakeWebView';
 import { currentRoute } from '../../../../jest/renderApp';
-import { listOf, makeEvent, makeProgramme } from '../testing/factories';
 import { startFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { openEventPage } from '../testing/renderWatch';
 

@@ -2,10 +2,10 @@ import NetInfo from '@react-native-community/netinfo';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { lockPortrait } from '@/device/Orientation';
+import { listOf, makeProgramme } from '@/feed/testing/factories';
 
 import { webViews } from '../../../../jest/fakeWebView';
 import { currentRoute } from '../../../../jest/renderApp';
-import { listOf, makeProgramme } from '../testing/factories';
 import { startFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { openEventPage } from '../testing/renderWatch';
 

@@ -3,11 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Share } from 'react-native';
 
 import { lockPortrait, unlockOrientation } from '@/device/Orientation';
+import { listOf, makeProgramme, signIn } from '@/feed/testing/factories';
 
 import { lastAlert, pressAlertButton, shownAlerts } from '../../../../jest/alerts';
 import { webViews } from '../../../../jest/fakeWebView';
 import { currentRoute } from '../../../../jest/renderApp';
-import { listOf, makeProgramme, signIn } from '../testing/factories';
 import { turnDevice } from '../testing/fakeDeviceOrientation';
 import { startFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { openEventPage, settle } from '../testing/renderWatch';

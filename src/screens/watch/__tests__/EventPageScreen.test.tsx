@@ -1,9 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, Platform } from 'react-native';
 
+import {
+  listOf,
+  makeEvent,
+  makeListedEvent,
+  makeProgramme,
+  signIn,
+} from '@/feed/testing/factories';
+
 import { lastAlert } from '../../../../jest/alerts';
 import { currentRoute } from '../../../../jest/renderApp';
-import { listOf, makeEvent, makeListedEvent, makeProgramme, signIn } from '../testing/factories';
 import { startFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { openEventPage, settle, styleOf } from '../testing/renderWatch';
 
@@ -188,7 +195,7 @@ describe('the information box', () => {
     );
     await openEventPage({ type: 'category', value: 'Music' });
     await fireEvent.press(screen.getAllByLabelText('More about this')[0]!);
-    const { Settings } = require('@/app/Settings');
+    const { Settings } = require('@/config/Settings');
     Settings.URLAPI = 'http://127.0.0.1:9/api/v1/';
     await fireEvent.press(screen.getByLabelText('Not interested'));
     expect(screen.queryByLabelText('Gala')).toBeNull();

@@ -3,10 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Share } from 'react-native';
 
 import { unlockOrientation } from '@/device/Orientation';
+import { listOf, makeEvent, makeProgramme, signIn } from '@/feed/testing/factories';
 
 import { lastAlert, pressAlertButton } from '../../../../jest/alerts';
 import { webViews } from '../../../../jest/fakeWebView';
-import { listOf, makeEvent, makeProgramme, signIn } from '../testing/factories';
 import { startFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { openEventPage, settle } from '../testing/renderWatch';
 

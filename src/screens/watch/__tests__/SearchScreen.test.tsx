@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { listOf, makeEvent, makeProgramme } from '@/feed/testing/factories';
+
 import { lastAlert } from '../../../../jest/alerts';
 import { currentRoute, renderApp } from '../../../../jest/renderApp';
-import { listOf, makeEvent, makeProgramme } from '../testing/factories';
 import { startFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { settle } from '../testing/renderWatch';
 

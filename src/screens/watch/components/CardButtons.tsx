@@ -3,10 +3,10 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { Settings } from '@/app/Settings';
-import { size } from '@/app/size';
+import { Settings } from '@/config/Settings';
+import { size } from '@/config/size';
+import type { FeedItem } from '@/feed/feedItem';
 
-import type { FeedItem } from '../feedItem';
 import { confirmLove, flipLike, type MarksStore } from '../marks';
 import type { MarkKind, ViewerActions } from '../viewerActions';
 import { CalendarPlusIcon } from './CalendarPlusIcon';

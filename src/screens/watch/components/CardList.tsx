@@ -9,8 +9,9 @@ import {
 } from 'react-native';
 
 import { CallAPI } from '@/api/CallAPI';
-import type { Navigation } from '@/app/routes';
 import type { EventPageParams } from '@/containers/EventPageContainer';
+import type { FeedGroup, FeedItem, FeedItemType } from '@/feed/feedItem';
+import type { Navigation } from '@/navigation/routes';
 
 import {
   cardKindOf,
@@ -23,7 +24,6 @@ import {
   type CardRow,
   type CardSize,
 } from '../cardLayout';
-import type { FeedGroup, FeedItem, FeedItemType } from '../feedItem';
 import { createMarksStore, loadMarks, type MarksStore } from '../marks';
 import type { CardActions } from './CardButtons';
 import { EventCard } from './EventCard';

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { Settings } from '@/app/Settings';
-import type { Navigation } from '@/app/routes';
+import { Settings } from '@/config/Settings';
+import type { FeedItem } from '@/feed/feedItem';
+import type { Navigation } from '@/navigation/routes';
 
-import type { FeedItem } from '../feedItem';
 import { isPictureAddress } from './CardPicture';
 
 type CreatorBoxProps = {

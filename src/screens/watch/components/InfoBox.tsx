@@ -10,8 +10,8 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { Settings } from '@/app/Settings';
-import { size } from '@/app/size';
+import { Settings } from '@/config/Settings';
+import { size } from '@/config/size';
 
 type InfoBoxProps = {
   onClose: () => void;

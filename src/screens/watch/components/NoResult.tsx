@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { size } from '@/app/size';
+import { size } from '@/config/size';
 
 export const NO_RESULT_TEXT = 'Be the first to livecast your Programme here 🙂';
 

@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Settings } from '@/app/Settings';
-import type { Navigation } from '@/app/routes';
-import { size } from '@/app/size';
+import { Settings } from '@/config/Settings';
+import { size } from '@/config/size';
+import type { FeedItem } from '@/feed/feedItem';
+import type { Navigation } from '@/navigation/routes';
 
 import type { CardSize } from '../cardLayout';
-import type { FeedItem } from '../feedItem';
 import { formatDisplayDate } from '../formatDisplayDate';
 import type { MarksStore } from '../marks';
 import { CardButtons, type CardActions } from './CardButtons';

@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Settings } from '@/app/Settings';
-import { size } from '@/app/size';
+import { Settings } from '@/config/Settings';
+import { size } from '@/config/size';
 import { WebView } from '@/device/WebView';
+import type { FeedItem } from '@/feed/feedItem';
 
-import type { FeedItem } from '../feedItem';
 import { formatDisplayDate } from '../formatDisplayDate';
 import { InfoBox } from './InfoBox';
 import { descriptionMarkup } from './descriptionMarkup';

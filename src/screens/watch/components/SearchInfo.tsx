@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { UnknownRecord } from '@/api/records';
-import { Settings } from '@/app/Settings';
-import { size } from '@/app/size';
+import { Settings } from '@/config/Settings';
+import { size } from '@/config/size';
+import { textOf } from '@/feed/feedItem';
 
-import { textOf } from '../feedItem';
 import { formatDisplayDate } from '../formatDisplayDate';
 import { isProgrammeResult, programCount } from '../searchResults';
 import { InfoBox } from './InfoBox';

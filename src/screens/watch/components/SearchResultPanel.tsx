@@ -11,8 +11,8 @@ import {
 import type { UnknownRecord } from '@/api/records';
 import type { SearchStore } from '@/containers/SearchContainer';
 import { useContainer } from '@/containers/defineContainer';
+import { textOf } from '@/feed/feedItem';
 
-import { textOf } from '../feedItem';
 import { SearchResultRow } from './SearchResultRow';
 
 type SearchResultPanelProps = {

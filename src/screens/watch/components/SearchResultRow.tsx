@@ -3,10 +3,10 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { UnknownRecord } from '@/api/records';
-import { Settings } from '@/app/Settings';
-import { size } from '@/app/size';
+import { Settings } from '@/config/Settings';
+import { size } from '@/config/size';
+import { textOf } from '@/feed/feedItem';
 
-import { textOf } from '../feedItem';
 import { formatDisplayDate } from '../formatDisplayDate';
 import { isProgrammeResult } from '../searchResults';
 

@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { Settings } from '@/app/Settings';
+import { Settings } from '@/config/Settings';
 
 export type PlatformRequest = {
   method: string;

@@ -1,6 +1,12 @@
-import type { FeedGroup } from './feedItem';
-import { _mapValueFromAPI, type MappingKind } from './mapValueFromAPI';
-import { listOf, makeCreator, makeEvent, makeFavourite, makeProgramme } from './testing/factories';
+import type { FeedGroup } from '@/feed/feedItem';
+import { _mapValueFromAPI, type MappingKind } from '@/feed/mapValueFromAPI';
+import {
+  listOf,
+  makeCreator,
+  makeEvent,
+  makeFavourite,
+  makeProgramme,
+} from '@/feed/testing/factories';
 
 const ids = (groups: FeedGroup[]) => groups.map((group) => group.map((item) => item.id));
 

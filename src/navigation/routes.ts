@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { EventRecord, ProgrammeRecord, StreamRecord } from '@/api/records';
-import type { FeedItem } from '@/screens/watch/feedItem';
-import type { ViewerActions } from '@/screens/watch/viewerActions';
+import type { ViewerActions } from '@/feed/ViewerActions';
+import type { FeedItem } from '@/feed/feedItem';
 
 /** Something that a screen hands back to the screen that opened it, to reload its list. */
 export type RefreshList = () => void;

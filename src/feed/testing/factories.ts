@@ -1,7 +1,6 @@
 import type { UnknownRecord } from '@/api/records';
 import { saveSession } from '@/api/session';
-
-import type { FeedItem } from '../feedItem';
+import type { FeedItem } from '@/feed/feedItem';
 
 let serial = 0;
 const next = (prefix: string) => `${prefix}-${(serial += 1)}`;

@@ -1,5 +1,4 @@
 import { isRecord, type UnknownRecord } from '@/api/records';
-
 import {
   LISTED_STATUSES,
   compareRank,
@@ -9,7 +8,7 @@ import {
   textOf,
   type FeedGroup,
   type FeedItem,
-} from './feedItem';
+} from '@/feed/feedItem';
 
 /** How one answer is turned into feed groups. */
 export type MappingKind =

@@ -1,0 +1,74 @@
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** 1 starts publishing, 2 stops it. */
+export type GoLiveMode = 1 | 2;
+/** 0 portrait, 1 landscape (0 when stopping). */
+export type LiveOrientation = 0 | 1;
+/** 1 starts a recording, 2 pauses it, 3 resumes it. */
+export type RecordAction = 1 | 2 | 3;
+export type StreamQuality = 'low' | 'medium' | 'high';
+
+/** The camera module: `DavozIrovoModule` on Android, `ZarvoViewManager` on iOS. */
+export type CameraModuleType = {
+  stopCamera(): void;
+  resetCamera(): void;
+  switchCamera(): void;
+  /** A factor above 1 and below 50. */
+  zoomCamera(factor: number): void;
+  goLive(streamKey: string, mode: GoLiveMode, orientation: LiveOrientation): void;
+  /** For action 1, the recording's file name, used for the later calls and shown to the user. */
+  record(fileName: string, action: RecordAction): Promise<string> | void;
+  switchQuality(quality: StreamQuality): void;
+};
+
+/** `ZarvoScreenCastModule`. */
+export type ScreenCastModuleType = {
+  /** 1 when casting started, anything else otherwise. */
+  startCast(streamKey: string, orientation: LiveOrientation): Promise<unknown>;
+  showWidget(): void;
+  stopCast(): void;
+  cancelNotification(): void;
+};
+
+/** `CustomModule`. */
+export type CustomModuleType = {
+  /** 1 when the app may draw over other apps. */
+  requestDrawOverApp(): Promise<unknown>;
+  /** Starts (true) or stops (false) the "deviceInfo" events. */
+  getDeviceInfo(start: boolean): void;
+  minimizeApp(): void;
+};
+
+/** "deviceInfo": texts; `cpu` and `ram` are percentages ending in "%". */
+export type DeviceInfoEvent = { transfer: string; receive: string; cpu: string; ram: string };
+/** "streamError": the failed kind, "camera" for the camera stream. */
+export type StreamErrorEvent = { typeLive: string };
+
+export type BroadcastEvents = {
+  deviceInfo: DeviceInfoEvent;
+  streamError: StreamErrorEvent;
+};
+export type BroadcastEventName = keyof BroadcastEvents;
+
+export type Subscription = { remove(): void };
+
+export type CameraPreviewProps = { style?: StyleProp<ViewStyle> };
+
+/** The broadcast module as the go-live screen drives it, the same on every platform. */
+export type BroadcastModuleType = {
+  /**
+   * Whether this build can broadcast at all; false in a phone build without the native modules,
+   * where the screen says "Live broadcasting is not available in this build." instead.
+   */
+  isAvailable(): boolean;
+  camera: CameraModuleType;
+  screenCast: ScreenCastModuleType;
+  custom: CustomModuleType;
+  addListener<E extends BroadcastEventName>(
+    event: E,
+    listener: (payload: BroadcastEvents[E]) => void,
+  ): Subscription;
+  /** The camera picture; takes only a style and fills the space given. */
+  CameraPreview: ComponentType<CameraPreviewProps>;
+};
