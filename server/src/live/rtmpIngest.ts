@@ -19,6 +19,7 @@ type Session = {
   socket?: net.Socket;
   req?: { socket: net.Socket };
   close: () => void;
+  sendBuffer: (buffer: Buffer) => void;
 };
 type Broadcast = {
   publisher: Session | null;
@@ -82,7 +83,10 @@ export async function startRtmpIngest(ctx: PlatformContext, hub: LiveHub): Promi
 
   const load = createRequire(__filename);
   const NodeMediaServer = load('node-media-server') as new (config: object) => MediaServer;
-  const logger = load('node-media-server/src/core/logger.js') as { level: string };
+  const logger = load('node-media-server/src/core/logger.js') as {
+    level: string;
+    log: (...args: unknown[]) => void;
+  };
   const Context = load('node-media-server/src/core/context.js') as {
     broadcasts: Map<string, Broadcast>;
     sessions: Map<string, object>;
@@ -93,6 +97,9 @@ export async function startRtmpIngest(ctx: PlatformContext, hub: LiveHub): Promi
     file: string,
   ) => RecordSession;
 
+  // Its start-up banner is not the platform's to print; its errors still are.
+  const log = logger.log;
+  logger.log = () => undefined;
   const nms = new NodeMediaServer({
     bind: settings.host,
     rtmp: { port: settings.rtmpPort },
@@ -101,6 +108,7 @@ export async function startRtmpIngest(ctx: PlatformContext, hub: LiveHub): Promi
     store: { path: path.join(settings.dataDir, 'media-server') },
     webadmin: { enable: false },
   });
+  logger.log = log;
   logger.level = 'error';
   // Its events go through one process-wide emitter: ours are taken off again on close.
   const listeners: [string, (session: Session) => void][] = [];
@@ -235,7 +243,9 @@ export async function startRtmpIngest(ctx: PlatformContext, hub: LiveHub): Promi
 
   // The media server's own plays would show the key in their path: the platform relays instead.
   on('prePlay', (session) => {
-    if (session.ip !== '') setImmediate(() => session.close());
+    if (session.ip === '') return;
+    session.sendBuffer = () => undefined;
+    session.close();
   });
 
   on('donePublish', (session) => {
