@@ -308,6 +308,37 @@ describe('who may watch', () => {
     expect(page).toContain('&quot;locked&quot;:true');
   });
 
+  test('chat rooms are seen as their programmes are', async () => {
+    const kinds = {
+      public: makeProgramme(platform, producer.data),
+      private: makeProgramme(platform, producer.data, { isPrivate: true }),
+      draft: makeProgramme(platform, producer.data, { status: 'draft' }),
+    };
+    const rooms: Record<string, string> = {};
+    for (const [kind, programme] of Object.entries(kinds)) {
+      CallAPI.createChatRoom(programme.id, `${kind} room`, producer.token);
+      rooms[kind] = ((await CallAPI.actionPOST()) as Json)._id;
+    }
+    const list = async (token: string, programmeId?: string) => {
+      const query = programmeId ? `?programme_id=${programmeId}&$lmt=100` : '?$lmt=100';
+      const response = await fetch(`${platform.api}i9/chatrooms${query}`, {
+        headers: { 'x-app-id': platform.settings.appId, authorization: token },
+      });
+      const page = (await response.json()) as Json;
+      return page.data
+        .map((room: Json) => room._id)
+        .filter((id: string) => Object.values(rooms).includes(id));
+    };
+    // Everyone's list holds only rooms of listed programmes; the creator's holds their own too.
+    expect(await list('')).toEqual([rooms.public]);
+    expect(await list(viewer.token)).toEqual([rooms.public]);
+    expect(await list(producer.token)).toEqual([rooms.public, rooms.private, rooms.draft]);
+    // Asked by programme: a private one opens by its link, a draft for its creator only.
+    expect(await list('', kinds.private.id)).toEqual([rooms.private]);
+    expect(await list(viewer.token, kinds.draft.id)).toEqual([]);
+    expect(await list(producer.token, kinds.draft.id)).toEqual([rooms.draft]);
+  });
+
   test('the embed page runs without inline scripts', async () => {
     const programme = makeProgramme(platform, producer.data);
     const page = await (await fetch(`${platform.url}embed/${programme.id}`)).text();
