@@ -12,6 +12,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,7 +24,7 @@ import { percentile, type BenchSuite } from './types';
 import { buildPlatform, type Platform } from '../server/src/platform';
 import { appBuildEnvironment, loadSettings } from '../server/src/settings';
 
-const { findChromium } = require('../scripts/findChromium.cjs') as {
+const { findChromium } = createRequire(__filename)('../scripts/findChromium.cjs') as {
   findChromium(): string | null;
 };
 
