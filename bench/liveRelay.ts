@@ -2,7 +2,7 @@
  * The relay's cost: the platform in its own process (as `npm run server` starts it) takes one
  * browser-style publish (a 640x360 VP8/Opus WebM at about 1.5 Mbit/s, sent in 250 ms chunks at
  * its own pace) and relays it to 20 viewers for 60 s. Its CPU time and resident memory are read
- * from /proc each second. Baseline: the same publish with no viewer, for 20 s, after 15 s of it.
+ * from /proc each second. Baseline: the same publish with no viewer, for 20 s after they left.
  */
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -20,7 +20,7 @@ const VIEWERS = 20;
 const LOAD_S = 60;
 const BASELINE_S = 20;
 const CHUNK_MS = 250;
-/** Publishing before the baseline, so that start-up work and its garbage are out of it. */
+/** Publishing before the figures are taken, so that start-up work and its garbage are out of them. */
 const WARM_UP_S = 15;
 const CLIP_S = WARM_UP_S + BASELINE_S + LOAD_S + 10;
 
@@ -127,7 +127,6 @@ export const liveRelaySuite: BenchSuite = {
       }, CHUNK_MS);
 
       await new Promise((resolve) => setTimeout(resolve, WARM_UP_S * 1000));
-      const baseline = await sample(server.pid as number, BASELINE_S);
 
       const state = (await (await fetch(`${origin}embed/${live.id}/state`)).json()) as {
         access: string;
@@ -144,6 +143,10 @@ export const liveRelaySuite: BenchSuite = {
       const load = await sample(server.pid as number, LOAD_S);
       const published = sent - sentBefore;
       const delivered = Math.min(...received) / published;
+      // The viewers leave; the publish goes on alone for the baseline.
+      sockets.splice(1).forEach((socket) => socket.close());
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      const baseline = await sample(server.pid as number, BASELINE_S);
 
       const row = (name: string, figures: typeof load, viewers: number) => ({
         phase: name,
@@ -170,8 +173,8 @@ export const liveRelaySuite: BenchSuite = {
           'RSS / baseline',
         ],
         rows: [
-          row(`publish only, ${BASELINE_S} s (baseline)`, baseline, 0),
           row(`publish + viewers, ${LOAD_S} s`, load, VIEWERS),
+          row(`publish only, ${BASELINE_S} s (baseline)`, baseline, 0),
         ],
       };
     } finally {
