@@ -34,7 +34,7 @@ export function ProfileCounts({ isOnHeader }: ProfileCountsProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', paddingVertical: 12 },
+  row: { alignSelf: 'stretch', flexDirection: 'row', paddingVertical: 12 },
   cell: { alignItems: 'center', flex: 1 },
   value: { fontSize: 18, fontWeight: 'bold' },
   label: { fontSize: 13, marginTop: 2 },

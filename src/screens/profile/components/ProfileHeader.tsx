@@ -53,5 +53,14 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: 0,
   },
-  name: { color: '#fff', fontSize: 20, fontWeight: 'bold', marginTop: 10, paddingHorizontal: 16 },
+  name: {
+    color: '#fff',
+    fontSize: 20,
+    fontWeight: 'bold',
+    marginTop: 10,
+    paddingHorizontal: 16,
+    textShadowColor: 'rgba(0,0,0,0.25)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 3,
+  },
 });

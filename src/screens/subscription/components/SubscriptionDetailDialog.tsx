@@ -12,7 +12,12 @@ export function SubscriptionDetailDialog() {
   const cycle = dialog.data;
   return (
     <Modal transparent visible={dialog.isShow && cycle !== null} onRequestClose={action.hideDialog}>
-      <Pressable style={styles.backdrop} onPress={action.hideDialog} accessibilityLabel="Close">
+      <Pressable
+        style={styles.backdrop}
+        onPress={action.hideDialog}
+        role="button"
+        accessibilityLabel="Close"
+      >
         <View
           style={styles.box}
           role="dialog"
