@@ -76,7 +76,9 @@ test('a viewer opens a producer’s profile from a card, follows, and unfollows 
   await dialog(page).getByText('Are you sure you want to unfollow Paul Producer?').waitFor();
   await dialog(page).getByRole('button', { name: 'Unfollow' }).click();
   await page.getByRole('button', { name: 'Follow Paul Producer' }).waitFor();
-  await expect(page.getByRole('button', { name: 'Paul Producer', exact: true }).count()).resolves.toBe(1);
+  await expect(
+    page.getByRole('button', { name: 'Paul Producer', exact: true }).count(),
+  ).resolves.toBe(1);
   await settleImages(page);
   await screenshot(page, 'following');
   const follows = await (
