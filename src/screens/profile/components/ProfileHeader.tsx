@@ -28,7 +28,7 @@ export function ProfileHeader() {
         <Avatar uri={user.pic} side={side} label={`Picture of ${user.name}`} />
       ) : (
         <Pressable onPress={action.changeAvatar} role="button" accessibilityLabel="Change avatar">
-          <Avatar uri={user.pic} side={side} />
+          <Avatar uri={user.pic} side={side} label={`Picture of ${user.name}`} />
           <View style={styles.camera}>
             <Icon family="MaterialIcons" name="photo-camera" size={16} color="#fff" />
           </View>
