@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { dayjs } from '@/config/dates';
 
 import { useUsage } from '../subscriptionContexts';
+import { limitText, percentText } from '../usageFigures';
 import { ForwardRow } from './ForwardRow';
 import { UsageRing } from './UsageRing';
 
@@ -26,6 +27,8 @@ export function EstimatedUsageTab() {
           <View
             key={cell.label}
             style={styles.cell}
+            role="img"
+            accessibilityLabel={`${cell.label}: ${cell.figure.usage} of ${limitText(cell.figure, cell.unit)}, ${percentText(cell.figure)}`}
             onLayout={
               index === 0
                 ? (event) => action.changeChartWidth(event.nativeEvent.layout.width - 20)
@@ -38,7 +41,6 @@ export function EstimatedUsageTab() {
                 unit={cell.unit}
                 diameter={chartWidth}
                 rgb={cell.rgb}
-                label={cell.label}
               />
             )}
             <Text style={styles.label}>{cell.label}</Text>

@@ -13,21 +13,16 @@ type UsageRingProps = {
   diameter: number;
   /** The ring's colour as "r, g, b": full for the used part, 30 % for the track. */
   rgb: string;
-  label: string;
 };
 
 /** A ring filled to the figure's share, with the usage, the limit and the share inside it. */
-export function UsageRing({ figure, unit, diameter, rgb, label }: UsageRingProps) {
+export function UsageRing({ figure, unit, diameter, rgb }: UsageRingProps) {
   const radius = (diameter - STROKE) / 2;
   const circumference = 2 * Math.PI * radius;
   const share = Math.min(Math.max(figure.percent ?? 0, 0), 100) / 100;
   const centre = diameter / 2;
   return (
-    <View
-      style={{ width: diameter, height: diameter }}
-      role="img"
-      accessibilityLabel={`${label}: ${figure.usage} of ${limitText(figure, unit)}, ${percentText(figure)}`}
-    >
+    <View style={{ width: diameter, height: diameter }}>
       <Svg width={diameter} height={diameter}>
         <Circle
           cx={centre}
