@@ -121,6 +121,9 @@ test('a user edits their names, changes their avatar with a file that stays afte
   await page.getByRole('button', { name: 'Back' }).click();
 
   await page.getByRole('button', { name: 'Change avatar' }).click();
+  await page.getByRole('button', { name: 'Camera' }).waitFor();
+  await page.waitForTimeout(400);
+  await screenshot(page, 'avatar-sheet');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Gallery' }).click();
   await (await chooser).setFiles(pictureFile());
