@@ -1,6 +1,8 @@
+import { useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Settings } from '@/config/Settings';
+import { addBackListener } from '@/device/BackButton';
 
 import { useManageSubscription } from '../subscriptionContexts';
 
@@ -10,8 +12,18 @@ const UNITS = [' GB', ' GB', ' minutes'];
 export function SubscriptionDetailDialog() {
   const { dialog, action } = useManageSubscription();
   const cycle = dialog.data;
+  const isShown = dialog.isShow && cycle !== null;
+  const { hideDialog } = action;
+  // The back key (the browser's back button on the web) closes the dialog, not the screen.
+  useEffect(() => {
+    if (!isShown) return undefined;
+    return addBackListener(() => {
+      hideDialog();
+      return true;
+    });
+  }, [isShown, hideDialog]);
   return (
-    <Modal transparent visible={dialog.isShow && cycle !== null} onRequestClose={action.hideDialog}>
+    <Modal transparent visible={isShown} onRequestClose={action.hideDialog}>
       <Pressable
         style={styles.backdrop}
         onPress={action.hideDialog}
