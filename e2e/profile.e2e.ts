@@ -14,6 +14,7 @@ function dialog(page: Page) {
 }
 
 async function signIn(page: Page, email: string, password: string) {
+  await page.setViewportSize({ width: 390, height: 844 });
   await page.goto(road.stack.appUrl);
   await page.getByPlaceholder('EMAIL').fill(email);
   await page.getByPlaceholder('PASSWORD').fill(password);

@@ -9,6 +9,7 @@ function dialog(page: Page) {
 }
 
 async function signInAsProducer(page: Page) {
+  await page.setViewportSize({ width: 390, height: 844 });
   await page.goto(road.stack.appUrl);
   await page.getByPlaceholder('EMAIL').fill('producer@demo.local');
   await page.getByPlaceholder('PASSWORD').fill('Producer123');

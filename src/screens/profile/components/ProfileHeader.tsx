@@ -14,7 +14,10 @@ export function ProfileHeader() {
   const { user, isOtherProfile, action } = useProfileContext();
   const side = size(14);
   return (
-    <LinearGradient colors={['#ffe9bc', Settings.THEME_COLOR_YELLOW]} style={styles.header}>
+    <LinearGradient
+      colors={['#ffe9bc', Settings.THEME_COLOR_YELLOW]}
+      style={[styles.header, isOtherProfile === true && styles.overFollowButton]}
+    >
       <Pressable
         onPress={action.share}
         style={styles.share}
@@ -44,6 +47,8 @@ export function ProfileHeader() {
 
 const styles = StyleSheet.create({
   header: { alignItems: 'center', paddingBottom: 24, paddingTop: 36 },
+  // Room for the half of the follow button that lies on the header.
+  overFollowButton: { paddingBottom: 44 },
   share: { position: 'absolute', right: 16, top: 16 },
   camera: {
     backgroundColor: 'rgba(0,0,0,0.45)',
