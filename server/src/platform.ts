@@ -14,6 +14,7 @@ import { openDatabase, type DB } from './db/database';
 import { ListReader } from './db/listQuery';
 import { errorBody, handleError } from './http/errors';
 import { serveFolder } from './http/fileReplies';
+import { boundedJsonBodies } from './http/jsonLimits';
 import { ingestRoutes } from './ingest/ingestRoutes';
 import { placeRoutes } from './places/placeRoutes';
 import { realtimeNotifier, startRealtime } from './realtime/realtime';
@@ -74,6 +75,7 @@ export async function buildPlatform(options: PlatformOptions): Promise<Platform>
     routerOptions: { ignoreTrailingSlash: true },
   });
   app.setErrorHandler(handleError);
+  boundedJsonBodies(app);
   app.setNotFoundHandler((request, reply) => {
     reply.status(404).send(errorBody(404, `Nothing at ${request.method} ${request.url}.`));
   });

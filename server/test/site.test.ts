@@ -6,7 +6,7 @@ import { CallAPI } from '@/api/CallAPI';
 import { Settings } from '@/config/Settings';
 
 import { signIn, startTestPlatform, type TestPlatform } from './harness';
-import { pictureKind } from '../src/api/uploadRoutes';
+import { claimedKind } from '../src/pictures/cleanPicture';
 import { CHAT_PROXY_SCRIPT } from '../src/site/chatScript';
 
 type Json = Record<string, any>;
@@ -64,7 +64,7 @@ describe('static content', () => {
       });
       const picture = await fetch(category.img);
       expect(picture.headers.get('content-type')).toBe('image/jpeg');
-      expect(pictureKind(Buffer.from(await picture.arrayBuffer()))).toBe('jpg');
+      expect(claimedKind(Buffer.from(await picture.arrayBuffer()))).toBe('jpg');
     }
   });
 
@@ -76,14 +76,14 @@ describe('static content', () => {
   ])('%s is a generated JPEG', async (path) => {
     const response = await fetch(`${platform.url}${path}`);
     expect(response.status).toBe(200);
-    expect(pictureKind(Buffer.from(await response.arrayBuffer()))).toBe('jpg');
+    expect(claimedKind(Buffer.from(await response.arrayBuffer()))).toBe('jpg');
   });
 
   test('every seeded user has an avatar picture', async () => {
     const pictures = platform.db.prepare('SELECT profile_pic FROM users').pluck().all() as string[];
     for (const path of pictures) {
       const response = await fetch(`${platform.url}${path}`);
-      expect(pictureKind(Buffer.from(await response.arrayBuffer()))).toBe('jpg');
+      expect(claimedKind(Buffer.from(await response.arrayBuffer()))).toBe('jpg');
     }
   });
 
