@@ -15,6 +15,7 @@ import { ListReader } from './db/listQuery';
 import { errorBody, handleError } from './http/errors';
 import { serveFolder } from './http/fileReplies';
 import { boundedJsonBodies } from './http/jsonLimits';
+import { securityHeaders } from './http/pagePolicies';
 import { ingestRoutes } from './ingest/ingestRoutes';
 import { placeRoutes } from './places/placeRoutes';
 import { realtimeNotifier, startRealtime } from './realtime/realtime';
@@ -76,6 +77,7 @@ export async function buildPlatform(options: PlatformOptions): Promise<Platform>
   });
   app.setErrorHandler(handleError);
   boundedJsonBodies(app);
+  await securityHeaders(app, settings);
   app.setNotFoundHandler((request, reply) => {
     reply.status(404).send(errorBody(404, `Nothing at ${request.method} ${request.url}.`));
   });

@@ -77,9 +77,7 @@ export async function verifyNobody(password: string): Promise<false> {
 /** Whether a stored hash was made at another cost than new hashes are, and is to be made again. */
 export function needsRehash(stored: string): boolean {
   const parsed = parse(stored);
-  return (
-    parsed === null || parsed.N !== PARAMS.N || parsed.r !== PARAMS.r || parsed.p !== PARAMS.p
-  );
+  return parsed === null || parsed.N !== PARAMS.N || parsed.r !== PARAMS.r || parsed.p !== PARAMS.p;
 }
 
 /** The sign-up rule; null when the password meets it, else the refusal to show. */

@@ -7,8 +7,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context';
 import { nowIso } from '../db/database';
 import { ApiError, badRequest, forbidden, notFound } from '../http/errors';
-import { cleanPicture, type CleanPicture } from '../pictures/cleanPicture';
 import { requireViewer } from '../http/viewer';
+import { cleanPicture, type CleanPicture } from '../pictures/cleanPicture';
 import { eventRecords, programmeRecords, type Row } from '../records';
 
 /** Largest picture accepted, in bytes. */
@@ -52,7 +52,10 @@ async function readUpload(request: FastifyRequest, fileParts: string[]): Promise
   } catch (error) {
     // The form reader's own refusals (too large, too many parts) carry their status; a form that
     // has no boundary or ends early is the sender's fault too.
-    if (error instanceof ApiError || typeof (error as { statusCode?: unknown }).statusCode === 'number') {
+    if (
+      error instanceof ApiError ||
+      typeof (error as { statusCode?: unknown }).statusCode === 'number'
+    ) {
       throw error;
     }
     throw badRequest('The upload is not a complete multipart form.');

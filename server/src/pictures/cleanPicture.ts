@@ -10,7 +10,8 @@ const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0
 
 /** The kind of picture the bytes claim to be by their first bytes; null for anything else. */
 export function claimedKind(bytes: Buffer): 'jpg' | 'png' | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return 'jpg';
   if (bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return 'png';
   return null;
 }
@@ -43,7 +44,9 @@ export function cleanPicture(bytes: Buffer): CleanPicture | null {
         maxMemoryUsageInMB: 512,
       });
       if (image.width === 0 || image.height === 0) return null;
-      return { kind, bytes: Buffer.from(encodeJpeg(image, 90).data) };
+      // Pixels only: the decoder also hands back comments and EXIF, which the encoder would keep.
+      const { data, width, height } = image;
+      return { kind, bytes: Buffer.from(encodeJpeg({ data, width, height }, 90).data) };
     }
   } catch {
     return null;

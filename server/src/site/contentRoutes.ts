@@ -11,7 +11,10 @@ import type { Row } from '../records';
 import { CHAT_PROXY_SCRIPT } from './chatScript';
 
 // Maps, not plain objects: a name from the address such as "constructor" must find nothing.
-const STATIC_PICTURES = new Map<string, { colors: [string, string]; title: string; wide?: boolean }>([
+const STATIC_PICTURES = new Map<
+  string,
+  { colors: [string, string]; title: string; wide?: boolean }
+>([
   ['music.jpg', { colors: ['#F2A916', '#C10C0C'], title: '' }],
   ['thumbnail.jpg', { colors: ['#9E9E9E', '#424242'], title: 'DavozIrovo', wide: true }],
   ['logo.jpg', { colors: ['#C10C0C', '#C10C0C'], title: 'DavozIrovo', wide: true }],

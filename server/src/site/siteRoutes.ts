@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { PlatformContext } from '../context';
+import { pagePolicies } from '../http/pagePolicies';
 import type { Row } from '../records';
 import { escapeHtml, sitePage } from './html';
 
@@ -179,11 +180,12 @@ export function siteRoutes(app: FastifyInstance, ctx: PlatformContext) {
       )
       .all() as Row[];
 
-  app.get('/outbox.json', async (request, reply) => {
+  const { outbox: outboxPolicy } = pagePolicies(ctx.settings);
+  app.get('/outbox.json', { helmet: outboxPolicy }, async (request, reply) => {
     if (!outboxOpen(request)) return reply.callNotFound();
     return outbox();
   });
-  app.get('/outbox', async (request, reply) => {
+  app.get('/outbox', { helmet: outboxPolicy }, async (request, reply) => {
     if (!outboxOpen(request)) return reply.callNotFound();
     const rows = outbox()
       .map(
