@@ -407,9 +407,9 @@ describe('security headers', () => {
     );
 
   test.each([
-    ['embed/%s', 'player'],
-    ['chat/%s?type=mdr&link=true', 'chat'],
-  ])('%s runs only its own scripts and is framed by the app only', async (url, kind) => {
+    ['player', 'embed/%s'],
+    ['chat', 'chat/%s?type=mdr&link=true'],
+  ])('the %s page runs only its own scripts and is framed by the app only', async (kind, url) => {
     const first = await get(url.replace('%s', ids.programme));
     const second = await get(url.replace('%s', ids.programme));
     const csp = directives(first.response);
@@ -435,11 +435,11 @@ describe('security headers', () => {
   });
 
   test.each([
-    ['policies/terms', ["'self'"]],
-    [`v/p/${'%s'}`, ["'self'"]],
-    ['outbox', ["'none'"]],
-  ])('%s is a page without scripts, framed by %j', async (url, framedBy) => {
-    const { response } = await get(url.replace('%s', ids.programme));
+    ['the terms', 'policies/terms', ["'self'"]],
+    ['a landing page', 'v/p/:id', ["'self'"]],
+    ['the outbox', 'outbox', ["'none'"]],
+  ])('%s (%s) is a page without scripts, framed by %j', async (_, url, framedBy) => {
+    const { response } = await get(url.replace(':id', ids.programme));
     expect(response.status).toBe(200);
     const csp = directives(response);
     expect(csp.get('default-src')).toEqual(["'none'"]);
