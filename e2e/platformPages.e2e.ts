@@ -1,3 +1,4 @@
+/** The platform's own pages as the app frames them: the chat widget and the terms, under their page rules. */
 import { createServer } from 'node:http';
 
 import type { Frame, Page } from 'playwright-core';
@@ -120,4 +121,22 @@ test('a page at another origin cannot frame the chat widget', async () => {
     expect(await frame.getByRole('log', { name: 'Chat messages' }).count()).toBe(0);
   }
   expect(refusals.join('\n')).toMatch(/frame-ancestors/);
+});
+
+test('the terms page of the platform opens inside the app', async () => {
+  const { page, errors } = road.session;
+  const refusals = policyRefusals(page);
+  await page.goto(road.stack.appUrl);
+  await page.getByText('Terms and Conditions', { exact: true }).click();
+  const deadline = Date.now() + 15_000;
+  let terms = page.frames().find((f) => f.url().includes('/policies/terms'));
+  while (!terms && Date.now() < deadline) {
+    await page.waitForTimeout(100);
+    terms = page.frames().find((f) => f.url().includes('/policies/terms'));
+  }
+  if (!terms) throw new Error('The terms page never opened');
+  await terms.getByRole('heading', { name: 'Terms and Conditions' }).waitFor({ timeout: 15_000 });
+  await screenshot(page, 'terms-in-app');
+  expect(refusals).toEqual([]);
+  expect(errors).toEqual([]);
 });
