@@ -191,6 +191,13 @@ describe('the browser ingest', () => {
       4400,
     ],
     ['a message that is not JSON', 'KEY', undefined, ['{part'], 4400],
+    [
+      'a chunk over 8 MB',
+      'KEY',
+      undefined,
+      [{ type: 'part', mimeType: WEBM }, Buffer.alloc(9 * 1024 * 1024, 1)],
+      4400,
+    ],
   ] as const)(
     '%s: refused with a reason, and what others keep is untouched',
     async (_case, keyCase, hndl, messages, code) => {
@@ -221,6 +228,36 @@ describe('the browser ingest', () => {
       expect((await partsOf(target.id)).parts).toEqual([]);
     },
   );
+
+  test('a publisher that goes mid-chunk keeps the whole chunks before it, and may publish again', async () => {
+    const programme = makeProgramme(platform, producer.data);
+    const first = await publish(programme.key);
+    first.socket.send(JSON.stringify({ type: 'part', mimeType: WEBM }));
+    const whole = clip.subarray(0, 100_000);
+    await sendChunks(first.socket, whole, 25_000);
+    await first.text((m) => m.type === 'stats' && m.received === whole.length, 5000);
+    // A binary frame that announces 60 000 bytes, of which 1 000 come before the connection goes.
+    const raw = (first.socket as unknown as { _socket: import('node:net').Socket })._socket;
+    const header = Buffer.from([0x82, 0xfe, 0xea, 0x60, 1, 2, 3, 4]);
+    raw.write(Buffer.concat([header, clip.subarray(100_000, 101_000)]));
+    await sleep(100);
+    raw.destroy();
+    await first.closed;
+
+    const again = await publish(programme.key);
+    again.socket.send(JSON.stringify({ type: 'part', mimeType: WEBM }));
+    await sendChunks(again.socket, secondClip, 50_000);
+    again.socket.send(JSON.stringify({ type: 'end' }));
+    await again.closed;
+    const state = await partsOf(programme.id);
+    const kept = await Promise.all(
+      state.parts.map(async (part: Json) =>
+        Buffer.from(await (await fetch(`${part.url}?access=${state.access}`)).arrayBuffer()),
+      ),
+    );
+    expect(kept.map((bytes) => bytes.length)).toEqual([whole.length, secondClip.length]);
+    expect(kept[0]?.equals(whole)).toBe(true);
+  });
 
   test('a viewer that never reads is dropped while the others keep up', async () => {
     const programme = makeProgramme(platform, producer.data);

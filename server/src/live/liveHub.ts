@@ -7,7 +7,7 @@ import { WebmScanner } from './webmScanner';
 /** How long a dropped publisher keeps its live open before the live ends. */
 export const GRACE_MS = 30_000;
 /** Bytes a viewer may have waiting to be sent before it is dropped as too slow. */
-export const MAX_VIEWER_BACKLOG = 4 * 1024 * 1024;
+export const MAX_VIEWER_BACKLOG = 2 * 1024 * 1024;
 /** Bytes kept since the last key frame for viewers who join late; past it they wait for the next. */
 const MAX_GOP_BYTES = 24 * 1024 * 1024;
 /** Viewers of one programme's live at once. */
