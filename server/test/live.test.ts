@@ -338,6 +338,21 @@ describe('who may watch', () => {
       });
       expect(body.access === null).toBe(isLocked);
     }
+    // Guessing is slowed: after ten wrong passcodes, even the right one waits.
+    for (let i = 0; i < 9; i += 1) {
+      expect(
+        (await playerState(platform, locked.id, { 'x-passcode': `guess${i}` })).body.locked,
+      ).toBe(true);
+    }
+    const waited = (await playerState(platform, locked.id, { 'x-passcode': 'open sesame' })).body;
+    expect({ locked: waited.locked, wait: waited.passcode_wait, access: waited.access }).toEqual({
+      locked: true,
+      wait: true,
+      access: null,
+    });
+    expect(
+      (await playerState(platform, locked.id, { authorization: producer.token })).body.locked,
+    ).toBe(false);
     const page = await (await fetch(`${platform.url}embed/${locked.id}`)).text();
     expect(page).not.toContain('access&quot;:&quot;1');
     expect(page).toContain('&quot;locked&quot;:true');
