@@ -76,9 +76,8 @@ const passed = process.argv.slice(2);
 const runs = [];
 if (passed.length > 0) {
   if (passed.join(' ').includes('browser')) ensureChromium();
-  if (!passed.join(' ').includes('--selectProjects') || passed.join(' ').includes('platform')) {
-    ensureFfmpeg();
-  }
+  const chosen = passed.join(' ');
+  if (!chosen.includes('--selectProjects') || /platform|browser/.test(chosen)) ensureFfmpeg();
   runs.push(jest('selected', passed));
 } else {
   ensureChromium();
