@@ -42,7 +42,8 @@ export function attachLiveSockets(ctx: PlatformContext, hub: LiveHub, server: Se
       )
       .get(key) as Row | undefined;
     if (!source) return socket.close(CLOSE.notFound, 'No source has this stream key.');
-    if (hndl !== null && hndl !== source.hndl) {
+    // An empty handle counts as none given.
+    if (hndl !== null && hndl !== '' && hndl !== source.hndl) {
       return socket.close(CLOSE.forbidden, 'The handle does not match the source.');
     }
     const programmeId = String(source.programme_id);

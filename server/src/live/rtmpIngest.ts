@@ -157,7 +157,7 @@ export async function startRtmpIngest(ctx: PlatformContext, hub: LiveHub): Promi
     const source = session.streamApp === 'live' ? sourceOf(key) : undefined;
     let refusal: string | null = null;
     if (!source) refusal = 'unknown key';
-    else if (hndl !== undefined && hndl !== source.hndl) refusal = 'wrong handle';
+    else if (hndl !== undefined && hndl !== '' && hndl !== source.hndl) refusal = 'wrong handle';
     if (source && refusal === null) {
       const programmeId = String(source.programme_id);
       const earlier = byProgramme.get(programmeId);
