@@ -2,6 +2,7 @@ import { CallAPI } from '@/api/CallAPI';
 
 import { signIn, startTestPlatform, type TestPlatform } from './harness';
 import {
+  addSource,
   decodeProblems,
   makeProgramme,
   makeWebm,
@@ -155,6 +156,23 @@ describe('the browser ingest', () => {
     CallAPI.deleteProgram(programme.id, producer.token);
     expect(((await CallAPI.actionPOST()) as Json).id).toBe(programme.id);
     expect((await fetch(`${state.parts[0].url}?access=${state.access}`)).status).toBe(404);
+  });
+
+  test('with two sources, one publishes at a time and its stop leaves the programme to its producer', async () => {
+    const programme = makeProgramme(platform, producer.data);
+    const secondKey = addSource(platform, programme.id, producer.data);
+    const first = await publish(programme.key);
+    const second = peer(wsUrl(platform, `ingest/live/${secondKey}`));
+    expect((await second.closed).code).toBe(4409);
+    first.socket.send(JSON.stringify({ type: 'part', mimeType: WEBM }));
+    await sendChunks(first.socket, secondClip, 50_000);
+    first.socket.send(JSON.stringify({ type: 'end' }));
+    await first.closed;
+    expect(programmeRow(platform, programme.id).status).toBe('live');
+    expect((await partsOf(programme.id)).live).toBeNull();
+    const next = await publish(secondKey);
+    expect(next.accepted.programme_id).toBe(programme.id);
+    next.socket.send(JSON.stringify({ type: 'end' }));
   });
 
   test('a drop without a restart ends the live after the grace window', async () => {

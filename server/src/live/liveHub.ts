@@ -257,11 +257,13 @@ export class LiveHub {
     live.grace = null;
     live.publisher = null;
     this.closePart(live);
-    try {
-      setProgrammeStatus(this.ctx, live.owner.programmeId, 'ended');
-    } catch {
-      // the programme was deleted meanwhile
-    }
+    // The end of a programme's only source ends the programme. With several sources the
+    // producer ends the programme (the app's "End Program"), not the end of one stream.
+    const sources = this.ctx.db
+      .prepare('SELECT count(*) FROM programme_streams WHERE programme_id = ?')
+      .pluck()
+      .get(live.owner.programmeId) as number;
+    if (sources <= 1) setProgrammeStatus(this.ctx, live.owner.programmeId, 'ended');
     for (const viewer of live.viewers) {
       if (viewer.flv) viewer.socket.close(1000, 'The live has ended.');
       else sendTo(viewer, text({ type: 'ended' }));
