@@ -14,7 +14,8 @@ function memoryInUse(): string {
   const used = memory?.usedJSHeapSize;
   const limit = memory?.jsHeapSizeLimit;
   if (typeof used !== 'number' || typeof limit !== 'number' || !(limit > 0)) return '0%';
-  return `${Math.round((used / limit) * 100)}%`;
+  const percent = (used / limit) * 100;
+  return `${percent < 10 ? percent.toFixed(1) : Math.round(percent)}%`;
 }
 
 /** Counts what the page downloads (the chat page and its pictures) as received bytes. */
