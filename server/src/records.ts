@@ -1,4 +1,5 @@
 import type { PlatformContext } from './context';
+import { rtmpIngestBase } from './settings';
 
 export type Row = Record<string, unknown>;
 export type Viewer = { id: string } | null;
@@ -89,7 +90,6 @@ export function eventVisibility(alias: string, viewer: Viewer) {
 
 export function streamRecord(ctx: PlatformContext, row: Row, viewer: Viewer): Row {
   const isOwner = viewer?.id === row.created_by;
-  const host = new URL(ctx.settings.publicUrl).host;
   let encoder: unknown = {};
   try {
     encoder = JSON.parse(String(row.encoder_settings));
@@ -111,8 +111,7 @@ export function streamRecord(ctx: PlatformContext, row: Row, viewer: Viewer): Ro
     // The key is a secret of the producer: others see the source without it.
     ...(isOwner
       ? {
-          rtmp_ingest_url: `rtmp://${host}/live/${String(row.stream_key)}`,
-          http_ingest_url: `${ctx.settings.publicUrl}ingest/${String(row.stream_key)}`,
+          rtmp_ingest_url: `${rtmpIngestBase(ctx.settings)}${String(row.stream_key)}`,
         }
       : {}),
   };
@@ -142,9 +141,8 @@ function programmeFields(ctx: PlatformContext, row: Row): Row {
     created_by: row.created_by,
     short_url: row.short_url,
     has_recording: row.recording !== null && row.recording !== undefined,
-    recording_url: row.recording
-      ? `${ctx.settings.publicUrl}recordings/${String(row.id)}.webm`
-      : null,
+    // The recording plays in the player page, which keeps the programme's access rules.
+    recording_url: row.recording ? `${ctx.settings.publicUrl}embed/${String(row.id)}` : null,
     date_created: row.created_at,
     date_updated: row.updated_at,
   };
