@@ -1,5 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
+
+import { buildPlatform, type Platform } from '../server/src/platform';
+import { appBuildEnvironment, loadSettings, type PlatformSettings } from '../server/src/settings';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -51,5 +56,40 @@ export async function servePage(
   return {
     url: `http://localhost:${port}/`,
     close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+export type LivePlatform = {
+  platform: Platform;
+  settings: PlatformSettings;
+  /** The app's EXPO_PUBLIC_* values for this platform. */
+  appEnvironment: Record<string, string>;
+  stop(): Promise<void>;
+};
+
+/** The platform alone (no web app), with a fresh database and the demo world, on `port`. */
+export async function startLivePlatform(port: number): Promise<LivePlatform> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'e2e-live-'));
+  const settings = loadSettings({
+    PLATFORM_PORT: String(port),
+    PLATFORM_APP_PORT: String(port + 1),
+    PLATFORM_RTMP_PORT: '0',
+    PLATFORM_FLV_PORT: '0',
+    PLATFORM_HOST: '127.0.0.1',
+    PLATFORM_PUBLIC_URL: `http://localhost:${port}/`,
+    PLATFORM_APP_URL: `http://localhost:${port + 1}/`,
+    PLATFORM_DATA_DIR: dataDir,
+    PLATFORM_TOKEN_SECRET: 'e2e-live-token-secret-not-for-use-anywhere-else',
+  });
+  const platform = await buildPlatform({ settings, database: ':memory:' });
+  await platform.listen(port);
+  return {
+    platform,
+    settings,
+    appEnvironment: appBuildEnvironment(settings),
+    async stop() {
+      await platform.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
   };
 }

@@ -33,10 +33,12 @@ function followCamera(compositor: Compositor): () => void {
   return camera.cameraStore.subscribe(apply);
 }
 
-function end(publishing: Publishing | null): void {
-  if (publishing === null) return;
-  publishing.publisher.stop();
+/** Ends a publish; settles when its connection is closed. */
+function end(publishing: Publishing | null): Promise<void> {
+  if (publishing === null) return Promise.resolve();
+  const closed = publishing.publisher.stop();
   publishing.release();
+  return closed;
 }
 
 function cameraError(reason: string): void {
@@ -45,16 +47,17 @@ function cameraError(reason: string): void {
 }
 
 async function startLive(streamKey: string, shape: LiveOrientation): Promise<void> {
-  end(live);
-  live = null;
   const generation = ++liveGeneration;
+  // The ingest takes one publisher a programme: the previous one leaves first.
+  const previous = end(live);
+  live = null;
   orientation = shape;
   const address = ingestAddress(Settings.URLINGEST_WS, streamKey);
   if (address === null) {
     cameraError(`"${streamKey}" is not a stream key.`);
     return;
   }
-  const stream = await camera.openCamera();
+  const [stream] = await Promise.all([camera.openCamera(), previous]);
   if (generation !== liveGeneration) return;
   if (stream === null) {
     cameraError('the camera is not available.');
@@ -86,7 +89,7 @@ async function startLive(streamKey: string, shape: LiveOrientation): Promise<voi
 
 function stopLive(): void {
   liveGeneration += 1;
-  end(live);
+  void end(live);
   live = null;
   void finishRecording();
 }
@@ -152,7 +155,7 @@ async function startCast(streamKey: string, shape: LiveOrientation): Promise<num
   if (address === null || navigator.mediaDevices?.getDisplayMedia === undefined) return 0;
   const screen = await askForScreen();
   if (screen === null) return 0;
-  end(cast);
+  await end(cast);
   const compositor = new Compositor(screen, frameSize(shape, quality), 'contain');
   const screenError = () => broadcastEvents.emit('streamError', { typeLive: 'screencast' });
   const publishing: Publishing = {
@@ -179,7 +182,7 @@ async function startCast(streamKey: string, shape: LiveOrientation): Promise<num
   // The browser's own "Stop sharing" ends the cast.
   screen.getVideoTracks()[0]?.addEventListener('ended', () => {
     if (cast !== publishing) return;
-    end(cast);
+    void end(cast);
     cast = null;
     screenError();
   });
@@ -227,7 +230,7 @@ export const BroadcastModule: BroadcastModuleType = {
     // The browser shows its own sharing control and needs no notification.
     showWidget: () => undefined,
     stopCast() {
-      end(cast);
+      void end(cast);
       cast = null;
     },
     cancelNotification: () => undefined,

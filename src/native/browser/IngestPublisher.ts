@@ -29,6 +29,11 @@ export class IngestPublisher {
   private isEnding = false;
   private isDropped = false;
   private queued = 0;
+  private markClosed: () => void = () => undefined;
+  /** Settles once the connection to the ingest is closed. */
+  readonly closed = new Promise<void>((resolve) => {
+    this.markClosed = resolve;
+  });
 
   constructor(private readonly options: PublisherOptions) {
     this.quality = options.quality;
@@ -39,6 +44,7 @@ export class IngestPublisher {
     this.socket.onclose = (event) => {
       this.stopRecorder();
       traffic.retire(this);
+      this.markClosed();
       if (!this.isEnding)
         this.drop(event.reason || `The ingest closed the connection (${event.code}).`);
     };
@@ -132,14 +138,15 @@ export class IngestPublisher {
     });
   }
 
-  /** Stops publishing: the last chunk, then "end", then the connection closes. */
-  stop(): void {
-    if (this.isEnding) return;
+  /** Stops publishing: the last chunk, then "end", then the connection closes (`closed`). */
+  stop(): Promise<void> {
+    if (this.isEnding) return this.closed;
     this.isEnding = true;
     this.endPart(() => {
       this.send(JSON.stringify({ type: 'end' }));
       this.socket.close(1000, 'end');
     });
+    return this.closed;
   }
 
   private stopRecorder(): void {
