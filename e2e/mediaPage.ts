@@ -22,8 +22,9 @@ export async function servePage(
   // esbuild comes with tsx, which runs the platform.
   const esbuild = require('esbuild') as typeof import('esbuild');
   const define: Record<string, string> = {
-    'process.env.NODE_ENV': '"development"',
-    __DEV__: 'true',
+    'process.env.NODE_ENV': '"production"',
+    'process.env.EXPO_OS': '"web"',
+    __DEV__: 'false',
     global: 'globalThis',
   };
   for (const [key, value] of Object.entries(environment))
