@@ -76,9 +76,9 @@ const passed = process.argv.slice(2);
 const runs = [];
 if (passed.length > 0) {
   if (passed.join(' ').includes('browser')) ensureChromium();
-  if (!passed.join(' ').includes('--selectProjects') || passed.join(' ').includes('platform')) {
-    ensureFfmpeg();
-  }
+  // The platform's live tests and the browser's broadcast roads decode media with ffmpeg.
+  const joined = passed.join(' ');
+  if (!joined.includes('--selectProjects') || /platform|browser/.test(joined)) ensureFfmpeg();
   runs.push(jest('selected', passed));
 } else {
   ensureChromium();
