@@ -277,6 +277,27 @@ test('a local recording, paused and resumed, is saved on stop as a download name
   expect(readFileSync(saved).length).toBeGreaterThan(10_000);
 });
 
+test('the webcam is opened once and kept while the preview comes and goes', async () => {
+  await session.context.addInitScript(() => {
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    const counted = window as unknown as { cameraOpenings: number };
+    counted.cameraOpenings = 0;
+    navigator.mediaDevices.getUserMedia = (constraints) => {
+      counted.cameraOpenings += 1;
+      return open(constraints);
+    };
+  });
+  const target = await openPage();
+  for (const isShown of [false, true, false, true])
+    await target.evaluate((shown) => {
+      (window as unknown as { showPreview(value: boolean): void }).showPreview(shown);
+    }, isShown);
+  await target.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
+  expect(
+    await target.evaluate(() => (window as unknown as { cameraOpenings: number }).cameraOpenings),
+  ).toBe(1);
+});
+
 test('stopCamera releases the webcam; the zoom scales a camera without its own zoom', async () => {
   const target = await openPage();
   await call(target, 'broadcast.camera.zoomCamera(2);');
@@ -309,6 +330,26 @@ test('a refused camera gives a camera stream error on going live, not an excepti
   await until(async () => (await seen(session.page)).streamError.length > 0, 'the stream error');
   expect((await seen(session.page)).streamError).toEqual([{ typeLive: 'camera' }]);
   expect(ingest.connections).toHaveLength(0);
+});
+
+test('without a recent click the app asks before the browser offers the screens', async () => {
+  await session.context.addInitScript(() => {
+    Object.defineProperty(navigator, 'userActivation', { value: { isActive: false } });
+  });
+  const target = await openPage();
+  const answer = target.evaluate(
+    "window.broadcast.screenCast.startCast('k7', 0)",
+  ) as Promise<number>;
+  const dialog = target.getByRole('alertdialog', { name: 'Share your screen' });
+  await dialog.getByRole('button', { name: 'Share' }).click();
+  expect(await answer).toBe(1);
+  await until(() => (ingest.connections[0]?.messages.length ?? 0) > 2, 'the screen publish');
+  expect(ingest.parts(ingest.connections[0] as Connection)[0]?.header).toMatchObject({
+    width: 720,
+    height: 1280,
+  });
+  await call(target, 'broadcast.screenCast.stopCast();');
+  await until(() => ingest.connections[0]?.closeCode === 1000, 'the end of the cast');
 });
 
 test.each([

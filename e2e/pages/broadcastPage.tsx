@@ -1,4 +1,5 @@
 /* A page that holds only the browser's broadcast module, for the roads that drive it directly. */
+import { useEffect, useState } from 'react';
 import { AppRegistry, StyleSheet, View } from 'react-native';
 
 import { DialogHost } from '@/device/DialogHost';
@@ -14,9 +15,14 @@ Object.assign(window, { broadcast: BroadcastModule, seen });
 
 function Page() {
   const Preview = BroadcastModule.CameraPreview;
+  const [isPreviewShown, setPreviewShown] = useState(true);
+  // A road takes the preview away and brings it back, as the go-live screen's views do.
+  useEffect(() => {
+    Object.assign(window, { showPreview: setPreviewShown });
+  }, []);
   return (
     <View style={styles.page}>
-      <Preview style={styles.preview} />
+      {isPreviewShown && <Preview style={styles.preview} />}
       <DialogHost />
     </View>
   );

@@ -5,8 +5,8 @@ export type Fit = 'cover' | 'contain';
 /**
  * Draws a source picture onto a canvas of the published shape, 30 times a second: the camera
  * fills it (cut around the middle, enlarged by `scale`), a shared screen fits inside it. The
- * canvas's captured track is what the recorders record, so a new source (another camera) or a
- * new size does not interrupt them.
+ * canvas's captured track is what a recorder records, so a new source (another camera) does
+ * not interrupt it.
  */
 export class Compositor {
   readonly canvas: HTMLCanvasElement;
@@ -40,14 +40,20 @@ export class Compositor {
     this.video.play().catch(() => undefined);
   }
 
+  /**
+   * A new size. The captured track is replaced too: a recorder started on the old one could
+   * still get a frame of the old size first and write that size into its header.
+   */
   resize(size: { width: number; height: number }): void {
     if (this.canvas.width === size.width && this.canvas.height === size.height) return;
     this.canvas.width = size.width;
     this.canvas.height = size.height;
+    this.track?.stop();
+    this.track = null;
     this.draw();
   }
 
-  /** The canvas's picture as a track, made once. */
+  /** The canvas's picture as a track, made once for each size. */
   videoTrack(): MediaStreamTrack | null {
     if (this.track === null)
       this.track = this.canvas.captureStream(FRAME_RATE).getVideoTracks()[0] ?? null;
