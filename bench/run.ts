@@ -8,10 +8,18 @@ import path from 'node:path';
 
 import { appBundleSuite } from './appBundle';
 import { appWatchSuite } from './appWatch';
+import { liveLatencySuite } from './liveLatency';
+import { liveRelaySuite } from './liveRelay';
 import { platformListsSuite } from './platformLists';
 import type { BenchSuite, SuiteResult } from './types';
 
-const SUITES: BenchSuite[] = [platformListsSuite, appBundleSuite, appWatchSuite];
+const SUITES: BenchSuite[] = [
+  platformListsSuite,
+  appBundleSuite,
+  appWatchSuite,
+  liveLatencySuite,
+  liveRelaySuite,
+];
 
 function printTable(result: SuiteResult) {
   const header = result.columns;

@@ -27,7 +27,8 @@ beforeAll(async () => {
   flvPort = await freePort();
   platform = await startTestPlatform({
     seed: true,
-    liveGraceMs: 1500,
+    // Long enough that a live ended within it was ended by the encoder's stop, not by the window.
+    liveGraceMs: 20_000,
     settings: { rtmpPort, flvPort },
   });
   producer = (await signIn('producer@demo.local', 'Producer123')) as typeof producer;
@@ -92,6 +93,7 @@ test('an RTMP publish to a source key goes live, plays to a viewer and is kept f
   expect(direct).toBe(0);
 
   expect(await published).toBe(0);
+  // ffmpeg stops the stream before it leaves: the live ends then, not after the grace window.
   await viewer.text((m) => m.type === 'ended', 10_000);
   expect(programmeRow(platform, programme.id).status).toBe('ended');
   flv.socket.close();

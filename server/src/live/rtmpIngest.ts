@@ -18,6 +18,8 @@ type Session = {
   streamQuery?: Record<string, unknown>;
   socket?: net.Socket;
   req?: { socket: net.Socket };
+  /** RTMP sessions: the protocol reader, whose deleteStream hook tells a stop from a drop. */
+  rtmp?: { onDeleteStream: (message: unknown) => void };
   close: () => void;
   sendBuffer: (buffer: Buffer) => void;
 };
@@ -32,6 +34,7 @@ type Broadcast = {
   postPlay: (session: object) => string | null;
   donePlay: (session: object) => void;
   _destroyIfEmpty?: () => void;
+  _finishPublish?: () => void;
 };
 type RecordSession = { id: string; run: () => void; stop: () => void };
 type MediaServer = {
@@ -174,10 +177,18 @@ export async function startRtmpIngest(ctx: PlatformContext, hub: LiveHub): Promi
         ctx.db
           .prepare('UPDATE programme_streams SET last_ingest_at = ? WHERE stream_key = ?')
           .run(Date.now(), key);
+        // An encoder that stops sends deleteStream before it goes: that ends the live at once;
+        // a connection that just drops keeps it open for the grace window.
+        let stopped = false;
+        if (session.rtmp) session.rtmp.onDeleteStream = () => (stopped = true);
         const socket = session.socket ?? session.req?.socket;
         socket?.once('close', () => {
           const current = byProgramme.get(programmeId);
-          if (current?.sessionId === session.id) hub.release(programmeId, publisher, false);
+          if (current?.sessionId !== session.id) return;
+          if (!stopped) return hub.release(programmeId, publisher, false);
+          const broadcast = Context.broadcasts.get(session.streamPath);
+          if (broadcast?.publisher === session) broadcast._finishPublish?.();
+          else hub.finishProgramme(programmeId, publisher);
         });
       }
     }

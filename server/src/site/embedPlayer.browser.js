@@ -386,9 +386,8 @@
 
   render();
   if (state) {
-    timer = setInterval(function () {
-      if (showing !== 'vod' && showing !== 'locked') refresh();
-    }, 5000);
+    // A live that starts (or starts again) takes over from the placeholder or the recording.
+    timer = setInterval(refresh, 5000);
   }
   toApp('loaded');
 })();
