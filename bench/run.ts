@@ -11,10 +11,12 @@ import { appWatchSuite } from './appWatch';
 import { liveLatencySuite } from './liveLatency';
 import { liveRelaySuite } from './liveRelay';
 import { platformListsSuite } from './platformLists';
+import { platformSignInSuite } from './platformSignIn';
 import type { BenchSuite, SuiteResult } from './types';
 
 const SUITES: BenchSuite[] = [
   platformListsSuite,
+  platformSignInSuite,
   appBundleSuite,
   appWatchSuite,
   liveLatencySuite,

@@ -232,24 +232,22 @@ describe('the browser ingest', () => {
     await Promise.all([reader, stuck].map((v) => v.text((m) => m.type === 'part')));
     (stuck.socket as unknown as { _socket: { pause(): void } })._socket.pause();
 
+    // Far more than the socket buffers of both ends hold, so the server must drop or hold it.
     const clusters = clip.subarray(clip.indexOf(CLUSTER));
-    const rounds = 80;
+    const rounds = Math.ceil((48 * 1024 * 1024) / clusters.length);
+    const start = Buffer.concat(reader.binary).length;
     for (let i = 0; i < rounds; i += 1) {
       publisher.socket.send(clusters);
-      if (i % 10 === 0) await sleep(20);
+      await sleep(15);
     }
-    const before = Buffer.concat(reader.binary).length;
-    await reader.bytes(
-      before - Buffer.concat(reader.binary).length + rounds * clusters.length * 0.9,
-      30_000,
-    );
+    await reader.bytes(start + rounds * clusters.length, 60_000);
     (stuck.socket as unknown as { _socket: { resume(): void } })._socket.resume();
     const closed = await stuck.closed;
     expect(closed.code).toBe(1006);
     expect(Buffer.concat(stuck.binary).length).toBeLessThan(rounds * clusters.length);
     publisher.socket.send(JSON.stringify({ type: 'end' }));
     reader.socket.close();
-  });
+  }, 90_000);
 });
 
 describe('who may watch', () => {

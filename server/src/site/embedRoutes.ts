@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { PlatformContext } from '../context';
 import { sendFile } from '../http/fileReplies';
+import { pagePolicies, scriptNonce } from '../http/pagePolicies';
 import { userOfToken } from '../http/viewer';
 import type { LiveHub } from '../live/liveHub';
 import { mediaTicket, ticketOpens, watchAccess } from '../live/mediaAccess';
@@ -54,7 +55,7 @@ function playerPage(state: Record<string, unknown> | null): string {
 </body></html>`;
 }
 
-function chatPage(programmeId: string, mode: string, links: boolean): string {
+function chatPage(programmeId: string, mode: string, links: boolean, nonce: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">
@@ -67,6 +68,7 @@ function chatPage(programmeId: string, mode: string, links: boolean): string {
   .message b { margin-right: 6px; }
   .message a { color: #F2A916; }
   form { display: flex; gap: 6px; padding: 6px 8px; }
+  form[hidden] { display: none; }
   input { flex: 1; border-radius: 16px; border: 1px solid #ccc; padding: 6px 12px; font: inherit; }
   button { border: 0; border-radius: 16px; background: #C10C0C; color: #fff; padding: 6px 14px; font: inherit; }
   .note { text-align: center; font-size: 12px; opacity: .8; padding: 4px; }
@@ -76,7 +78,7 @@ function chatPage(programmeId: string, mode: string, links: boolean): string {
 <div class="note" id="note">Connecting…</div>
 <form id="form" hidden><input id="text" maxlength="500" placeholder="Say something" aria-label="Message"><button type="submit">Send</button></form>
 <script src="/socket.io/socket.io.js"></script>
-<script>
+<script nonce="${nonce}">
 (function () {
   'use strict';
   var programmeId = ${scriptJson(programmeId)};
@@ -159,11 +161,11 @@ function chatPage(programmeId: string, mode: string, links: boolean): string {
 
 /** The embed player, its state for polling, and the chat widget. */
 export function embedRoutes(app: FastifyInstance, ctx: PlatformContext, hub: LiveHub) {
-  const html = (reply: FastifyReply, page: string) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .header('content-security-policy', 'frame-ancestors *')
-      .send(page);
+  // Each page's scripts carry the response's nonce; its rule lets the app's origin frame it.
+  // The player has no inline script at all: its scripts are served files.
+  const policies = pagePolicies(ctx.settings);
+  const html = (reply: FastifyReply, page: (nonce: string) => string) =>
+    reply.type('text/html; charset=utf-8').send(page(scriptNonce(reply)));
 
   /**
    * What the player may show of a programme to this viewer: null when they may not see it; the
@@ -198,9 +200,13 @@ export function embedRoutes(app: FastifyInstance, ctx: PlatformContext, hub: Liv
     };
   };
 
-  app.get('/embed', async (_request, reply) => html(reply, playerPage(null)));
-  app.get<{ Params: { id: string } }>('/embed/:id', async (request, reply) =>
-    html(reply, playerPage(stateOf(request.params.id, '', ''))),
+  app.get('/embed', { helmet: policies.player }, async (_request, reply) =>
+    html(reply, () => playerPage(null)),
+  );
+  app.get<{ Params: { id: string } }>(
+    '/embed/:id',
+    { helmet: policies.player },
+    async (request, reply) => html(reply, () => playerPage(stateOf(request.params.id, '', ''))),
   );
   app.get<{ Params: { id: string } }>('/embed/:id/state', async (request, reply) => {
     const header = request.headers.authorization;
@@ -252,10 +258,10 @@ export function embedRoutes(app: FastifyInstance, ctx: PlatformContext, hub: Liv
 
   app.get<{ Params: { id: string }; Querystring: { type?: string; link?: string } }>(
     '/chat/:id',
+    { helmet: policies.chat },
     async (request, reply) =>
-      html(
-        reply,
-        chatPage(request.params.id, request.query.type ?? '', request.query.link === 'true'),
+      html(reply, (nonce) =>
+        chatPage(request.params.id, request.query.type ?? '', request.query.link === 'true', nonce),
       ),
   );
 }
