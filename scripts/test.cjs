@@ -76,8 +76,9 @@ const passed = process.argv.slice(2);
 const runs = [];
 if (passed.length > 0) {
   if (passed.join(' ').includes('browser')) ensureChromium();
-  const chosen = passed.join(' ');
-  if (!chosen.includes('--selectProjects') || /platform|browser/.test(chosen)) ensureFfmpeg();
+  // The platform's live tests and the browser's broadcast roads decode media with ffmpeg.
+  const joined = passed.join(' ');
+  if (!joined.includes('--selectProjects') || /platform|browser/.test(joined)) ensureFfmpeg();
   runs.push(jest('selected', passed));
 } else {
   ensureChromium();
