@@ -179,7 +179,8 @@ export class LiveHub {
       }
     };
     for (const start of starts) {
-      if (!start.isKey) continue;
+      // A recording starts with a key frame, whatever its codec: its first Cluster always counts.
+      if (!start.isKey && start.offset !== header.length) continue;
       const at = start.offset - chunkStart;
       keep(chunk.subarray(cursor, at));
       part.gop = [];
