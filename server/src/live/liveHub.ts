@@ -160,7 +160,8 @@ export class LiveHub {
     const part = live.webm;
     const chunkStart = part.scanner.offset;
     const starts = part.scanner.push(chunk);
-    if (!live.part.write(chunk)) throw new Error('The part cannot be kept: it is too large, or the disk is behind.');
+    if (!live.part.write(chunk))
+      throw new Error('The part cannot be kept: it is too large, or the disk is behind.');
     const header = part.scanner.header;
     if (header === null) return;
     let cursor = Math.max(0, header.length - chunkStart);

@@ -60,7 +60,12 @@ export function attachLiveSockets(ctx: PlatformContext, hub: LiveHub, server: Se
       }
     }, 1000);
     const refuse = (reason: string) => {
-      if (socket.readyState === socket.OPEN) socket.close(CLOSE.badInput, reason);
+      // A close reason holds at most 123 bytes.
+      const text = Buffer.from(reason)
+        .subarray(0, 120)
+        .toString('utf8')
+        .replace(/\uFFFD$/, '');
+      if (socket.readyState === socket.OPEN) socket.close(CLOSE.badInput, text);
     };
 
     socket.on('message', (data, isBinary) => {
@@ -101,7 +106,8 @@ export function attachLiveSockets(ctx: PlatformContext, hub: LiveHub, server: Se
         hub.webmChunk(programmeId, publisher, bytes);
         received += bytes.length;
       } catch (error) {
-        refuse(error instanceof Error ? error.message : 'The chunk could not be kept.');
+        const known = error instanceof Error && error.message.startsWith('The ');
+        refuse(known ? error.message : 'The chunk could not be kept.');
       }
     });
     socket.on('error', () => socket.terminate());
