@@ -32,6 +32,7 @@ function partType(message: Record<string, unknown>): string | null {
  */
 export function attachLiveSockets(ctx: PlatformContext, hub: LiveHub, server: Server) {
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 2 * MAX_CHUNK_BYTES });
+  sockets.on('error', () => undefined);
 
   const publish = (socket: WebSocket, key: string, hndl: string | null) => {
     const source = ctx.db
