@@ -52,7 +52,7 @@ test('a date and a time chosen by keyboard are read as wall-clock time in TIMEZO
   await target.keyboard.press('ArrowDown');
   await target.keyboard.press('ArrowDown');
   expect(await focused(target)).toBe('Friday, 20 March 2026');
-  expect(await target.getByRole('button', { name: 'Saturday, 21 March 2026' }).isDisabled()).toBe(
+  expect(await target.getByRole('gridcell', { name: 'Saturday, 21 March 2026' }).isDisabled()).toBe(
     true,
   );
   await screenshot(target, 'picker-date');
@@ -74,6 +74,42 @@ test('a date and a time chosen by keyboard are read as wall-clock time in TIMEZO
   await timeDialog.getByRole('button', { name: 'OK' }).click();
   // 20 March 2026, 8:06 in Tokyo.
   expect(await result(target)).toBe('2026-03-19T23:06:00.000Z');
+});
+
+test('after another month is shown, Tab reaches one day of it, never a day out of bounds', async () => {
+  const target = session.page;
+  const opener = 'Pick a day from February to April';
+  await target.getByRole('button', { name: opener }).click();
+  const dialog = target.getByRole('dialog', { name: 'Choose a date' });
+  await dialog.waitFor();
+  const tabbableDays = () => dialog.locator('[role="gridcell"][tabindex="0"]').count();
+  const press = async (...keys: string[]) => {
+    for (const key of keys) await target.keyboard.press(key);
+    return focused(target);
+  };
+  expect(await focused(target)).toBe('Thursday, 5 March 2026');
+
+  expect(await press('Shift+Tab', 'Shift+Tab')).toBe('Previous month');
+  await press('Enter');
+  await dialog.getByText('February 2026', { exact: true }).waitFor();
+  // The days before 10 February may not be chosen: the first that may is the one Tab reaches.
+  expect(await press('Tab', 'Tab')).toBe('Tuesday, 10 February 2026');
+  expect(await tabbableDays()).toBe(1);
+  expect(await press('ArrowLeft')).toBe('Tuesday, 10 February 2026');
+  // Tab leaves the days for Cancel and OK, then goes round to the month buttons.
+  expect(await press('Tab', 'Tab', 'Tab')).toBe('Next month');
+
+  await press('Enter', 'Enter');
+  await dialog.getByText('April 2026', { exact: true }).waitFor();
+  expect(await press('Shift+Tab', 'Tab', 'Tab')).toBe('Wednesday, 1 April 2026');
+  expect(await tabbableDays()).toBe(1);
+  expect(await press('End', 'ArrowLeft')).toBe('Friday, 3 April 2026');
+  await press('Enter');
+
+  await target.getByRole('dialog', { name: 'Choose a time' }).waitFor();
+  await press('Enter');
+  expect(await result(target)).toBe('2026-04-03T10:05:00.000Z');
+  expect(await focused(target)).toBe(opener);
 });
 
 test.each([
