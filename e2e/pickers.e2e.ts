@@ -90,18 +90,19 @@ test('after another month is shown, Tab reaches one day of it, never a day out o
   expect(await focused(target)).toBe('Thursday, 5 March 2026');
 
   expect(await press('Shift+Tab', 'Shift+Tab')).toBe('Previous month');
-  await press('Enter');
+  // February is the first month allowed: the button is spent and the other one has the focus.
+  expect(await press('Enter')).toBe('Next month');
   await dialog.getByText('February 2026', { exact: true }).waitFor();
   // The days before 10 February may not be chosen: the first that may is the one Tab reaches.
-  expect(await press('Tab', 'Tab')).toBe('Tuesday, 10 February 2026');
+  expect(await press('Tab')).toBe('Tuesday, 10 February 2026');
   expect(await tabbableDays()).toBe(1);
   expect(await press('ArrowLeft')).toBe('Tuesday, 10 February 2026');
   // Tab leaves the days for Cancel and OK, then goes round to the month buttons.
   expect(await press('Tab', 'Tab', 'Tab')).toBe('Next month');
 
-  await press('Enter', 'Enter');
+  expect(await press('Enter', 'Enter')).toBe('Previous month');
   await dialog.getByText('April 2026', { exact: true }).waitFor();
-  expect(await press('Shift+Tab', 'Tab', 'Tab')).toBe('Wednesday, 1 April 2026');
+  expect(await press('Tab')).toBe('Wednesday, 1 April 2026');
   expect(await tabbableDays()).toBe(1);
   expect(await press('End', 'ArrowLeft')).toBe('Friday, 3 April 2026');
   await press('Enter');

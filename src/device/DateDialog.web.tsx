@@ -73,6 +73,8 @@ export function DateDialog({ options, onDone }: DateDialogProps) {
   const [shownMonth, setShownMonth] = useState(() => selected.startOf('month'));
   const boxRef = useRef<View | null>(null);
   const tabbableRef = useRef<View | null>(null);
+  const backRef = useRef<View | null>(null);
+  const onRef = useRef<View | null>(null);
   const movedByKey = useRef(false);
 
   useModalFocus(boxRef, tabbableRef);
@@ -96,6 +98,13 @@ export function DateDialog({ options, onDone }: DateDialogProps) {
     !(first !== null && day.isBefore(first, 'day')) && !(last !== null && day.isAfter(last, 'day'));
   const canGoBack = first === null || shownMonth.isAfter(first, 'month');
   const canGoOn = last === null || shownMonth.isBefore(last, 'month');
+  // A month button that has just reached the last month allowed is disabled, which drops its
+  // focus: the other month button takes it.
+  useEffect(() => {
+    if (document.activeElement !== document.body) return;
+    const other = canGoBack ? backRef : onRef;
+    (other.current as unknown as HTMLElement | null)?.focus();
+  }, [shownMonth, canGoBack]);
 
   const choose = (day: Day) => {
     const next = clamp(day, first, last);
@@ -143,6 +152,7 @@ export function DateDialog({ options, onDone }: DateDialogProps) {
         <View style={styles.monthRow}>
           <Pressable
             role="button"
+            ref={backRef}
             aria-label="Previous month"
             disabled={!canGoBack}
             onPress={() => setShownMonth(shownMonth.subtract(1, 'month'))}
@@ -155,6 +165,7 @@ export function DateDialog({ options, onDone }: DateDialogProps) {
           </Text>
           <Pressable
             role="button"
+            ref={onRef}
             aria-label="Next month"
             disabled={!canGoOn}
             onPress={() => setShownMonth(shownMonth.add(1, 'month'))}
