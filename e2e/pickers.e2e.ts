@@ -127,6 +127,7 @@ test.each([
   await target.keyboard.press('Escape');
   expect(await target.getByRole('dialog').count()).toBe(0);
   expect(await result(target)).toBe('none');
+  expect(await focused(target)).toBe('Pick a date');
 });
 
 test('the camera is the webcam: the picture is cut to the aspect and scaled within 768 by 432', async () => {

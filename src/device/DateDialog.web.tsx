@@ -7,7 +7,7 @@ import { dayjs } from '@/config/dates';
 import { addBackListener } from './BackButton';
 import type { DateDialogOptions, PickedDay } from './DateTimeDialogsTypes';
 import { pickerDialogStyles } from './pickerDialogStyles';
-import { useModalFocus } from './useModalFocus';
+import { useModalFocus } from './useModalFocus.web';
 
 type Day = ReturnType<typeof dayjs>;
 

@@ -15,7 +15,7 @@ import { addBackListener } from './BackButton';
 import type { PickedTime } from './DateTimeDialogsTypes';
 import { NO_FOCUS_RING } from './noFocusRing';
 import { pickerDialogStyles } from './pickerDialogStyles';
-import { useModalFocus } from './useModalFocus';
+import { useModalFocus } from './useModalFocus.web';
 
 export type TimeDialogProps = { value: Date; onDone(value: PickedTime | null): void };
 
