@@ -5,6 +5,7 @@ import { CommonContainer } from '@/containers/CommonContainer';
 import { EventPageContainer } from '@/containers/EventPageContainer';
 import { ForgetPasswordContainer } from '@/containers/ForgetPasswordContainer';
 import { LoginContainer } from '@/containers/LoginContainer';
+import { ProducerContainer } from '@/containers/ProducerContainer';
 import { ResetPasswordContainer } from '@/containers/ResetPasswordContainer';
 import { SearchContainer } from '@/containers/SearchContainer';
 import { SignupContainer } from '@/containers/SignupContainer';
@@ -19,6 +20,7 @@ import { SignupScreen } from '@/screens/account/SignupScreen';
 import { AppInfoComponent } from '@/screens/home/AppInfoComponent';
 import { CategoriesScreen } from '@/screens/home/CategoriesScreen';
 import { WebViewNewScreen } from '@/screens/home/WebViewNewScreen';
+import { ProducerIndexScreen } from '@/screens/producer/ProducerIndexScreen';
 import { EventPageScreen } from '@/screens/watch/EventPageScreen';
 import { ListViewProgramScreen } from '@/screens/watch/ListViewProgramScreen';
 import { SearchScreen } from '@/screens/watch/SearchScreen';
@@ -60,7 +62,10 @@ export const ROUTES: Record<RouteName, RouteEntry> = {
     containers: { eventStore: EventPageContainer, ...common },
   },
   UpdateProfile: { screen: PlaceholderScreen },
-  ProducerIndex: { screen: PlaceholderScreen, containers: common },
+  ProducerIndex: {
+    screen: ProducerIndexScreen,
+    containers: { producerStore: ProducerContainer, ...common },
+  },
   ProducerManagerListEventComponent: { screen: PlaceholderScreen, isHeaderShown: true },
   ProducerManagerListProgrammesComponent: { screen: PlaceholderScreen, isHeaderShown: true },
   ProducerManagerEventItemComponent: { screen: PlaceholderScreen, isHeaderShown: true },

@@ -26,7 +26,10 @@ export function withDatePart(date: Dayjs, value: string, part: DatePart): Dayjs 
     if (match === null) return date;
     const [, day, month, year] = match.map(Number) as [number, number, number, number];
     if (month < 1 || month > 12 || day < 1 || day > 31) return date;
-    return date.year(year).month(month - 1).date(day);
+    return date
+      .year(year)
+      .month(month - 1)
+      .date(day);
   }
   const match = /^(\d{1,2}):(\d{1,2})$/.exec(value);
   if (match === null) return date;

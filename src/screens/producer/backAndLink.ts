@@ -72,9 +72,8 @@ export async function _actionStopScreenCast(
   const programme = await api.actionGET();
   if (!deps.isMounted()) return;
   if (programme === null) return;
-  const creatorId = isSingleRecord(programme) && isRecord(programme.createdBy)
-    ? programme.createdBy.id
-    : undefined;
+  const creatorId =
+    isSingleRecord(programme) && isRecord(programme.createdBy) ? programme.createdBy.id : undefined;
   const isOwnLive =
     isSingleRecord(programme) &&
     programme.status === 'live' &&
@@ -87,8 +86,6 @@ export async function _actionStopScreenCast(
   api.updateProgramStatus(programId, 'ended', token);
   const answer = await api.actionPOST();
   const counts = isSingleRecord(answer) ? answer : programme;
-  store
-    .getState()
-    .setLiveEnded(Number(counts.no_of_likes) || 0, Number(counts.no_of_views) || 0);
+  store.getState().setLiveEnded(Number(counts.no_of_likes) || 0, Number(counts.no_of_views) || 0);
   store.getState().setScreenIndex(6);
 }

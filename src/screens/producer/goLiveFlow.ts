@@ -12,7 +12,8 @@ export const NO_INTERNET_MESSAGE = `No internet connection${CRLF}Make sure Wifi 
 /** "Cannot go live this program (Error code: <code> - <detail>)" for a refused request. */
 export function cannotGoLiveText(answer: unknown): string {
   const record = isRecord(answer) ? answer : {};
-  const code = typeof record.code === 'string' || typeof record.code === 'number' ? record.code : '';
+  const code =
+    typeof record.code === 'string' || typeof record.code === 'number' ? record.code : '';
   const nested = isRecord(record.data) ? record.data.data : undefined;
   const detail =
     typeof nested === 'string' || typeof nested === 'number'
@@ -105,19 +106,15 @@ export async function _actionAfterThumbnail(deps: ProducerDeps): Promise<void> {
   const programme = await _actionCreateProgram(deps, 'draft');
   if (programme === null) return;
   const when = store.getState().publishDate.format('DD MMM YYYY, LT');
-  showAlert(
-    'Program is created successful',
-    `Your program going to live in ${CRLF}${when}.`,
-    [
-      {
-        text: 'OK',
-        onPress: () => {
-          store.getState().exitGoLive(1);
-          common.getState().setShowLoading(false);
-        },
+  showAlert('Program is created successful', `Your program going to live in ${CRLF}${when}.`, [
+    {
+      text: 'OK',
+      onPress: () => {
+        store.getState().exitGoLive(1);
+        common.getState().setShowLoading(false);
       },
-    ],
-  );
+    },
+  ]);
 }
 
 function showLiveView(deps: ProducerDeps): void {
@@ -181,7 +178,16 @@ export async function getStreamIdAndGoLive(deps: ProducerDeps, programmeId: stri
   const state = store.getState();
   // No source addresses and no 360 flag: absent fields stay out of the body.
   const absent = undefined as unknown as boolean;
-  api.getStreamId(programmeId, 'Mobile Live', '', 5, state.authorizeToken ?? '', null, null, absent);
+  api.getStreamId(
+    programmeId,
+    'Mobile Live',
+    '',
+    5,
+    state.authorizeToken ?? '',
+    null,
+    null,
+    absent,
+  );
   const answer = await api.actionPOST();
   common.getState().setShowLoading(false);
   const key =

@@ -72,7 +72,8 @@ export function _actionShare(programId: string | null, title: string): void {
     { text: 'Cancel', style: 'cancel' },
     {
       text: 'Share',
-      onPress: () => void shareContent({ url: link, title, message: liveShareMessage(title, link) }),
+      onPress: () =>
+        void shareContent({ url: link, title, message: liveShareMessage(title, link) }),
     },
   ]);
 }

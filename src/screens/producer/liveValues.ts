@@ -3,7 +3,7 @@ import type { ProducerStore } from '@/containers/ProducerContainer';
 /**
  * The go-live screen's values that outlive one showing of it (they start when the app starts):
  * whether a camera live streams, whether an interruption is being handled, whether the current
- * live view's countdown has started, the zoom a pinch starts from, the live timer, and the store
+ * live view's countdown has started, the zoom a pinch starts from, the live timer and countdown, and the store
  * of the screen now shown, through which the native callbacks act.
  */
 export const liveValues = {
@@ -14,8 +14,6 @@ export const liveValues = {
   liveTimer: null as ReturnType<typeof setInterval> | null,
   /** The running countdown's interval, so that a stop or leaving the screen can cancel it. */
   countdown: null as ReturnType<typeof setInterval> | null,
-  /** Bumped to drop the kept camera preview: the next set-up view makes a new one. */
-  cameraPreview: 0,
   current: null as ProducerStore | null,
 };
 

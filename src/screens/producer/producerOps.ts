@@ -1,6 +1,8 @@
-import { showAlert } from '@/device/Alert';
+import type { Dayjs } from 'dayjs';
+
 import type { DateOperation, Quality } from '@/containers/ProducerContainer';
 import { SELECT_CATEGORY } from '@/containers/ProducerContainer';
+import { showAlert } from '@/device/Alert';
 
 import { _handleBackHadler } from './backAndLink';
 import { _actionAfterThumbnail, _actionGoLive } from './goLiveFlow';
@@ -43,8 +45,9 @@ export function createProducerOps(deps: ProducerDeps) {
       liveValues.isCountdownStarted = false;
     },
     /** A tap on a date or time text: the Android dialogs, or on iOS the date modal. */
-    pickDate: async (mode: 'date' | 'time', current: () => import('dayjs').Dayjs, apply: DateOperation) => {
-      const picked = mode === 'date' ? await _openDatePicker(current()) : await _openTimePicker(current());
+    pickDate: async (mode: 'date' | 'time', current: () => Dayjs, apply: DateOperation) => {
+      const picked =
+        mode === 'date' ? await _openDatePicker(current()) : await _openTimePicker(current());
       if (picked !== null) apply(picked, mode === 'date' ? 'day' : 'time');
     },
   };

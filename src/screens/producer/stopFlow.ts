@@ -122,7 +122,10 @@ export async function _actionStopLive(deps: ProducerDeps): Promise<void> {
     ]);
     return;
   }
-  showAlert('', STOP_QUESTION, [cancel, { text: 'Sure', onPress: () => endStream(deps, programme) }]);
+  showAlert('', STOP_QUESTION, [
+    cancel,
+    { text: 'Sure', onPress: () => endStream(deps, programme) },
+  ]);
 }
 
 /** `_handleRTMPError`: records the interrupted kind; a camera live stops its timer and shows view 8. */

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-import { readSession } from '@/api/session';
 import { writeLog } from '@/api/CallAPI';
+import { readSession } from '@/api/session';
 import { Settings } from '@/config/Settings';
 import type { CategoryRecord } from '@/containers/ProducerContainer';
 import { subscribeAccelerometer } from '@/device/Accelerometer';
@@ -79,7 +79,6 @@ export function useProducerLifecycle(
       }
       const params = deps.params;
       if (params?.streamId !== undefined && params.programId !== undefined) {
-        liveValues.cameraPreview += 1;
         store.getState().setLiveNow(params.streamId, params.programId);
       } else if (params?.programId !== undefined) {
         store.getState().setProgramId(params.programId);
@@ -138,7 +137,7 @@ export function useProducerLifecycle(
       subscribeAccelerometer(1000, ({ x }) => {
         const state = store.getState();
         if (state.screenIndex !== 3 || state.orientation !== 1 || !liveValues.isCameraLive) return;
-        if ((x < 0) !== state.isShowCameraAlert) state.setShowCameraAlert(x < 0);
+        if (x < 0 !== state.isShowCameraAlert) state.setShowCameraAlert(x < 0);
       }),
     );
     if (hasDeviceEvents) {

@@ -19,14 +19,23 @@ export function AddThumbnailView({ store, ops, onOpenSheet }: AddThumbnailViewPr
       <View style={s.topBar}>
         <BackArrow onPress={() => store.getState().setScreenIndex(1)} />
       </View>
-      <Pressable style={styles.thumbnail} onPress={onOpenSheet} accessibilityLabel="Add thumbnail" role="button">
+      <Pressable
+        style={styles.thumbnail}
+        onPress={onOpenSheet}
+        accessibilityLabel="Add thumbnail"
+        role="button"
+      >
         {urlThumbnail === null ? (
           <>
             <Icon family="MaterialIcons" name="image" size={56} color="#fff" />
             <Text style={s.text}>Add thumbnail</Text>
           </>
         ) : (
-          <Image source={{ uri: urlThumbnail }} style={styles.picture} accessibilityLabel="Thumbnail" />
+          <Image
+            source={{ uri: urlThumbnail }}
+            style={styles.picture}
+            accessibilityLabel="Thumbnail"
+          />
         )}
       </Pressable>
       <Pressable style={[s.button, s.redButton]} onPress={ops.afterThumbnail} role="button">

@@ -21,7 +21,15 @@ function Box({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function TickBox({ label, isTicked, onPress }: { label: string; isTicked: boolean; onPress: () => void }) {
+function TickBox({
+  label,
+  isTicked,
+  onPress,
+}: {
+  label: string;
+  isTicked: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       style={s.row}
@@ -84,7 +92,11 @@ export function AdvancedSettingsView({ store, ops }: ViewProps) {
       </View>
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <Box title="VOD">
-          <TickBox label="Allow VOD" isTicked={state.isAllowVOD} onPress={() => state.setAllowVOD(!state.isAllowVOD)} />
+          <TickBox
+            label="Allow VOD"
+            isTicked={state.isAllowVOD}
+            onPress={() => state.setAllowVOD(!state.isAllowVOD)}
+          />
         </Box>
         <Box title="Privacy">
           <Pressable
@@ -94,7 +106,9 @@ export function AdvancedSettingsView({ store, ops }: ViewProps) {
             accessibilityLabel="Choose privacy"
           >
             <Icon family="MaterialIcons" name="public" size={20} color="#fff" />
-            <Text style={[s.text, styles.tickText, styles.grow]}>{state.isPrivate ? 'Private' : 'Public'}</Text>
+            <Text style={[s.text, styles.tickText, styles.grow]}>
+              {state.isPrivate ? 'Private' : 'Public'}
+            </Text>
             <Icon family="MaterialIcons" name="arrow-drop-down" size={24} color="#fff" />
           </Pressable>
           <TickBox
@@ -114,8 +128,20 @@ export function AdvancedSettingsView({ store, ops }: ViewProps) {
           )}
         </Box>
         <Box title="Schedule Later">
-          <DateRow label="Start date" value={state.startDate} read={() => store.getState().startDate} apply={state.setStartDate} {...dateProps} />
-          <DateRow label="End date" value={state.endDate} read={() => store.getState().endDate} apply={state.setEndDate} {...dateProps} />
+          <DateRow
+            label="Start date"
+            value={state.startDate}
+            read={() => store.getState().startDate}
+            apply={state.setStartDate}
+            {...dateProps}
+          />
+          <DateRow
+            label="End date"
+            value={state.endDate}
+            read={() => store.getState().endDate}
+            apply={state.setEndDate}
+            {...dateProps}
+          />
         </Box>
         <Box title="Publish Later">
           <TickBox
@@ -124,7 +150,13 @@ export function AdvancedSettingsView({ store, ops }: ViewProps) {
             onPress={() => state.setScheduleLater(!state.isSetSchedule)}
           />
           {state.isSetSchedule && (
-            <DateRow label="Publish date" value={state.publishDate} read={() => store.getState().publishDate} apply={state.setPublishDate} {...dateProps} />
+            <DateRow
+              label="Publish date"
+              value={state.publishDate}
+              read={() => store.getState().publishDate}
+              apply={state.setPublishDate}
+              {...dateProps}
+            />
           )}
         </Box>
         <Box title="Chat Room">
@@ -153,7 +185,13 @@ const styles = StyleSheet.create({
   list: { paddingBottom: 40, paddingTop: 8 },
   tickText: { marginLeft: 8 },
   grow: { flex: 1 },
-  dateRow: { alignItems: 'center', flexDirection: 'row', flexWrap: 'wrap', gap: 10, paddingVertical: 6 },
+  dateRow: {
+    alignItems: 'center',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 10,
+    paddingVertical: 6,
+  },
   dateLabel: { width: 90 },
   dateText: { color: '#F2A916', fontSize: 15, textDecorationLine: 'underline' },
 });

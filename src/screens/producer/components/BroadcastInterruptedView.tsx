@@ -20,7 +20,13 @@ export function interruptedTexts(isInternetConnected: boolean) {
 }
 
 /** View 8: a box over the camera picture with End and Resume (or Try again). */
-export function BroadcastInterruptedView({ ops, isInternetConnected }: { ops: ProducerOps; isInternetConnected: boolean }) {
+export function BroadcastInterruptedView({
+  ops,
+  isInternetConnected,
+}: {
+  ops: ProducerOps;
+  isInternetConnected: boolean;
+}) {
   const texts = interruptedTexts(isInternetConnected);
   return (
     <View style={styles.layer}>
@@ -49,7 +55,12 @@ const styles = StyleSheet.create({
     padding: 28,
   },
   box: { alignSelf: 'stretch', backgroundColor: '#fff', borderRadius: 8, paddingTop: 20 },
-  title: { color: Settings.THEME_COLOR_BLACK, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  title: {
+    color: Settings.THEME_COLOR_BLACK,
+    fontSize: 18,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
   text: { color: Settings.THEME_COLOR_BLACK, fontSize: 15, padding: 16, textAlign: 'center' },
   buttons: { borderTopColor: Settings.THEME_BORDER_COLOR, borderTopWidth: 1, flexDirection: 'row' },
   button: { alignItems: 'center', flex: 1, paddingVertical: 14 },

@@ -52,7 +52,10 @@ export function CameraLiveView({ store, ops, chatRef, onDrawn, onLink }: CameraL
       <View style={styles.top}>
         <LiveBadge store={store} />
         {hasChatRoom === false && (
-          <Control label="Create chat room" onPress={() => store.getState().setShowOverlay(true, 'create_chat')}>
+          <Control
+            label="Create chat room"
+            onPress={() => store.getState().setShowOverlay(true, 'create_chat')}
+          >
             <Icon family="MaterialIcons" name="chat-bubble-outline" size={24} color="#fff" />
           </Control>
         )}
@@ -61,7 +64,10 @@ export function CameraLiveView({ store, ops, chatRef, onDrawn, onLink }: CameraL
         </Control>
       </View>
       <StatsLine store={store} />
-      <KeyboardAvoidingView style={styles.middle} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+      <KeyboardAvoidingView
+        style={styles.middle}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      >
         <ChatPage ref={chatRef} isHidden={countDown !== null} onLink={onLink} />
         {countDown !== null && (
           <View style={styles.centre} pointerEvents="none">
@@ -79,7 +85,12 @@ export function CameraLiveView({ store, ops, chatRef, onDrawn, onLink }: CameraL
           <Icon family="MaterialIcons" name="flip-camera-ios" size={28} color="#fff" />
         </Control>
         <Control label={isRecording ? 'Pause recording' : 'Record'} onPress={ops.record}>
-          <Icon family="MaterialIcons" name="fiber-manual-record" size={28} color={isRecording ? '#F44336' : '#fff'} />
+          <Icon
+            family="MaterialIcons"
+            name="fiber-manual-record"
+            size={28}
+            color={isRecording ? '#F44336' : '#fff'}
+          />
         </Control>
         <Control label="Quality" onPress={() => setMenuShown(true)}>
           <Icon family="MaterialIcons" name="settings" size={28} color="#fff" />

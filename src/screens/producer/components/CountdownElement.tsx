@@ -22,7 +22,9 @@ export function CountdownElement({ element }: { element: CountDownElement }) {
   const rotate = swing.interpolate({ inputRange: [0, 1], outputRange: ['-15deg', '15deg'] });
   return (
     <View style={styles.box} role="timer" aria-live="polite">
-      <Animated.Text style={[styles.counter, { transform: [{ scale }] }]}>{element.text}</Animated.Text>
+      <Animated.Text style={[styles.counter, { transform: [{ scale }] }]}>
+        {element.text}
+      </Animated.Text>
       <Animated.View style={{ transform: [{ rotate }] }}>
         <Icon
           family="MaterialIcons"

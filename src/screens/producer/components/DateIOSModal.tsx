@@ -31,7 +31,10 @@ export function DateIOSModal({ store }: { store: ProducerStore }) {
               if (picked === undefined) return;
               const { dateIOSFunc } = store.getState();
               if (mode === 'date')
-                dateIOSFunc?.(`${two(picked.getDate())}${two(picked.getMonth() + 1)}${picked.getFullYear()}`, 'day');
+                dateIOSFunc?.(
+                  `${two(picked.getDate())}${two(picked.getMonth() + 1)}${picked.getFullYear()}`,
+                  'day',
+                );
               else dateIOSFunc?.(`${picked.getHours()}:${picked.getMinutes()}`, 'time');
               store.getState().setDateIOSDefault(dayjs(picked));
             }}
@@ -43,6 +46,11 @@ export function DateIOSModal({ store }: { store: ProducerStore }) {
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.7)', justifyContent: 'center', padding: 16 },
+  layer: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.7)',
+    justifyContent: 'center',
+    padding: 16,
+  },
   picker: { backgroundColor: '#fff', borderRadius: 8, padding: 8 },
 });

@@ -1,4 +1,13 @@
-import { Animated, Image, Platform, Pressable, Text, TextInput, View, StyleSheet } from 'react-native';
+import {
+  Animated,
+  Image,
+  Platform,
+  Pressable,
+  Text,
+  TextInput,
+  View,
+  StyleSheet,
+} from 'react-native';
 
 import { Icon } from '@/components/Icon';
 import { Settings } from '@/config/Settings';
@@ -27,14 +36,23 @@ export function InputInfoView({ store, ops }: ViewProps) {
     <View style={s.form}>
       <View style={s.topBar}>
         {Platform.OS === 'ios' ? <BackArrow onPress={ops.back} /> : <View style={s.iconButton} />}
-        <Animated.Text style={[s.title, { opacity: fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0.25] }) }]}>
+        <Animated.Text
+          style={[
+            s.title,
+            { opacity: fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0.25] }) },
+          ]}
+        >
           GOING LIVE
         </Animated.Text>
         <View style={s.iconButton} />
       </View>
       <View style={styles.nameRow}>
         {profilePic !== null && profilePic !== '' ? (
-          <Image source={{ uri: profilePic }} style={styles.avatar} accessibilityLabel="Your picture" />
+          <Image
+            source={{ uri: profilePic }}
+            style={styles.avatar}
+            accessibilityLabel="Your picture"
+          />
         ) : (
           <Icon family="MaterialIcons" name="account-circle" size={44} color="#fff" />
         )}
@@ -64,7 +82,11 @@ export function InputInfoView({ store, ops }: ViewProps) {
         placeholderTextColor="rgba(255,255,255,0.7)"
         accessibilityLabel="Add a description (Optional)"
       />
-      <Pressable style={[s.row, styles.advanced]} onPress={() => store.getState().setScreenIndex(4)} role="button">
+      <Pressable
+        style={[s.row, styles.advanced]}
+        onPress={() => store.getState().setScreenIndex(4)}
+        role="button"
+      >
         <Icon family="MaterialIcons" name="settings" size={20} color="#fff" />
         <Text style={[s.text, styles.advancedText]}>Advanced settings</Text>
       </Pressable>
@@ -76,7 +98,11 @@ export function InputInfoView({ store, ops }: ViewProps) {
         <Text style={s.buttonText}>CREATE EVENT</Text>
       </Pressable>
       <Divider title="OR" />
-      <Pressable style={[s.button, styles.existing]} onPress={ops.selectExistingEvents} role="button">
+      <Pressable
+        style={[s.button, styles.existing]}
+        onPress={ops.selectExistingEvents}
+        role="button"
+      >
         <Text style={s.buttonText}>SELECT EXISTING EVENTS</Text>
       </Pressable>
     </View>

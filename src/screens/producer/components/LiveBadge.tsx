@@ -12,11 +12,18 @@ export function LiveBadge({ store }: { store: ProducerStore }) {
   return (
     <View style={styles.row}>
       <View style={styles.badge}>
-        <Animated.View style={[styles.dot, { opacity: pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 0.15] }) }]} />
+        <Animated.View
+          style={[
+            styles.dot,
+            { opacity: pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 0.15] }) },
+          ]}
+        />
         <Text style={styles.live}>LIVE</Text>
       </View>
       <View style={styles.timer}>
-        <Text style={styles.time} accessibilityLabel="Live time">{timerLive}</Text>
+        <Text style={styles.time} accessibilityLabel="Live time">
+          {timerLive}
+        </Text>
       </View>
     </View>
   );

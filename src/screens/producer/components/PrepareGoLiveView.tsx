@@ -8,8 +8,8 @@ import { BroadcastModule } from '@/native/BroadcastModule';
 import type { ProducerOps } from '../producerOps';
 import { BackArrow } from './BackArrow';
 import { Divider } from './Divider';
-import { producerStyles as s } from './producerStyles';
 import { _setTypeCheckBox } from './TypeCheckBox';
+import { producerStyles as s } from './producerStyles';
 
 type ViewProps = { store: ProducerStore; ops: ProducerOps };
 

@@ -7,13 +7,21 @@ import { QUALITY_NAMES } from '../liveActions';
 
 const ORDER: Quality[] = ['high', 'medium', 'low'];
 
-type QualityMenuProps = { current: Quality; onChoose: (quality: Quality) => void; onClose: () => void };
+type QualityMenuProps = {
+  current: Quality;
+  onChoose: (quality: Quality) => void;
+  onClose: () => void;
+};
 
 /** The three qualities, the current one disabled. */
 export function QualityMenu({ current, onChoose, onClose }: QualityMenuProps) {
   return (
     <>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close menu" />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onClose}
+        accessibilityLabel="Close menu"
+      />
       <View style={styles.menu} role="menu">
         {ORDER.map((quality, index) => (
           <Fragment key={quality}>
@@ -25,7 +33,9 @@ export function QualityMenu({ current, onChoose, onClose }: QualityMenuProps) {
               onPress={() => onChoose(quality)}
               style={styles.item}
             >
-              <Text style={[styles.text, quality === current && styles.disabled]}>{QUALITY_NAMES[quality]}</Text>
+              <Text style={[styles.text, quality === current && styles.disabled]}>
+                {QUALITY_NAMES[quality]}
+              </Text>
             </Pressable>
           </Fragment>
         ))}

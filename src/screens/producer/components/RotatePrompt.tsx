@@ -9,7 +9,10 @@ export function RotatePrompt() {
   const fade = useLoop(800);
   return (
     <Animated.View
-      style={[styles.prompt, { opacity: fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0.3] }) }]}
+      style={[
+        styles.prompt,
+        { opacity: fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0.3] }) },
+      ]}
       role="alert"
     >
       <Icon family="MaterialIcons" name="screen-rotation" size={100} color="#fff" />

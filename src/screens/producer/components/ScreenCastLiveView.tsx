@@ -10,7 +10,11 @@ import type { ProducerOps } from '../producerOps';
 import { CountdownElement } from './CountdownElement';
 import { producerStyles as s } from './producerStyles';
 
-type ScreenCastLiveViewProps = { store: ProducerStore; ops: ProducerOps; startCountdown: () => void };
+type ScreenCastLiveViewProps = {
+  store: ProducerStore;
+  ops: ProducerOps;
+  startCountdown: () => void;
+};
 
 /** View 7: the countdown, then the cast's minimise button, its note and STOP LIVE. */
 export function ScreenCastLiveView({ store, ops, startCountdown }: ScreenCastLiveViewProps) {
@@ -18,7 +22,11 @@ export function ScreenCastLiveView({ store, ops, startCountdown }: ScreenCastLiv
   const countDown = useContainer(store, (state) => state.liveCountDown);
   useEffect(() => startCountdown());
   if (!isStarted)
-    return <View style={styles.screen}>{countDown !== null && <CountdownElement element={countDown} />}</View>;
+    return (
+      <View style={styles.screen}>
+        {countDown !== null && <CountdownElement element={countDown} />}
+      </View>
+    );
   return (
     <View style={styles.screen}>
       <Pressable

@@ -13,9 +13,11 @@ export function StatsLine({ store }: { store: ProducerStore }) {
   const ram = useContainer(store, (state) => state.ramUsage);
   return (
     <View style={styles.line} accessibilityLabel="Statistics">
-      <Text style={styles.text}>D: {receive}  U: {transfer}  </Text>
+      <Text style={styles.text}>
+        D: {receive} U: {transfer}{' '}
+      </Text>
       <Text style={[styles.text, isHighLoad(cpu) && styles.red]}>CPU: {cpu}</Text>
-      <Text style={styles.text}>  </Text>
+      <Text style={styles.text}> </Text>
       <Text style={[styles.text, isHighLoad(ram) && styles.red]}>RAM: {ram}</Text>
     </View>
   );
