@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { currentRoute } from '../../../../jest/renderApp';
 import { lastAlert, pressAlertButton } from '../../../../jest/alerts';
 import { fakeBroadcast } from '../../../../jest/fakeBroadcastModule';
+import { currentRoute } from '../../../../jest/renderApp';
 import { startScriptedServer, type ScriptedServer } from '../../../../jest/scriptedServer';
 import { NOT_AVAILABLE } from '../ProducerIndexScreen';
 import { producerDevice } from '../testing/producerFakes';

@@ -1,6 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { Platform } from 'react-native';
-import NativeToastAndroid from 'react-native/Libraries/Components/ToastAndroid/NativeToastAndroid';
+import { Platform, ToastAndroid } from 'react-native';
 
 import { saveSession } from '@/api/session';
 import { Settings } from '@/config/Settings';
@@ -8,7 +7,7 @@ import { toastStore } from '@/device/Toast';
 import type { RootStackParamList } from '@/navigation/routes';
 
 import { renderApp } from '../../../../jest/renderApp';
-import { startScriptedServer, type ScriptedServer } from '../../../../jest/scriptedServer';
+import type { ScriptedServer } from '../../../../jest/scriptedServer';
 import { liveValues } from '../liveValues';
 import { producerDevice } from './producerFakes';
 
@@ -87,11 +86,11 @@ export async function seconds(count: number): Promise<void> {
 
 /** The toasts shown so far: Android's own, or the app's toast elsewhere. */
 export function toasts(): string[] {
-  if (Platform.OS === 'android')
-    return (NativeToastAndroid.show as jest.Mock).mock.calls.map(([message]) => String(message));
+  if (Platform.OS === 'android') return androidToasts?.mock.calls.map(([message]) => message) ?? [];
   return shownToasts;
 }
 const shownToasts: string[] = [];
+let androidToasts: jest.SpyInstance<void, [string, number]> | null = null;
 toastStore.subscribe((state) => {
   if (state.message !== null) shownToasts.push(state.message);
 });
@@ -100,6 +99,7 @@ toastStore.subscribe((state) => {
 export function resetProducerWorld(): void {
   producerDevice.reset();
   shownToasts.length = 0;
+  androidToasts = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
   if (liveValues.countdown !== null) clearInterval(liveValues.countdown);
   if (liveValues.liveTimer !== null) clearInterval(liveValues.liveTimer);
   Object.assign(liveValues, {
