@@ -3,6 +3,7 @@ import { showAlert } from '@/device/Alert';
 import { showToast } from '@/device/Toast';
 import { BroadcastModule } from '@/native/BroadcastModule';
 
+import { _handleCountDown } from './countdown';
 import { cancelCountdown, liveValues, stopLiveTimer } from './liveValues';
 import type { ProducerDeps } from './producerDeps';
 
@@ -76,8 +77,7 @@ export async function _actionStopLive(deps: ProducerDeps): Promise<void> {
   const goOn = () => {
     if (wasCountingDown) {
       liveValues.isCountdownStarted = false;
-      // A redraw of the live view starts the new countdown.
-      store.setState({});
+      if (deps.isMounted()) _handleCountDown(deps);
     }
   };
   const { programId, authorizeToken, userId } = store.getState();
