@@ -267,3 +267,24 @@ test('a stream key with spaces or slashes is refused with a clear message', asyn
   expect(lastAlert()?.message).toMatch(/^Cannot go live this program \(Error code: 400 - /);
   expect(screen.getByText('GO LIVE')).toBeTruthy();
 });
+
+test.each([
+  ['live', 'u-maker', true],
+  ['ended', 'u-maker', false],
+  ['live', 'u-other', false],
+])(
+  'the stop-streaming link for a %s programme of %s ends it: %s',
+  async (status, creator, ends) => {
+    server.on('GET /api/v1/programmes/p-1', {
+      json: { id: 'p-1', status, createdBy: { id: creator }, no_of_likes: 2, no_of_views: 3 },
+    });
+    await openProducer(server, { programId: 'p-1' });
+    await shows(ends ? 'Live video ended' : 'GOING LIVE');
+    expect(fakeBroadcast.names()).toEqual(
+      expect.arrayContaining(['screenCast.stopCast', 'screenCast.cancelNotification']),
+    );
+    const patches = server.seen.filter((r) => r.method === 'PATCH');
+    expect(patches.map((r) => r.json)).toEqual(ends ? [{ status: 'ended' }] : []);
+    if (ends) expect(screen.getByText('1.234.567')).toBeTruthy();
+  },
+);
