@@ -1,5 +1,5 @@
-import { cannotGoLiveText, goLiveCheck, isUsableStreamKey } from './goLiveFlow';
 import { isWebAddress } from './chatPage';
+import { cannotGoLiveText, goLiveCheck, isUsableStreamKey } from './goLiveFlow';
 import { isHighLoad, pinchFactor } from './liveFigures';
 import { nextTimerText } from './liveTimer';
 

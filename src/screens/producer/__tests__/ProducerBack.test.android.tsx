@@ -1,8 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { datePickerAnswer } from '@react-native-community/datetimepicker';
-
 import { lastAlert, shownAlerts } from '../../../../jest/alerts';
 import { currentRoute } from '../../../../jest/renderApp';
 import { startScriptedServer, type ScriptedServer } from '../../../../jest/scriptedServer';
@@ -12,7 +10,9 @@ jest.mock('@/device/Connectivity', () => require('../testing/producerFakes').con
 
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress', {}));
 const press = (text: string) => fireEvent.press(screen.getByText(text));
-const answers = datePickerAnswer as unknown as { next: Date | null; opened: { mode: string }[] };
+const answers: { next: Date | null; opened: { mode: string }[] } = jest.requireMock(
+  '@react-native-community/datetimepicker',
+).datePickerAnswer;
 
 let server: ScriptedServer;
 beforeAll(async () => {

@@ -1,7 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { datePickerAnswer } from '@react-native-community/datetimepicker';
-
 import { startScriptedServer, type ScriptedServer } from '../../../../jest/scriptedServer';
 import { openProducer, resetProducerWorld, scriptGoLive, shows } from '../testing/renderProducer';
 
@@ -25,7 +23,9 @@ test('on iOS a date text opens the date modal; each change applies at once; the 
   await fireEvent.press(screen.getByLabelText('End date time'));
   const picker = screen.getByTestId('date-ios');
   expect(picker.props.mode).toBe('time');
-  expect((datePickerAnswer as unknown as { opened: unknown[] }).opened).toEqual([]);
+  expect(
+    jest.requireMock('@react-native-community/datetimepicker').datePickerAnswer.opened,
+  ).toEqual([]);
   await act(() => picker.props.onChange({ type: 'set' }, new Date(2000, 0, 1, 23, 40)));
   expect(screen.getByText('11:40 PM')).toBeTruthy();
   expect(screen.getByTestId('date-ios').props.value).toEqual(new Date(2000, 0, 1, 23, 40));
