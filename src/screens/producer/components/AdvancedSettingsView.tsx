@@ -1,6 +1,7 @@
 import type { Dayjs } from 'dayjs';
 import type { ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useShallow } from 'zustand/react/shallow';
 
 import { Icon } from '@/components/Icon';
 import type { DateOperation, ProducerStore } from '@/containers/ProducerContainer';
@@ -81,7 +82,31 @@ const placeholder = 'rgba(255,255,255,0.7)';
 
 /** View 4: VOD, privacy and passcode, schedule, publish date and chat room. */
 export function AdvancedSettingsView({ store, ops }: ViewProps) {
-  const state = useContainer(store, (all) => all);
+  const state = useContainer(
+    store,
+    useShallow((all) => ({
+      isAllowVOD: all.isAllowVOD,
+      isPrivate: all.isPrivate,
+      isSetSecurityCode: all.isSetSecurityCode,
+      securityCode: all.securityCode,
+      startDate: all.startDate,
+      endDate: all.endDate,
+      publishDate: all.publishDate,
+      isSetSchedule: all.isSetSchedule,
+      isCreateChatRoom: all.isCreateChatRoom,
+      chatRoomName: all.chatRoomName,
+      setAllowVOD: all.setAllowVOD,
+      setShowOverlay: all.setShowOverlay,
+      setIsShowSecurityCode: all.setIsShowSecurityCode,
+      setSecurityCode: all.setSecurityCode,
+      setStartDate: all.setStartDate,
+      setEndDate: all.setEndDate,
+      setPublishDate: all.setPublishDate,
+      setScheduleLater: all.setScheduleLater,
+      setIsShowChatRoom: all.setIsShowChatRoom,
+      setChatRoomName: all.setChatRoomName,
+    })),
+  );
   const dateProps = { store, ops };
   return (
     <View style={s.form}>
