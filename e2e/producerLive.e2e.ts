@@ -21,7 +21,7 @@ async function signIn(page: Page, email: string, password: string) {
 /** The producer signs in and taps the bottom menu's camera item. */
 async function openGoLive(page: Page) {
   await signIn(page, 'producer@demo.local', 'Producer123');
-  await page.getByLabel('live', { exact: true }).click();
+  await page.getByLabel('Go live', { exact: true }).click();
   await page.getByText('GOING LIVE').waitFor();
 }
 
