@@ -142,7 +142,7 @@ test('a producer goes live from the webcam, is watched and chatted with, survive
     await chat.goto(`${road.stack.platformUrl}chat/${programme.id}?type=mdr`);
     await chat.evaluate((t) => localStorage.setItem('authToken', t), token);
     await chat.reload();
-    await chat.getByLabel('Message').fill('Hello from the front row');
+    await chat.getByRole('textbox', { name: 'Message' }).fill('Hello from the front row');
     await chat.getByRole('button', { name: 'Send' }).click();
     const producerChat = await frameOf(page, new RegExp(`/chat/${programme.id}\\?type=mdr&link=true$`));
     await producerChat.getByText('Hello from the front row').waitFor({ timeout: 20_000 });
@@ -171,7 +171,7 @@ test('a producer goes live from the webcam, is watched and chatted with, survive
 
     // The producer stops; the summary shows the counts; DONE starts over.
     await page.getByLabel('Stop live').click();
-    await page.getByRole('dialog').getByText('Are you sure you want to stop streaming?').waitFor();
+    await page.getByRole('alertdialog').getByText('Are you sure you want to stop streaming?').waitFor();
     await page.getByRole('button', { name: 'Sure' }).click();
     await page.getByText('Live video ended').waitFor();
     await page.getByText('viewers').waitFor();
@@ -212,7 +212,7 @@ test('"Schedule for later" saves a draft programme and says when it goes live', 
   await page.getByLabel('Back').click();
   await page.getByRole('button', { name: 'CREATE EVENT' }).click();
   await page.getByRole('button', { name: 'SAVE' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Program is created successful' });
+  const dialog = page.getByRole('alertdialog', { name: 'Program is created successful' });
   await dialog.getByText(/Your program going to live in/).waitFor();
   await screenshot(page, 'producer-saved-for-later');
   await dialog.getByRole('button', { name: 'OK' }).click();
@@ -228,7 +228,7 @@ test('GO LIVE with nothing chosen asks for a source; offline, the live turns int
   await page.getByRole('button', { name: 'CREATE EVENT' }).click();
   await page.getByRole('button', { name: 'NEXT' }).click();
   await page.getByRole('button', { name: 'GO LIVE' }).click();
-  const error = page.getByRole('dialog', { name: 'Error' });
+  const error = page.getByRole('alertdialog', { name: 'Error' });
   await error.getByText('Please select source').waitFor();
   await error.getByRole('button', { name: 'OK' }).click();
 
