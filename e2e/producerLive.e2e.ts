@@ -142,6 +142,8 @@ test('a producer goes live from the webcam, is watched and chatted with, survive
     await chat.goto(`${road.stack.platformUrl}chat/${programme.id}?type=mdr`);
     await chat.evaluate((t) => localStorage.setItem('authToken', t), token);
     await chat.reload();
+    // The widget's note empties once it has joined the room as a user who may post.
+    await chat.waitForFunction(() => document.getElementById('note')?.textContent === '');
     await chat.getByRole('textbox', { name: 'Message' }).fill('Hello from the front row');
     await chat.getByRole('button', { name: 'Send' }).click();
     const producerChat = await frameOf(page, new RegExp(`/chat/${programme.id}\\?type=mdr&link=true$`));
