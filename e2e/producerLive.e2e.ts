@@ -160,13 +160,11 @@ test('a producer goes live from the webcam, is watched and chatted with, survive
     await screenshot(page, 'producer-interrupted');
     await page.getByRole('button', { name: 'Resume' }).click();
     await page.getByText('Ready', { exact: true }).waitFor();
+    // Functions sent into the page are written as text: the test's compiler would add helpers.
     await page.waitForFunction(
-      (from) => {
-        const text = document.querySelector('[aria-label="Live time"]')?.textContent ?? '';
-        const [h = 0, m = 0, s = 0] = text.split(':').map(Number);
-        return h * 3600 + m * 60 + s > from;
-      },
-      before,
+      `(() => { const t = (document.querySelector('[aria-label="Live time"]')?.textContent ?? '').split(':').map(Number);
+        return t[0] * 3600 + t[1] * 60 + t[2] > ${before}; })()`,
+      undefined,
       { timeout: 15_000 },
     );
     expect(await timerSeconds(page)).toBeLessThanOrEqual(before + 4);
@@ -184,11 +182,11 @@ test('a producer goes live from the webcam, is watched and chatted with, survive
     await page.getByText('GOING LIVE').waitFor();
     expect(await page.getByLabel('Input Event Name').inputValue()).toBe('');
     await page.getByText('Advanced settings').click();
-    const expected = await page.evaluate(() => {
+    const expected = await page.evaluate(`(() => {
       const now = new Date();
-      const start = new Date(now.getTime() + (30 - (now.getMinutes() % 30)) * 60_000);
+      const start = new Date(now.getTime() + (30 - (now.getMinutes() % 30)) * 60000);
       return start.toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' });
-    });
+    })()`);
     expect(await page.getByLabel('Start date time').textContent()).toBe(expected);
 
     // The viewer now plays the recording.
