@@ -109,14 +109,19 @@ test('a producer goes live from the webcam, is watched and chatted with, survive
   await page.getByLabel('PORTRAIT').click();
   await page.getByRole('button', { name: 'GO LIVE' }).click();
 
-  for (const count of ['3', '2', '1', 'Ready']) await page.getByText(count, { exact: true }).waitFor();
+  for (const count of ['3', '2', '1', 'Ready'])
+    await page.getByText(count, { exact: true }).waitFor();
   await page.waitForFunction(() => {
     const timer = document.querySelector('[aria-label="Live time"]');
     return timer !== null && timer.textContent !== '00:00:00';
   });
   await screenshot(page, 'producer-live');
 
-  const programme = (await apiGet(`programmes?$lmt=20&$ost=0&$srt=date_start&$srt=name&name=$like__${encodeURIComponent(name)}__`)).data[0];
+  const programme = (
+    await apiGet(
+      `programmes?$lmt=20&$ost=0&$srt=date_start&$srt=name&name=$like__${encodeURIComponent(name)}__`,
+    )
+  ).data[0];
   expect(programme.status).toBe('live');
   expect(programme.img_url).toMatch(/uploads/);
 
@@ -126,7 +131,8 @@ test('a producer goes live from the webcam, is watched and chatted with, survive
     await signIn(viewer.page, 'viewer@demo.local', 'Viewer123');
     await viewer.page.getByRole('button', { name: 'Live Now' }).click();
     const card = viewer.page.getByRole('button', { name, exact: true });
-    for (let i = 0; i < 20 && (await card.count()) === 0; i += 1) await viewer.page.mouse.wheel(0, 600);
+    for (let i = 0; i < 20 && (await card.count()) === 0; i += 1)
+      await viewer.page.mouse.wheel(0, 600);
     await card.first().click();
     const player = await frameOf(viewer.page, new RegExp(`/embed/${programme.id}$`));
     expect(await videoMoves(player)).toBe(true);
@@ -146,7 +152,10 @@ test('a producer goes live from the webcam, is watched and chatted with, survive
     await chat.waitForFunction(() => document.getElementById('note')?.textContent === '');
     await chat.getByRole('textbox', { name: 'Message' }).fill('Hello from the front row');
     await chat.getByRole('button', { name: 'Send' }).click();
-    const producerChat = await frameOf(page, new RegExp(`/chat/${programme.id}\\?type=mdr&link=true$`));
+    const producerChat = await frameOf(
+      page,
+      new RegExp(`/chat/${programme.id}\\?type=mdr&link=true$`),
+    );
     await producerChat.getByText('Hello from the front row').waitFor({ timeout: 20_000 });
     await screenshot(page, 'producer-live-chat');
 
@@ -171,7 +180,10 @@ test('a producer goes live from the webcam, is watched and chatted with, survive
 
     // The producer stops; the summary shows the counts; DONE starts over.
     await page.getByLabel('Stop live').click();
-    await page.getByRole('alertdialog').getByText('Are you sure you want to stop streaming?').waitFor();
+    await page
+      .getByRole('alertdialog')
+      .getByText('Are you sure you want to stop streaming?')
+      .waitFor();
     await page.getByRole('button', { name: 'Sure' }).click();
     await page.getByText('Live video ended').waitFor();
     await page.getByText('viewers').waitFor();
@@ -190,11 +202,16 @@ test('a producer goes live from the webcam, is watched and chatted with, survive
     expect(await page.getByLabel('Start date time').textContent()).toBe(expected);
 
     // The viewer now plays the recording.
-    await viewer.page.reload();
-    await viewer.page.getByRole('button', { name: 'Past Programs (VOD)' }).or(viewer.page.getByRole('tab', { name: 'Past Programs (VOD)' })).first().waitFor();
-    await viewer.page.goto(`${road.stack.platformUrl}embed/${programme.id}`);
-    const vod = viewer.page.mainFrame();
+    await viewer.page.goto(road.stack.appUrl);
+    await viewer.page.getByRole('button', { name: 'Live Now' }).click();
+    await viewer.page.getByRole('tab', { name: 'Past Programs (VOD)' }).click();
+    const recorded = viewer.page.getByRole('button', { name, exact: true });
+    for (let i = 0; i < 20 && (await recorded.count()) === 0; i += 1)
+      await viewer.page.mouse.wheel(0, 600);
+    await recorded.first().click();
+    const vod = await frameOf(viewer.page, new RegExp(`/embed/${programme.id}$`));
     expect(await videoMoves(vod)).toBe(true);
+    await screenshot(viewer.page, 'viewer-vod');
     expect(viewer.errors).toEqual([]);
   } finally {
     await viewer.browser.close();
