@@ -61,19 +61,33 @@ async function frameOf(page: Page, pattern: RegExp, timeoutMs = 20_000): Promise
   throw new Error(`No frame matches ${pattern}`);
 }
 
-/** Whether the frame's video plays: its time goes on and it has a picture. */
+/**
+ * Whether the frame's video plays a moving picture: its time goes on and two of its frames,
+ * drawn half a second apart, differ and are not black.
+ */
 async function videoMoves(frame: Frame, timeoutMs = 25_000): Promise<boolean> {
   const video = frame.locator('video').first();
   await video.waitFor({ state: 'attached', timeout: timeoutMs });
+  const sample = () =>
+    video.evaluate(`(v) => {
+      if (v.videoWidth === 0) return null;
+      const canvas = document.createElement('canvas');
+      canvas.width = 32; canvas.height = 32;
+      const context = canvas.getContext('2d');
+      context.drawImage(v, 0, 0, 32, 32);
+      const data = context.getImageData(0, 0, 32, 32).data;
+      let sum = 0, lit = 0;
+      for (let i = 0; i < data.length; i += 4) { sum = (sum * 31 + data[i] + data[i + 1] + data[i + 2]) % 1000000007; if (data[i] + data[i + 1] + data[i + 2] > 60) lit += 1; }
+      return { time: v.currentTime, sum, lit };
+    }`) as Promise<{ time: number; sum: number; lit: number } | null>;
   const deadline = Date.now() + timeoutMs;
-  let first: number | null = null;
+  let first: { time: number; sum: number; lit: number } | null = null;
   while (Date.now() < deadline) {
-    const { time, width } = await video.evaluate((v: HTMLVideoElement) => ({
-      time: v.currentTime,
-      width: v.videoWidth,
-    }));
-    if (width > 0 && first === null && time > 0) first = time;
-    if (first !== null && time > first + 0.5) return true;
+    const now = await sample();
+    if (now !== null && now.lit > 0) {
+      if (first === null) first = now;
+      else if (now.time > first.time + 0.5 && now.sum !== first.sum) return true;
+    }
     await frame.page().waitForTimeout(250);
   }
   return false;
