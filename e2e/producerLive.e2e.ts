@@ -69,8 +69,11 @@ async function videoMoves(frame: Frame, timeoutMs = 25_000): Promise<boolean> {
   const video = frame.locator('video').first();
   await video.waitFor({ state: 'attached', timeout: timeoutMs });
   const sample = () =>
-    video.evaluate(`(v) => {
-      if (v.videoWidth === 0) return null;
+    video.evaluate(
+      // Written as text: the test's compiler would add helpers the page does not have.
+      new Function(
+        'v',
+        `if (v.videoWidth === 0) return null;
       const canvas = document.createElement('canvas');
       canvas.width = 32; canvas.height = 32;
       const context = canvas.getContext('2d');
@@ -78,8 +81,9 @@ async function videoMoves(frame: Frame, timeoutMs = 25_000): Promise<boolean> {
       const data = context.getImageData(0, 0, 32, 32).data;
       let sum = 0, lit = 0;
       for (let i = 0; i < data.length; i += 4) { sum = (sum * 31 + data[i] + data[i + 1] + data[i + 2]) % 1000000007; if (data[i] + data[i + 1] + data[i + 2] > 60) lit += 1; }
-      return { time: v.currentTime, sum, lit };
-    }`) as Promise<{ time: number; sum: number; lit: number } | null>;
+      return { time: v.currentTime, sum, lit };`,
+      ) as (v: HTMLVideoElement) => unknown,
+    ) as Promise<{ time: number; sum: number; lit: number } | null>;
   const deadline = Date.now() + timeoutMs;
   let first: { time: number; sum: number; lit: number } | null = null;
   while (Date.now() < deadline) {
