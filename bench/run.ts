@@ -10,6 +10,7 @@ import { appBundleSuite } from './appBundle';
 import { appWatchSuite } from './appWatch';
 import { platformListsSuite } from './platformLists';
 import { platformSignInSuite } from './platformSignIn';
+import { producerLiveSuite } from './producerLive';
 import type { BenchSuite, SuiteResult } from './types';
 
 const SUITES: BenchSuite[] = [
@@ -17,6 +18,7 @@ const SUITES: BenchSuite[] = [
   platformSignInSuite,
   appBundleSuite,
   appWatchSuite,
+  producerLiveSuite,
 ];
 
 function printTable(result: SuiteResult) {
