@@ -14,7 +14,7 @@ import type * as HarnessModule from '../e2e/harness';
 
 type Harness = typeof HarnessModule;
 
-const RUNS = 3;
+const RUNS = Number(process.env.PRODUCER_LIVE_RUNS ?? 5);
 const LIVE_SECONDS = Number(process.env.PRODUCER_LIVE_SECONDS ?? 120);
 
 async function signInProducer(page: Page, appUrl: string) {
@@ -126,6 +126,8 @@ export const producerLiveSuite: BenchSuite = {
     const vodFirstFrame: number[] = [];
     try {
       const { page } = producer;
+      // The functions sent into the pages are compiled with name helpers the pages must know.
+      await viewer.page.addInitScript('window.__name = (fn) => fn;');
       await signInProducer(page, stack.appUrl);
       for (let run = 0; run < RUNS; run += 1) {
         const name = `Bench live ${run} ${Date.now()}`;
