@@ -406,3 +406,16 @@ test('leaving during the countdown publishes nothing', async () => {
   await seconds(10);
   expect(published()).toEqual([]);
 });
+
+test.each([
+  [{ total: 0 }, true],
+  [{ total: '2' }, true],
+  [{ message: 'Server error', code: 500 }, true],
+  [{ total: 2 }, false],
+])('a room query answering %j shows the chat button: %s', async (answer, isShown) => {
+  server.on('GET /api/v1/i9/chatrooms', { json: answer });
+  await live();
+  await flushIO(() => requested('GET i9/chatrooms') > 0, 100);
+  await flushIO(() => screen.queryByLabelText('Create chat room') !== null, 100);
+  expect(screen.queryByLabelText('Create chat room') !== null).toBe(isShown);
+});

@@ -288,3 +288,21 @@ test.each([
     if (ends) expect(screen.getByText('1.234.567')).toBeTruthy();
   },
 );
+
+test('a programme answer without an id stops the road with a clear message and no stream', async () => {
+  server.on('POST /api/v1/programmes', { json: {} });
+  await openProducer(server, undefined);
+  await shows('GOING LIVE');
+  await type('Input Event Name', 'My show');
+  await pickCategory('Music');
+  await press('CREATE EVENT');
+  await press('NEXT');
+  await fireEvent.press(screen.getByLabelText('CAMERA LIVE'));
+  await fireEvent.press(screen.getByLabelText('PORTRAIT'));
+  await press('GO LIVE');
+  await waitFor(() => expect(lastAlert()?.message).toMatch(/^Cannot go live this program/), {
+    timeout: 8000,
+  });
+  expect(apiCalls(server)).toEqual(['POST events', 'POST programmes']);
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+});
