@@ -97,6 +97,7 @@ export function useProducerLifecycle(
       if (isGone) return;
       store.getState().setStoragePermission(library);
       const microphone = await ensurePermission('microphone');
+      await drawOver;
       if (isGone) return;
       store.getState().setRecordPermission(microphone);
     };
@@ -105,10 +106,8 @@ export function useProducerLifecycle(
       screen.isInternetConnected = connected === true;
     };
 
-    void enter().then(() => {
-      if (!isGone) void afterFirstDrawing();
-    });
-    void BroadcastModule.custom.requestDrawOverApp().then(
+    // The gate reads the draw-over answer once every permission is known: it is awaited first.
+    const drawOver = BroadcastModule.custom.requestDrawOverApp().then(
       (answer) => {
         if (!isGone) store.getState().setHasDrawOverApp(answer);
       },
@@ -116,6 +115,9 @@ export function useProducerLifecycle(
         if (!isGone) store.getState().setHasDrawOverApp(0);
       },
     );
+    void enter().then(() => {
+      if (!isGone) void afterFirstDrawing();
+    });
     void fetchConnected().then((connected) => {
       if (!isGone) handleConnectivityChange(connected);
     });
