@@ -166,7 +166,7 @@ export const producerLiveSuite: BenchSuite = {
       await page.getByText('Live video ended').waitFor();
       return {
         title: 'Going live (Chromium, fake camera, local platform)',
-        note: `${RUNS} lives for the first row; the long live ran ${LIVE_SECONDS} s (timer ${timer}), a scaled stand-in for 10 minutes.`,
+        note: `${RUNS} lives for the first rows; the long live ran ${LIVE_SECONDS} s (timer ${timer})${LIVE_SECONDS >= 600 ? '' : ', a scaled stand-in for 10 minutes'}.`,
         columns: ['measure', 'value', 'baseline', 'ratio'],
         rows: [
           {
