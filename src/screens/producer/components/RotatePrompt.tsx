@@ -23,5 +23,12 @@ export function RotatePrompt() {
 
 const styles = StyleSheet.create({
   prompt: { alignItems: 'center', transform: [{ rotate: '90deg' }] },
-  text: { color: '#fff', fontSize: 22, fontWeight: 'bold', marginTop: 10 },
+  text: {
+    color: '#fff',
+    fontSize: 22,
+    fontWeight: 'bold',
+    marginTop: 10,
+    textShadowColor: 'rgba(0,0,0,0.7)',
+    textShadowRadius: 4,
+  },
 });
