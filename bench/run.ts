@@ -8,6 +8,8 @@ import path from 'node:path';
 
 import { appBundleSuite } from './appBundle';
 import { appWatchSuite } from './appWatch';
+import { liveLatencySuite } from './liveLatency';
+import { liveRelaySuite } from './liveRelay';
 import { platformListsSuite } from './platformLists';
 import { platformSignInSuite } from './platformSignIn';
 import { producerLiveSuite } from './producerLive';
@@ -18,6 +20,8 @@ const SUITES: BenchSuite[] = [
   platformSignInSuite,
   appBundleSuite,
   appWatchSuite,
+  liveLatencySuite,
+  liveRelaySuite,
   producerLiveSuite,
 ];
 
