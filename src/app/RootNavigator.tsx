@@ -6,6 +6,7 @@ import { EventPageContainer } from '@/containers/EventPageContainer';
 import { FollowingContainer } from '@/containers/FollowingContainer';
 import { ForgetPasswordContainer } from '@/containers/ForgetPasswordContainer';
 import { LoginContainer } from '@/containers/LoginContainer';
+import { ProducerContainer } from '@/containers/ProducerContainer';
 import { ProfileContainer } from '@/containers/ProfileContainer';
 import { ResetPasswordContainer } from '@/containers/ResetPasswordContainer';
 import { SearchContainer } from '@/containers/SearchContainer';
@@ -21,6 +22,7 @@ import { SignupScreen } from '@/screens/account/SignupScreen';
 import { AppInfoComponent } from '@/screens/home/AppInfoComponent';
 import { CategoriesScreen } from '@/screens/home/CategoriesScreen';
 import { WebViewNewScreen } from '@/screens/home/WebViewNewScreen';
+import { ProducerIndexScreen } from '@/screens/producer/ProducerIndexScreen';
 import { FollowingScreen } from '@/screens/profile/FollowingScreen';
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { UpdateProfileScreen } from '@/screens/profile/UpdateProfileScreen';
@@ -68,7 +70,10 @@ export const ROUTES: Record<RouteName, RouteEntry> = {
     containers: { eventStore: EventPageContainer, ...common },
   },
   UpdateProfile: { screen: UpdateProfileScreen, containers: { profileStore: ProfileContainer } },
-  ProducerIndex: { screen: PlaceholderScreen, containers: common },
+  ProducerIndex: {
+    screen: ProducerIndexScreen,
+    containers: { producerStore: ProducerContainer, ...common },
+  },
   ProducerManagerListEventComponent: { screen: PlaceholderScreen, isHeaderShown: true },
   ProducerManagerListProgrammesComponent: { screen: PlaceholderScreen, isHeaderShown: true },
   ProducerManagerEventItemComponent: { screen: PlaceholderScreen, isHeaderShown: true },
