@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { Settings } from '@/config/Settings';
+
 import { lastAlert, pressAlertButton, shownAlerts } from '../../../../jest/alerts';
 import { fakeBroadcast } from '../../../../jest/fakeBroadcastModule';
 import { lastWebView } from '../../../../jest/fakeWebView';
@@ -336,6 +338,7 @@ test('the quality menu never offers the current quality', async () => {
 
 test('a link the chat page posts opens in the app only when it is a web address', async () => {
   await live();
+  expect(lastWebView().props.source).toMatchObject({ baseUrl: Settings.URLWEB });
   for (const text of ['javascript:alert(1)', 'p-1|tok', 'file:///etc/passwd']) {
     await act(() => lastWebView().props.onMessage?.(text));
     expect(currentRoute()).toBe('ProducerIndex');

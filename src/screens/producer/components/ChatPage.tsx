@@ -1,6 +1,7 @@
 import { memo, useMemo, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { Settings } from '@/config/Settings';
 import { WebView, type WebViewHandle } from '@/device/WebView';
 
 import { CHAT_PAGE_SCRIPT, chatPageHtml, isWebAddress } from '../chatPage';
@@ -14,7 +15,8 @@ type ChatPageProps = {
 
 /** The programme's chat over the picture: transparent while a countdown shows. */
 export const ChatPage = memo(function ChatPage({ ref, isHidden, onLink }: ChatPageProps) {
-  const source = useMemo(() => ({ html: chatPageHtml() }), []);
+  // The platform's address as base: its chat widget may be framed only by the platform or the app.
+  const source = useMemo(() => ({ html: chatPageHtml(), baseUrl: Settings.URLWEB }), []);
   return (
     <WebView
       ref={ref}
