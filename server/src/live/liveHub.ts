@@ -327,7 +327,8 @@ export class LiveHub {
     // meanwhile has told them already.
     void closing.then(() => {
       if (live.isLive) return;
-      for (const viewer of told) if (live.viewers.has(viewer)) sendTo(viewer, text({ type: 'ended' }));
+      for (const viewer of told)
+        if (live.viewers.has(viewer)) sendTo(viewer, text({ type: 'ended' }));
     });
     this.forgetIfIdle(live);
   }
