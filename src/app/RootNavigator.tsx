@@ -21,6 +21,10 @@ import { CategoriesScreen } from '@/screens/home/CategoriesScreen';
 import { WebViewNewScreen } from '@/screens/home/WebViewNewScreen';
 import { EventPageScreen } from '@/screens/watch/EventPageScreen';
 import { ListViewProgramScreen } from '@/screens/watch/ListViewProgramScreen';
+import { ListEventScreen } from '@/screens/manager/ListEventScreen';
+import { ListProgrammesScreen } from '@/screens/manager/ListProgrammesScreen';
+import { ListSourcesScreen } from '@/screens/manager/ListSourcesScreen';
+import { SourceItemScreen } from '@/screens/manager/SourceItemScreen';
 import { SearchScreen } from '@/screens/watch/SearchScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -61,12 +65,12 @@ export const ROUTES: Record<RouteName, RouteEntry> = {
   },
   UpdateProfile: { screen: PlaceholderScreen },
   ProducerIndex: { screen: PlaceholderScreen, containers: common },
-  ProducerManagerListEventComponent: { screen: PlaceholderScreen, isHeaderShown: true },
-  ProducerManagerListProgrammesComponent: { screen: PlaceholderScreen, isHeaderShown: true },
+  ProducerManagerListEventComponent: { screen: ListEventScreen, isHeaderShown: true },
+  ProducerManagerListProgrammesComponent: { screen: ListProgrammesScreen, isHeaderShown: true },
   ProducerManagerEventItemComponent: { screen: PlaceholderScreen, isHeaderShown: true },
   ProducerManagerProgrammeItemComponent: { screen: PlaceholderScreen, isHeaderShown: true },
-  ProducerManagerListSourcesComponent: { screen: PlaceholderScreen, isHeaderShown: true },
-  ProducerManagerSourceItemComponent: { screen: PlaceholderScreen, isHeaderShown: true },
+  ProducerManagerListSourcesComponent: { screen: ListSourcesScreen, isHeaderShown: true },
+  ProducerManagerSourceItemComponent: { screen: SourceItemScreen, isHeaderShown: true },
   SubscriptionUsageComponent: { screen: PlaceholderScreen, isHeaderShown: true },
   SubscriptionCreateReportComponent: { screen: PlaceholderScreen, isHeaderShown: true },
   SubscriptionManageSubscriptionComponent: { screen: PlaceholderScreen, isHeaderShown: true },
