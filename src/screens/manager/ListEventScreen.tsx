@@ -33,7 +33,11 @@ function createListEventsStore(navigation: Props['navigation'], isCalendarToastS
   let generation = 0;
 
   const store: StoreApi<ListEventsState> = createStore<ListEventsState>((set, get) => {
-    const closeMenu = () => set({ menuLocation: MENU_CLOSED, currentEvent: null });
+    const closeMenu = () =>
+      set((state) => ({
+        menuLocation: { ...state.menuLocation, isShow: false, top: 0, height: 0 },
+        currentEvent: null,
+      }));
     const current = () => get().currentEvent;
 
     const getListEvent = async () => {
@@ -206,6 +210,7 @@ function EventList() {
   const getListEvent = ListEventsContext.useScreen((state) => state.action.getListEvent);
   return (
     <FlatList
+      aria-label="Events"
       data={listEvent}
       keyExtractor={(item, index) => `${item.id}-${index}`}
       renderItem={({ item }) => <EventRow event={item} />}

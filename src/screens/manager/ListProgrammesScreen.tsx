@@ -37,7 +37,11 @@ function createListProgrammesStore(
     ? params.programmes.filter((item) => isSingleRecord(item))
     : [];
   return createStore<ListProgrammesState>((set, get) => {
-    const closeMenu = () => set({ menuLocation: MENU_CLOSED, currentProgram: null });
+    const closeMenu = () =>
+      set((state) => ({
+        menuLocation: { ...state.menuLocation, isShow: false, top: 0, height: 0 },
+        currentProgram: null,
+      }));
     const current = () => get().currentProgram;
     const token = params.authorizeToken;
 

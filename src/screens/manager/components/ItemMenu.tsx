@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Animated,
+  type GestureResponderEvent,
   Modal,
   Pressable,
   StyleSheet,
@@ -57,6 +58,7 @@ export function ItemMenu({ menuLocation, onChoose, onClose, onMeasured }: ItemMe
       />
       <Animated.View
         role="menu"
+        aria-label="Item menu"
         style={[styles.box, { top, transform: [{ perspective: 800 }, { rotateY }] }]}
         onLayout={(event) => onMeasured(event.nativeEvent.layout.height)}
       >
@@ -76,23 +78,21 @@ export function ItemMenu({ menuLocation, onChoose, onClose, onMeasured }: ItemMe
   );
 }
 
-/** The three-dot button of a row: reports the window y of its top when tapped. */
+/**
+ * The three-dot button of a row: reports the window y of its top when tapped (the touch's
+ * window y less its y within the button).
+ */
 export function MenuButton({ label, onOpen }: { label: string; onOpen(y: number): void }) {
-  const ref = useRef<View>(null);
   return (
     <Pressable
-      ref={ref}
       role="button"
       aria-label={label}
       hitSlop={8}
       style={styles.dots}
-      onPress={() => {
-        const node = ref.current;
-        if (node === null) {
-          onOpen(0);
-          return;
-        }
-        node.measureInWindow((_x, y) => onOpen(Number.isFinite(y) ? y : 0));
+      onPress={(event: GestureResponderEvent) => {
+        const { pageY, locationY } = event?.nativeEvent ?? {};
+        const y = Number(pageY) - Number(locationY);
+        onOpen(Number.isFinite(y) ? y : 0);
       }}
     >
       <View style={styles.dot} />
