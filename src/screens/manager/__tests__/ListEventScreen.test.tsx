@@ -35,7 +35,8 @@ const page = (count: number, from = 0, total = 25) =>
   );
 
 /** The title the screen gave its header. */
-const headerTitle = () => navigationRef.getCurrentOptions()?.title;
+const headerTitle = () =>
+  (navigationRef.getCurrentOptions() as { title?: string } | undefined)?.title;
 
 async function openList() {
   const result = await renderApp([{ name: 'ProducerManagerListEventComponent' }]);

@@ -2,6 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { Settings } from '@/config/Settings';
 import type { CalendarEventDraft, CalendarPermission } from '@/device/CalendarTypes';
+import { toastStore } from '@/device/Toast';
 
 import { startScriptedServer, type ScriptedServer } from '../../../../jest/scriptedServer';
 
