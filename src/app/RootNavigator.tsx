@@ -19,12 +19,14 @@ import { SignupScreen } from '@/screens/account/SignupScreen';
 import { AppInfoComponent } from '@/screens/home/AppInfoComponent';
 import { CategoriesScreen } from '@/screens/home/CategoriesScreen';
 import { WebViewNewScreen } from '@/screens/home/WebViewNewScreen';
-import { EventPageScreen } from '@/screens/watch/EventPageScreen';
-import { ListViewProgramScreen } from '@/screens/watch/ListViewProgramScreen';
+import { EventItemScreen } from '@/screens/manager/EventItemScreen';
 import { ListEventScreen } from '@/screens/manager/ListEventScreen';
 import { ListProgrammesScreen } from '@/screens/manager/ListProgrammesScreen';
 import { ListSourcesScreen } from '@/screens/manager/ListSourcesScreen';
+import { ProgrammeItemScreen } from '@/screens/manager/ProgrammeItemScreen';
 import { SourceItemScreen } from '@/screens/manager/SourceItemScreen';
+import { EventPageScreen } from '@/screens/watch/EventPageScreen';
+import { ListViewProgramScreen } from '@/screens/watch/ListViewProgramScreen';
 import { SearchScreen } from '@/screens/watch/SearchScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -67,8 +69,8 @@ export const ROUTES: Record<RouteName, RouteEntry> = {
   ProducerIndex: { screen: PlaceholderScreen, containers: common },
   ProducerManagerListEventComponent: { screen: ListEventScreen, isHeaderShown: true },
   ProducerManagerListProgrammesComponent: { screen: ListProgrammesScreen, isHeaderShown: true },
-  ProducerManagerEventItemComponent: { screen: PlaceholderScreen, isHeaderShown: true },
-  ProducerManagerProgrammeItemComponent: { screen: PlaceholderScreen, isHeaderShown: true },
+  ProducerManagerEventItemComponent: { screen: EventItemScreen, isHeaderShown: true },
+  ProducerManagerProgrammeItemComponent: { screen: ProgrammeItemScreen, isHeaderShown: true },
   ProducerManagerListSourcesComponent: { screen: ListSourcesScreen, isHeaderShown: true },
   ProducerManagerSourceItemComponent: { screen: SourceItemScreen, isHeaderShown: true },
   SubscriptionUsageComponent: { screen: PlaceholderScreen, isHeaderShown: true },

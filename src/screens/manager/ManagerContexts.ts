@@ -75,6 +75,7 @@ export type ItemFormState = {
 
 export type ItemFormActions = {
   showThumbnail(): void;
+  setThumbnail(uri: string): void;
   hideThumbnail(): void;
   hideDialog(): void;
   showListTimeZone(): void;
@@ -97,7 +98,7 @@ export type EventItemState = ItemFormState & {
   eventDesc: string;
   authorizeToken: string;
   action: ItemFormActions & {
-    showListCategory(): void;
+    showListCategory(): Promise<void>;
     setEventName(text: string): void;
     setLocation(text: string): void;
     setTags(text: string): void;

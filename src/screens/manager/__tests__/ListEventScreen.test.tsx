@@ -12,12 +12,12 @@ import {
   resetCalendar,
   settle,
   shownToasts,
-  usePlatform,
+  startPlatformForFile,
 } from '../testing/managerFixtures';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
-const platform = usePlatform();
+const platform = startPlatformForFile();
 const EVENTS = 'GET /api/v1/events';
 
 beforeEach(async () => {

@@ -7,7 +7,7 @@ import { toastStore } from '@/device/Toast';
 import { startScriptedServer, type ScriptedServer } from '../../../../jest/scriptedServer';
 
 /** The platform's API on a free port for the whole file, emptied before each test. */
-export function usePlatform(): { readonly server: ScriptedServer } {
+export function startPlatformForFile(): { readonly server: ScriptedServer } {
   let server: ScriptedServer | undefined;
   beforeAll(async () => {
     server = await startScriptedServer();
@@ -55,9 +55,7 @@ export function shownToasts(): string[] {
   const native = jest.requireMock(
     'react-native/Libraries/Components/ToastAndroid/NativeToastAndroid',
   ) as { default: { show: jest.Mock } };
-  const drawn = (jest.requireActual('@/device/Toast') as typeof import('@/device/Toast'))
-    .toastStore;
-  const message = drawn.getState().message;
+  const message = toastStore.getState().message;
   return [
     ...native.default.show.mock.calls.map(([text]) => String(text)),
     ...(message === null ? [] : [message]),
@@ -65,7 +63,5 @@ export function shownToasts(): string[] {
 }
 
 export function clearToasts(): void {
-  const drawn = (jest.requireActual('@/device/Toast') as typeof import('@/device/Toast'))
-    .toastStore;
-  drawn.setState({ message: null });
+  toastStore.setState({ message: null });
 }
