@@ -1,0 +1,266 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+
+import { openBrowser, screenshot, setUpBrowserRoads } from './harness';
+
+const road = setUpBrowserRoads();
+
+/** Screens of this family are also kept outside the repository for review. */
+const REVIEW_DIR = process.env.MANAGER_SCREENS_DIR;
+
+async function shoot(page: Page, name: string) {
+  await page.waitForTimeout(400);
+  await screenshot(page, `manager-${name}`);
+  if (REVIEW_DIR) {
+    mkdirSync(REVIEW_DIR, { recursive: true });
+    await page.screenshot({ path: path.join(REVIEW_DIR, `${name}.png`) });
+  }
+}
+
+async function signInAsProducer(page: Page) {
+  await page.goto(road.stack.appUrl);
+  await page.getByLabel('EMAIL').fill('producer@demo.local');
+  await page.getByLabel('PASSWORD').fill('Producer123');
+  await page.getByRole('checkbox', { name: 'Accept the Terms and Conditions' }).click();
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await page.getByRole('button', { name: 'Music & Concerts' }).waitFor();
+}
+
+/**
+ * Opens the producer dashboard. No landed screen leads there yet (the profile's entry and the
+ * go-live screen's SELECT EXISTING EVENTS come with their own screens), so the road navigates
+ * the app's own navigator as those entries will.
+ */
+async function openDashboard(page: Page) {
+  await page.evaluate(() =>
+    (
+      globalThis as unknown as { __appNavigation: { navigate(name: string): void } }
+    ).__appNavigation.navigate('ProducerManagerListEventComponent'),
+  );
+  await page
+    .getByRole('button', { name: /^Menu of / })
+    .first()
+    .waitFor();
+}
+
+async function api(pathAndQuery: string, token = ''): Promise<any> {
+  const response = await fetch(`${road.stack.platformUrl}api/v1/${pathAndQuery}`, {
+    headers: { 'x-app-id': road.stack.settings.appId, authorization: token },
+  });
+  return response.json();
+}
+
+async function producerToken(): Promise<string> {
+  const response = await fetch(`${road.stack.platformUrl}api/v1/auth/local`, {
+    method: 'POST',
+    headers: { 'x-app-id': road.stack.settings.appId, 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'producer@demo.local', password: 'Producer123' }),
+  });
+  return ((await response.json()) as { token: string }).token;
+}
+
+function picture(): Buffer {
+  const png = new PNG({ width: 320, height: 180 });
+  for (let i = 0; i < png.data.length; i += 4) {
+    png.data[i] = 30;
+    png.data[i + 1] = (i / 4) % 320 < 160 ? 140 : 40;
+    png.data[i + 2] = 200;
+    png.data[i + 3] = 255;
+  }
+  return PNG.sync.write(png);
+}
+
+async function pressOk(page: Page) {
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+}
+
+test('the producer creates an event with its programme and an RTMP source from the dashboard', async () => {
+  const { page, errors } = road.session;
+  await signInAsProducer(page);
+  await openDashboard(page);
+  await shoot(page, 'event-list');
+
+  await page.getByRole('button', { name: 'Create an event' }).click();
+  await page.getByLabel('Event Name').fill('Harbour <Choir> 🎶');
+  await page.getByRole('button', { name: 'Thumbnail' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles({ name: 'choir.png', mimeType: 'image/png', buffer: picture() });
+  await page.getByLabel('Chosen thumbnail').waitFor();
+
+  await page.getByRole('button', { name: 'Select Category' }).click();
+  await page.getByRole('button', { name: 'Music & Concerts' }).click();
+
+  await page.getByRole('button', { name: 'End Date' }).click();
+  await page
+    .getByRole('dialog', { name: 'Choose a date' })
+    .getByRole('button', { name: 'Next month' })
+    .click();
+  await page
+    .getByRole('dialog', { name: 'Choose a date' })
+    .getByRole('button', { name: /, 15 / })
+    .click();
+  await page
+    .getByRole('dialog', { name: 'Choose a date' })
+    .getByRole('button', { name: 'OK' })
+    .click();
+  await page
+    .getByRole('dialog', { name: 'Choose a time' })
+    .getByRole('button', { name: 'OK' })
+    .click();
+
+  await page.getByRole('button', { name: 'Time Zone' }).click();
+  const zone = page.getByRole('button', { name: /^[A-Z][a-z]+\/[A-Za-z_]+$/ }).nth(3);
+  const zoneName = (await zone.getAttribute('aria-label')) as string;
+  await zone.click();
+  await page.getByRole('button', { name: 'Time Zone' }).getByText(zoneName).waitFor();
+
+  await page.getByLabel('Event Location').fill('Lisb');
+  await page.getByRole('button', { name: /^Lisbon, / }).click();
+  const place = await page.getByLabel('Event Location').inputValue();
+  expect(place).toMatch(/^Lisbon, /);
+  await shoot(page, 'event-form');
+
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByText('Event Created Successfully!').waitFor();
+  await shoot(page, 'event-saved');
+  await pressOk(page);
+  await page.getByRole('button', { name: 'Harbour <Choir> 🎶' }).waitFor({ timeout: 15_000 });
+
+  const token = await producerToken();
+  const mine = await api('events?$lmt=50&$ost=0&$srt=-date_start&$srt=name&$e', token);
+  const created = mine.data.find((e: any) => e.name === 'Harbour <Choir> 🎶');
+  expect(created).toMatchObject({
+    category: 'Music & Concerts',
+    timezone: zoneName,
+    location: place,
+    status: 'draft',
+  });
+  expect(new Date(created.date_end).getUTCDate()).toBe(15);
+  await expect
+    .poll(async () => (await api(`events/${created.id}`, token)).img_url)
+    .toContain('img/uploads/');
+
+  // A programme with a passcode, reopened with the passcode deciphered.
+  await page.getByRole('button', { name: 'Harbour <Choir> 🎶' }).click();
+  await page.getByText('Let create your first program for this event!').waitFor();
+  await page.getByRole('button', { name: 'Create a program' }).click();
+  await page.getByLabel('Program Name').fill('Evening set');
+  await page.getByRole('switch', { name: 'Passcode' }).click();
+  await page.getByLabel('Enter a passcode here').fill('Open Sesame 🔑');
+  await shoot(page, 'programme-form');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByText('Program Created Successfully!').waitFor();
+  await pressOk(page);
+  await page.getByRole('button', { name: 'Evening set' }).waitFor();
+  await shoot(page, 'programme-list');
+  const stored = (await api(`events/${created.id}`, token)).programmes[0];
+  expect(stored.distribution).toBe('req_login, link_sharing, passcode');
+  expect(stored.distribution_password).not.toContain('Open Sesame');
+
+  await page.getByRole('button', { name: 'Menu of Evening set' }).click();
+  await page.getByRole('menuitem', { name: 'Edit' }).click();
+  await expect
+    .poll(() => page.getByLabel('Enter a passcode here').inputValue())
+    .toBe('Open Sesame 🔑');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+
+  // An RTMP source.
+  await page.getByRole('button', { name: 'Evening set' }).click();
+  await page.getByText('Let create your first source for this program!').waitFor();
+  await page.getByRole('button', { name: 'Create a source' }).click();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByText('This field is required.').waitFor();
+  await page.getByLabel('Name (*)').fill('OBS feed');
+  await page.getByRole('button', { name: 'Type (*)' }).click();
+  await page.getByRole('button', { name: 'RTMP' }).click();
+  await shoot(page, 'source-form');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByText('Source Created Successfully!').waitFor();
+  await pressOk(page);
+  await page.getByLabel('Source OBS feed').waitFor();
+  await shoot(page, 'source-list');
+  const streams = (await api(`programmes/${stored.id}?$p`, token)).programmeStreams;
+  expect(streams).toMatchObject([
+    { name: 'OBS feed', media_type: 5, input_src_audio: '', input_src_video: '', is_360: false },
+  ]);
+  expect(errors).toEqual([]);
+});
+
+test('the producer ends a live programme, deletes a draft, is refused an ended one, and a viewer sees the change', async () => {
+  const { page, errors } = road.session;
+  const token = await producerToken();
+  const mine = await api('events?$lmt=50&$ost=0&$srt=-date_start&$srt=name&$e', token);
+  const showcase = mine.data.find((e: any) =>
+    e.programmes.some((p: any) => p.name === 'Main Stage (live)'),
+  );
+  await signInAsProducer(page);
+  await openDashboard(page);
+  await page.getByRole('button', { name: showcase.name, exact: true }).click();
+  await page.getByRole('button', { name: 'Main Stage (live)' }).waitFor();
+  await shoot(page, 'showcase-programmes');
+
+  await page.getByRole('button', { name: 'End Main Stage (live)' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+  await page.getByLabel('Status Ended').first().waitFor();
+  await expect
+    .poll(async () => {
+      const event = await api(`events/${showcase.id}`, token);
+      return event.programmes.find((p: any) => p.name === 'Main Stage (live)').status;
+    })
+    .toBe('ended');
+  expect(await page.getByRole('button', { name: 'End Main Stage (live)' }).count()).toBe(0);
+
+  await page.getByRole('button', { name: 'Menu of After-party (draft)' }).click();
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  await page
+    .getByRole('alertdialog', { name: 'Are you sure?' })
+    .getByRole('button', { name: 'Delete' })
+    .click();
+  await expect
+    .poll(() => page.getByRole('button', { name: 'After-party (draft)' }).count())
+    .toBe(0);
+
+  await page.getByRole('button', { name: 'Menu of Opening Set' }).click();
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  await page.getByRole('alertdialog', { name: 'Not allowed' }).waitFor();
+  await page.getByText('Programme cannot be deleted after gone live.').waitFor();
+  await shoot(page, 'not-allowed');
+  await page
+    .getByRole('alertdialog', { name: 'Not allowed' })
+    .getByRole('button', { name: 'OK' })
+    .click();
+  await page.getByRole('button', { name: 'Close the menu' }).click();
+
+  // The producer renames the event; a viewer's category page shows the new name.
+  await page.goBack();
+  await page.getByRole('button', { name: `Menu of ${showcase.name}` }).click();
+  await page.getByRole('menuitem', { name: 'Edit' }).click();
+  await page.getByLabel('Event Name').fill('Strings at Sunset — renamed');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByText('Event Modified Successfully!').waitFor();
+  await pressOk(page);
+  await page
+    .getByRole('button', { name: 'Strings at Sunset — renamed' })
+    .waitFor({ timeout: 15_000 });
+  expect(errors).toEqual([]);
+
+  const viewer = await openBrowser();
+  try {
+    await viewer.page.goto(road.stack.appUrl);
+    await viewer.page.getByLabel('EMAIL').fill('viewer@demo.local');
+    await viewer.page.getByLabel('PASSWORD').fill('Viewer123');
+    await viewer.page.getByRole('checkbox', { name: 'Accept the Terms and Conditions' }).click();
+    await viewer.page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+    await viewer.page.getByRole('button', { name: 'Music & Concerts' }).click();
+    await viewer.page
+      .getByRole('button', { name: 'Strings at Sunset — renamed', exact: true })
+      .waitFor();
+    expect(viewer.errors).toEqual([]);
+  } finally {
+    await viewer.browser.close();
+  }
+});
