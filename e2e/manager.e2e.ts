@@ -73,6 +73,21 @@ function picture(): Buffer {
   return PNG.sync.write(png);
 }
 
+/** Waits until the value read becomes the expected one (or fails with the last value). */
+async function eventually<T>(
+  read: () => Promise<T>,
+  check: (value: T) => boolean,
+  timeout = 15_000,
+) {
+  const deadline = Date.now() + timeout;
+  let value = await read();
+  while (!check(value) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    value = await read();
+  }
+  return value;
+}
+
 async function pressOk(page: Page) {
   await page.getByRole('button', { name: 'OK', exact: true }).click();
 }
@@ -140,9 +155,11 @@ test('the producer creates an event with its programme and an RTMP source from t
     status: 'draft',
   });
   expect(new Date(created.date_end).getUTCDate()).toBe(15);
-  await expect
-    .poll(async () => (await api(`events/${created.id}`, token)).img_url)
-    .toContain('img/uploads/');
+  const uploaded = await eventually(
+    async () => String((await api(`events/${created.id}`, token)).img_url),
+    (url) => url.includes('img/uploads/'),
+  );
+  expect(uploaded).toContain('img/uploads/');
 
   // A programme with a passcode, reopened with the passcode deciphered.
   await page.getByRole('button', { name: 'Harbour <Choir> 🎶' }).click();
@@ -163,9 +180,8 @@ test('the producer creates an event with its programme and an RTMP source from t
 
   await page.getByRole('button', { name: 'Menu of Evening set' }).click();
   await page.getByRole('menuitem', { name: 'Edit' }).click();
-  await expect
-    .poll(() => page.getByLabel('Enter a passcode here').inputValue())
-    .toBe('Open Sesame 🔑');
+  await page.getByLabel('Enter a passcode here').waitFor();
+  expect(await page.getByLabel('Enter a passcode here').inputValue()).toBe('Open Sesame 🔑');
   await page.getByRole('button', { name: 'Cancel' }).click();
 
   // An RTMP source.
@@ -206,12 +222,14 @@ test('the producer ends a live programme, deletes a draft, is refused an ended o
   await page.getByRole('button', { name: 'End Main Stage (live)' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
   await page.getByLabel('Status Ended').first().waitFor();
-  await expect
-    .poll(async () => {
-      const event = await api(`events/${showcase.id}`, token);
-      return event.programmes.find((p: any) => p.name === 'Main Stage (live)').status;
-    })
-    .toBe('ended');
+  const status = await eventually(
+    async () =>
+      (await api(`events/${showcase.id}`, token)).programmes.find(
+        (p: any) => p.name === 'Main Stage (live)',
+      ).status,
+    (value) => value === 'ended',
+  );
+  expect(status).toBe('ended');
   expect(await page.getByRole('button', { name: 'End Main Stage (live)' }).count()).toBe(0);
 
   await page.getByRole('button', { name: 'Menu of After-party (draft)' }).click();
@@ -220,9 +238,7 @@ test('the producer ends a live programme, deletes a draft, is refused an ended o
     .getByRole('alertdialog', { name: 'Are you sure?' })
     .getByRole('button', { name: 'Delete' })
     .click();
-  await expect
-    .poll(() => page.getByRole('button', { name: 'After-party (draft)' }).count())
-    .toBe(0);
+  await page.getByRole('button', { name: 'After-party (draft)' }).waitFor({ state: 'detached' });
 
   await page.getByRole('button', { name: 'Menu of Opening Set' }).click();
   await page.getByRole('menuitem', { name: 'Delete' }).click();
