@@ -88,6 +88,18 @@ async function eventually<T>(
   return value;
 }
 
+/** Scrolls the list down, a page load at a time, until the row is there. */
+async function findRow(page: Page, name: string) {
+  const row = page.getByRole('button', { name, exact: true });
+  for (let tries = 0; tries < 15 && (await row.count()) === 0; tries += 1) {
+    await page.mouse.move(200, 400);
+    await page.mouse.wheel(0, 4000);
+    await page.waitForTimeout(500);
+  }
+  await row.first().scrollIntoViewIfNeeded();
+  return row.first();
+}
+
 async function pressOk(page: Page) {
   await page.getByRole('button', { name: 'OK', exact: true }).click();
 }
@@ -128,7 +140,7 @@ test('the producer creates an event with its programme and an RTMP source from t
     .click();
 
   await page.getByRole('button', { name: 'Time Zone' }).click();
-  const zone = page.getByRole('button', { name: /^[A-Z][a-z]+\/[A-Za-z_]+$/ }).nth(3);
+  const zone = page.getByRole('button', { name: /^[A-Za-z]+\/[A-Za-z_/-]+$/ }).first();
   const zoneName = (await zone.getAttribute('aria-label')) as string;
   await zone.click();
   await page.getByRole('button', { name: 'Time Zone' }).getByText(zoneName).waitFor();
@@ -143,7 +155,8 @@ test('the producer creates an event with its programme and an RTMP source from t
   await page.getByText('Event Created Successfully!').waitFor();
   await shoot(page, 'event-saved');
   await pressOk(page);
-  await page.getByRole('button', { name: 'Harbour <Choir> 🎶' }).waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(1500);
+  await findRow(page, 'Harbour <Choir> 🎶');
 
   const token = await producerToken();
   const mine = await api('events?$lmt=50&$ost=0&$srt=-date_start&$srt=name&$e', token);
@@ -162,7 +175,7 @@ test('the producer creates an event with its programme and an RTMP source from t
   expect(uploaded).toContain('img/uploads/');
 
   // A programme with a passcode, reopened with the passcode deciphered.
-  await page.getByRole('button', { name: 'Harbour <Choir> 🎶' }).click();
+  await (await findRow(page, 'Harbour <Choir> 🎶')).click();
   await page.getByText('Let create your first program for this event!').waitFor();
   await page.getByRole('button', { name: 'Create a program' }).click();
   await page.getByLabel('Program Name').fill('Evening set');
@@ -215,7 +228,7 @@ test('the producer ends a live programme, deletes a draft, is refused an ended o
   );
   await signInAsProducer(page);
   await openDashboard(page);
-  await page.getByRole('button', { name: showcase.name, exact: true }).click();
+  await (await findRow(page, showcase.name)).click();
   await page.getByRole('button', { name: 'Main Stage (live)' }).waitFor();
   await shoot(page, 'showcase-programmes');
 
@@ -255,13 +268,12 @@ test('the producer ends a live programme, deletes a draft, is refused an ended o
   await page.goBack();
   await page.getByRole('button', { name: `Menu of ${showcase.name}` }).click();
   await page.getByRole('menuitem', { name: 'Edit' }).click();
-  await page.getByLabel('Event Name').fill('Strings at Sunset — renamed');
+  await page.getByLabel('Event Name').fill(`${showcase.name} — renamed`);
   await page.getByRole('button', { name: 'Save' }).click();
   await page.getByText('Event Modified Successfully!').waitFor();
   await pressOk(page);
-  await page
-    .getByRole('button', { name: 'Strings at Sunset — renamed' })
-    .waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(1500);
+  await findRow(page, `${showcase.name} — renamed`);
   expect(errors).toEqual([]);
 
   const viewer = await openBrowser();
@@ -272,9 +284,8 @@ test('the producer ends a live programme, deletes a draft, is refused an ended o
     await viewer.page.getByRole('checkbox', { name: 'Accept the Terms and Conditions' }).click();
     await viewer.page.getByRole('button', { name: 'LOGIN', exact: true }).click();
     await viewer.page.getByRole('button', { name: 'Music & Concerts' }).click();
-    await viewer.page
-      .getByRole('button', { name: 'Strings at Sunset — renamed', exact: true })
-      .waitFor();
+    await viewer.page.waitForTimeout(1500);
+    expect(await (await findRow(viewer.page, `${showcase.name} — renamed`)).isVisible()).toBe(true);
     expect(viewer.errors).toEqual([]);
   } finally {
     await viewer.browser.close();

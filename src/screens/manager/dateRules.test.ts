@@ -31,10 +31,30 @@ const START = field('2030-01-01T13:00:00.000Z');
 const END = field('2030-01-01T14:00:00.000Z', 'old error');
 
 test.each([
-  ['a start before the end moves only the start', '2030-01-01T13:30:00.000Z', { value: '2030-01-01T13:30:00.000Z', error: '' }, END.value],
-  ['a start equal to the end leaves the end alone', '2030-01-01T14:00:00.000Z', { value: '2030-01-01T14:00:00.000Z', error: '' }, END.value],
-  ['a start past the end pushes the end an hour after it', '2030-01-01T15:00:00.000Z', { value: '2030-01-01T15:00:00.000Z', error: '' }, '2030-01-01T16:00:00.000Z'],
-  ['a start in the past is refused', '2030-01-01T11:59:00.000Z', { value: START.value, error: START_IN_PAST }, END.value],
+  [
+    'a start before the end moves only the start',
+    '2030-01-01T13:30:00.000Z',
+    { value: '2030-01-01T13:30:00.000Z', error: '' },
+    END.value,
+  ],
+  [
+    'a start equal to the end leaves the end alone',
+    '2030-01-01T14:00:00.000Z',
+    { value: '2030-01-01T14:00:00.000Z', error: '' },
+    END.value,
+  ],
+  [
+    'a start past the end pushes the end an hour after it',
+    '2030-01-01T15:00:00.000Z',
+    { value: '2030-01-01T15:00:00.000Z', error: '' },
+    '2030-01-01T16:00:00.000Z',
+  ],
+  [
+    'a start in the past is refused',
+    '2030-01-01T11:59:00.000Z',
+    { value: START.value, error: START_IN_PAST },
+    END.value,
+  ],
 ])('%s', (_name, picked, start, end) => {
   expect(applyStartDate(START, END, at(picked), NOW)).toEqual({
     startDate: start,

@@ -1,6 +1,5 @@
-import { encipherPasscode } from '../../../server/src/catalogue/passcode';
-
 import { accessFields, decipherPasscode, storedPasscode } from './passcode';
+import { encipherPasscode } from '../../../server/src/catalogue/passcode';
 
 const KEY = 'ABCDEF0123456789ABCDEF0123456';
 
@@ -46,9 +45,12 @@ test.each([
   [true, 'typed', false, 'req_login, link_sharing, passcode', 'typed'],
   [true, '', true, 'req_login, link_sharing, passcode', undefined],
   [true, 'new one', true, 'req_login, link_sharing, passcode', 'new one'],
-])('switch %p with %p (unreadable %p) sends %p and %p', (isShow, value, isUnreadable, distribution, password) => {
-  expect(accessFields(isShow, value, isUnreadable)).toEqual({
-    distribution,
-    distributionPassword: password,
-  });
-});
+])(
+  'switch %p with %p (unreadable %p) sends %p and %p',
+  (isShow, value, isUnreadable, distribution, password) => {
+    expect(accessFields(isShow, value, isUnreadable)).toEqual({
+      distribution,
+      distributionPassword: password,
+    });
+  },
+);

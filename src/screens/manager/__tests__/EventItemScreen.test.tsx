@@ -26,7 +26,11 @@ beforeEach(async () => {
   Settings.CATEGORY_LIST_URL = `${platform.server.origin}/files/categories.json`;
   Settings.URLPLACES = `${platform.server.origin}/maps/api/place/autocomplete/json`;
   platform.server.on('GET /files/categories.json', {
-    json: [{ name: 'GO LIVE', img: 'x' }, { name: 'Music & Concerts', img: 'y' }, { name: 'Sports', img: 'z' }],
+    json: [
+      { name: 'GO LIVE', img: 'x' },
+      { name: 'Music & Concerts', img: 'y' },
+      { name: 'Sports', img: 'z' },
+    ],
   });
 });
 
@@ -78,7 +82,9 @@ test('a save sends what was typed once, reports it, and its OK refreshes the lis
   await fireEvent.changeText(screen.getByLabelText('Tags'), 'jazz, live');
   await fireEvent.press(screen.getByLabelText('Save'));
   await fireEvent.press(screen.getByLabelText('Save'));
-  await waitFor(() => expect(screen.getByText('Event Created Successfully!')).toBeTruthy(), { timeout: 5000 });
+  await waitFor(() => expect(screen.getByText('Event Created Successfully!')).toBeTruthy(), {
+    timeout: 5000,
+  });
   expect(screen.getByText('Done!')).toBeTruthy();
   expect(posts()).toHaveLength(1);
   const body = bodyOf(posts()[0]);
@@ -98,14 +104,19 @@ test('a save sends what was typed once, reports it, and its OK refreshes the lis
 });
 
 test('a failed update keeps the typed entries on the form and refreshes nothing', async () => {
-  platform.server.on('PATCH /api/v1/events/e-1', { status: 400, json: { message: 'No', code: 400 } });
+  platform.server.on('PATCH /api/v1/events/e-1', {
+    status: 400,
+    json: { message: 'No', code: 400 },
+  });
   const { refreshList, navigation } = await openForm(
     makeEvent({ id: 'e-1', name: 'Old', category: 'Sports', timezone: 'Mars/Base', descr: null }),
   );
   expect(screen.getByText('Europe/Paris')).toBeTruthy();
   await fireEvent.changeText(screen.getByLabelText('Event Name'), 'New name');
   await fireEvent.press(screen.getByLabelText('Save'));
-  await waitFor(() => expect(screen.getByText('Event Modified Failed!')).toBeTruthy(), { timeout: 5000 });
+  await waitFor(() => expect(screen.getByText('Event Modified Failed!')).toBeTruthy(), {
+    timeout: 5000,
+  });
   await fireEvent.press(screen.getByLabelText('OK'));
   expect(screen.queryByText('Event Modified Failed!')).toBeNull();
   expect(screen.getByLabelText('Event Name').props.value).toBe('New name');
@@ -114,9 +125,13 @@ test('a failed update keeps the typed entries on the form and refreshes nothing'
 });
 
 test('a category file that fails leaves the picker closed; the next tap tries again', async () => {
-  platform.server.on('GET /files/categories.json', { text: '<html>down</html>', contentType: 'text/html' }, {
-    json: [{ name: 'GO LIVE' }, { name: 'Sports' }],
-  });
+  platform.server.on(
+    'GET /files/categories.json',
+    { text: '<html>down</html>', contentType: 'text/html' },
+    {
+      json: [{ name: 'GO LIVE' }, { name: 'Sports' }],
+    },
+  );
   await openForm();
   await fireEvent.press(screen.getByLabelText('Select Category'));
   await settle();
@@ -127,15 +142,21 @@ test('a category file that fails leaves the picker closed; the next tap tries ag
 
 test('place suggestions wait for a 500 ms pause, ignore error bodies, and a chosen place fills the field', async () => {
   const PLACES = 'GET /maps/api/place/autocomplete/json';
-  platform.server.on(PLACES, {
-    json: { status: 'OK', predictions: [{ id: 'p1', description: 'Lisbon, Portugal' }] },
-  }, { text: '<html>Bad gateway</html>', contentType: 'text/html' });
+  platform.server.on(
+    PLACES,
+    {
+      json: { status: 'OK', predictions: [{ id: 'p1', description: 'Lisbon, Portugal' }] },
+    },
+    { text: '<html>Bad gateway</html>', contentType: 'text/html' },
+  );
   await openForm();
   await fireEvent.changeText(screen.getByLabelText('Event Location'), 'Lis');
   await fireEvent.changeText(screen.getByLabelText('Event Location'), 'Lisb');
   await settle(200);
   expect(platform.server.requestsTo('/maps')).toHaveLength(0);
-  await waitFor(() => expect(screen.getByLabelText('Lisbon, Portugal')).toBeTruthy(), { timeout: 5000 });
+  await waitFor(() => expect(screen.getByLabelText('Lisbon, Portugal')).toBeTruthy(), {
+    timeout: 5000,
+  });
   const [request] = platform.server.requestsTo('/maps');
   expect(request!.path).toContain('input=Lisb&types=geocode&language=en&key=');
   await fireEvent.changeText(screen.getByLabelText('Event Location'), 'Lisbo');
