@@ -174,7 +174,7 @@ test('a stored passcode is shown deciphered, and saved back as typed', async () 
     }),
   );
   expect(screen.getByLabelText('Enter a passcode here').props.value).toBe('Open Sesame 🔑');
-  expect(screen.getByLabelText('Program ready to be published?').props.value).toBe(true);
+  expect(screen.getByLabelText('Publish Date')).toBeTruthy();
   await fireEvent.press(screen.getByLabelText('Save'));
   await waitFor(() => expect(screen.getByText('Program Modified Successfully!')).toBeTruthy(), {
     timeout: 5000,

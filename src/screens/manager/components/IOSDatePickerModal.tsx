@@ -1,4 +1,4 @@
-import DateTimePicker from '@react-native-community/datetimepicker';
+import type DateTimePickerType from '@react-native-community/datetimepicker';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 type IOSDatePickerModalProps = {
@@ -10,6 +10,10 @@ type IOSDatePickerModalProps = {
 
 /** The iOS date-and-time wheel in a box over a dark backdrop; each turn is passed on at once. */
 export function IOSDatePickerModal({ isShow, value, onChange, onClose }: IOSDatePickerModalProps) {
+  // Loaded when first drawn: the wheel's native module exists only in the iOS build.
+  const DateTimePicker = // eslint-disable-next-line @typescript-eslint/no-require-imports
+    (require('@react-native-community/datetimepicker') as { default: typeof DateTimePickerType })
+      .default;
   return (
     <Modal transparent visible={isShow} onRequestClose={onClose} animationType="fade">
       <View style={styles.layer}>
