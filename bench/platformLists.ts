@@ -82,6 +82,11 @@ async function makeWorld(dataDir: string): Promise<World> {
     refreshWindow: 3600,
     minAppVersion: '1.0.0',
     latestAppVersion: '1.4.2',
+    outbox: false,
+    signInLimit: 0,
+    signUpLimit: 0,
+    accountLinkLimit: 0,
+    limitWindow: 900,
   };
   const platform = await buildPlatform({
     settings,

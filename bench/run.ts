@@ -9,9 +9,15 @@ import path from 'node:path';
 import { appBundleSuite } from './appBundle';
 import { appWatchSuite } from './appWatch';
 import { platformListsSuite } from './platformLists';
+import { platformSignInSuite } from './platformSignIn';
 import type { BenchSuite, SuiteResult } from './types';
 
-const SUITES: BenchSuite[] = [platformListsSuite, appBundleSuite, appWatchSuite];
+const SUITES: BenchSuite[] = [
+  platformListsSuite,
+  platformSignInSuite,
+  appBundleSuite,
+  appWatchSuite,
+];
 
 function printTable(result: SuiteResult) {
   const header = result.columns;

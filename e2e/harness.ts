@@ -28,6 +28,11 @@ const TEST_ENV = {
   PLATFORM_SPCKEY: 'ABCDEF0123456789ABCDEF0123456',
   PLATFORM_PLACES_KEY: 'e2e-places-key-00000000000000000000000',
   PLATFORM_TOKEN_SECRET: 'e2e-token-secret-not-for-use-anywhere-else',
+  // The roads sign in and sign up many times from one address; the limits have platform tests.
+  PLATFORM_SIGNIN_LIMIT: '0',
+  PLATFORM_SIGNUP_LIMIT: '0',
+  PLATFORM_ACCOUNT_LINK_LIMIT: '0',
+  PLATFORM_OUTBOX: 'on',
 };
 
 export type OutboxMail = { to_email: string; subject: string; body: string; link: string };

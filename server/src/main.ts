@@ -18,7 +18,9 @@ export function describeStart(settings: PlatformSettings): string {
   ).join('\n');
   return [
     `  Platform:      ${settings.publicUrl}  (API ${settings.publicUrl}api/v1/)`,
-    `  Outbox:        ${settings.publicUrl}outbox`,
+    settings.outbox
+      ? `  Outbox:        ${settings.publicUrl}outbox  (from this machine only)`
+      : '  Outbox:        off (PLATFORM_OUTBOX)',
     `  Data folder:   ${settings.dataDir}`,
     '  Demo accounts:',
     accounts,

@@ -14,6 +14,8 @@ import { openDatabase, type DB } from './db/database';
 import { ListReader } from './db/listQuery';
 import { errorBody, handleError } from './http/errors';
 import { serveFolder } from './http/fileReplies';
+import { boundedJsonBodies } from './http/jsonLimits';
+import { securityHeaders } from './http/pagePolicies';
 import { ingestRoutes } from './ingest/ingestRoutes';
 import { placeRoutes } from './places/placeRoutes';
 import { realtimeNotifier, startRealtime } from './realtime/realtime';
@@ -74,6 +76,8 @@ export async function buildPlatform(options: PlatformOptions): Promise<Platform>
     routerOptions: { ignoreTrailingSlash: true },
   });
   app.setErrorHandler(handleError);
+  boundedJsonBodies(app);
+  await securityHeaders(app, settings);
   app.setNotFoundHandler((request, reply) => {
     reply.status(404).send(errorBody(404, `Nothing at ${request.method} ${request.url}.`));
   });

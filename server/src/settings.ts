@@ -32,6 +32,19 @@ export type PlatformSettings = {
   minAppVersion: string;
   /** Newest app version; older ones are offered the update. */
   latestAppVersion: string;
+  /**
+   * Whether the outbox (`outbox`, `outbox.json`) is served, to loopback clients only. On for the
+   * local run, where it stands in for the mail that the platform would send.
+   */
+  outbox: boolean;
+  /** Sign-in attempts one address may make per limit window; 0 for no limit. */
+  signInLimit: number;
+  /** Sign-ups one address may make per limit window; 0 for no limit. */
+  signUpLimit: number;
+  /** Reset e-mails, resets and verifications one address may ask for per limit window; 0 for no limit. */
+  accountLinkLimit: number;
+  /** Length of the window of the limits above, in seconds. */
+  limitWindow: number;
 };
 
 /** The environment variable of each setting. */
@@ -50,13 +63,35 @@ export const SETTING_VARIABLES = {
   refreshWindow: 'PLATFORM_REFRESH_WINDOW',
   minAppVersion: 'PLATFORM_MIN_APP_VERSION',
   latestAppVersion: 'PLATFORM_LATEST_APP_VERSION',
+  outbox: 'PLATFORM_OUTBOX',
+  signInLimit: 'PLATFORM_SIGNIN_LIMIT',
+  signUpLimit: 'PLATFORM_SIGNUP_LIMIT',
+  accountLinkLimit: 'PLATFORM_ACCOUNT_LINK_LIMIT',
+  limitWindow: 'PLATFORM_LIMIT_WINDOW',
 } as const satisfies Record<keyof PlatformSettings, string>;
 
 type Env = Record<string, string | undefined>;
 type Stored = Partial<Record<keyof PlatformSettings, unknown>>;
 
 const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', 'data');
-const NUMERIC = new Set<keyof PlatformSettings>(['port', 'appPort', 'tokenTtl', 'refreshWindow']);
+const NUMERIC = new Set<keyof PlatformSettings>([
+  'port',
+  'appPort',
+  'tokenTtl',
+  'refreshWindow',
+  'signInLimit',
+  'signUpLimit',
+  'accountLinkLimit',
+  'limitWindow',
+]);
+
+/** "on"/"off" and their usual spellings; anything else is refused at start. */
+function onOff(key: keyof PlatformSettings, value: string): boolean {
+  const text = value.trim().toLowerCase();
+  if (['1', 'true', 'on', 'yes'].includes(text)) return true;
+  if (['0', 'false', 'off', 'no'].includes(text)) return false;
+  throw new Error(`${SETTING_VARIABLES[key]} must be on or off, not ${value}`);
+}
 
 const hex = (length: number) =>
   Array.from({ length }, () => '0123456789ABCDEF'[randomInt(16)]).join('');
@@ -109,7 +144,9 @@ export function loadSettings(env: Env = process.env): PlatformSettings {
     const fromEnv = env[SETTING_VARIABLES[key]];
     if (fromEnv) return fromEnv;
     const saved = toSave[key];
-    if (typeof saved === 'string' || typeof saved === 'number') return String(saved);
+    if (typeof saved === 'string' || typeof saved === 'number' || typeof saved === 'boolean') {
+      return String(saved);
+    }
     return fallback;
   };
 
@@ -130,6 +167,11 @@ export function loadSettings(env: Env = process.env): PlatformSettings {
     refreshWindow: Number(pick('refreshWindow', String(30 * 24 * 3600))),
     minAppVersion: pick('minAppVersion', '1.0.0'),
     latestAppVersion: pick('latestAppVersion', '1.4.2'),
+    outbox: onOff('outbox', pick('outbox', 'on')),
+    signInLimit: Number(pick('signInLimit', '10')),
+    signUpLimit: Number(pick('signUpLimit', '5')),
+    accountLinkLimit: Number(pick('accountLinkLimit', '5')),
+    limitWindow: Number(pick('limitWindow', '900')),
   };
   checkSettings(settings);
   return settings;
@@ -142,6 +184,9 @@ export function checkSettings(settings: PlatformSettings): void {
     if (!Number.isInteger(value) || value < 0) {
       throw new Error(`${SETTING_VARIABLES[key]} must be a whole number, not ${value}`);
     }
+  }
+  if (settings.limitWindow < 1) {
+    throw new Error(`${SETTING_VARIABLES.limitWindow} must be at least 1 second`);
   }
   if (!/^[0-9A-F]{29}$/.test(settings.spcKey)) {
     throw new Error(`${SETTING_VARIABLES.spcKey} must be 29 upper-case hexadecimal digits`);

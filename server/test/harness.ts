@@ -40,6 +40,12 @@ export function testSettings(dataDir: string): PlatformSettings {
     refreshWindow: 7 * 24 * 3600,
     minAppVersion: '1.2.0',
     latestAppVersion: '1.5.0',
+    outbox: true,
+    // The tests sign in far more often than a person would; the limits have tests of their own.
+    signInLimit: 0,
+    signUpLimit: 0,
+    accountLinkLimit: 0,
+    limitWindow: 900,
   };
 }
 
@@ -76,6 +82,17 @@ export async function startTestPlatform(
   };
 }
 
+const hashes = new Map<string, Promise<string>>();
+/** One hash per password for the whole file: each costs a fraction of a second. */
+function testHash(password: string): Promise<string> {
+  let hash = hashes.get(password);
+  if (!hash) {
+    hash = hashPassword(password);
+    hashes.set(password, hash);
+  }
+  return hash;
+}
+
 /** A verified account made straight in the database. */
 export async function makeUser(
   platform: Platform,
@@ -83,7 +100,7 @@ export async function makeUser(
 ): Promise<Row> {
   return insertUser(platform.ctx, {
     email: fields.email,
-    passwordHash: await hashPassword(fields.password ?? 'Secret123'),
+    passwordHash: await testHash(fields.password ?? 'Secret123'),
     firstName: fields.firstName ?? 'Test',
     lastName: fields.lastName ?? 'User',
     verified: true,

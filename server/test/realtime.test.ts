@@ -247,6 +247,34 @@ describe('the chat server', () => {
   });
 });
 
+test.each([
+  [
+    'a service name',
+    '',
+    ['find', { toString: 1, valueOf: 1 }, { trackingId: 'x', user_id: 'y' }],
+    404,
+  ],
+  ['a programme to join', '/chat', ['join', { programme_id: { toString: 1, valueOf: 1 } }], 404],
+  [
+    'a programme to post to',
+    '/chat',
+    ['message', { programme_id: { toString: 1, valueOf: 1 }, text: 'hi' }],
+    400,
+  ],
+])(
+  '%s sent as an object with its own toString is refused, and the server keeps answering',
+  async (_name, path, args, code) => {
+    const socket = await open(path, path ? { token: viewer.token } : {});
+    const [error] = await call(socket, ...args);
+    expect(error?.code).toBe(code);
+    const [, usage] = await call(await open(), 'find', 'userusage', {
+      trackingId: 'x',
+      user_id: 'y',
+    });
+    expect(usage).toMatchObject({ total: 0, data: [] });
+  },
+);
+
 test('deleting a programme removes its recording', async () => {
   expect(recorded).not.toBeNull();
   const { id, url } = recorded as { id: string; url: string };

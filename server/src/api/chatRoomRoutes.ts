@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { PlatformContext } from '../context';
 import { nowIso } from '../db/database';
+import { MAX_OFFSET } from '../db/listQuery';
 import { forbidden, notFound } from '../http/errors';
 import { requireViewer } from '../http/viewer';
 import type { Row } from '../records';
@@ -27,7 +28,7 @@ export function chatRoomRoutes(app: FastifyInstance, ctx: PlatformContext) {
           properties: {
             programme_id: { type: 'string', maxLength: 64 },
             $lmt: { type: 'integer', minimum: 0, maximum: 100 },
-            $ost: { type: 'integer', minimum: 0 },
+            $ost: { type: 'integer', minimum: 0, maximum: MAX_OFFSET },
           },
         },
       },

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { PlatformContext } from '../context';
+import { pagePolicies, scriptNonce } from '../http/pagePolicies';
 import { userOfToken } from '../http/viewer';
 import type { Row } from '../records';
 import { escapeHtml, scriptJson } from './html';
@@ -24,7 +25,7 @@ const POST_TO_APP = `
     document.addEventListener('message', receive);
   }`;
 
-function playerPage(state: Record<string, unknown> | null): string {
+function playerPage(state: Record<string, unknown> | null, nonce: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">
@@ -53,7 +54,7 @@ function playerPage(state: Record<string, unknown> | null): string {
   <a id="about" href="#" role="link">About this programme</a>
   <button id="share" type="button" aria-label="Share">Share</button>
 </div>
-<script>
+<script nonce="${nonce}">
 (function () {
   'use strict';
   ${POST_TO_APP}
@@ -143,7 +144,7 @@ function playerPage(state: Record<string, unknown> | null): string {
 </script></body></html>`;
 }
 
-function chatPage(programmeId: string, mode: string, links: boolean): string {
+function chatPage(programmeId: string, mode: string, links: boolean, nonce: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">
@@ -156,6 +157,7 @@ function chatPage(programmeId: string, mode: string, links: boolean): string {
   .message b { margin-right: 6px; }
   .message a { color: #F2A916; }
   form { display: flex; gap: 6px; padding: 6px 8px; }
+  form[hidden] { display: none; }
   input { flex: 1; border-radius: 16px; border: 1px solid #ccc; padding: 6px 12px; font: inherit; }
   button { border: 0; border-radius: 16px; background: #C10C0C; color: #fff; padding: 6px 14px; font: inherit; }
   .note { text-align: center; font-size: 12px; opacity: .8; padding: 4px; }
@@ -165,7 +167,7 @@ function chatPage(programmeId: string, mode: string, links: boolean): string {
 <div class="note" id="note">Connecting…</div>
 <form id="form" hidden><input id="text" maxlength="500" placeholder="Say something" aria-label="Message"><button type="submit">Send</button></form>
 <script src="/socket.io/socket.io.js"></script>
-<script>
+<script nonce="${nonce}">
 (function () {
   'use strict';
   var programmeId = ${scriptJson(programmeId)};
@@ -248,11 +250,10 @@ function chatPage(programmeId: string, mode: string, links: boolean): string {
 
 /** The embed player, its state for polling, and the chat widget. */
 export function embedRoutes(app: FastifyInstance, ctx: PlatformContext) {
-  const html = (reply: FastifyReply, page: string) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .header('content-security-policy', 'frame-ancestors *')
-      .send(page);
+  // Each page's scripts carry the response's nonce; its rule lets the app's origin frame it.
+  const policies = pagePolicies(ctx.settings);
+  const html = (reply: FastifyReply, page: (nonce: string) => string) =>
+    reply.type('text/html; charset=utf-8').send(page(scriptNonce(reply)));
 
   const stateOf = (id: string, token: string): Record<string, unknown> | null => {
     const row = ctx.db.prepare('SELECT * FROM programmes WHERE id = ?').get(id) as Row | undefined;
@@ -276,9 +277,14 @@ export function embedRoutes(app: FastifyInstance, ctx: PlatformContext) {
     };
   };
 
-  app.get('/embed', async (_request, reply) => html(reply, playerPage(null)));
-  app.get<{ Params: { id: string } }>('/embed/:id', async (request, reply) =>
-    html(reply, playerPage(stateOf(request.params.id, ''))),
+  app.get('/embed', { helmet: policies.player }, async (_request, reply) =>
+    html(reply, (nonce) => playerPage(null, nonce)),
+  );
+  app.get<{ Params: { id: string } }>(
+    '/embed/:id',
+    { helmet: policies.player },
+    async (request, reply) =>
+      html(reply, (nonce) => playerPage(stateOf(request.params.id, ''), nonce)),
   );
   app.get<{ Params: { id: string } }>('/embed/:id/state', async (request, reply) => {
     const header = request.headers.authorization;
@@ -295,10 +301,10 @@ export function embedRoutes(app: FastifyInstance, ctx: PlatformContext) {
 
   app.get<{ Params: { id: string }; Querystring: { type?: string; link?: string } }>(
     '/chat/:id',
+    { helmet: policies.chat },
     async (request, reply) =>
-      html(
-        reply,
-        chatPage(request.params.id, request.query.type ?? '', request.query.link === 'true'),
+      html(reply, (nonce) =>
+        chatPage(request.params.id, request.query.type ?? '', request.query.link === 'true', nonce),
       ),
   );
 }
