@@ -64,7 +64,12 @@ export function OptionPicker({
   return (
     <Modal transparent visible={shown.isShow} onRequestClose={close} animationType="fade">
       <View style={styles.layer}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={close} aria-label="Close the list" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+          role="button"
+          aria-label="Close the list"
+        />
         <View style={styles.box}>
           {shown.title !== undefined && shown.title !== '' && (
             <Pressable onPress={close}>

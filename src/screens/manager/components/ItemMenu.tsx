@@ -54,6 +54,7 @@ export function ItemMenu({ menuLocation, onChoose, onClose, onMeasured }: ItemMe
       <Pressable
         style={[styles.layer, menuLocation.height !== undefined && { height: menuLocation.height }]}
         onPress={onClose}
+        role="button"
         aria-label="Close the menu"
       />
       <Animated.View
