@@ -20,13 +20,21 @@ async function shoot(page: Page, name: string) {
   }
 }
 
-async function signInAsProducer(page: Page) {
+/** The phone size the screens are reviewed at. */
+const PHONE = { width: 390, height: 844 };
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.setViewportSize(PHONE);
   await page.goto(road.stack.appUrl);
-  await page.getByLabel('EMAIL').fill('producer@demo.local');
-  await page.getByLabel('PASSWORD').fill('Producer123');
+  await page.getByLabel('EMAIL').fill(email);
+  await page.getByLabel('PASSWORD').fill(password);
   await page.getByRole('checkbox', { name: 'Accept the Terms and Conditions' }).click();
   await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
   await page.getByRole('button', { name: 'Music & Concerts' }).waitFor();
+}
+
+async function signInAsProducer(page: Page) {
+  await signIn(page, 'producer@demo.local', 'Producer123');
 }
 
 /**
@@ -111,6 +119,8 @@ test('the producer creates an event with its programme and an RTMP source from t
   await shoot(page, 'event-list');
 
   await page.getByRole('button', { name: 'Create an event' }).click();
+  await page.getByLabel('Event Name').waitFor();
+  await shoot(page, 'event-form-empty');
   await page.getByLabel('Event Name').fill('Harbour <Choir> 🎶');
   await page.getByRole('button', { name: 'Thumbnail' }).click();
   const chooser = page.waitForEvent('filechooser');
@@ -139,17 +149,29 @@ test('the producer creates an event with its programme and an RTMP source from t
     .getByRole('button', { name: 'OK' })
     .click();
 
+  // The zone list opens at the form's zone, the browser's own; the producer scrolls to another.
+  const ownZone = await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone);
+  const zoneName = ownZone === 'Europe/Lisbon' ? 'America/Sao_Paulo' : 'Europe/Lisbon';
   await page.getByRole('button', { name: 'Time Zone' }).click();
-  const zone = page.getByRole('button', { name: /^[A-Za-z]+\/[A-Za-z_/-]+$/ }).first();
-  const zoneName = (await zone.getAttribute('aria-label')) as string;
+  const opened = page.getByRole('button', { name: ownZone, exact: true });
+  await opened.waitFor();
+  await shoot(page, 'zone-list');
+  const zone = page.getByRole('button', { name: zoneName, exact: true });
+  await opened.hover();
+  for (let tries = 0; tries < 60 && (await zone.count()) === 0; tries += 1) {
+    await page.mouse.wheel(0, zoneName < ownZone ? -1200 : 1200);
+    await page.waitForTimeout(150);
+  }
   await zone.click();
   await page.getByRole('button', { name: 'Time Zone' }).getByText(zoneName).waitFor();
 
   await page.getByLabel('Event Location').fill('Lisb');
-  await page.getByRole('button', { name: /^Lisbon, / }).click();
+  await page.getByRole('button', { name: /^Lisbon, / }).first().waitFor();
+  await shoot(page, 'place-suggestions');
+  await page.getByRole('button', { name: /^Lisbon, / }).first().click();
   const place = await page.getByLabel('Event Location').inputValue();
   expect(place).toMatch(/^Lisbon, /);
-  await shoot(page, 'event-form');
+  await shoot(page, 'event-form-filled');
 
   await page.getByRole('button', { name: 'Save' }).click();
   await page.getByText('Event Created Successfully!').waitFor();
@@ -185,7 +207,7 @@ test('the producer creates an event with its programme and an RTMP source from t
   await page.getByRole('button', { name: 'Save' }).click();
   await page.getByText('Program Created Successfully!').waitFor();
   await pressOk(page);
-  await page.getByRole('button', { name: 'Evening set' }).waitFor();
+  await page.getByRole('button', { name: 'Evening set', exact: true }).waitFor();
   await shoot(page, 'programme-list');
   const stored = (await api(`events/${created.id}`, token)).programmes[0];
   expect(stored.distribution).toBe('req_login, link_sharing, passcode');
@@ -198,7 +220,7 @@ test('the producer creates an event with its programme and an RTMP source from t
   await page.getByRole('button', { name: 'Cancel' }).click();
 
   // An RTMP source.
-  await page.getByRole('button', { name: 'Evening set' }).click();
+  await page.getByRole('button', { name: 'Evening set', exact: true }).click();
   await page.getByText('Let create your first source for this program!').waitFor();
   await page.getByRole('button', { name: 'Create a source' }).click();
   await page.getByRole('button', { name: 'Save' }).click();
@@ -229,7 +251,7 @@ test('the producer ends a live programme, deletes a draft, is refused an ended o
   await signInAsProducer(page);
   await openDashboard(page);
   await (await findRow(page, showcase.name)).click();
-  await page.getByRole('button', { name: 'Main Stage (live)' }).waitFor();
+  await page.getByRole('button', { name: 'Main Stage (live)', exact: true }).waitFor();
   await shoot(page, 'showcase-programmes');
 
   await page.getByRole('button', { name: 'End Main Stage (live)' }).click();
@@ -251,7 +273,7 @@ test('the producer ends a live programme, deletes a draft, is refused an ended o
     .getByRole('alertdialog', { name: 'Are you sure?' })
     .getByRole('button', { name: 'Delete' })
     .click();
-  await page.getByRole('button', { name: 'After-party (draft)' }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'After-party (draft)', exact: true }).waitFor({ state: 'detached' });
 
   await page.getByRole('button', { name: 'Menu of Opening Set' }).click();
   await page.getByRole('menuitem', { name: 'Delete' }).click();
@@ -264,28 +286,39 @@ test('the producer ends a live programme, deletes a draft, is refused an ended o
     .click();
   await page.getByRole('button', { name: 'Close the menu' }).click();
 
-  // The producer renames the event; a viewer's category page shows the new name.
+  // Back in the event list, the producer renames the event in its form.
   await page.goBack();
   await page.getByRole('button', { name: `Menu of ${showcase.name}` }).click();
+  await page.getByRole('menuitem', { name: 'Edit' }).waitFor();
+  await shoot(page, 'item-menu');
   await page.getByRole('menuitem', { name: 'Edit' }).click();
-  await page.getByLabel('Event Name').fill(`${showcase.name} — renamed`);
+  const renamed = `${showcase.name} — renamed`;
+  await page.getByLabel('Event Name').fill(renamed);
   await page.getByRole('button', { name: 'Save' }).click();
   await page.getByText('Event Modified Successfully!').waitFor();
   await pressOk(page);
-  await page.waitForTimeout(1500);
-  await findRow(page, `${showcase.name} — renamed`);
+  await findRow(page, renamed);
   expect(errors).toEqual([]);
 
+  // A viewer finds the published event under its new name on the category's event page, and
+  // its programmes with the ended one shown as recorded and no live one left.
   const viewer = await openBrowser();
   try {
-    await viewer.page.goto(road.stack.appUrl);
-    await viewer.page.getByLabel('EMAIL').fill('viewer@demo.local');
-    await viewer.page.getByLabel('PASSWORD').fill('Viewer123');
-    await viewer.page.getByRole('checkbox', { name: 'Accept the Terms and Conditions' }).click();
-    await viewer.page.getByRole('button', { name: 'LOGIN', exact: true }).click();
-    await viewer.page.getByRole('button', { name: 'Music & Concerts' }).click();
-    await viewer.page.waitForTimeout(1500);
-    expect(await (await findRow(viewer.page, `${showcase.name} — renamed`)).isVisible()).toBe(true);
+    const { page: seen } = viewer;
+    await signIn(seen, 'viewer@demo.local', 'Viewer123');
+    await seen.getByRole('button', { name: 'Music & Concerts' }).click();
+    const card = seen.getByRole('button', { name: renamed, exact: true });
+    await seen.getByRole('button', { name: /./ }).first().waitFor();
+    await seen.mouse.move(200, 400);
+    for (let tries = 0; tries < 30 && (await card.count()) === 0; tries += 1) {
+      await seen.mouse.wheel(0, 600);
+      await seen.waitForTimeout(200);
+    }
+    await card.click();
+    const mainStage = seen.getByRole('button', { name: 'Main Stage (live)', exact: true });
+    await mainStage.getByText('RECORDED').waitFor();
+    expect(await seen.getByText('LIVE', { exact: true }).count()).toBe(0);
+    await shoot(seen, 'viewer-programmes');
     expect(viewer.errors).toEqual([]);
   } finally {
     await viewer.browser.close();
