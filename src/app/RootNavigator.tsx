@@ -3,8 +3,10 @@ import type { ComponentType } from 'react';
 
 import { CommonContainer } from '@/containers/CommonContainer';
 import { EventPageContainer } from '@/containers/EventPageContainer';
+import { FollowingContainer } from '@/containers/FollowingContainer';
 import { ForgetPasswordContainer } from '@/containers/ForgetPasswordContainer';
 import { LoginContainer } from '@/containers/LoginContainer';
+import { ProfileContainer } from '@/containers/ProfileContainer';
 import { ResetPasswordContainer } from '@/containers/ResetPasswordContainer';
 import { SearchContainer } from '@/containers/SearchContainer';
 import { SignupContainer } from '@/containers/SignupContainer';
@@ -25,6 +27,12 @@ import { ListProgrammesScreen } from '@/screens/manager/ListProgrammesScreen';
 import { ListSourcesScreen } from '@/screens/manager/ListSourcesScreen';
 import { ProgrammeItemScreen } from '@/screens/manager/ProgrammeItemScreen';
 import { SourceItemScreen } from '@/screens/manager/SourceItemScreen';
+import { FollowingScreen } from '@/screens/profile/FollowingScreen';
+import { ProfileScreen } from '@/screens/profile/ProfileScreen';
+import { UpdateProfileScreen } from '@/screens/profile/UpdateProfileScreen';
+import { SubscriptionCreateReportComponent } from '@/screens/subscription/SubscriptionCreateReportComponent';
+import { SubscriptionManageSubscriptionComponent } from '@/screens/subscription/SubscriptionManageSubscriptionComponent';
+import { SubscriptionUsageComponent } from '@/screens/subscription/SubscriptionUsageComponent';
 import { EventPageScreen } from '@/screens/watch/EventPageScreen';
 import { ListViewProgramScreen } from '@/screens/watch/ListViewProgramScreen';
 import { SearchScreen } from '@/screens/watch/SearchScreen';
@@ -53,19 +61,19 @@ export const ROUTES: Record<RouteName, RouteEntry> = {
     screen: ResetPasswordScreen,
     containers: { resetStore: ResetPasswordContainer },
   },
-  Profile: { screen: PlaceholderScreen },
+  Profile: { screen: ProfileScreen },
   EventPage: {
     screen: EventPageScreen,
     containers: { eventStore: EventPageContainer, ...common },
   },
   Search: { screen: SearchScreen, containers: { searchStore: SearchContainer, ...common } },
   Categories: { screen: CategoriesScreen, containers: common },
-  Following: { screen: PlaceholderScreen },
+  Following: { screen: FollowingScreen, containers: { followingStore: FollowingContainer } },
   ListViewProgram: {
     screen: ListViewProgramScreen,
     containers: { eventStore: EventPageContainer, ...common },
   },
-  UpdateProfile: { screen: PlaceholderScreen },
+  UpdateProfile: { screen: UpdateProfileScreen, containers: { profileStore: ProfileContainer } },
   ProducerIndex: { screen: PlaceholderScreen, containers: common },
   ProducerManagerListEventComponent: { screen: ListEventScreen, isHeaderShown: true },
   ProducerManagerListProgrammesComponent: { screen: ListProgrammesScreen, isHeaderShown: true },
@@ -73,9 +81,15 @@ export const ROUTES: Record<RouteName, RouteEntry> = {
   ProducerManagerProgrammeItemComponent: { screen: ProgrammeItemScreen, isHeaderShown: true },
   ProducerManagerListSourcesComponent: { screen: ListSourcesScreen, isHeaderShown: true },
   ProducerManagerSourceItemComponent: { screen: SourceItemScreen, isHeaderShown: true },
-  SubscriptionUsageComponent: { screen: PlaceholderScreen, isHeaderShown: true },
-  SubscriptionCreateReportComponent: { screen: PlaceholderScreen, isHeaderShown: true },
-  SubscriptionManageSubscriptionComponent: { screen: PlaceholderScreen, isHeaderShown: true },
+  SubscriptionUsageComponent: { screen: SubscriptionUsageComponent, isHeaderShown: true },
+  SubscriptionCreateReportComponent: {
+    screen: SubscriptionCreateReportComponent,
+    isHeaderShown: true,
+  },
+  SubscriptionManageSubscriptionComponent: {
+    screen: SubscriptionManageSubscriptionComponent,
+    isHeaderShown: true,
+  },
   AppInfoComponent: { screen: AppInfoComponent },
 };
 
