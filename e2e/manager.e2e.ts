@@ -37,17 +37,10 @@ async function signInAsProducer(page: Page) {
   await signIn(page, 'producer@demo.local', 'Producer123');
 }
 
-/**
- * Opens the producer dashboard. No landed screen leads there yet (the profile's entry and the
- * go-live screen's SELECT EXISTING EVENTS come with their own screens), so the road navigates
- * the app's own navigator as those entries will.
- */
+/** Opens the producer dashboard as a producer does: from the own profile's menu. */
 async function openDashboard(page: Page) {
-  await page.evaluate(() =>
-    (
-      globalThis as unknown as { __appNavigation: { navigate(name: string): void } }
-    ).__appNavigation.navigate('ProducerManagerListEventComponent'),
-  );
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Producer Dashboard' }).click();
   await page
     .getByRole('button', { name: /^Menu of / })
     .first()
@@ -166,9 +159,15 @@ test('the producer creates an event with its programme and an RTMP source from t
   await page.getByRole('button', { name: 'Time Zone' }).getByText(zoneName).waitFor();
 
   await page.getByLabel('Event Location').fill('Lisb');
-  await page.getByRole('button', { name: /^Lisbon, / }).first().waitFor();
+  await page
+    .getByRole('button', { name: /^Lisbon, / })
+    .first()
+    .waitFor();
   await shoot(page, 'place-suggestions');
-  await page.getByRole('button', { name: /^Lisbon, / }).first().click();
+  await page
+    .getByRole('button', { name: /^Lisbon, / })
+    .first()
+    .click();
   const place = await page.getByLabel('Event Location').inputValue();
   expect(place).toMatch(/^Lisbon, /);
   await shoot(page, 'event-form-filled');
@@ -273,7 +272,9 @@ test('the producer ends a live programme, deletes a draft, is refused an ended o
     .getByRole('alertdialog', { name: 'Are you sure?' })
     .getByRole('button', { name: 'Delete' })
     .click();
-  await page.getByRole('button', { name: 'After-party (draft)', exact: true }).waitFor({ state: 'detached' });
+  await page
+    .getByRole('button', { name: 'After-party (draft)', exact: true })
+    .waitFor({ state: 'detached' });
 
   await page.getByRole('button', { name: 'Menu of Opening Set' }).click();
   await page.getByRole('menuitem', { name: 'Delete' }).click();
@@ -287,8 +288,9 @@ test('the producer ends a live programme, deletes a draft, is refused an ended o
   await page.getByRole('button', { name: 'Close the menu' }).click();
 
   // Back in the event list, the producer renames the event in its form.
+  // Its list reloaded from the first page after the changes, so the producer scrolls again.
   await page.goBack();
-  await page.getByRole('button', { name: `Menu of ${showcase.name}` }).click();
+  await (await findRow(page, `Menu of ${showcase.name}`)).click();
   await page.getByRole('menuitem', { name: 'Edit' }).waitFor();
   await shoot(page, 'item-menu');
   await page.getByRole('menuitem', { name: 'Edit' }).click();
@@ -315,8 +317,11 @@ test('the producer ends a live programme, deletes a draft, is refused an ended o
       await seen.waitForTimeout(200);
     }
     await card.click();
-    const mainStage = seen.getByRole('button', { name: 'Main Stage (live)', exact: true });
-    await mainStage.getByText('RECORDED').waitFor();
+    // The card's badge stands beside the button that plays it.
+    const mainStage = seen
+      .getByRole('button', { name: 'Main Stage (live)', exact: true })
+      .locator('xpath=..');
+    await mainStage.getByText('RECORDED', { exact: true }).waitFor();
     expect(await seen.getByText('LIVE', { exact: true }).count()).toBe(0);
     await shoot(seen, 'viewer-programmes');
     expect(viewer.errors).toEqual([]);

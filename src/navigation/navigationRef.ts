@@ -1,11 +1,9 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
-import { exposeForBrowserRoads } from './browserRoadHook';
 import type { RootStackParamList } from './routes';
 
 /** The navigator, for code outside the screens (links, dialogs, the back chain). */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
-exposeForBrowserRoads(navigationRef);
 
 /** Goes back when the stack holds more than one screen; yields whether it did. */
 export function goBackIfPossible(): boolean {
