@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { openBrowser, screenshot, setUpBrowserRoads } from './harness';
@@ -101,6 +101,18 @@ async function findRow(page: Page, name: string) {
   return row.first();
 }
 
+/** Opens a row's menu and checks that it stands at the button, or above it near the bottom. */
+async function openMenu(page: Page, button: Locator) {
+  await button.click();
+  const menu = page.getByRole('menu', { name: 'Item menu' });
+  await menu.waitFor();
+  await page.waitForTimeout(400);
+  const at = (await button.boundingBox()) as { y: number };
+  const box = (await menu.boundingBox()) as { y: number; height: number };
+  const expected = at.y + box.height > PHONE.height ? at.y - box.height : at.y;
+  expect(Math.abs(box.y - expected)).toBeLessThan(2);
+}
+
 async function pressOk(page: Page) {
   await page.getByRole('button', { name: 'OK', exact: true }).click();
 }
@@ -157,6 +169,8 @@ test('the producer creates an event with its programme and an RTMP source from t
   }
   await zone.click();
   await page.getByRole('button', { name: 'Time Zone' }).getByText(zoneName).waitFor();
+  // The list fades out holding the focus; a producer types the place once it is gone.
+  await page.getByRole('button', { name: 'Close the list' }).waitFor({ state: 'detached' });
 
   await page.getByLabel('Event Location').fill('Lisb');
   await page
@@ -212,7 +226,7 @@ test('the producer creates an event with its programme and an RTMP source from t
   expect(stored.distribution).toBe('req_login, link_sharing, passcode');
   expect(stored.distribution_password).not.toContain('Open Sesame');
 
-  await page.getByRole('button', { name: 'Menu of Evening set' }).click();
+  await openMenu(page, page.getByRole('button', { name: 'Menu of Evening set' }));
   await page.getByRole('menuitem', { name: 'Edit' }).click();
   await page.getByLabel('Enter a passcode here').waitFor();
   expect(await page.getByLabel('Enter a passcode here').inputValue()).toBe('Open Sesame 🔑');
@@ -266,7 +280,7 @@ test('the producer ends a live programme, deletes a draft, is refused an ended o
   expect(status).toBe('ended');
   expect(await page.getByRole('button', { name: 'End Main Stage (live)' }).count()).toBe(0);
 
-  await page.getByRole('button', { name: 'Menu of After-party (draft)' }).click();
+  await openMenu(page, page.getByRole('button', { name: 'Menu of After-party (draft)' }));
   await page.getByRole('menuitem', { name: 'Delete' }).click();
   await page
     .getByRole('alertdialog', { name: 'Are you sure?' })
@@ -276,7 +290,7 @@ test('the producer ends a live programme, deletes a draft, is refused an ended o
     .getByRole('button', { name: 'After-party (draft)', exact: true })
     .waitFor({ state: 'detached' });
 
-  await page.getByRole('button', { name: 'Menu of Opening Set' }).click();
+  await openMenu(page, page.getByRole('button', { name: 'Menu of Opening Set' }));
   await page.getByRole('menuitem', { name: 'Delete' }).click();
   await page.getByRole('alertdialog', { name: 'Not allowed' }).waitFor();
   await page.getByText('Programme cannot be deleted after gone live.').waitFor();
@@ -290,8 +304,7 @@ test('the producer ends a live programme, deletes a draft, is refused an ended o
   // Back in the event list, the producer renames the event in its form.
   // Its list reloaded from the first page after the changes, so the producer scrolls again.
   await page.goBack();
-  await (await findRow(page, `Menu of ${showcase.name}`)).click();
-  await page.getByRole('menuitem', { name: 'Edit' }).waitFor();
+  await openMenu(page, await findRow(page, `Menu of ${showcase.name}`));
   await shoot(page, 'item-menu');
   await page.getByRole('menuitem', { name: 'Edit' }).click();
   const renamed = `${showcase.name} — renamed`;

@@ -79,10 +79,21 @@ export function ItemMenu({ menuLocation, onChoose, onClose, onMeasured }: ItemMe
   );
 }
 
+type BoxOwner = { getBoundingClientRect?: () => { top: number } };
+
 /**
- * The three-dot button of a row: reports the window y of its top when tapped (the touch's
- * window y less its y within the button).
+ * The window y of the tapped button's top: the touch's window y less its y within the button.
+ * A browser's click carries no y within the button; there the button tells where it stands.
  */
+function buttonTop(event: GestureResponderEvent | undefined): number {
+  const { pageY, locationY } = event?.nativeEvent ?? {};
+  const y = Number(pageY) - Number(locationY);
+  if (Number.isFinite(y)) return y;
+  const top = (event?.currentTarget as BoxOwner | undefined)?.getBoundingClientRect?.().top;
+  return typeof top === 'number' && Number.isFinite(top) ? top : 0;
+}
+
+/** The three-dot button of a row: reports the window y of its top when tapped. */
 export function MenuButton({ label, onOpen }: { label: string; onOpen(y: number): void }) {
   return (
     <Pressable
@@ -90,11 +101,7 @@ export function MenuButton({ label, onOpen }: { label: string; onOpen(y: number)
       aria-label={label}
       hitSlop={8}
       style={styles.dots}
-      onPress={(event: GestureResponderEvent) => {
-        const { pageY, locationY } = event?.nativeEvent ?? {};
-        const y = Number(pageY) - Number(locationY);
-        onOpen(Number.isFinite(y) ? y : 0);
-      }}
+      onPress={(event: GestureResponderEvent) => onOpen(buttonTop(event))}
     >
       <View style={styles.dot} />
       <View style={styles.dot} />
