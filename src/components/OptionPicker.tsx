@@ -83,7 +83,7 @@ export function OptionPicker({
             keyExtractor={(item) => item.name}
             getItemLayout={layout}
             initialScrollIndex={index}
-            initialNumToRender={Math.max(15, index + 8)}
+            initialNumToRender={15}
             keyboardShouldPersistTaps="handled"
             renderItem={({ item }) => (
               <Pressable

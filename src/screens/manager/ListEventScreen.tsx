@@ -208,6 +208,9 @@ export function ListEventScreen({ navigation, route }: Props) {
 function EventList() {
   const listEvent = ListEventsContext.useScreen((state) => state.listEvent);
   const getListEvent = ListEventsContext.useScreen((state) => state.action.getListEvent);
+  // An emptied list (a refresh) is drawn afresh when its first page comes: a list kept through
+  // its emptying drew only its first rows again and asked for no further page in the browser.
+  if (listEvent.length === 0) return <View style={styles.screen} aria-label="Events" />;
   return (
     <FlatList
       aria-label="Events"
