@@ -311,7 +311,16 @@ test('the producer ends a live programme, deletes a draft, is refused an ended o
   await page.getByLabel('Event Name').fill(renamed);
   await page.getByRole('button', { name: 'Save' }).click();
   await page.getByText('Event Modified Successfully!').waitFor();
+  // The list reloads from its first page; the renamed event, on the second, is scrolled to.
+  const reloaded = page.waitForResponse((response) =>
+    decodeURIComponent(response.url()).includes('/api/v1/events?$lmt=20&$ost=0&'),
+  );
   await pressOk(page);
+  await reloaded;
+  await page
+    .getByRole('button', { name: /^Menu of / })
+    .first()
+    .waitFor();
   await findRow(page, renamed);
   expect(errors).toEqual([]);
 
