@@ -69,6 +69,8 @@ type World = { platform: Platform; creators: string[]; viewer: { id: string; tok
 async function makeWorld(dataDir: string): Promise<World> {
   const settings: PlatformSettings = {
     port: 0,
+    rtmpPort: 0,
+    flvPort: 0,
     appPort: 0,
     host: '127.0.0.1',
     dataDir,

@@ -8,6 +8,8 @@ import path from 'node:path';
 
 import { appBundleSuite } from './appBundle';
 import { appWatchSuite } from './appWatch';
+import { liveLatencySuite } from './liveLatency';
+import { liveRelaySuite } from './liveRelay';
 import { platformListsSuite } from './platformLists';
 import { platformSignInSuite } from './platformSignIn';
 import type { BenchSuite, SuiteResult } from './types';
@@ -17,6 +19,8 @@ const SUITES: BenchSuite[] = [
   platformSignInSuite,
   appBundleSuite,
   appWatchSuite,
+  liveLatencySuite,
+  liveRelaySuite,
 ];
 
 function printTable(result: SuiteResult) {

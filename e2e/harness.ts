@@ -21,6 +21,9 @@ const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4311);
 const TEST_ENV = {
   PLATFORM_PORT: String(PLATFORM_PORT),
   PLATFORM_APP_PORT: String(APP_PORT),
+  // The RTMP ingest stays off in the browser roads unless a road's run names free ports for it.
+  PLATFORM_RTMP_PORT: process.env.E2E_RTMP_PORT ?? '0',
+  PLATFORM_FLV_PORT: process.env.E2E_FLV_PORT ?? '0',
   PLATFORM_HOST: '127.0.0.1',
   PLATFORM_PUBLIC_URL: `http://localhost:${PLATFORM_PORT}/`,
   PLATFORM_APP_URL: `http://localhost:${APP_PORT}/`,

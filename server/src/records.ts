@@ -1,5 +1,6 @@
 import type { PlatformContext } from './context';
 import { freeFormValue } from './http/jsonLimits';
+import { rtmpIngestBase } from './settings';
 
 export type Row = Record<string, unknown>;
 export type Viewer = { id: string } | null;
@@ -90,7 +91,6 @@ export function eventVisibility(alias: string, viewer: Viewer) {
 
 export function streamRecord(ctx: PlatformContext, row: Row, viewer: Viewer): Row {
   const isOwner = viewer?.id === row.created_by;
-  const host = new URL(ctx.settings.publicUrl).host;
   return {
     id: row.id,
     programme_id: row.programme_id,
@@ -106,8 +106,7 @@ export function streamRecord(ctx: PlatformContext, row: Row, viewer: Viewer): Ro
     // The key is a secret of the producer: others see the source without it.
     ...(isOwner
       ? {
-          rtmp_ingest_url: `rtmp://${host}/live/${String(row.stream_key)}`,
-          http_ingest_url: `${ctx.settings.publicUrl}ingest/${String(row.stream_key)}`,
+          rtmp_ingest_url: `${rtmpIngestBase(ctx.settings)}${String(row.stream_key)}`,
         }
       : {}),
   };
@@ -139,9 +138,8 @@ function programmeFields(ctx: PlatformContext, row: Row, viewer: Viewer): Row {
     created_by: row.created_by,
     short_url: row.short_url,
     has_recording: row.recording !== null && row.recording !== undefined,
-    recording_url: row.recording
-      ? `${ctx.settings.publicUrl}recordings/${String(row.id)}.webm`
-      : null,
+    // The recording plays in the player page, which keeps the programme's access rules.
+    recording_url: row.recording ? `${ctx.settings.publicUrl}embed/${String(row.id)}` : null,
     date_created: row.created_at,
     date_updated: row.updated_at,
   };

@@ -8,6 +8,10 @@ export type PlatformSettings = {
   port: number;
   /** Port on which the start script serves the built web app. */
   appPort: number;
+  /** Port of the RTMP ingest (encoders, phone builds); 0 leaves the RTMP ingest off. */
+  rtmpPort: number;
+  /** HTTP port of the RTMP ingest's FLV side (FLV publishing over HTTP or WebSocket). */
+  flvPort: number;
   /** Address the servers listen on; loopback unless told otherwise. */
   host: string;
   /** Folder of the database, uploads and recordings. */
@@ -51,6 +55,8 @@ export type PlatformSettings = {
 export const SETTING_VARIABLES = {
   port: 'PLATFORM_PORT',
   appPort: 'PLATFORM_APP_PORT',
+  rtmpPort: 'PLATFORM_RTMP_PORT',
+  flvPort: 'PLATFORM_FLV_PORT',
   host: 'PLATFORM_HOST',
   dataDir: 'PLATFORM_DATA_DIR',
   publicUrl: 'PLATFORM_PUBLIC_URL',
@@ -77,6 +83,8 @@ const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', 'data');
 const NUMERIC = new Set<keyof PlatformSettings>([
   'port',
   'appPort',
+  'rtmpPort',
+  'flvPort',
   'tokenTtl',
   'refreshWindow',
   'signInLimit',
@@ -155,6 +163,8 @@ export function loadSettings(env: Env = process.env): PlatformSettings {
   const settings: PlatformSettings = {
     port: Number(port),
     appPort: Number(appPort),
+    rtmpPort: Number(pick('rtmpPort', '1935')),
+    flvPort: Number(pick('flvPort', '8000')),
     host: pick('host', 'localhost'),
     dataDir,
     publicUrl: withSlash(pick('publicUrl', `http://localhost:${port}/`)),
@@ -217,5 +227,13 @@ export function appBuildEnvironment(settings: PlatformSettings): Record<string, 
     EXPO_PUBLIC_CATEGORY_LIST_URL: `${platform}files/categories.json`,
     EXPO_PUBLIC_URL_LICESES: `${platform}policies/terms`,
     EXPO_PUBLIC_URLPLACES: `${platform}maps/api/place/autocomplete/json`,
+    EXPO_PUBLIC_URLINGEST_WS: `${socket.origin}/ingest/live/`,
+    EXPO_PUBLIC_URLINGEST_RTMP: rtmpIngestBase(settings),
   };
+}
+
+/** The RTMP address a source's key is appended to: `rtmp://<platform host>:<RTMP port>/live/`. */
+export function rtmpIngestBase(settings: Pick<PlatformSettings, 'publicUrl' | 'rtmpPort'>): string {
+  const { hostname } = new URL(settings.publicUrl);
+  return `rtmp://${hostname}:${settings.rtmpPort || 1935}/live/`;
 }

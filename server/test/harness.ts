@@ -28,6 +28,8 @@ export function testSettings(dataDir: string): PlatformSettings {
   return {
     port: 0,
     appPort: 0,
+    rtmpPort: 0,
+    flvPort: 0,
     host: '127.0.0.1',
     dataDir,
     publicUrl: 'http://127.0.0.1/',
@@ -54,7 +56,7 @@ export function testSettings(dataDir: string): PlatformSettings {
  * the app's settings point at it, so the app's own builders and senders reach it.
  */
 export async function startTestPlatform(
-  options: { seed?: boolean; settings?: Partial<PlatformSettings> } = {},
+  options: { seed?: boolean; settings?: Partial<PlatformSettings>; liveGraceMs?: number } = {},
 ): Promise<TestPlatform> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'platform-test-'));
   const settings = { ...testSettings(dataDir), ...options.settings };
@@ -62,6 +64,7 @@ export async function startTestPlatform(
     settings,
     database: ':memory:',
     seed: options.seed ?? false,
+    liveGraceMs: options.liveGraceMs,
   });
   const port = await platform.listen(0);
   settings.publicUrl = `http://127.0.0.1:${port}/`;

@@ -421,8 +421,12 @@ describe('security headers', () => {
     expect(scriptSources).not.toContain("'unsafe-inline'");
     const nonce = scriptSources.find((s) => s.startsWith("'nonce-"))?.slice(7, -1);
     const inline = [...first.body.matchAll(/<script(?![^>]*\ssrc=)([^>]*)>/g)].map((m) => m[1]);
-    expect(inline.length).toBeGreaterThan(0);
+    // The player has no inline script (its scripts are files of the platform); the chat has some.
+    expect(inline.length > 0).toBe(kind === 'chat');
     for (const attributes of inline) expect(attributes).toBe(` nonce="${nonce}"`);
+    for (const [, source] of first.body.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) {
+      expect(new URL(source as string, platform.url).origin).toBe(new URL(platform.url).origin);
+    }
     expect(directives(second.response).get('script-src')).not.toEqual(scriptSources);
     const host = new URL(platform.url).hostname;
     expect(csp.get('connect-src')).toEqual(

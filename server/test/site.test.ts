@@ -13,7 +13,18 @@ type Json = Record<string, any>;
 
 type DomWindow = Window & typeof globalThis & Json;
 type JSDOMClass = new (html: string, options: Json) => { window: DomWindow };
-const { JSDOM } = createRequire(__filename)('jsdom') as { JSDOM: JSDOMClass };
+const { JSDOM, ResourceLoader } = createRequire(__filename)('jsdom') as {
+  JSDOM: JSDOMClass;
+  ResourceLoader: new () => { fetch(url: string, options: Json): Promise<Buffer> | null };
+};
+
+/** Loads the page's own scripts; the FLV library, which needs media APIs, is left out. */
+class PageScripts extends ResourceLoader {
+  fetch(url: string, options: Json) {
+    if (url.endsWith('/mpegts.js')) return Promise.resolve(Buffer.from(''));
+    return super.fetch(url, options);
+  }
+}
 
 let platform: TestPlatform;
 let live: Json;
@@ -227,6 +238,7 @@ describe('the embed player', () => {
     const dom = new JSDOM(html, {
       url: `${platform.url}${path}`,
       runScripts: 'dangerously',
+      resources: new PageScripts(),
       beforeParse(window: DomWindow) {
         window.ReactNativeWebView = { postMessage: (message: string) => posted.push(message) };
         window.fetch = ((input: string, init: RequestInit) =>
@@ -236,6 +248,7 @@ describe('the embed player', () => {
       },
     });
     windows.push(dom.window);
+    await new Promise((resolve) => dom.window.addEventListener('load', resolve));
     return { window: dom.window, document: dom.window.document, posted };
   }
 
@@ -249,13 +262,18 @@ describe('the embed player', () => {
     expect(posted).toEqual(['loaded', 'share', `${platform.url}v/p/${live.id}`]);
   });
 
-  test('plays the recording when one exists and stops on "destroy"', async () => {
+  test('plays the kept parts when there are some and stops on "destroy"', async () => {
     platform.db
-      .prepare('UPDATE programmes SET recording = ?, recording_updated_at = 1 WHERE id = ?')
-      .run(`${live.id}.webm`, live.id);
+      .prepare(
+        `INSERT INTO recording_parts (programme_id, number, file, mime_type, bytes, started_at)
+         VALUES (?, 1, ?, 'video/webm', 10, 1)`,
+      )
+      .run(live.id, `${live.id}/1.webm`);
     const { window, document } = await player(`embed/${live.id}`);
     const video = document.querySelector('video') as HTMLVideoElement;
-    expect(video.getAttribute('src')).toBe(`${platform.url}recordings/${live.id}.webm?v=1`);
+    expect(video.getAttribute('src')).toMatch(
+      new RegExp(`^${platform.url}recordings/${live.id}/1\\.webm\\?access=\\d+\\.[\\w-]{43}$`),
+    );
     window.dispatchEvent(new window.MessageEvent('message', { data: 'destroy' }));
     expect(document.querySelector('video')).toBeNull();
     expect(document.body.textContent).toContain('Player closed');
