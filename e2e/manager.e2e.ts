@@ -240,7 +240,12 @@ test('the producer creates an event with its programme and an RTMP source from t
   await page.getByText('This field is required.').waitFor();
   await page.getByLabel('Name (*)').fill('OBS feed');
   await page.getByRole('button', { name: 'Type (*)' }).click();
+  await page.getByRole('button', { name: 'Audio & Video', exact: true }).click();
+  await page.getByRole('button', { name: 'Video Input' }).waitFor();
+  await shoot(page, 'source-form-inputs');
+  await page.getByRole('button', { name: 'Type (*)' }).click();
   await page.getByRole('button', { name: 'RTMP' }).click();
+  await page.getByRole('button', { name: 'Video Input' }).waitFor({ state: 'detached' });
   await shoot(page, 'source-form');
   await page.getByRole('button', { name: 'Save' }).click();
   await page.getByText('Source Created Successfully!').waitFor();
