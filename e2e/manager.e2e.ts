@@ -143,7 +143,7 @@ test('the producer creates an event with its programme and an RTMP source from t
     .click();
   await page
     .getByRole('dialog', { name: 'Choose a date' })
-    .getByRole('button', { name: /, 15 / })
+    .getByRole('gridcell', { name: /, 15 / })
     .click();
   await page
     .getByRole('dialog', { name: 'Choose a date' })
