@@ -50,7 +50,7 @@ registerRootComponent(App);
 `;
 
 /** A blank project beside the app, so that it resolves the app's own node_modules. */
-function makeBlankProject(): string {
+export function makeBlankProject(): string {
   const parent = path.join(ROOT, 'bench', 'out');
   mkdirSync(parent, { recursive: true });
   const dir = mkdtempSync(path.join(parent, 'blank-app-'));
@@ -83,7 +83,7 @@ module.exports = config;
   return dir;
 }
 
-function exportWeb(projectRoot: string, outDir: string): void {
+export function exportWeb(projectRoot: string, outDir: string): void {
   const result = spawnSync(
     EXPO,
     ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],

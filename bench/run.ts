@@ -7,11 +7,12 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { appBundleSuite } from './appBundle';
+import { appStartSuite } from './appStart';
 import { appWatchSuite } from './appWatch';
 import { platformListsSuite } from './platformLists';
 import type { BenchSuite, SuiteResult } from './types';
 
-const SUITES: BenchSuite[] = [platformListsSuite, appBundleSuite, appWatchSuite];
+const SUITES: BenchSuite[] = [platformListsSuite, appBundleSuite, appStartSuite, appWatchSuite];
 
 function printTable(result: SuiteResult) {
   const header = result.columns;

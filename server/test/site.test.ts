@@ -315,3 +315,15 @@ test('the outbox lists each e-mail with its link into the app', async () => {
   const session = await signIn('viewer@demo.local', 'Viewer123');
   expect(session.token).toEqual(expect.any(String));
 });
+
+test.each([
+  ['api/v1/events?$lmt=20', 'br, gzip', 'br'],
+  ['api/v1/events?$lmt=20', 'gzip', 'gzip'],
+  ['api/v1/events?$lmt=20', 'identity', null],
+])('the platform answers %s compressed for "%s"', async (address, accepted, encoding) => {
+  const response = await fetch(`${platform.url}${address}`, {
+    headers: { 'accept-encoding': accepted, 'x-app-id': Settings.APP_ID },
+  });
+  expect(response.headers.get('content-encoding')).toBe(encoding);
+  expect(((await response.json()) as Json).data.length).toBeGreaterThan(0);
+});

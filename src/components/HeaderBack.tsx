@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Settings } from '@/config/Settings';
 import { size } from '@/config/size';
+
+import { Icon } from './Icon';
 
 type Navigation = { goBack(): void };
 
@@ -16,13 +16,13 @@ export function HeaderBack({ navigation, title, onBack }: HeaderBackProps) {
     return (
       <View style={styles.bar}>
         <Pressable onPress={back} accessibilityLabel="Back" role="button" hitSlop={10}>
-          <Ionicons name="chevron-back" size={size(4)} color="#006FFF" />
+          <Icon family="Ionicons" name="chevron-back" size={size(4)} color="#006FFF" />
         </Pressable>
         <Text style={[styles.title, styles.centred]} numberOfLines={1} role="heading">
           {title}
         </Text>
         <View style={styles.hidden} aria-hidden>
-          <Ionicons name="chevron-back" size={size(4)} color="#006FFF" />
+          <Icon family="Ionicons" name="chevron-back" size={size(4)} color="#006FFF" />
         </View>
       </View>
     );
@@ -30,7 +30,12 @@ export function HeaderBack({ navigation, title, onBack }: HeaderBackProps) {
   return (
     <View style={styles.bar}>
       <Pressable onPress={back} accessibilityLabel="Back" role="button" hitSlop={10}>
-        <MaterialIcons name="arrow-back" size={20} color={Settings.THEME_COLOR_BLACK} />
+        <Icon
+          family="MaterialIcons"
+          name="arrow-back"
+          size={20}
+          color={Settings.THEME_COLOR_BLACK}
+        />
       </Pressable>
       <Text style={[styles.title, styles.leading]} numberOfLines={1} role="heading">
         {title}

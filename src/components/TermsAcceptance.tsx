@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 import {
   Platform,
@@ -14,6 +13,7 @@ import { Settings } from '@/config/Settings';
 import { size } from '@/config/size';
 import { addBackListener } from '@/device/BackButton';
 
+import { Icon } from './Icon';
 import { TermsPage } from './TermsPage';
 
 export type TermsAcceptanceProps = {
@@ -71,7 +71,8 @@ export function TermsAcceptance({
           accessibilityLabel="Accept the Terms and Conditions"
           hitSlop={6}
         >
-          <MaterialCommunityIcons
+          <Icon
+            family="MaterialCommunityIcons"
             name={isChecked ? 'checkbox-marked-outline' : 'checkbox-blank-outline'}
             size={size(4)}
             color={iconColor}

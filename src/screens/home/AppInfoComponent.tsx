@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { createContext, useContext, useMemo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { Settings } from '@/config/Settings';
 import { size } from '@/config/size';
 import type { RootStackScreenProps } from '@/navigation/routes';
@@ -32,7 +32,13 @@ function AppInfoView() {
           role="button"
           hitSlop={10}
         >
-          <Ionicons name="chevron-back" size={size(4.5)} color="#fff" style={styles.backIcon} />
+          <Icon
+            family="Ionicons"
+            name="chevron-back"
+            size={size(4.5)}
+            color="#fff"
+            style={styles.backIcon}
+          />
         </Pressable>
       )}
       <View style={styles.content}>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +7,7 @@ import type { UnknownRecord } from '@/api/records';
 import { readSession } from '@/api/session';
 import { renderBottomMenu } from '@/components/BottomMenu';
 import { CategoryGrid } from '@/components/CategoryGrid';
+import { Icon } from '@/components/Icon';
 import { OfflineBanner } from '@/components/OfflineBanner';
 import { renderReport } from '@/components/ReportDialog';
 import { NOT_INTERESTED, sendReport } from '@/components/sendReport';
@@ -110,7 +110,8 @@ export function SearchScreen({ navigation, searchStore, commonStore }: SearchScr
           accessibilityLabel={isFocused ? 'Close search' : 'Clear search'}
           hitSlop={8}
         >
-          <MaterialIcons
+          <Icon
+            family="MaterialIcons"
             name={isFocused ? 'arrow-back' : 'search'}
             size={size(3.5)}
             color={Settings.THEME_COLOR_BLACK}
@@ -131,7 +132,7 @@ export function SearchScreen({ navigation, searchStore, commonStore }: SearchScr
         />
         {keywordText !== '' && (
           <Pressable onPress={emptyField} role="button" accessibilityLabel="Clear" hitSlop={8}>
-            <MaterialIcons name="cancel" size={size(3)} color="#9E9E9E" />
+            <Icon family="MaterialIcons" name="cancel" size={size(3)} color="#9E9E9E" />
           </Pressable>
         )}
       </View>

@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { Settings } from '@/config/Settings';
 import { size } from '@/config/size';
 
@@ -18,7 +18,8 @@ export function ConsentRow({ isChecked, setCheck }: ConsentRowProps) {
         accessibilityLabel="Accept the GDPR Agreement"
         hitSlop={6}
       >
-        <MaterialCommunityIcons
+        <Icon
+          family="MaterialCommunityIcons"
           name={isChecked ? 'checkbox-marked-outline' : 'checkbox-blank-outline'}
           size={size(4)}
           color={Settings.THEME_COLOR_BLACK}

@@ -1,5 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
+
+import { Icon } from '@/components/Icon';
 
 type CalendarPlusIconProps = { size: number; color: string };
 
@@ -7,9 +8,9 @@ type CalendarPlusIconProps = { size: number; color: string };
 export function CalendarPlusIcon({ size, color }: CalendarPlusIconProps) {
   return (
     <View style={{ width: size, height: size }}>
-      <MaterialIcons name="calendar-today" size={size} color={color} />
+      <Icon family="MaterialIcons" name="calendar-today" size={size} color={color} />
       <View style={[styles.plus, { right: -size * 0.22, bottom: -size * 0.18 }]}>
-        <MaterialIcons name="add" size={size * 0.6} color={color} />
+        <Icon family="MaterialIcons" name="add" size={size * 0.6} color={color} />
       </View>
     </View>
   );

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
+import { Icon } from '@/components/Icon';
 import { Settings } from '@/config/Settings';
 import { size } from '@/config/size';
 import type { FeedItem } from '@/feed/feedItem';
@@ -43,7 +43,8 @@ function MarkButton({ icon, isOn, label, iconSize, onPress }: MarkButtonProps) {
       hitSlop={HIT_SLOP}
       style={styles.button}
     >
-      <MaterialIcons
+      <Icon
+        family="MaterialIcons"
         name={icon}
         size={iconSize}
         color={isOn ? Settings.THEME_COLOR_YELLOW : '#fff'}
@@ -113,7 +114,7 @@ export const CardButtons = memo(function CardButtons({
         hitSlop={HIT_SLOP}
         style={styles.button}
       >
-        <MaterialIcons name="share" size={iconSize} color="#fff" />
+        <Icon family="MaterialIcons" name="share" size={iconSize} color="#fff" />
       </Pressable>
       <Pressable
         onPress={() => actions._showDescription(item)}
@@ -122,7 +123,7 @@ export const CardButtons = memo(function CardButtons({
         hitSlop={HIT_SLOP}
         style={styles.button}
       >
-        <MaterialIcons name="more-vert" size={iconSize} color="#fff" />
+        <Icon family="MaterialIcons" name="more-vert" size={iconSize} color="#fff" />
       </Pressable>
     </View>
   );

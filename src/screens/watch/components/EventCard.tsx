@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { Settings } from '@/config/Settings';
 import { size } from '@/config/size';
 import type { FeedGroup } from '@/feed/feedItem';
@@ -55,7 +55,7 @@ export const EventCard = memo(function EventCard({
       <View style={styles.top} pointerEvents="box-none">
         <CreatorBox item={event} navigation={navigation} />
         <View style={styles.count} accessibilityLabel={`${count} programmes`} role="img">
-          <MaterialIcons name="event" size={size(3)} color="#fff" />
+          <Icon family="MaterialIcons" name="event" size={size(3)} color="#fff" />
           <View style={styles.bubble}>
             <Text style={styles.bubbleText}>{count}</Text>
           </View>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { Ref } from 'react';
 import {
   KeyboardAvoidingView,
@@ -9,6 +8,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import type { CommonStore } from '@/containers/CommonContainer';
 import type { EventPageStore } from '@/containers/EventPageContainer';
 import { useContainer } from '@/containers/defineContainer';
@@ -77,7 +77,13 @@ export function PlayerView({
           accessibilityLabel="Close player"
           hitSlop={10}
         >
-          <MaterialIcons name="arrow-back-ios" size={26} color="#fff" style={styles.shadow} />
+          <Icon
+            family="MaterialIcons"
+            name="arrow-back-ios"
+            size={26}
+            color="#fff"
+            style={styles.shadow}
+          />
         </Pressable>
       )}
     </View>

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { UnknownRecord } from '@/api/records';
+import { Icon } from '@/components/Icon';
 import { Settings } from '@/config/Settings';
 import { size } from '@/config/size';
 import { textOf } from '@/feed/feedItem';
@@ -26,7 +26,8 @@ export const SearchResultRow = memo(function SearchResultRow({
   const name = textOf(record.name) ?? '';
   return (
     <View style={styles.row}>
-      <MaterialIcons
+      <Icon
+        family="MaterialIcons"
         name={isProgramme ? 'event-note' : 'event-available'}
         size={size(4.5)}
         color={isProgramme ? Settings.THEME_COLOR_BLACK : Settings.THEME_COLOR_YELLOW}
@@ -50,7 +51,12 @@ export const SearchResultRow = memo(function SearchResultRow({
         hitSlop={8}
         style={styles.more}
       >
-        <MaterialIcons name="more-vert" size={size(3)} color={Settings.THEME_COLOR_BLACK} />
+        <Icon
+          family="MaterialIcons"
+          name="more-vert"
+          size={size(3)}
+          color={Settings.THEME_COLOR_BLACK}
+        />
       </Pressable>
     </View>
   );
