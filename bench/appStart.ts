@@ -45,13 +45,14 @@ async function coldLoad(browser: Browser, url: string, text: string): Promise<Lo
     await page.goto(url, { waitUntil: 'commit' });
     const ms = await page.evaluate(
       (wanted) =>
-        new Promise<number>((resolve) => {
+        new Promise<number>((resolve, reject) => {
           const check = () => {
             const found = [...document.querySelectorAll('div,button,span')].some(
               (element) =>
-                element.textContent === wanted && (element as HTMLElement).offsetHeight > 0,
+                element.textContent?.trim() === wanted && (element as HTMLElement).offsetHeight > 0,
             );
             if (found) requestAnimationFrame(() => resolve(performance.now()));
+            else if (performance.now() > 60_000) reject(new Error(`"${wanted}" never showed`));
             else requestAnimationFrame(check);
           };
           check();

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Settings } from '@/config/Settings';
 import { guessTimeZone } from '@/config/dates';
 import { DialogHost } from '@/device/DialogHost';
+import { PhoneFrame } from '@/device/PhoneFrame';
 import { ToastHost } from '@/device/ToastHost';
 import { navigationRef } from '@/navigation/navigationRef';
 
@@ -23,14 +24,16 @@ export function App() {
 
   return (
     <SafeAreaProvider>
-      <View style={styles.root}>
-        <StatusBar hidden />
-        <NavigationContainer ref={navigationRef}>
-          <RootNavigator />
-        </NavigationContainer>
-        <ToastHost />
-        <DialogHost />
-      </View>
+      <PhoneFrame>
+        <View style={styles.root}>
+          <StatusBar hidden />
+          <NavigationContainer ref={navigationRef}>
+            <RootNavigator />
+          </NavigationContainer>
+          <ToastHost />
+          <DialogHost />
+        </View>
+      </PhoneFrame>
     </SafeAreaProvider>
   );
 }

@@ -7,6 +7,7 @@ import type { RouteName } from '@/navigation/routes';
 
 import { Icon, type IconName } from './Icon';
 import { resetNavigator } from './resetNavigator';
+import { touchTarget } from './touchTarget';
 
 type Resettable = Parameters<typeof resetNavigator>[0];
 
@@ -53,7 +54,7 @@ export function BottomMenu({ current, navigation, isGuest }: BottomMenuProps) {
         return (
           <Pressable
             key={item.id}
-            style={styles.item}
+            style={[styles.item, touchTarget]}
             onPress={() => void open(item)}
             disabled={isCurrent}
             role="tab"

@@ -4,6 +4,7 @@ import { Settings } from '@/config/Settings';
 import { size } from '@/config/size';
 
 import { Icon } from './Icon';
+import { touchTarget } from './touchTarget';
 
 type Navigation = { goBack(): void };
 
@@ -15,7 +16,13 @@ export function HeaderBack({ navigation, title, onBack }: HeaderBackProps) {
   if (Platform.OS === 'ios') {
     return (
       <View style={styles.bar}>
-        <Pressable onPress={back} accessibilityLabel="Back" role="button" hitSlop={10}>
+        <Pressable
+          onPress={back}
+          accessibilityLabel="Back"
+          role="button"
+          hitSlop={10}
+          style={touchTarget}
+        >
           <Icon family="Ionicons" name="chevron-back" size={size(4)} color="#006FFF" />
         </Pressable>
         <Text style={[styles.title, styles.centred]} numberOfLines={1} role="heading">
@@ -29,7 +36,13 @@ export function HeaderBack({ navigation, title, onBack }: HeaderBackProps) {
   }
   return (
     <View style={styles.bar}>
-      <Pressable onPress={back} accessibilityLabel="Back" role="button" hitSlop={10}>
+      <Pressable
+        onPress={back}
+        accessibilityLabel="Back"
+        role="button"
+        hitSlop={10}
+        style={touchTarget}
+      >
         <Icon
           family="MaterialIcons"
           name="arrow-back"

@@ -15,6 +15,7 @@ import { addBackListener } from '@/device/BackButton';
 
 import { Icon } from './Icon';
 import { TermsPage } from './TermsPage';
+import { touchTarget } from './touchTarget';
 
 export type TermsAcceptanceProps = {
   isChecked: boolean;
@@ -65,7 +66,7 @@ export function TermsAcceptance({
       {isShowCheck !== false && (
         <Pressable
           onPress={() => setCheck(!isChecked)}
-          style={styles.check}
+          style={[styles.check, touchTarget]}
           role="checkbox"
           aria-checked={isChecked}
           accessibilityLabel="Accept the Terms and Conditions"

@@ -3,6 +3,7 @@ import { createContext, useContext, useMemo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
+import { touchTarget } from '@/components/touchTarget';
 import { Settings } from '@/config/Settings';
 import { size } from '@/config/size';
 import type { RootStackScreenProps } from '@/navigation/routes';
@@ -27,7 +28,7 @@ function AppInfoView() {
       {Platform.OS === 'ios' && (
         <Pressable
           onPress={goBack}
-          style={styles.back}
+          style={[styles.back, touchTarget]}
           accessibilityLabel="Back"
           role="button"
           hitSlop={10}
@@ -47,7 +48,7 @@ function AppInfoView() {
         <View style={styles.logo}>
           <LogoMark side={150} />
         </View>
-        <Pressable onPress={gotoLicenses} role="link" hitSlop={8}>
+        <Pressable onPress={gotoLicenses} role="link" hitSlop={8} style={touchTarget}>
           <Text style={styles.terms}>TERMS OF SERVICE</Text>
         </Pressable>
       </View>

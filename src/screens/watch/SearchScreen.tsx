@@ -11,6 +11,7 @@ import { Icon } from '@/components/Icon';
 import { OfflineBanner } from '@/components/OfflineBanner';
 import { renderReport } from '@/components/ReportDialog';
 import { NOT_INTERESTED, sendReport } from '@/components/sendReport';
+import { touchTarget } from '@/components/touchTarget';
 import { Settings } from '@/config/Settings';
 import { size } from '@/config/size';
 import type { CommonStore } from '@/containers/CommonContainer';
@@ -106,8 +107,9 @@ export function SearchScreen({ navigation, searchStore, commonStore }: SearchScr
       <View style={styles.bar}>
         <Pressable
           onPress={leaveField}
+          style={touchTarget}
           role="button"
-          accessibilityLabel={isFocused ? 'Close search' : 'Clear search'}
+          accessibilityLabel={isFocused ? 'Close search' : 'Search'}
           hitSlop={8}
         >
           <Icon
@@ -131,7 +133,13 @@ export function SearchScreen({ navigation, searchStore, commonStore }: SearchScr
           accessibilityLabel="Search for event name"
         />
         {keywordText !== '' && (
-          <Pressable onPress={emptyField} role="button" accessibilityLabel="Clear" hitSlop={8}>
+          <Pressable
+            onPress={emptyField}
+            role="button"
+            accessibilityLabel="Clear"
+            hitSlop={8}
+            style={touchTarget}
+          >
             <Icon family="MaterialIcons" name="cancel" size={size(3)} color="#9E9E9E" />
           </Pressable>
         )}

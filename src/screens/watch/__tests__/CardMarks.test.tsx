@@ -32,7 +32,7 @@ async function openSignedIn() {
   platform.on('favourites', listOf([{ id: 'fav-1', type: 'event', ref_id: 'e-fav' }]), 'GET');
   platform.on('eventlikes', listOf([{ id: 'like-1', event_id: 'e-plain' }]), 'GET');
   await openEventPage({ type: 'category', value: 'Music' });
-  await waitFor(() => expect(screen.getAllByLabelText('Share')).toHaveLength(2));
+  await waitFor(() => expect(screen.getAllByLabelText(/^Share /)).toHaveLength(2));
   await waitFor(() => expect(cardOf('Plain').getByLabelText('Unlike')).toBeTruthy());
 }
 
@@ -110,9 +110,9 @@ test('a guest sees only the calendar, share and more buttons', async () => {
   platform.on('events', listOf([makeEvent({ name: 'Gala', programmes: [makeProgramme()] })]));
   await openEventPage({ type: 'category', value: 'Music' });
   const card = cardOf('Gala');
-  expect(card.getByLabelText('Add to calendar')).toBeTruthy();
-  expect(card.getByLabelText('Share')).toBeTruthy();
-  expect(card.getByLabelText('More about this')).toBeTruthy();
+  expect(card.getByLabelText(/^Add .* to calendar$/)).toBeTruthy();
+  expect(card.getByLabelText(/^Share /)).toBeTruthy();
+  expect(card.getByLabelText(/^More about /)).toBeTruthy();
   expect(card.queryByLabelText('Add to favourites')).toBeNull();
   expect(card.queryByLabelText('Like')).toBeNull();
   expect(platform.requests('favourites')).toHaveLength(0);

@@ -54,7 +54,11 @@ export const EventCard = memo(function EventCard({
       </Pressable>
       <View style={styles.top} pointerEvents="box-none">
         <CreatorBox item={event} navigation={navigation} />
-        <View style={styles.count} accessibilityLabel={`${count} programmes`} role="img">
+        <View
+          style={styles.count}
+          accessibilityLabel={count === 1 ? '1 programme' : `${count} programmes`}
+          role="img"
+        >
           <Icon family="MaterialIcons" name="event" size={size(3)} color="#fff" />
           <View style={styles.bubble}>
             <Text style={styles.bubbleText}>{count}</Text>

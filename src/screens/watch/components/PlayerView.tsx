@@ -69,9 +69,14 @@ export function PlayerView({
           accessibilityLabel="Player"
         />
       </KeyboardAvoidingView>
-      {Platform.OS === 'ios' && isShown && (
+      {/* The browser has no edge swipe either: it shows the close arrow too. */}
+      {(Platform.OS === 'ios' || Platform.OS === 'web') && isShown && (
         <Pressable
-          style={[styles.back, hasNotchSpace && styles.backBelowNotch]}
+          style={[
+            styles.back,
+            hasNotchSpace && styles.backBelowNotch,
+            Platform.OS === 'web' && styles.backInBrowser,
+          ]}
           onPress={onClose}
           role="button"
           accessibilityLabel="Close player"
@@ -82,7 +87,7 @@ export function PlayerView({
             name="arrow-back-ios"
             size={26}
             color="#fff"
-            style={styles.shadow}
+            style={Platform.OS === 'web' ? styles.arrowInBrowser : undefined}
           />
         </Pressable>
       )}
@@ -99,9 +104,14 @@ const styles = StyleSheet.create({
   webView: { backgroundColor: 'rgba(0,0,0,0.5)', flex: 1 },
   back: { left: 12, position: 'absolute', top: 10 },
   backBelowNotch: { top: 40 },
-  shadow: {
-    textShadowColor: 'rgba(0,0,0,0.8)',
-    textShadowOffset: { width: 0, height: 1 },
-    textShadowRadius: 4,
+  backInBrowser: {
+    alignItems: 'center',
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    borderRadius: 22,
+    height: 44,
+    justifyContent: 'center',
+    width: 44,
   },
+  // The glyph's own box leans left: centre its stroke on the disc.
+  arrowInBrowser: { marginLeft: 8 },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { UnknownRecord } from '@/api/records';
 import { Icon } from '@/components/Icon';
+import { touchTarget } from '@/components/touchTarget';
 import { Settings } from '@/config/Settings';
 import { size } from '@/config/size';
 import { textOf } from '@/feed/feedItem';
@@ -49,7 +50,7 @@ export const SearchResultRow = memo(function SearchResultRow({
         role="button"
         accessibilityLabel={`More about ${name}`}
         hitSlop={8}
-        style={styles.more}
+        style={[styles.more, touchTarget]}
       >
         <Icon
           family="MaterialIcons"
