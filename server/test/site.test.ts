@@ -327,3 +327,21 @@ test.each([
   expect(response.headers.get('content-encoding')).toBe(encoding);
   expect(((await response.json()) as Json).data.length).toBeGreaterThan(0);
 });
+
+test('a site page in a frame tells the frame its title', async () => {
+  const page = await text('policies/terms');
+  expect(page.body).toContain('<title>Terms and Conditions</title>');
+  expect(page.body).toContain('<script src="/site/frame-title.js"></script>');
+  const script = await text('site/frame-title.js');
+  expect(script.type).toBe('text/javascript; charset=utf-8');
+  const posted: unknown[] = [];
+  const run = new Function('window', 'document', script.body) as (w: unknown, d: unknown) => void;
+  const parent = { postMessage: (data: unknown, target: unknown) => posted.push([data, target]) };
+  run({ parent }, { title: 'Terms and Conditions' });
+  const alone: Record<string, unknown> = { postMessage: () => posted.push('self') };
+  alone.parent = alone;
+  run(alone, { title: 'Alone' });
+  expect(posted).toEqual([
+    [JSON.stringify({ type: 'page-title', title: 'Terms and Conditions' }), '*'],
+  ]);
+});

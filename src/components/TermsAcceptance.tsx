@@ -15,6 +15,7 @@ import { addBackListener } from '@/device/BackButton';
 
 import { Icon } from './Icon';
 import { TermsPage } from './TermsPage';
+import { termsLinkBackdrop } from './contrast';
 import { touchTarget } from './touchTarget';
 
 export type TermsAcceptanceProps = {
@@ -94,5 +95,5 @@ const styles = StyleSheet.create({
   row: { alignItems: 'center', flexDirection: 'row' },
   check: { padding: 2, marginRight: 6 },
   text: { flexShrink: 1, fontSize: size(2.5) },
-  link: { color: Settings.THEME_COLOR_RED, textDecorationLine: 'underline' },
+  link: { color: Settings.THEME_COLOR_RED, textDecorationLine: 'underline', ...termsLinkBackdrop },
 });

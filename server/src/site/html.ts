@@ -34,6 +34,18 @@ const BASE_STYLE = `
   pre { white-space: pre-wrap; margin: 0; font: inherit; }
 `;
 
+/** The address of the script by which a site page shown in a frame tells the frame its title. */
+export const FRAME_TITLE_SCRIPT_PATH = '/site/frame-title.js';
+
+/**
+ * Posts the page's title to the window that frames it (an app's in-app web view), as the text
+ * {"type":"page-title","title":...}. A page that is not framed posts nothing.
+ */
+export const FRAME_TITLE_SCRIPT = `if (window.parent !== window) {
+  window.parent.postMessage(JSON.stringify({ type: 'page-title', title: document.title }), '*');
+}
+`;
+
 /** A page of the platform's web site. */
 export function sitePage(title: string, body: string, options: { home?: string } = {}): string {
   return `<!doctype html>
@@ -41,5 +53,5 @@ export function sitePage(title: string, body: string, options: { home?: string }
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title><style>${BASE_STYLE}</style></head>
 <body><header class="bar"><a href="${escapeHtml(options.home ?? '/')}">DavozIrovo</a></header>
-<main>${body}</main></body></html>`;
+<main>${body}</main><script src="${FRAME_TITLE_SCRIPT_PATH}"></script></body></html>`;
 }

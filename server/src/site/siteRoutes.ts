@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { PlatformContext } from '../context';
 import type { Row } from '../records';
-import { escapeHtml, sitePage } from './html';
+import { FRAME_TITLE_SCRIPT, FRAME_TITLE_SCRIPT_PATH, escapeHtml, sitePage } from './html';
 
 /** How viewers see a programme status. */
 export function statusLabel(status: unknown): string {
@@ -159,6 +159,12 @@ export function siteRoutes(app: FastifyInstance, ctx: PlatformContext) {
     );
   });
 
+  app.get(FRAME_TITLE_SCRIPT_PATH, async (_request, reply) =>
+    reply
+      .type('text/javascript; charset=utf-8')
+      .header('cache-control', 'public, max-age=3600')
+      .send(FRAME_TITLE_SCRIPT),
+  );
   app.get('/policies/terms', async (_request, reply) =>
     html(reply, 200, sitePage('Terms and Conditions', TERMS)),
   );
