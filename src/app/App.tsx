@@ -12,6 +12,7 @@ import { ToastHost } from '@/device/ToastHost';
 import { navigationRef } from '@/navigation/navigationRef';
 
 import { RootNavigator } from './RootNavigator';
+import { preloadScreens } from './screens';
 import { stopRootHandlers } from './startUp';
 
 /** The root component: the stack navigator, with the app's own dialogs and toasts above it. */
@@ -19,6 +20,8 @@ export function App() {
   useEffect(() => {
     Settings.IS_OPEN_DEEP_LINK = false;
     Settings.TIMEZONE = guessTimeZone();
+    // In the browser, the later screens' code comes once the first screen is up.
+    preloadScreens();
     return stopRootHandlers;
   }, []);
 

@@ -11,17 +11,20 @@ import { SignupContainer } from '@/containers/SignupContainer';
 import type { Container } from '@/containers/defineContainer';
 import { withContainers } from '@/containers/withContainers';
 import type { RootStackParamList, RouteName } from '@/navigation/routes';
-import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
-import { ForgetPasswordScreen } from '@/screens/account/ForgetPasswordScreen';
 import { LoginScreen } from '@/screens/account/LoginScreen';
-import { ResetPasswordScreen } from '@/screens/account/ResetPasswordScreen';
-import { SignupScreen } from '@/screens/account/SignupScreen';
-import { AppInfoComponent } from '@/screens/home/AppInfoComponent';
-import { CategoriesScreen } from '@/screens/home/CategoriesScreen';
-import { WebViewNewScreen } from '@/screens/home/WebViewNewScreen';
-import { EventPageScreen } from '@/screens/watch/EventPageScreen';
-import { ListViewProgramScreen } from '@/screens/watch/ListViewProgramScreen';
-import { SearchScreen } from '@/screens/watch/SearchScreen';
+
+import {
+  AppInfoComponent,
+  CategoriesScreen,
+  EventPageScreen,
+  ForgetPasswordScreen,
+  ListViewProgramScreen,
+  PlaceholderScreen,
+  ResetPasswordScreen,
+  SearchScreen,
+  SignupScreen,
+  WebViewNewScreen,
+} from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

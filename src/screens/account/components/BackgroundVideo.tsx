@@ -1,27 +1,9 @@
-import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { videoShade } from '@/components/contrast';
 
-const LOOP = require('../../../../assets/video/login-background.mp4');
-
-function LoopVideo() {
-  const player = useVideoPlayer(LOOP, (created) => {
-    created.loop = true;
-    created.muted = true;
-    created.play();
-  });
-  return (
-    <VideoView
-      player={player}
-      style={styles.video}
-      contentFit="cover"
-      nativeControls={false}
-      allowsPictureInPicture={false}
-    />
-  );
-}
+import { LoopVideo } from './LoopVideo';
 
 /**
  * Soft moving lights behind the sign-in form: muted, looped, covering the screen. The video
@@ -50,6 +32,4 @@ export function BackgroundVideo() {
 const styles = StyleSheet.create({
   // The video's own darkest tone, shown until it starts.
   ground: { backgroundColor: '#1a0508' },
-  // A size of its own: in the browser the video is a <video>, which insets alone do not stretch.
-  video: { height: '100%', left: 0, position: 'absolute', top: 0, width: '100%' },
 });

@@ -80,7 +80,14 @@ export const EventCard = memo(function EventCard({
 
 const styles = StyleSheet.create({
   card: { overflow: 'hidden' },
-  face: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  // The name and date stay clear of the creator pill above them and the buttons below.
+  face: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingBottom: 40,
+    paddingHorizontal: 16,
+    paddingTop: 36,
+  },
   name: {
     color: Settings.THEME_COLOR_YELLOW,
     fontSize: size(2.5),

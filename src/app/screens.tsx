@@ -1,0 +1,13 @@
+// The screens of the navigator (file type matches its .web twin so the bundler finds that one); in the
+// browser their code loads when first needed.
+export { PlaceholderScreen } from '@/screens/PlaceholderScreen';
+export { ForgetPasswordScreen } from '@/screens/account/ForgetPasswordScreen';
+export { ResetPasswordScreen } from '@/screens/account/ResetPasswordScreen';
+export { SignupScreen } from '@/screens/account/SignupScreen';
+export { AppInfoComponent } from '@/screens/home/AppInfoComponent';
+export { CategoriesScreen } from '@/screens/home/CategoriesScreen';
+export { WebViewNewScreen } from '@/screens/home/WebViewNewScreen';
+export { EventPageScreen } from '@/screens/watch/EventPageScreen';
+export { ListViewProgramScreen } from '@/screens/watch/ListViewProgramScreen';
+export { SearchScreen } from '@/screens/watch/SearchScreen';
+export function preloadScreens(): void {}
