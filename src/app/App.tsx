@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Settings } from '@/config/Settings';
-import { guessTimeZone } from '@/config/dates';
+import { guessTimeZone } from '@/config/timeZone';
 import { DialogHost } from '@/device/DialogHost';
 import { PhoneFrame } from '@/device/PhoneFrame';
 import { ToastHost } from '@/device/ToastHost';

@@ -102,9 +102,9 @@ export function CategoryGrid({ navigation }: { navigation: GridNavigation }) {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  // The two tiles and their margins come to a little more than the width: centring the row
-  // shares the difference between its two outer margins.
-  row: { justifyContent: 'center' },
+  // Rows start at the left edge, so that a last tile alone keeps the left column and its
+  // margins; the right tile's outer margin runs one percent past the edge, unseen.
+  row: { justifyContent: 'flex-start' },
   content: { alignSelf: 'center', paddingBottom: 10 },
   message: { alignItems: 'center', flex: 1, justifyContent: 'center', padding: 24 },
   messageText: { color: Settings.THEME_COLOR_BLACK, fontSize: 15, textAlign: 'center' },
