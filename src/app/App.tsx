@@ -8,6 +8,7 @@ import { Settings } from '@/config/Settings';
 import { guessTimeZone } from '@/config/timeZone';
 import { DialogHost } from '@/device/DialogHost';
 import { PhoneFrame } from '@/device/PhoneFrame';
+import { PickerHost } from '@/device/PickerHost';
 import { ToastHost } from '@/device/ToastHost';
 import { navigationRef } from '@/navigation/navigationRef';
 
@@ -35,6 +36,7 @@ export function App() {
           </NavigationContainer>
           <ToastHost />
           <DialogHost />
+          <PickerHost />
         </View>
       </PhoneFrame>
     </SafeAreaProvider>

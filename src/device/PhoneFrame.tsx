@@ -4,3 +4,8 @@ import type { ReactNode } from 'react';
 export function PhoneFrame({ children }: { children: ReactNode }) {
   return children;
 }
+
+/** What a window of its own (a modal) draws in: on a phone, the whole screen. */
+export function PhoneColumn({ children }: { children: ReactNode }) {
+  return children;
+}

@@ -45,7 +45,16 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * What a window of its own (a modal, drawn over the whole browser window) draws in: the same
+ * phone column, so that sheets stay inside the phone on a desktop.
+ */
+export function PhoneColumn({ children }: { children: ReactNode }) {
+  return <View style={styles.modalColumn}>{children}</View>;
+}
+
 const styles = StyleSheet.create({
+  modalColumn: { alignSelf: 'center', flex: 1, maxWidth: PHONE_WIDTH, width: '100%' },
   backdrop: { flex: 1 },
   wideBackdrop: { alignItems: 'center', backgroundColor: '#1d1e20' },
   column: { flex: 1, overflow: 'hidden', width: '100%' },
