@@ -10,6 +10,7 @@ import { DialogHost } from '@/device/DialogHost';
 import { PhoneFrame } from '@/device/PhoneFrame';
 import { PickerHost } from '@/device/PickerHost';
 import { ToastHost } from '@/device/ToastHost';
+import { releaseFocus } from '@/device/releaseFocus';
 import { navigationRef } from '@/navigation/navigationRef';
 
 import { RootNavigator } from './RootNavigator';
@@ -25,6 +26,15 @@ export function App() {
     preloadScreens();
     return stopRootHandlers;
   }, []);
+
+  // A screen that stays below the next one lets go of the button that was pressed on it.
+  useEffect(
+    () =>
+      navigationRef.addListener('__unsafe_action__', (event) => {
+        if (!event.data.noop) releaseFocus();
+      }),
+    [],
+  );
 
   return (
     <SafeAreaProvider>

@@ -1,4 +1,4 @@
-import type { ViewStyle } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 
 /**
  * The browser has no enlarged touch zones (hitSlop): a touchable there is at least 44 by 44
@@ -24,3 +24,13 @@ export const shrinkingTouchTarget: ViewStyle = {
   paddingVertical: 0,
   width: 44,
 };
+
+/**
+ * Drawn inside a small touchable that must keep its look (a creator pill): an invisible area
+ * reaching 44 points high around it, whose touches go to the touchable.
+ */
+export function TouchExtension() {
+  return <View style={EXTENSION} pointerEvents="auto" aria-hidden />;
+}
+
+const EXTENSION: ViewStyle = { bottom: -7, left: 0, position: 'absolute', right: 0, top: -7 };
