@@ -6,9 +6,35 @@ import { iconBoxHeights, iconGlyphs } from './iconGlyphs';
 
 export type { IconFamily, IconName, IconProps } from './Icon';
 
+const pictures = new Map<string, string>();
+
+/** The glyph as an SVG picture in its colour (a data address), made once per glyph and colour. */
+function pictureOf(
+  family: IconFamily,
+  name: string,
+  color: string,
+): { uri: string; width: number } {
+  const glyphs = iconGlyphs[family] as Record<string, readonly [number, string] | undefined>;
+  const glyph = glyphs[name];
+  const height = iconBoxHeights[family];
+  const width = glyph?.[0] ?? height;
+  const key = `${family}/${name}/${color}`;
+  let uri = pictures.get(key);
+  if (uri === undefined) {
+    const shape = glyph
+      ? `<path d="${glyph[1]}" fill="${color}"/>`
+      : `<rect x="${height * 0.15}" y="${height * 0.15}" width="${height * 0.7}" height="${height * 0.7}" stroke="${color}" stroke-width="${height * 0.08}" fill="none"/>`;
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}">${shape}</svg>`;
+    uri = `data:image/svg+xml,${encodeURIComponent(svg)}`;
+    pictures.set(key, uri);
+  }
+  return { uri, width: width / height };
+}
+
 /**
- * The browser's icon: the same glyph paths drawn straight into an <svg> element, so that the
- * first screen needs no SVG library. A glyph that did not ship draws an empty square.
+ * The browser's icon: the glyph's outline as a small SVG picture, which the browser draws once
+ * per glyph and colour and then reuses like any picture, so that long lists of cards scroll as
+ * lightly as with an icon font. A glyph that did not ship draws an empty square.
  */
 export function Icon<F extends IconFamily>({
   family,
@@ -18,36 +44,19 @@ export function Icon<F extends IconFamily>({
   style,
   accessibilityLabel,
 }: IconProps<F>) {
-  const glyphs = iconGlyphs[family] as Record<string, readonly [number, string] | undefined>;
-  const glyph = glyphs[name as string];
-  const height = iconBoxHeights[family];
-  const width = glyph?.[0] ?? height;
-  const shape = glyph
-    ? createElement('path', { d: glyph[1], fill: color })
-    : createElement('rect', {
-        x: height * 0.15,
-        y: height * 0.15,
-        width: height * 0.7,
-        height: height * 0.7,
-        stroke: color,
-        strokeWidth: height * 0.08,
-        fill: 'none',
-      });
+  const picture = pictureOf(family, name as string, color);
+  const width = size * picture.width;
+  const image = createElement('img', {
+    src: picture.uri,
+    alt: accessibilityLabel ?? '',
+    draggable: false,
+    style: { display: 'block', height: size, pointerEvents: 'none', width },
+    ...(accessibilityLabel === undefined ? { 'aria-hidden': true } : {}),
+  });
+  if (style === undefined) return image;
   return (
-    <View
-      style={[{ width: (size * width) / height, height: size }, style as StyleProp<ViewStyle>]}
-      pointerEvents="none"
-      {...(accessibilityLabel === undefined
-        ? { 'aria-hidden': true }
-        : { role: 'img' as const, 'aria-label': accessibilityLabel })}
-    >
-      {createElement(
-        'svg',
-        { viewBox: `0 0 ${width} ${height}`, style: SVG_STYLE, focusable: 'false' },
-        shape,
-      )}
+    <View style={[{ height: size, width }, style as StyleProp<ViewStyle>]} pointerEvents="none">
+      {image}
     </View>
   );
 }
-
-const SVG_STYLE = { display: 'block', height: '100%', width: '100%' };
