@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,6 +8,7 @@ import { guessTimeZone } from '@/config/timeZone';
 import { DialogHost } from '@/device/DialogHost';
 import { PhoneFrame } from '@/device/PhoneFrame';
 import { PickerHost } from '@/device/PickerHost';
+import { StatusBar } from '@/device/StatusBar';
 import { ToastHost } from '@/device/ToastHost';
 import { releaseFocus } from '@/device/releaseFocus';
 import { navigationRef } from '@/navigation/navigationRef';
@@ -21,10 +21,25 @@ import { stopRootHandlers } from './startUp';
 export function App() {
   useEffect(() => {
     Settings.IS_OPEN_DEEP_LINK = false;
-    Settings.TIMEZONE = guessTimeZone();
+    // Reading the device's time zone wakes the locale data up (some 20 ms): it waits until the
+    // first screen is drawn and the browser is idle; only later forms and pickers read it.
+    const idle =
+      typeof requestIdleCallback === 'function'
+        ? (run: () => void) => requestIdleCallback(run, { timeout: 1000 })
+        : (run: () => void) => setTimeout(run, 200);
+    const timer = setTimeout(
+      () =>
+        idle(() => {
+          if (Settings.TIMEZONE === '') Settings.TIMEZONE = guessTimeZone();
+        }),
+      1000,
+    );
     // In the browser, the later screens' code comes once the first screen is up.
     preloadScreens();
-    return stopRootHandlers;
+    return () => {
+      clearTimeout(timer);
+      stopRootHandlers();
+    };
   }, []);
 
   // A screen that stays below the next one lets go of the button that was pressed on it.

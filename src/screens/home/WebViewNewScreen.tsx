@@ -1,10 +1,10 @@
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { HeaderBack } from '@/components/HeaderBack';
 import { Settings } from '@/config/Settings';
 import { addBackListener } from '@/device/BackButton';
+import { StatusBar } from '@/device/StatusBar';
 import { WebView, type WebViewHandle, type WebViewNavigationState } from '@/device/WebView';
 import type { RootStackScreenProps } from '@/navigation/routes';
 
