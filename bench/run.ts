@@ -9,10 +9,21 @@ import path from 'node:path';
 import { appBundleSuite } from './appBundle';
 import { appStartSuite } from './appStart';
 import { appWatchSuite } from './appWatch';
+import { liveLatencySuite } from './liveLatency';
+import { liveRelaySuite } from './liveRelay';
 import { platformListsSuite } from './platformLists';
+import { platformSignInSuite } from './platformSignIn';
 import type { BenchSuite, SuiteResult } from './types';
 
-const SUITES: BenchSuite[] = [platformListsSuite, appBundleSuite, appStartSuite, appWatchSuite];
+const SUITES: BenchSuite[] = [
+  platformListsSuite,
+  platformSignInSuite,
+  appBundleSuite,
+  appStartSuite,
+  appWatchSuite,
+  liveLatencySuite,
+  liveRelaySuite,
+];
 
 function printTable(result: SuiteResult) {
   const header = result.columns;

@@ -21,6 +21,9 @@ const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4311);
 const TEST_ENV = {
   PLATFORM_PORT: String(PLATFORM_PORT),
   PLATFORM_APP_PORT: String(APP_PORT),
+  // The RTMP ingest stays off in the browser roads unless a road's run names free ports for it.
+  PLATFORM_RTMP_PORT: process.env.E2E_RTMP_PORT ?? '0',
+  PLATFORM_FLV_PORT: process.env.E2E_FLV_PORT ?? '0',
   PLATFORM_HOST: '127.0.0.1',
   PLATFORM_PUBLIC_URL: `http://localhost:${PLATFORM_PORT}/`,
   PLATFORM_APP_URL: `http://localhost:${APP_PORT}/`,
@@ -28,6 +31,11 @@ const TEST_ENV = {
   PLATFORM_SPCKEY: 'ABCDEF0123456789ABCDEF0123456',
   PLATFORM_PLACES_KEY: 'e2e-places-key-00000000000000000000000',
   PLATFORM_TOKEN_SECRET: 'e2e-token-secret-not-for-use-anywhere-else',
+  // The roads sign in and sign up many times from one address; the limits have platform tests.
+  PLATFORM_SIGNIN_LIMIT: '0',
+  PLATFORM_SIGNUP_LIMIT: '0',
+  PLATFORM_ACCOUNT_LINK_LIMIT: '0',
+  PLATFORM_OUTBOX: 'on',
 };
 
 export type OutboxMail = { to_email: string; subject: string; body: string; link: string };

@@ -3,8 +3,8 @@
  * the icon fonts that @expo/vector-icons ships, as SVG paths. Only these glyphs ship with the
  * app; no icon font does.
  *
- *   npm run icons                          keep the glyphs already there and add every literal
- *                                          `<Icon family="F" name="n" />` found under src/
+ *   npm run icons                          keep the glyphs already there and add every glyph name
+ *                                          written in a file under src/ that draws that family
  *   npm run icons -- MaterialIcons:alarm   also add the named glyphs (for names built at run time)
  *
  * A name the component does not know fails the typecheck, so run it after adding an icon.
@@ -259,25 +259,26 @@ function currentGlyphs(): Map<Family, Set<string>> {
   return wanted;
 }
 
-/** Literal glyph names of `<Icon family="F" name=... />` elements under src/. */
-function scanSources(wanted: Map<Family, Set<string>>) {
+/**
+ * Glyph names written under src/: in a file that draws a family (`family="F"`, `family: 'F'` or
+ * `IconName<'F'>`), every quoted text that names a glyph of that family, so that names kept in
+ * tables (menus, filters) are found too. A stray match costs a few hundred bytes, no more.
+ */
+function scanSources(wanted: Map<Family, Set<string>>, maps: Map<Family, Record<string, number>>) {
   const walk = (dir: string) => {
     for (const name of readdirSync(dir)) {
       const file = path.join(dir, name);
       if (statSync(file).isDirectory()) walk(file);
-      else if (/\.tsx?$/.test(name) && file !== OUT) {
+      else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) && file !== OUT) {
         const text = readFileSync(file, 'utf8');
-        for (const element of text.matchAll(/<Icon\b([^>]*?)\/>/g)) {
-          const attributes = element[1] ?? '';
-          const family = /family="(\w+)"/.exec(attributes)?.[1] as Family | undefined;
-          const value = /name=(?:"([^"]+)"|\{([^}]*)\})/.exec(attributes);
-          if (family === undefined || !wanted.has(family) || value === null) continue;
-          const names =
-            value[1] !== undefined
-              ? [value[1]]
-              : [...(value[2] ?? '').matchAll(/'([^']+)'/g)].map((m) => m[1]!);
-          for (const glyph of names) wanted.get(family)!.add(glyph);
-        }
+        const families = FAMILIES.filter((family) =>
+          new RegExp(`family(?:=|: )["']${family}["']|IconName<'${family}'>`).test(text),
+        );
+        if (families.length === 0) continue;
+        const literals = new Set([...text.matchAll(/['"]([a-z0-9-]+)['"]/g)].map((m) => m[1]!));
+        for (const family of families)
+          for (const literal of literals)
+            if (maps.get(family)![literal] !== undefined) wanted.get(family)!.add(literal);
       }
     }
   };
@@ -286,7 +287,16 @@ function scanSources(wanted: Map<Family, Set<string>>) {
 
 function main() {
   const wanted = currentGlyphs();
-  scanSources(wanted);
+  const maps = new Map(
+    FAMILIES.map((family) => [
+      family,
+      JSON.parse(readFileSync(path.join(VENDOR, 'glyphmaps', `${family}.json`), 'utf8')) as Record<
+        string,
+        number
+      >,
+    ]),
+  );
+  scanSources(wanted, maps);
   for (const argument of process.argv.slice(2)) {
     const [family, glyph] = argument.split(':') as [Family, string | undefined];
     if (!wanted.has(family) || !glyph)
@@ -297,9 +307,7 @@ function main() {
   const boxes: string[] = [];
   for (const family of FAMILIES) {
     const font = new Font(readFileSync(path.join(VENDOR, 'Fonts', `${family}.ttf`)));
-    const map = JSON.parse(
-      readFileSync(path.join(VENDOR, 'glyphmaps', `${family}.json`), 'utf8'),
-    ) as Record<string, number>;
+    const map = maps.get(family)!;
     const height = font.ascender - font.descender;
     boxes.push(`  ${family}: ${height},`);
     lines.push(`  ${family}: {`);

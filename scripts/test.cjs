@@ -1,7 +1,7 @@
 /**
  * Runs every test: the unit and component tests on both phone platforms and the platform's own
  * tests, then the browser roads one file at a time (they share the ports of one built web app).
- * Installs Debian's Chromium first when none is found and this user may. Arguments are passed on
+ * Installs Debian's Chromium and ffmpeg first when they are missing and this user may. Arguments are passed on
  * to jest, which then runs once with them.
  */
 const { spawnSync } = require('node:child_process');
@@ -13,24 +13,41 @@ const { findChromium } = require('./findChromium.cjs');
 const root = path.resolve(__dirname, '..');
 const reports = path.join(root, 'node_modules', '.cache', 'test-reports');
 
-function ensureChromium() {
-  if (findChromium()) return;
+/** Installs a Debian package when this user may, else stops with the advice. */
+function aptInstall(pkg, purpose, advice) {
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   if (!isRoot) {
-    console.error(
-      'The browser tests need Chromium: install it (e.g. `sudo apt-get install chromium`) or set CHROMIUM_PATH.',
-    );
+    console.error(`${purpose}: ${advice}`);
     process.exit(1);
   }
-  console.log('Installing Chromium for the browser tests...');
+  console.log(`Installing ${pkg}: ${purpose.toLowerCase()}...`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   for (const args of [
     ['update', '-qq'],
-    ['install', '-y', '-qq', 'chromium'],
+    ['install', '-y', '-qq', pkg],
   ]) {
     const result = spawnSync('apt-get', args, { stdio: 'inherit', env });
     if (result.status !== 0) process.exit(result.status ?? 1);
   }
+}
+
+function ensureChromium() {
+  if (findChromium()) return;
+  aptInstall(
+    'chromium',
+    'The browser tests need Chromium',
+    'install it (e.g. `sudo apt-get install chromium`) or set CHROMIUM_PATH.',
+  );
+}
+
+/** The platform's live tests publish and decode media with Debian's ffmpeg. */
+function ensureFfmpeg() {
+  if (spawnSync('sh', ['-c', 'command -v ffmpeg']).status === 0) return;
+  aptInstall(
+    'ffmpeg',
+    'The live media tests need ffmpeg',
+    'install it (e.g. `sudo apt-get install ffmpeg`).',
+  );
 }
 
 function jest(name, args) {
@@ -59,9 +76,13 @@ const passed = process.argv.slice(2);
 const runs = [];
 if (passed.length > 0) {
   if (passed.join(' ').includes('browser')) ensureChromium();
+  // The platform's live tests and the browser's broadcast roads decode media with ffmpeg.
+  const joined = passed.join(' ');
+  if (!joined.includes('--selectProjects') || /platform|browser/.test(joined)) ensureFfmpeg();
   runs.push(jest('selected', passed));
 } else {
   ensureChromium();
+  ensureFfmpeg();
   runs.push(jest('unit', ['--selectProjects', 'ios', 'android', 'platform']));
   runs.push(jest('browser', ['--selectProjects', 'browser', '--runInBand']));
 }

@@ -3,8 +3,10 @@ import type { ComponentType } from 'react';
 
 import { CommonContainer } from '@/containers/CommonContainer';
 import { EventPageContainer } from '@/containers/EventPageContainer';
+import { FollowingContainer } from '@/containers/FollowingContainer';
 import { ForgetPasswordContainer } from '@/containers/ForgetPasswordContainer';
 import { LoginContainer } from '@/containers/LoginContainer';
+import { ProfileContainer } from '@/containers/ProfileContainer';
 import { ResetPasswordContainer } from '@/containers/ResetPasswordContainer';
 import { SearchContainer } from '@/containers/SearchContainer';
 import { SignupContainer } from '@/containers/SignupContainer';
@@ -17,12 +19,18 @@ import {
   AppInfoComponent,
   CategoriesScreen,
   EventPageScreen,
+  FollowingScreen,
   ForgetPasswordScreen,
   ListViewProgramScreen,
   PlaceholderScreen,
+  ProfileScreen,
   ResetPasswordScreen,
   SearchScreen,
   SignupScreen,
+  SubscriptionCreateReportComponent,
+  SubscriptionManageSubscriptionComponent,
+  SubscriptionUsageComponent,
+  UpdateProfileScreen,
   WebViewNewScreen,
 } from './screens';
 
@@ -50,19 +58,19 @@ export const ROUTES: Record<RouteName, RouteEntry> = {
     screen: ResetPasswordScreen,
     containers: { resetStore: ResetPasswordContainer },
   },
-  Profile: { screen: PlaceholderScreen },
+  Profile: { screen: ProfileScreen },
   EventPage: {
     screen: EventPageScreen,
     containers: { eventStore: EventPageContainer, ...common },
   },
   Search: { screen: SearchScreen, containers: { searchStore: SearchContainer, ...common } },
   Categories: { screen: CategoriesScreen, containers: common },
-  Following: { screen: PlaceholderScreen },
+  Following: { screen: FollowingScreen, containers: { followingStore: FollowingContainer } },
   ListViewProgram: {
     screen: ListViewProgramScreen,
     containers: { eventStore: EventPageContainer, ...common },
   },
-  UpdateProfile: { screen: PlaceholderScreen },
+  UpdateProfile: { screen: UpdateProfileScreen, containers: { profileStore: ProfileContainer } },
   ProducerIndex: { screen: PlaceholderScreen, containers: common },
   ProducerManagerListEventComponent: { screen: PlaceholderScreen, isHeaderShown: true },
   ProducerManagerListProgrammesComponent: { screen: PlaceholderScreen, isHeaderShown: true },
@@ -70,9 +78,15 @@ export const ROUTES: Record<RouteName, RouteEntry> = {
   ProducerManagerProgrammeItemComponent: { screen: PlaceholderScreen, isHeaderShown: true },
   ProducerManagerListSourcesComponent: { screen: PlaceholderScreen, isHeaderShown: true },
   ProducerManagerSourceItemComponent: { screen: PlaceholderScreen, isHeaderShown: true },
-  SubscriptionUsageComponent: { screen: PlaceholderScreen, isHeaderShown: true },
-  SubscriptionCreateReportComponent: { screen: PlaceholderScreen, isHeaderShown: true },
-  SubscriptionManageSubscriptionComponent: { screen: PlaceholderScreen, isHeaderShown: true },
+  SubscriptionUsageComponent: { screen: SubscriptionUsageComponent, isHeaderShown: true },
+  SubscriptionCreateReportComponent: {
+    screen: SubscriptionCreateReportComponent,
+    isHeaderShown: true,
+  },
+  SubscriptionManageSubscriptionComponent: {
+    screen: SubscriptionManageSubscriptionComponent,
+    isHeaderShown: true,
+  },
   AppInfoComponent: { screen: AppInfoComponent },
 };
 

@@ -10,4 +10,10 @@ export { WebViewNewScreen } from '@/screens/home/WebViewNewScreen';
 export { EventPageScreen } from '@/screens/watch/EventPageScreen';
 export { ListViewProgramScreen } from '@/screens/watch/ListViewProgramScreen';
 export { SearchScreen } from '@/screens/watch/SearchScreen';
+export { FollowingScreen } from '@/screens/profile/FollowingScreen';
+export { ProfileScreen } from '@/screens/profile/ProfileScreen';
+export { UpdateProfileScreen } from '@/screens/profile/UpdateProfileScreen';
+export { SubscriptionCreateReportComponent } from '@/screens/subscription/SubscriptionCreateReportComponent';
+export { SubscriptionManageSubscriptionComponent } from '@/screens/subscription/SubscriptionManageSubscriptionComponent';
+export { SubscriptionUsageComponent } from '@/screens/subscription/SubscriptionUsageComponent';
 export function preloadScreens(): void {}

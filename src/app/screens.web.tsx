@@ -66,4 +66,29 @@ export const SearchScreen = lazyScreen(() =>
   import('@/screens/watch/SearchScreen').then((module) => module.SearchScreen),
 );
 
+export const FollowingScreen = lazyScreen(() =>
+  import('@/screens/profile/FollowingScreen').then((module) => module.FollowingScreen),
+);
+export const ProfileScreen = lazyScreen(() =>
+  import('@/screens/profile/ProfileScreen').then((module) => module.ProfileScreen),
+);
+export const UpdateProfileScreen = lazyScreen(() =>
+  import('@/screens/profile/UpdateProfileScreen').then((module) => module.UpdateProfileScreen),
+);
+export const SubscriptionCreateReportComponent = lazyScreen(() =>
+  import('@/screens/subscription/SubscriptionCreateReportComponent').then(
+    (module) => module.SubscriptionCreateReportComponent,
+  ),
+);
+export const SubscriptionManageSubscriptionComponent = lazyScreen(() =>
+  import('@/screens/subscription/SubscriptionManageSubscriptionComponent').then(
+    (module) => module.SubscriptionManageSubscriptionComponent,
+  ),
+);
+export const SubscriptionUsageComponent = lazyScreen(() =>
+  import('@/screens/subscription/SubscriptionUsageComponent').then(
+    (module) => module.SubscriptionUsageComponent,
+  ),
+);
+
 const styles = StyleSheet.create({ blank: { backgroundColor: '#fff', flex: 1 } });

@@ -41,8 +41,8 @@ function weeksOf(month: Day): Day[][] {
 
 /**
  * The browser's date dialog: a month of days to pick from, limited to the given days, with
- * Cancel and OK. Arrows move the day, Page Up and Page Down the month, Enter confirms and
- * Escape (or the browser's back button) dismisses.
+ * Cancel and OK. Arrows move the day, Page Up and Page Down the month; Escape (or the browser's
+ * back button) dismisses.
  */
 export function DateDialog({ options, onDone }: DateDialogProps) {
   const first = options.minimumDate ? dayjs(options.minimumDate).startOf('day') : null;

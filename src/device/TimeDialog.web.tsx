@@ -1,5 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
 
 import { Settings } from '@/config/Settings';
 
@@ -82,6 +90,10 @@ export function TimeDialog({ value, onDone }: TimeDialogProps) {
     }
   };
 
+  // The fields keep their keys to themselves in the browser: they hand them on here.
+  const onFieldKey = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) =>
+    onKeyDown({ key: event.nativeEvent.key, preventDefault: () => event.preventDefault() });
+
   const shown = readTime(hourText, minuteText, isPm);
   return (
     <View style={styles.layer}>
@@ -109,6 +121,7 @@ export function TimeDialog({ value, onDone }: TimeDialogProps) {
               setHourText(text);
             }}
             onFocus={() => (focused.current = 'hour')}
+            onKeyPress={onFieldKey}
             inputMode="numeric"
             maxLength={2}
             style={styles.field}
@@ -122,6 +135,7 @@ export function TimeDialog({ value, onDone }: TimeDialogProps) {
               setMinuteText(text);
             }}
             onFocus={() => (focused.current = 'minute')}
+            onKeyPress={onFieldKey}
             inputMode="numeric"
             maxLength={2}
             style={styles.field}

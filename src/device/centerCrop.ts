@@ -10,8 +10,8 @@ export function centerCrop(width: number, height: number, aspect: [number, numbe
     return { originX: 0, originY: 0, width, height };
   }
   const ratio = aspectWidth / aspectHeight;
-  const cropWidth = Math.min(width, Math.round(height * ratio));
-  const cropHeight = Math.min(height, Math.round(cropWidth / ratio));
+  const cropWidth = Math.min(width, Math.floor(height * ratio));
+  const cropHeight = Math.min(height, Math.floor(cropWidth / ratio));
   return {
     originX: Math.floor((width - cropWidth) / 2),
     originY: Math.floor((height - cropHeight) / 2),

@@ -1,8 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { createContext, useContext, useMemo } from 'react';
+import { useMemo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
+import {
+  AppInfoContext,
+  useAppInfoContext,
+  type AppInfoActions,
+} from '@/components/ProfileContext';
 import { touchTarget } from '@/components/touchTarget';
 import { Settings } from '@/config/Settings';
 import { size } from '@/config/size';
@@ -10,19 +15,8 @@ import type { RootStackScreenProps } from '@/navigation/routes';
 
 import { LogoMark } from './components/LogoMark';
 
-export type AppInfoActions = { gotoLicenses(): void; goBack(): void };
-
-/** The information screen's actions, for its view. */
-export const AppInfoContext = createContext<AppInfoActions | null>(null);
-
-function useAppInfoActions(): AppInfoActions {
-  const actions = useContext(AppInfoContext);
-  if (actions === null) throw new Error('AppInfoContext is used outside of AppInfoComponent');
-  return actions;
-}
-
 function AppInfoView() {
-  const { gotoLicenses, goBack } = useAppInfoActions();
+  const { gotoLicenses, goBack } = useAppInfoContext();
   return (
     <LinearGradient colors={['#ffe9bc', Settings.THEME_COLOR_YELLOW]} style={styles.screen}>
       {Platform.OS === 'ios' && (
