@@ -47,11 +47,18 @@ export const FRAME_TITLE_SCRIPT = `if (window.parent !== window) {
 `;
 
 /** A page of the platform's web site. */
-export function sitePage(title: string, body: string, options: { home?: string } = {}): string {
+export function sitePage(
+  title: string,
+  body: string,
+  options: { home?: string; isFramed?: boolean } = {},
+): string {
+  // A page the app frames (all but the outbox) tells the frame its title.
+  const titleScript =
+    options.isFramed === false ? '' : `<script src="${FRAME_TITLE_SCRIPT_PATH}"></script>`;
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title><style>${BASE_STYLE}</style></head>
 <body><header class="bar"><a href="${escapeHtml(options.home ?? '/')}">DavozIrovo</a></header>
-<main>${body}</main><script src="${FRAME_TITLE_SCRIPT_PATH}"></script></body></html>`;
+<main>${body}</main>${titleScript}</body></html>`;
 }

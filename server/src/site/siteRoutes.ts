@@ -209,6 +209,7 @@ export function siteRoutes(app: FastifyInstance, ctx: PlatformContext) {
         'Outbox',
         `<h1>Outbox</h1><p class="muted">The e-mails this platform has sent, newest first. Open a link to act on it in the app.</p>
         <table><tr><th>Sent</th><th>To</th><th>Message</th><th>Link</th></tr>${rows || '<tr><td colspan="4">No e-mail yet.</td></tr>'}</table>`,
+        { isFramed: false },
       ),
     );
   });
