@@ -108,3 +108,19 @@ test("connectivity follows the browser's online state, without probes", async ()
   expect(probes).toEqual([]);
   expect(errors).toEqual([]);
 });
+
+test("an in-app page of the platform shows the page's own title in the bar", async () => {
+  const { page, errors } = road.session;
+  await page.goto(road.stack.appUrl);
+  await page.getByLabel('EMAIL').fill('viewer@demo.local');
+  await page.getByLabel('PASSWORD').fill('Viewer123');
+  await page.getByRole('checkbox', { name: 'Accept the Terms and Conditions' }).click();
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await page.getByRole('button', { name: 'Music & Concerts' }).waitFor();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByLabel('App info').click();
+  await page.getByRole('link', { name: 'TERMS OF SERVICE' }).click();
+  await page.getByRole('heading', { name: 'Terms and Conditions' }).waitFor();
+  expect(await page.getByRole('heading', { name: /^http/ }).count()).toBe(0);
+  expect(errors).toEqual([]);
+});
