@@ -124,6 +124,9 @@ export async function buildPlatform(options: PlatformOptions): Promise<Platform>
       liveSockets.close();
       await rtmp?.close();
       await hub.close();
+      // Closing the socket server closes the HTTP server, which waits for every open
+      // connection: kept-alive ones are ended here, as the platform is going away.
+      app.server.closeAllConnections();
       await new Promise<void>((resolve) => (io as Server).close(() => resolve()));
       await app.close().catch(() => undefined);
       db.close();
