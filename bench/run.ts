@@ -13,6 +13,7 @@ import { liveLatencySuite } from './liveLatency';
 import { liveRelaySuite } from './liveRelay';
 import { platformListsSuite } from './platformLists';
 import { platformSignInSuite } from './platformSignIn';
+import { producerLiveSuite } from './producerLive';
 import type { BenchSuite, SuiteResult } from './types';
 
 const SUITES: BenchSuite[] = [
@@ -23,6 +24,7 @@ const SUITES: BenchSuite[] = [
   appWatchSuite,
   liveLatencySuite,
   liveRelaySuite,
+  producerLiveSuite,
 ];
 
 function printTable(result: SuiteResult) {

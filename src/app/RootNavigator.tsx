@@ -6,6 +6,7 @@ import { EventPageContainer } from '@/containers/EventPageContainer';
 import { FollowingContainer } from '@/containers/FollowingContainer';
 import { ForgetPasswordContainer } from '@/containers/ForgetPasswordContainer';
 import { LoginContainer } from '@/containers/LoginContainer';
+import { ProducerContainer } from '@/containers/ProducerContainer';
 import { ProfileContainer } from '@/containers/ProfileContainer';
 import { ResetPasswordContainer } from '@/containers/ResetPasswordContainer';
 import { SearchContainer } from '@/containers/SearchContainer';
@@ -18,15 +19,21 @@ import { LoginScreen } from '@/screens/account/LoginScreen';
 import {
   AppInfoComponent,
   CategoriesScreen,
+  EventItemScreen,
   EventPageScreen,
   FollowingScreen,
   ForgetPasswordScreen,
+  ListEventScreen,
+  ListProgrammesScreen,
+  ListSourcesScreen,
   ListViewProgramScreen,
-  PlaceholderScreen,
+  ProducerIndexScreen,
   ProfileScreen,
+  ProgrammeItemScreen,
   ResetPasswordScreen,
   SearchScreen,
   SignupScreen,
+  SourceItemScreen,
   SubscriptionCreateReportComponent,
   SubscriptionManageSubscriptionComponent,
   SubscriptionUsageComponent,
@@ -71,13 +78,16 @@ export const ROUTES: Record<RouteName, RouteEntry> = {
     containers: { eventStore: EventPageContainer, ...common },
   },
   UpdateProfile: { screen: UpdateProfileScreen, containers: { profileStore: ProfileContainer } },
-  ProducerIndex: { screen: PlaceholderScreen, containers: common },
-  ProducerManagerListEventComponent: { screen: PlaceholderScreen, isHeaderShown: true },
-  ProducerManagerListProgrammesComponent: { screen: PlaceholderScreen, isHeaderShown: true },
-  ProducerManagerEventItemComponent: { screen: PlaceholderScreen, isHeaderShown: true },
-  ProducerManagerProgrammeItemComponent: { screen: PlaceholderScreen, isHeaderShown: true },
-  ProducerManagerListSourcesComponent: { screen: PlaceholderScreen, isHeaderShown: true },
-  ProducerManagerSourceItemComponent: { screen: PlaceholderScreen, isHeaderShown: true },
+  ProducerIndex: {
+    screen: ProducerIndexScreen,
+    containers: { producerStore: ProducerContainer, ...common },
+  },
+  ProducerManagerListEventComponent: { screen: ListEventScreen, isHeaderShown: true },
+  ProducerManagerListProgrammesComponent: { screen: ListProgrammesScreen, isHeaderShown: true },
+  ProducerManagerEventItemComponent: { screen: EventItemScreen, isHeaderShown: true },
+  ProducerManagerProgrammeItemComponent: { screen: ProgrammeItemScreen, isHeaderShown: true },
+  ProducerManagerListSourcesComponent: { screen: ListSourcesScreen, isHeaderShown: true },
+  ProducerManagerSourceItemComponent: { screen: SourceItemScreen, isHeaderShown: true },
   SubscriptionUsageComponent: { screen: SubscriptionUsageComponent, isHeaderShown: true },
   SubscriptionCreateReportComponent: {
     screen: SubscriptionCreateReportComponent,

@@ -1,6 +1,5 @@
 // The screens of the navigator (file type matches its .web twin so the bundler finds that one); in the
 // browser their code loads when first needed.
-export { PlaceholderScreen } from '@/screens/PlaceholderScreen';
 export { ForgetPasswordScreen } from '@/screens/account/ForgetPasswordScreen';
 export { ResetPasswordScreen } from '@/screens/account/ResetPasswordScreen';
 export { SignupScreen } from '@/screens/account/SignupScreen';
@@ -16,4 +15,11 @@ export { UpdateProfileScreen } from '@/screens/profile/UpdateProfileScreen';
 export { SubscriptionCreateReportComponent } from '@/screens/subscription/SubscriptionCreateReportComponent';
 export { SubscriptionManageSubscriptionComponent } from '@/screens/subscription/SubscriptionManageSubscriptionComponent';
 export { SubscriptionUsageComponent } from '@/screens/subscription/SubscriptionUsageComponent';
+export { EventItemScreen } from '@/screens/manager/EventItemScreen';
+export { ListEventScreen } from '@/screens/manager/ListEventScreen';
+export { ListProgrammesScreen } from '@/screens/manager/ListProgrammesScreen';
+export { ListSourcesScreen } from '@/screens/manager/ListSourcesScreen';
+export { ProgrammeItemScreen } from '@/screens/manager/ProgrammeItemScreen';
+export { SourceItemScreen } from '@/screens/manager/SourceItemScreen';
+export { ProducerIndexScreen } from '@/screens/producer/ProducerIndexScreen';
 export function preloadScreens(): void {}

@@ -35,9 +35,6 @@ export function preloadScreens(): void {
   });
 }
 
-export const PlaceholderScreen = lazyScreen(() =>
-  import('@/screens/PlaceholderScreen').then((module) => module.PlaceholderScreen),
-);
 export const ForgetPasswordScreen = lazyScreen(() =>
   import('@/screens/account/ForgetPasswordScreen').then((module) => module.ForgetPasswordScreen),
 );
@@ -89,6 +86,28 @@ export const SubscriptionUsageComponent = lazyScreen(() =>
   import('@/screens/subscription/SubscriptionUsageComponent').then(
     (module) => module.SubscriptionUsageComponent,
   ),
+);
+
+export const EventItemScreen = lazyScreen(() =>
+  import('@/screens/manager/EventItemScreen').then((module) => module.EventItemScreen),
+);
+export const ListEventScreen = lazyScreen(() =>
+  import('@/screens/manager/ListEventScreen').then((module) => module.ListEventScreen),
+);
+export const ListProgrammesScreen = lazyScreen(() =>
+  import('@/screens/manager/ListProgrammesScreen').then((module) => module.ListProgrammesScreen),
+);
+export const ListSourcesScreen = lazyScreen(() =>
+  import('@/screens/manager/ListSourcesScreen').then((module) => module.ListSourcesScreen),
+);
+export const ProgrammeItemScreen = lazyScreen(() =>
+  import('@/screens/manager/ProgrammeItemScreen').then((module) => module.ProgrammeItemScreen),
+);
+export const SourceItemScreen = lazyScreen(() =>
+  import('@/screens/manager/SourceItemScreen').then((module) => module.SourceItemScreen),
+);
+export const ProducerIndexScreen = lazyScreen(() =>
+  import('@/screens/producer/ProducerIndexScreen').then((module) => module.ProducerIndexScreen),
 );
 
 const styles = StyleSheet.create({ blank: { backgroundColor: '#fff', flex: 1 } });

@@ -22,6 +22,20 @@ Dimensions.addEventListener = ((
     handler({ ...sizes, window: narrow(sizes.window) }),
   )) as typeof Dimensions.addEventListener;
 
+// A modal (React Native's Modal) is drawn by the browser build as a fixed layer over the whole
+// window, outside the app's own tree: on a wide window it is held to the phone column too.
+if (typeof document !== 'undefined') {
+  const rule = document.createElement('style');
+  rule.textContent = `@media (min-width: ${PHONE_WIDTH + 1}px) {
+  body > div:not(#root) > [aria-modal="true"] {
+    left: calc(50% - ${PHONE_WIDTH / 2}px) !important;
+    right: auto !important;
+    width: ${PHONE_WIDTH}px !important;
+  }
+}`;
+  document.head.appendChild(rule);
+}
+
 function useIsWide(): boolean {
   const [isWide, setIsWide] = useState(() => window.innerWidth > PHONE_WIDTH);
   useEffect(() => {
