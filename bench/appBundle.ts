@@ -50,7 +50,7 @@ registerRootComponent(App);
 `;
 
 /** A blank project beside the app, so that it resolves the app's own node_modules. */
-function makeBlankProject(): string {
+export function makeBlankProject(): string {
   const parent = path.join(ROOT, 'bench', 'out');
   mkdirSync(parent, { recursive: true });
   const dir = mkdtempSync(path.join(parent, 'blank-app-'));
@@ -83,7 +83,7 @@ module.exports = config;
   return dir;
 }
 
-function exportWeb(projectRoot: string, outDir: string): void {
+export function exportWeb(projectRoot: string, outDir: string): void {
   const result = spawnSync(
     EXPO,
     ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
@@ -116,6 +116,19 @@ function scriptSizes(outDir: string): { raw: number; gzip: number; files: number
   return sizes;
 }
 
+/** The scripts the app's page loads before its first screen (the rest load when needed). */
+function startScriptSizes(outDir: string): { raw: number; gzip: number; files: number } {
+  const page = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const sizes = { raw: 0, gzip: 0, files: 0 };
+  for (const match of page.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)) {
+    const bytes = readFileSync(path.join(outDir, match[1] ?? ''));
+    sizes.raw += bytes.length;
+    sizes.gzip += gzipSync(bytes, { level: 9 }).length;
+    sizes.files += 1;
+  }
+  return sizes;
+}
+
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
 export const appBundleSuite: BenchSuite = {
@@ -130,9 +143,11 @@ export const appBundleSuite: BenchSuite = {
       exportWeb(blank, blankOut);
       const app = scriptSizes(appOut);
       const base = scriptSizes(blankOut);
+      const appStart = startScriptSizes(appOut);
+      const baseStart = startScriptSizes(blankOut);
       return {
         title: 'Web bundle (JavaScript of `expo export --platform web`, gzip level 9)',
-        note: 'Baseline: a blank Expo app with the same navigator, built in the same run.',
+        note: 'Baseline: a blank Expo app with the same navigator, built in the same run. "This app" counts every script, also those of screens loaded when first shown.',
         columns: ['build', 'files', 'raw KB', 'gzip KB', 'gzip vs blank'],
         rows: [
           {
@@ -148,6 +163,13 @@ export const appBundleSuite: BenchSuite = {
             'raw KB': kb(app.raw),
             'gzip KB': kb(app.gzip),
             'gzip vs blank': (app.gzip / base.gzip).toFixed(2),
+          },
+          {
+            build: 'this app, scripts loaded at start',
+            files: appStart.files,
+            'raw KB': kb(appStart.raw),
+            'gzip KB': kb(appStart.gzip),
+            'gzip vs blank': (appStart.gzip / baseStart.gzip).toFixed(2),
           },
           {
             build: 'difference',

@@ -98,7 +98,10 @@ async function stopFrames(page: Page) {
   });
   const gaps = frames.slice(1).map((time, i) => time - (frames[i] ?? time));
   const dropped = gaps.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / FRAME_MS) - 1), 0);
-  return { frames: gaps.length, dropped, p95: percentile(gaps, 0.95) };
+  // The browser may draw at 60 or at 120 frames a second from one run to the next: shares are
+  // of the 60 Hz frames the time held, so that runs compare.
+  const slots = Math.round(((frames.at(-1) ?? 0) - (frames[0] ?? 0)) / FRAME_MS);
+  return { frames: gaps.length, slots, dropped, p95: percentile(gaps, 0.95) };
 }
 
 /** The row of the 1-2-2 pattern that holds an entry. */
@@ -277,15 +280,12 @@ export const appWatchSuite: BenchSuite = {
             ratio: (feed.cards / LONG_FEED).toFixed(3),
           },
           {
-            figure: 'frames dropped while scrolling',
-            value: `${feed.scrolling.dropped} of ${feed.scrolling.frames + feed.scrolling.dropped}`,
-            baseline: `${feed.idle.dropped} of ${feed.idle.frames + feed.idle.dropped} idle`,
+            figure: 'frames dropped while scrolling (of 60 Hz frames)',
+            value: `${feed.scrolling.dropped} of ${feed.scrolling.slots}`,
+            baseline: `${feed.idle.dropped} of ${feed.idle.slots} idle`,
             ratio:
-              (
-                (feed.scrolling.dropped /
-                  Math.max(1, feed.scrolling.frames + feed.scrolling.dropped)) *
-                100
-              ).toFixed(1) + ' %',
+              ((feed.scrolling.dropped / Math.max(1, feed.scrolling.slots)) * 100).toFixed(1) +
+              ' %',
           },
           {
             figure: 'frame time while scrolling, p95 ms',

@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { appBundleSuite } from './appBundle';
+import { appStartSuite } from './appStart';
 import { appWatchSuite } from './appWatch';
 import { liveLatencySuite } from './liveLatency';
 import { liveRelaySuite } from './liveRelay';
@@ -19,6 +20,7 @@ const SUITES: BenchSuite[] = [
   platformListsSuite,
   platformSignInSuite,
   appBundleSuite,
+  appStartSuite,
   appWatchSuite,
   liveLatencySuite,
   liveRelaySuite,

@@ -186,11 +186,11 @@ test('search by a seeded name opens the event; "Not interested" on it leaves no 
   await screenshot(page, 'watch-search');
 
   await page.getByRole('button', { name: 'Piano Duets Live', exact: true }).click();
-  await page.getByLabel('1 programmes').waitFor();
+  await page.getByLabel('1 programme', { exact: true }).waitFor();
 
   // In the browser the calendar gets the event as an .ics file.
   const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Add to calendar' }).click();
+  await page.getByRole('button', { name: 'Add Piano Duets Live to calendar' }).click();
   const file = await download;
   expect(file.suggestedFilename()).toBe('Piano-Duets-Live.ics');
   const chunks: Buffer[] = [];
@@ -199,7 +199,7 @@ test('search by a seeded name opens the event; "Not interested" on it leaves no 
   expect(ics).toContain('SUMMARY:Piano Duets Live\r\n');
   expect(ics).toContain('LOCATION:London\\, England\\, United Kingdom\r\n');
   await page.getByText('This event added your Calendar.').waitFor();
-  await page.getByRole('button', { name: 'More about this' }).click();
+  await page.getByRole('button', { name: 'More about Piano Duets Live' }).click();
   await page.getByRole('dialog', { name: 'About Piano Duets Live' }).waitFor();
   await page.getByRole('button', { name: 'Not interested' }).click();
   await page.getByText('Be the first to livecast your Programme here 🙂').waitFor();

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -93,6 +94,8 @@ export async function buildPlatform(options: PlatformOptions): Promise<Platform>
     allowedHeaders: ['authorization', 'x-app-id', 'content-type', 'accept'],
     maxAge: 600,
   });
+  // Answers in brotli or gzip where the client accepts them (pictures and media stay as they are).
+  await app.register(compress, { encodings: ['br', 'gzip'] });
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES } });
   serveFolder(app, '/img/uploads/', uploadsDir, 86400);
 
@@ -123,6 +126,9 @@ export async function buildPlatform(options: PlatformOptions): Promise<Platform>
       liveSockets.close();
       await rtmp?.close();
       await hub.close();
+      // Closing the socket server closes the HTTP server, which waits for every open
+      // connection: kept-alive ones are ended here, as the platform is going away.
+      app.server.closeAllConnections();
       await new Promise<void>((resolve) => (io as Server).close(() => resolve()));
       await app.close().catch(() => undefined);
       db.close();

@@ -85,3 +85,22 @@ test('a total count is kept until a row that decides membership changes', () => 
   db.prepare("DELETE FROM events WHERE short_url = 's2'").run();
   expect(reader.page(EVENT_LIST, query).total).toBe(before - 2);
 });
+
+test.each([
+  [['-date_start', 'name'], 20],
+  [['name'], 7],
+  [['-no_of_views'], 50],
+])('pages sorted by %j read from either end match the whole list in order', (sort, limit) => {
+  const reader = new ListReader(db);
+  const query = { status: 'published', $srt: sort };
+  const whole = reader.page(EVENT_LIST, { ...query, $lmt: 1000 });
+  expect(whole.total).toBeGreaterThan(200);
+  const ids = whole.rows.map((row) => row.id);
+  for (let offset = 0; offset < whole.total + limit; offset += limit) {
+    const page = reader.page(EVENT_LIST, { ...query, $lmt: limit, $ost: offset });
+    expect([offset, page.rows.map((row) => row.id)]).toEqual([
+      offset,
+      ids.slice(offset, offset + limit),
+    ]);
+  }
+});

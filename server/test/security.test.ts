@@ -439,15 +439,16 @@ describe('security headers', () => {
   });
 
   test.each([
-    ['the terms', 'policies/terms', ["'self'"]],
-    ['a landing page', 'v/p/:id', ["'self'"]],
-    ['the outbox', 'outbox', ["'none'"]],
-  ])('%s (%s) is a page without scripts, framed by %j', async (_, url, framedBy) => {
+    ['the terms', 'policies/terms', ["'self'"], ["'self'"]],
+    ['a landing page', 'v/p/:id', ["'self'"], ["'self'"]],
+    ['the outbox', 'outbox', ["'none'"], undefined],
+  ])('%s (%s) is framed by %j and runs scripts from %j only', async (_, url, framedBy, scripts) => {
     const { response } = await get(url.replace(':id', ids.programme));
     expect(response.status).toBe(200);
     const csp = directives(response);
     expect(csp.get('default-src')).toEqual(["'none'"]);
-    expect(csp.has('script-src')).toBe(false);
+    // A framed page runs only the platform's own title script, never an inline one.
+    expect(csp.get('script-src')).toEqual(scripts);
     const ancestors = framedBy[0] === "'none'" ? framedBy : [...framedBy, app()];
     expect(csp.get('frame-ancestors')).toEqual(ancestors);
     expect(response.headers.get('x-frame-options')).toBe(framedBy[0] === "'none'" ? 'DENY' : null);

@@ -111,3 +111,34 @@ test('the web app server answers its files, and its page for any other path', as
   }
   await app.close();
 });
+
+test('the web app server compresses what the browser accepts, and lets hashed files be kept', async () => {
+  mkdirSync(path.join(dir, '_expo'), { recursive: true });
+  const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+  writeFileSync(path.join(dir, '_expo', 'entry-0123abcd.js'), script);
+  writeFileSync(path.join(dir, 'index.html'), `<html>${'app '.repeat(500)}</html>`);
+  const app = webAppServer(dir);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  const cases: [string, string, string | null, string][] = [
+    ['/_expo/entry-0123abcd.js', 'br, gzip', 'br', 'public, max-age=31536000, immutable'],
+    ['/_expo/entry-0123abcd.js', 'gzip', 'gzip', 'public, max-age=31536000, immutable'],
+    ['/_expo/entry-0123abcd.js', 'identity', null, 'public, max-age=31536000, immutable'],
+    ['/', 'gzip, deflate, br', 'br', 'no-cache'],
+  ];
+  for (const [url, accepted, encoding, cache] of cases) {
+    // Node's fetch decodes the body and reports the encoding it was sent in.
+    const response = await fetch(`http://127.0.0.1:${port}${url}`, {
+      headers: { 'accept-encoding': accepted },
+    });
+    const body = await response.text();
+    expect([
+      url,
+      accepted,
+      response.headers.get('content-encoding'),
+      response.headers.get('cache-control'),
+    ]).toEqual([url, accepted, encoding, cache]);
+    expect(body.length).toBeGreaterThan(2000);
+  }
+  await app.close();
+});

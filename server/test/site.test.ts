@@ -356,3 +356,33 @@ test('the outbox lists each e-mail with its link into the app', async () => {
   const session = await signIn('viewer@demo.local', 'Viewer123');
   expect(session.token).toEqual(expect.any(String));
 });
+
+test.each([
+  ['api/v1/events?$lmt=20', 'br, gzip', 'br'],
+  ['api/v1/events?$lmt=20', 'gzip', 'gzip'],
+  ['api/v1/events?$lmt=20', 'identity', null],
+])('the platform answers %s compressed for "%s"', async (address, accepted, encoding) => {
+  const response = await fetch(`${platform.url}${address}`, {
+    headers: { 'accept-encoding': accepted, 'x-app-id': Settings.APP_ID },
+  });
+  expect(response.headers.get('content-encoding')).toBe(encoding);
+  expect(((await response.json()) as Json).data.length).toBeGreaterThan(0);
+});
+
+test('a site page in a frame tells the frame its title', async () => {
+  const page = await text('policies/terms');
+  expect(page.body).toContain('<title>Terms and Conditions</title>');
+  expect(page.body).toContain('<script src="/site/frame-title.js"></script>');
+  const script = await text('site/frame-title.js');
+  expect(script.type).toBe('text/javascript; charset=utf-8');
+  const posted: unknown[] = [];
+  const run = new Function('window', 'document', script.body) as (w: unknown, d: unknown) => void;
+  const parent = { postMessage: (data: unknown, target: unknown) => posted.push([data, target]) };
+  run({ parent }, { title: 'Terms and Conditions' });
+  const alone: Record<string, unknown> = { postMessage: () => posted.push('self') };
+  alone.parent = alone;
+  run(alone, { title: 'Alone' });
+  expect(posted).toEqual([
+    [JSON.stringify({ type: 'page-title', title: 'Terms and Conditions' }), '*'],
+  ]);
+});

@@ -1,38 +1,69 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Settings } from '@/config/Settings';
-import { guessTimeZone } from '@/config/dates';
+import { guessTimeZone } from '@/config/timeZone';
 import { DialogHost } from '@/device/DialogHost';
+import { PhoneFrame } from '@/device/PhoneFrame';
 import { PickerHost } from '@/device/PickerHost';
+import { StatusBar } from '@/device/StatusBar';
 import { ToastHost } from '@/device/ToastHost';
+import { releaseFocus } from '@/device/releaseFocus';
 import { navigationRef } from '@/navigation/navigationRef';
 
 import { RootNavigator } from './RootNavigator';
+import { preloadScreens } from './screens';
 import { stopRootHandlers } from './startUp';
 
 /** The root component: the stack navigator, with the app's own dialogs and toasts above it. */
 export function App() {
   useEffect(() => {
     Settings.IS_OPEN_DEEP_LINK = false;
-    Settings.TIMEZONE = guessTimeZone();
-    return stopRootHandlers;
+    // Reading the device's time zone wakes the locale data up (some 20 ms): it waits until the
+    // first screen is drawn and the browser is idle; only later forms and pickers read it.
+    const idle =
+      typeof requestIdleCallback === 'function'
+        ? (run: () => void) => requestIdleCallback(run, { timeout: 1000 })
+        : (run: () => void) => setTimeout(run, 200);
+    const timer = setTimeout(
+      () =>
+        idle(() => {
+          if (Settings.TIMEZONE === '') Settings.TIMEZONE = guessTimeZone();
+        }),
+      1000,
+    );
+    // In the browser, the later screens' code comes once the first screen is up.
+    preloadScreens();
+    return () => {
+      clearTimeout(timer);
+      stopRootHandlers();
+    };
   }, []);
+
+  // A screen that stays below the next one lets go of the button that was pressed on it.
+  useEffect(
+    () =>
+      navigationRef.addListener('__unsafe_action__', (event) => {
+        if (!event.data.noop) releaseFocus();
+      }),
+    [],
+  );
 
   return (
     <SafeAreaProvider>
-      <View style={styles.root}>
-        <StatusBar hidden />
-        <NavigationContainer ref={navigationRef}>
-          <RootNavigator />
-        </NavigationContainer>
-        <ToastHost />
-        <DialogHost />
-        <PickerHost />
-      </View>
+      <PhoneFrame>
+        <View style={styles.root}>
+          <StatusBar hidden />
+          <NavigationContainer ref={navigationRef}>
+            <RootNavigator />
+          </NavigationContainer>
+          <ToastHost />
+          <DialogHost />
+          <PickerHost />
+        </View>
+      </PhoneFrame>
     </SafeAreaProvider>
   );
 }

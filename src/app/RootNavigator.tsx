@@ -14,29 +14,32 @@ import { SignupContainer } from '@/containers/SignupContainer';
 import type { Container } from '@/containers/defineContainer';
 import { withContainers } from '@/containers/withContainers';
 import type { RootStackParamList, RouteName } from '@/navigation/routes';
-import { ForgetPasswordScreen } from '@/screens/account/ForgetPasswordScreen';
 import { LoginScreen } from '@/screens/account/LoginScreen';
-import { ResetPasswordScreen } from '@/screens/account/ResetPasswordScreen';
-import { SignupScreen } from '@/screens/account/SignupScreen';
-import { AppInfoComponent } from '@/screens/home/AppInfoComponent';
-import { CategoriesScreen } from '@/screens/home/CategoriesScreen';
-import { WebViewNewScreen } from '@/screens/home/WebViewNewScreen';
-import { EventItemScreen } from '@/screens/manager/EventItemScreen';
-import { ListEventScreen } from '@/screens/manager/ListEventScreen';
-import { ListProgrammesScreen } from '@/screens/manager/ListProgrammesScreen';
-import { ListSourcesScreen } from '@/screens/manager/ListSourcesScreen';
-import { ProgrammeItemScreen } from '@/screens/manager/ProgrammeItemScreen';
-import { SourceItemScreen } from '@/screens/manager/SourceItemScreen';
-import { ProducerIndexScreen } from '@/screens/producer/ProducerIndexScreen';
-import { FollowingScreen } from '@/screens/profile/FollowingScreen';
-import { ProfileScreen } from '@/screens/profile/ProfileScreen';
-import { UpdateProfileScreen } from '@/screens/profile/UpdateProfileScreen';
-import { SubscriptionCreateReportComponent } from '@/screens/subscription/SubscriptionCreateReportComponent';
-import { SubscriptionManageSubscriptionComponent } from '@/screens/subscription/SubscriptionManageSubscriptionComponent';
-import { SubscriptionUsageComponent } from '@/screens/subscription/SubscriptionUsageComponent';
-import { EventPageScreen } from '@/screens/watch/EventPageScreen';
-import { ListViewProgramScreen } from '@/screens/watch/ListViewProgramScreen';
-import { SearchScreen } from '@/screens/watch/SearchScreen';
+
+import {
+  AppInfoComponent,
+  CategoriesScreen,
+  EventItemScreen,
+  EventPageScreen,
+  FollowingScreen,
+  ForgetPasswordScreen,
+  ListEventScreen,
+  ListProgrammesScreen,
+  ListSourcesScreen,
+  ListViewProgramScreen,
+  ProducerIndexScreen,
+  ProfileScreen,
+  ProgrammeItemScreen,
+  ResetPasswordScreen,
+  SearchScreen,
+  SignupScreen,
+  SourceItemScreen,
+  SubscriptionCreateReportComponent,
+  SubscriptionManageSubscriptionComponent,
+  SubscriptionUsageComponent,
+  UpdateProfileScreen,
+  WebViewNewScreen,
+} from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

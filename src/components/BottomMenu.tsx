@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { hasSession } from '@/api/session';
@@ -6,7 +5,9 @@ import { Settings } from '@/config/Settings';
 import { size } from '@/config/size';
 import type { RouteName } from '@/navigation/routes';
 
+import { Icon, type IconName } from './Icon';
 import { resetNavigator } from './resetNavigator';
+import { touchTarget } from './touchTarget';
 
 type Resettable = Parameters<typeof resetNavigator>[0];
 
@@ -15,7 +16,7 @@ export type BottomMenuItemName = 'home' | 'search' | 'live' | 'user';
 const ITEMS: {
   id: string;
   name: BottomMenuItemName;
-  icon: keyof typeof Ionicons.glyphMap;
+  icon: IconName<'Ionicons'>;
   route: RouteName;
   label: string;
 }[] = [
@@ -53,7 +54,7 @@ export function BottomMenu({ current, navigation, isGuest }: BottomMenuProps) {
         return (
           <Pressable
             key={item.id}
-            style={styles.item}
+            style={[styles.item, touchTarget]}
             onPress={() => void open(item)}
             disabled={isCurrent}
             role="tab"
@@ -61,7 +62,8 @@ export function BottomMenu({ current, navigation, isGuest }: BottomMenuProps) {
             accessibilityLabel={item.label}
             hitSlop={8}
           >
-            <Ionicons
+            <Icon
+              family="Ionicons"
               name={item.icon}
               size={size(3)}
               color={isCurrent ? Settings.THEME_COLOR_RED : Settings.THEME_COLOR_BLACK}

@@ -102,9 +102,10 @@ export function CategoryGrid({ navigation }: { navigation: GridNavigation }) {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  // The two tiles and their margins come to a little more than the width: centring the row
-  // shares the difference between its two outer margins.
-  row: { justifyContent: 'center' },
+  // Two tiles and their margins come to one percent more than the width: every row starts half
+  // of that left of the edge, so that both outer margins look the same and a last tile alone
+  // keeps the left column.
+  row: { justifyContent: 'flex-start', marginLeft: -size(0.5) },
   content: { alignSelf: 'center', paddingBottom: 10 },
   message: { alignItems: 'center', flex: 1, justifyContent: 'center', padding: 24 },
   messageText: { color: Settings.THEME_COLOR_BLACK, fontSize: 15, textAlign: 'center' },

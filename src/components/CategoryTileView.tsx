@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import {
   Animated,
@@ -13,6 +12,7 @@ import {
 import { Settings } from '@/config/Settings';
 import { setMargin, size } from '@/config/size';
 
+import { Icon } from './Icon';
 import { categoryLabel, type CategoryTile } from './categoryList';
 
 type CategoryTileViewProps = {
@@ -51,7 +51,7 @@ function PulsingCamera() {
   }, [opacity]);
   return (
     <Animated.View style={{ opacity }}>
-      <Ionicons name="videocam" size={size(4)} color={Settings.THEME_COLOR_RED} />
+      <Icon family="Ionicons" name="videocam" size={size(4)} color={Settings.THEME_COLOR_RED} />
     </Animated.View>
   );
 }
@@ -87,7 +87,8 @@ export function CategoryTileView({ tile, index, side, onPress }: CategoryTileVie
           <Text style={styles.label}>{label}</Text>
           {isGoLive && <PulsingCamera />}
           {isWatchLive && (
-            <Ionicons
+            <Icon
+              family="Ionicons"
               name="play-circle-outline"
               size={size(4)}
               color={Settings.THEME_COLOR_YELLOW}

@@ -1,9 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Settings } from '@/config/Settings';
 import { size } from '@/config/size';
+
+import { Icon } from './Icon';
+import { touchTarget } from './touchTarget';
 
 type Navigation = { goBack(): void };
 
@@ -15,22 +16,39 @@ export function HeaderBack({ navigation, title, onBack }: HeaderBackProps) {
   if (Platform.OS === 'ios') {
     return (
       <View style={styles.bar}>
-        <Pressable onPress={back} accessibilityLabel="Back" role="button" hitSlop={10}>
-          <Ionicons name="chevron-back" size={size(4)} color="#006FFF" />
+        <Pressable
+          onPress={back}
+          accessibilityLabel="Back"
+          role="button"
+          hitSlop={10}
+          style={touchTarget}
+        >
+          <Icon family="Ionicons" name="chevron-back" size={size(4)} color="#006FFF" />
         </Pressable>
         <Text style={[styles.title, styles.centred]} numberOfLines={1} role="heading">
           {title}
         </Text>
         <View style={styles.hidden} aria-hidden>
-          <Ionicons name="chevron-back" size={size(4)} color="#006FFF" />
+          <Icon family="Ionicons" name="chevron-back" size={size(4)} color="#006FFF" />
         </View>
       </View>
     );
   }
   return (
     <View style={styles.bar}>
-      <Pressable onPress={back} accessibilityLabel="Back" role="button" hitSlop={10}>
-        <MaterialIcons name="arrow-back" size={20} color={Settings.THEME_COLOR_BLACK} />
+      <Pressable
+        onPress={back}
+        accessibilityLabel="Back"
+        role="button"
+        hitSlop={10}
+        style={touchTarget}
+      >
+        <Icon
+          family="MaterialIcons"
+          name="arrow-back"
+          size={20}
+          color={Settings.THEME_COLOR_BLACK}
+        />
       </Pressable>
       <Text style={[styles.title, styles.leading]} numberOfLines={1} role="heading">
         {title}

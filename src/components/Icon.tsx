@@ -1,37 +1,64 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import Svg, { Path, Rect } from 'react-native-svg';
 
-const families = {
-  Ionicons,
-  MaterialIcons,
-  MaterialCommunityIcons,
-} as const;
+import { iconBoxHeights, iconGlyphs } from './iconGlyphs';
 
-export type IconFamily = keyof typeof families;
+export type IconFamily = keyof typeof iconGlyphs;
 
-type GlyphOf<F extends IconFamily> = ComponentProps<(typeof families)[F]>['name'];
+/** The glyphs of a family that ship with the app (add one with `npm run icons`). */
+export type IconName<F extends IconFamily> = keyof (typeof iconGlyphs)[F];
 
 export type IconProps<F extends IconFamily> = {
   family: F;
-  name: GlyphOf<F>;
+  name: IconName<F>;
   size: number;
   color: string;
   style?: StyleProp<TextStyle>;
+  /** Given when the icon itself says something (an image with this name); otherwise hidden. */
+  accessibilityLabel?: string;
 };
 
-/** One glyph of one of the app's icon families; the only way screens draw icons. */
-export function Icon<F extends IconFamily>({ family, name, size, color, style }: IconProps<F>) {
-  const Glyphs = families[family] as (typeof families)['MaterialIcons'];
+/**
+ * One glyph of one of the app's icon families, drawn as SVG; the only way screens draw icons.
+ * A glyph that did not ship (a name from outside the typed code) draws an empty square.
+ */
+export function Icon<F extends IconFamily>({
+  family,
+  name,
+  size,
+  color,
+  style,
+  accessibilityLabel,
+}: IconProps<F>) {
+  const glyphs = iconGlyphs[family] as Record<string, readonly [number, string] | undefined>;
+  const glyph = glyphs[name as string];
+  const height = iconBoxHeights[family];
+  const width = glyph?.[0] ?? height;
   return (
-    <Glyphs
-      name={name as GlyphOf<'MaterialIcons'>}
-      size={size}
-      color={color}
-      style={style}
-      aria-hidden
-    />
+    <Svg
+      width={(size * width) / height}
+      height={size}
+      viewBox={`0 0 ${width} ${height}`}
+      style={style as StyleProp<ViewStyle>}
+      {...(accessibilityLabel === undefined
+        ? { 'aria-hidden': true }
+        : { role: 'img' as const, 'aria-label': accessibilityLabel })}
+      focusable={false}
+      pointerEvents="none"
+    >
+      {glyph ? (
+        <Path d={glyph[1]} fill={color} />
+      ) : (
+        <Rect
+          x={height * 0.15}
+          y={height * 0.15}
+          width={height * 0.7}
+          height={height * 0.7}
+          stroke={color}
+          strokeWidth={height * 0.08}
+          fill="none"
+        />
+      )}
+    </Svg>
   );
 }

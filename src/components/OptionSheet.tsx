@@ -24,6 +24,7 @@ import {
 
 import { Settings } from '@/config/Settings';
 import { addBackListener } from '@/device/BackButton';
+import { PhoneColumn } from '@/device/PhoneFrame';
 
 /** One named picture of the sheet; `action` runs when it is tapped (the sheet stays open). */
 export type OptionSheetEntry = {
@@ -157,7 +158,11 @@ export function OptionSheetModal({ isShow, listData, onClose, ref }: OptionSheet
       animationType="none"
       testID="option-sheet-window"
     >
-      {state.isShown && <SheetBody entries={state.entries} onClose={close} />}
+      {state.isShown && (
+        <PhoneColumn>
+          <SheetBody entries={state.entries} onClose={close} />
+        </PhoneColumn>
+      )}
     </Modal>
   );
 }

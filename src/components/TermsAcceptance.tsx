@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 import {
   Platform,
@@ -14,7 +13,10 @@ import { Settings } from '@/config/Settings';
 import { size } from '@/config/size';
 import { addBackListener } from '@/device/BackButton';
 
+import { Icon } from './Icon';
 import { TermsPage } from './TermsPage';
+import { termsLinkBackdrop } from './contrast';
+import { touchTarget } from './touchTarget';
 
 export type TermsAcceptanceProps = {
   isChecked: boolean;
@@ -65,13 +67,14 @@ export function TermsAcceptance({
       {isShowCheck !== false && (
         <Pressable
           onPress={() => setCheck(!isChecked)}
-          style={styles.check}
+          style={[styles.check, touchTarget]}
           role="checkbox"
           aria-checked={isChecked}
           accessibilityLabel="Accept the Terms and Conditions"
           hitSlop={6}
         >
-          <MaterialCommunityIcons
+          <Icon
+            family="MaterialCommunityIcons"
             name={isChecked ? 'checkbox-marked-outline' : 'checkbox-blank-outline'}
             size={size(4)}
             color={iconColor}
@@ -92,5 +95,5 @@ const styles = StyleSheet.create({
   row: { alignItems: 'center', flexDirection: 'row' },
   check: { padding: 2, marginRight: 6 },
   text: { flexShrink: 1, fontSize: size(2.5) },
-  link: { color: Settings.THEME_COLOR_RED, textDecorationLine: 'underline' },
+  link: { color: Settings.THEME_COLOR_RED, textDecorationLine: 'underline', ...termsLinkBackdrop },
 });

@@ -1,9 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Settings } from '@/config/Settings';
 import { WebView } from '@/device/WebView';
 import { isNotchedIPhone } from '@/device/screenFormat';
+
+import { Icon } from './Icon';
 
 type TermsPageProps = { onClose: () => void; onLoadEnd?: () => void };
 
@@ -24,7 +25,7 @@ export function TermsPage({ onClose, onLoadEnd }: TermsPageProps) {
         role="button"
         hitSlop={8}
       >
-        <Ionicons name="close" size={40} color="#000" />
+        <Icon family="Ionicons" name="close" size={40} color="#000" />
       </Pressable>
     </View>
   );

@@ -14,11 +14,5 @@ export { dayjs };
 /** The pattern of dates shown to viewers, e.g. "Tue, 05 Mar 2019, 7:05 PM". */
 export const DISPLAY_DATE_FORMAT = 'ddd, DD MMM YYYY, LT';
 
-/** The device's time-zone name as the date library guesses it; "UTC" when it cannot. */
-export function guessTimeZone(): string {
-  try {
-    return dayjs.tz.guess() || 'UTC';
-  } catch {
-    return 'UTC';
-  }
-}
+// Kept apart from the date library, so that start-up can read it without loading the library.
+export { guessTimeZone } from './timeZone';

@@ -24,6 +24,10 @@ function arm(): void {
     window.history.pushState({ appBack: true }, '', window.location.href);
     pressBack();
   });
+  // Escape is the keyboard's back button.
+  window.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && !event.defaultPrevented) pressBack();
+  });
 }
 
 export function addBackListener(listener: BackListener): () => void {

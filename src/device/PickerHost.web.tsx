@@ -1,10 +1,18 @@
-import { useCallback } from 'react';
+import { lazy, Suspense, useCallback } from 'react';
 import { useStore } from 'zustand';
 
-import { CameraCaptureDialog } from './CameraCaptureDialog.web';
-import { DateDialog } from './DateDialog.web';
-import { TimeDialog } from './TimeDialog.web';
 import { webPickerStore } from './webPickerStore';
+
+// The dialogs' code (and the date library's) comes when a picker is first opened.
+const CameraCaptureDialog = lazy(() =>
+  import('./CameraCaptureDialog.web').then((module) => ({ default: module.CameraCaptureDialog })),
+);
+const DateDialog = lazy(() =>
+  import('./DateDialog.web').then((module) => ({ default: module.DateDialog })),
+);
+const TimeDialog = lazy(() =>
+  import('./TimeDialog.web').then((module) => ({ default: module.TimeDialog })),
+);
 
 /** Draws the pickers the app shows itself in the browser: date, time and the webcam. */
 export function PickerHost() {
@@ -16,6 +24,12 @@ export function PickerHost() {
     [picker],
   );
   if (picker === null) return null;
+  return <Suspense fallback={null}>{dialogOf(picker, onDone)}</Suspense>;
+}
+
+type Picker = NonNullable<ReturnType<typeof webPickerStore.getState>['picker']>;
+
+function dialogOf(picker: Picker, onDone: (value: unknown) => void) {
   switch (picker.kind) {
     case 'date':
       return <DateDialog key="date" options={picker.options} onDone={onDone} />;

@@ -1,5 +1,3 @@
-import * as Clipboard from 'expo-clipboard';
-
 import type { ShareContent } from './ShareTypes';
 import { showToast } from './Toast';
 
@@ -17,7 +15,8 @@ export async function shareContent({ message, url, title }: ShareContent): Promi
     }
   }
   try {
-    await Clipboard.setStringAsync(url);
+    // The browser's own clipboard (what the clipboard library calls in a browser).
+    await navigator.clipboard.writeText(url);
     showToast('Link copied');
   } catch {
     showToast(url);

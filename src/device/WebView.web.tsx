@@ -19,6 +19,22 @@ function originOf(uri: string): string | null {
 }
 
 /**
+ * The title in a page's {"type":"page-title","title":...} message (the platform's own pages
+ * send it, as they cannot be read across origins); null for any other message.
+ */
+function reportedTitle(data: string): string | null {
+  if (!data.startsWith('{"type":"page-title"')) return null;
+  try {
+    const message: unknown = JSON.parse(data);
+    if (typeof message !== 'object' || message === null) return null;
+    const title = (message as Record<string, unknown>).title;
+    return typeof title === 'string' ? title.trim().slice(0, 200) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
  * In the browser the web view is an iframe. Texts from the page are taken only from the iframe's
  * own window and, for an address, from that address's origin. A page of another origin cannot
  * report its title or history: its address stands in for the title and going back is not offered.
@@ -41,6 +57,8 @@ export function WebView({
   const html = 'html' in source ? source.html : null;
   const origin = uri !== null ? originOf(uri) : null;
   const handlers = useRef({ onMessage, onLoadEnd, onLoadProgress, onNavigationStateChange });
+  /** The title the page itself reported, for a page of another origin. */
+  const pageTitle = useRef('');
   useEffect(() => {
     handlers.current = { onMessage, onLoadEnd, onLoadProgress, onNavigationStateChange };
   });
@@ -77,11 +95,18 @@ export function WebView({
       if (element === null || event.source !== element.contentWindow) return;
       if (origin !== null && event.origin !== origin) return;
       if (typeof event.data !== 'string') return;
+      const title = reportedTitle(event.data);
+      if (title !== null) {
+        pageTitle.current = title;
+        const url = uri ?? 'about:srcdoc';
+        handlers.current.onNavigationStateChange?.({ url, title: title || url, canGoBack: false });
+        return;
+      }
       handlers.current.onMessage?.(event.data);
     };
     window.addEventListener('message', receive);
     return () => window.removeEventListener('message', receive);
-  }, [origin]);
+  }, [origin, uri]);
 
   const loaded = () => {
     const {
@@ -98,7 +123,7 @@ export function WebView({
       const url = frame.current?.contentWindow?.location.href ?? fallback;
       change({ url, title: doc?.title || url, canGoBack: false });
     } catch {
-      change({ url: fallback, title: fallback, canGoBack: false });
+      change({ url: fallback, title: pageTitle.current || fallback, canGoBack: false });
     }
   };
 

@@ -132,8 +132,11 @@ export function compileList(spec: ListSpec, query: Record<string, unknown>, extr
   }
   for (const tie of spec.tieBreakers) {
     const column = tie.split(' ')[0] ?? tie;
-    if (!used.has(column)) order.push(tie);
+    if (!used.has(column)) order.push(/ (ASC|DESC)$/i.test(tie) ? tie : `${tie} ASC`);
   }
+  const reversed = order.map((term) =>
+    term.replace(/ (ASC|DESC)$/i, (direction) => (/ASC/i.test(direction) ? ' DESC' : ' ASC')),
+  );
 
   const whereOf = (list: Condition[]) => ({
     where: list.length ? `WHERE ${list.map((c) => `(${c.sql})`).join(' AND ')}` : '',
@@ -146,6 +149,8 @@ export function compileList(spec: ListSpec, query: Record<string, unknown>, extr
     /** The same filter with any search as LIKE, for reading pages of a search that many match. */
     scan: isIndexedSearch ? whereOf(scanConditions) : null,
     order: `ORDER BY ${order.join(', ')}`,
+    /** The exact opposite order, to read pages near the end from the end. */
+    reverseOrder: `ORDER BY ${reversed.join(', ')}`,
     limit,
     offset,
   };
@@ -185,7 +190,11 @@ export class ListReader {
   }
 
   page(spec: ListSpec, query: Record<string, unknown>, extra: Condition[] = []): ListPage {
-    const { where, params, scan, order, limit, offset } = compileList(spec, query, extra);
+    const { where, params, scan, order, reverseOrder, limit, offset } = compileList(
+      spec,
+      query,
+      extra,
+    );
     const from = `FROM ${spec.table} ${where}`;
     const total = this.count(spec, from, params);
     if (limit === 0 || offset >= total) return { total, rows: [] };
@@ -195,11 +204,23 @@ export class ListReader {
       scan && total > this.scanAbove
         ? { from: `FROM ${spec.table} ${scan.where}`, params: scan.params }
         : { from, params };
-    const numbers = this.prepare(
-      `SELECT ${spec.alias}.seq AS seq ${read.from} ${order} LIMIT ? OFFSET ?`,
-    )
-      .pluck()
-      .all(...read.params, limit, offset) as number[];
+    // An offset costs a walk along the index past every row before it, so a page nearer the
+    // end is read from the end in the opposite order and turned round: the last pages of a long
+    // list are as quick as the first.
+    const count = Math.min(limit, total - offset);
+    const fromEnd = total - offset - count;
+    const numbers =
+      fromEnd < offset
+        ? (
+            this.prepare(
+              `SELECT ${spec.alias}.seq AS seq ${read.from} ${reverseOrder} LIMIT ? OFFSET ?`,
+            )
+              .pluck()
+              .all(...read.params, count, fromEnd) as number[]
+          ).reverse()
+        : (this.prepare(`SELECT ${spec.alias}.seq AS seq ${read.from} ${order} LIMIT ? OFFSET ?`)
+            .pluck()
+            .all(...read.params, limit, offset) as number[]);
     if (numbers.length === 0) return { total, rows: [] };
     const table = spec.table.split(' ')[0];
     const rows = this.prepare(

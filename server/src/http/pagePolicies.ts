@@ -58,6 +58,8 @@ export function pagePolicies(settings: Addresses) {
     xFrameOptions: false,
     contentSecurityPolicy: csp({
       'default-src': ["'none'"],
+      // Only the platform's own script that tells the app's frame the page's title.
+      'script-src': ["'self'"],
       'img-src': ["'self'", 'data:', platform],
       'style-src': ["'unsafe-inline'"],
       'frame-ancestors': framedByApp,

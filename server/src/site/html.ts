@@ -34,12 +34,31 @@ const BASE_STYLE = `
   pre { white-space: pre-wrap; margin: 0; font: inherit; }
 `;
 
+/** The address of the script by which a site page shown in a frame tells the frame its title. */
+export const FRAME_TITLE_SCRIPT_PATH = '/site/frame-title.js';
+
+/**
+ * Posts the page's title to the window that frames it (an app's in-app web view), as the text
+ * {"type":"page-title","title":...}. A page that is not framed posts nothing.
+ */
+export const FRAME_TITLE_SCRIPT = `if (window.parent !== window) {
+  window.parent.postMessage(JSON.stringify({ type: 'page-title', title: document.title }), '*');
+}
+`;
+
 /** A page of the platform's web site. */
-export function sitePage(title: string, body: string, options: { home?: string } = {}): string {
+export function sitePage(
+  title: string,
+  body: string,
+  options: { home?: string; isFramed?: boolean } = {},
+): string {
+  // A page the app frames (all but the outbox) tells the frame its title.
+  const titleScript =
+    options.isFramed === false ? '' : `<script src="${FRAME_TITLE_SCRIPT_PATH}"></script>`;
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title><style>${BASE_STYLE}</style></head>
 <body><header class="bar"><a href="${escapeHtml(options.home ?? '/')}">DavozIrovo</a></header>
-<main>${body}</main></body></html>`;
+<main>${body}</main>${titleScript}</body></html>`;
 }

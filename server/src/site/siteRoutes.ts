@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context';
 import { pagePolicies } from '../http/pagePolicies';
 import type { Row } from '../records';
-import { escapeHtml, sitePage } from './html';
+import { FRAME_TITLE_SCRIPT, FRAME_TITLE_SCRIPT_PATH, escapeHtml, sitePage } from './html';
 
 /** How viewers see a programme status. */
 export function statusLabel(status: unknown): string {
@@ -166,6 +166,12 @@ export function siteRoutes(app: FastifyInstance, ctx: PlatformContext) {
     );
   });
 
+  app.get(FRAME_TITLE_SCRIPT_PATH, async (_request, reply) =>
+    reply
+      .type('text/javascript; charset=utf-8')
+      .header('cache-control', 'public, max-age=3600')
+      .send(FRAME_TITLE_SCRIPT),
+  );
   app.get('/policies/terms', async (_request, reply) =>
     html(reply, 200, sitePage('Terms and Conditions', TERMS)),
   );
@@ -203,6 +209,7 @@ export function siteRoutes(app: FastifyInstance, ctx: PlatformContext) {
         'Outbox',
         `<h1>Outbox</h1><p class="muted">The e-mails this platform has sent, newest first. Open a link to act on it in the app.</p>
         <table><tr><th>Sent</th><th>To</th><th>Message</th><th>Link</th></tr>${rows || '<tr><td colspan="4">No e-mail yet.</td></tr>'}</table>`,
+        { isFramed: false },
       ),
     );
   });

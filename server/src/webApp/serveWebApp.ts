@@ -1,6 +1,7 @@
 import { statSync } from 'node:fs';
 import path from 'node:path';
 
+import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { sendFile } from '../http/fileReplies';
@@ -31,6 +32,13 @@ export function webAppServer(dist: string): FastifyInstance {
   const root = path.resolve(dist);
   // Closing the app server ends its kept-alive connections too.
   const app = Fastify({ forceCloseConnections: true });
+  // Scripts, pages and fonts go out in brotli or gzip where the browser accepts them.
+  void app.register(compress, { encodings: ['br', 'gzip'] });
+  void app.register(async (scope) => routes(scope, root));
+  return app;
+}
+
+function routes(app: FastifyInstance, root: string) {
   app.get('/*', async (request, reply) => {
     let pathname = '/';
     try {
@@ -56,5 +64,4 @@ export function webAppServer(dist: string): FastifyInstance {
       isHashed ? 'public, max-age=31536000, immutable' : 'no-cache',
     );
   });
-  return app;
 }

@@ -3,25 +3,18 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { saveSession } from '@/api/session';
 import { Settings } from '@/config/Settings';
 
+import { iconColor } from '../../../jest/iconColor';
 import { BottomMenu } from '../BottomMenu';
 
 const makeNavigation = () => ({ reset: jest.fn() });
 const resetTo = (navigation: ReturnType<typeof makeNavigation>) =>
   navigation.reset.mock.calls.map(([state]) => state.routes[0].name);
 
-/** The colour the item's icon is drawn in. */
-function iconColor(label: string): unknown {
-  const json = JSON.stringify(
-    screen.getByLabelText(label).children.map((c) => (typeof c === 'string' ? c : c.props)),
-  );
-  return /"color":"(#[0-9A-Fa-f]{6})"/.exec(json)?.[1];
-}
-
 test('the current item is red and cannot be tapped; the others are dark grey', async () => {
   const navigation = makeNavigation();
   await render(<BottomMenu current="home" navigation={navigation} isGuest={false} />);
-  expect(iconColor('Home')).toBe(Settings.THEME_COLOR_RED);
-  expect(iconColor('Search')).toBe(Settings.THEME_COLOR_BLACK);
+  expect(iconColor(screen.getByLabelText('Home'))).toBe(Settings.THEME_COLOR_RED);
+  expect(iconColor(screen.getByLabelText('Search'))).toBe(Settings.THEME_COLOR_BLACK);
   await fireEvent.press(screen.getByLabelText('Home'));
   expect(navigation.reset).not.toHaveBeenCalled();
   await fireEvent.press(screen.getByLabelText('Search'));

@@ -1,13 +1,14 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import {
   AppInfoContext,
   useAppInfoContext,
   type AppInfoActions,
 } from '@/components/ProfileContext';
+import { touchTarget } from '@/components/touchTarget';
 import { Settings } from '@/config/Settings';
 import { size } from '@/config/size';
 import type { RootStackScreenProps } from '@/navigation/routes';
@@ -21,12 +22,18 @@ function AppInfoView() {
       {Platform.OS === 'ios' && (
         <Pressable
           onPress={goBack}
-          style={styles.back}
+          style={[styles.back, touchTarget]}
           accessibilityLabel="Back"
           role="button"
           hitSlop={10}
         >
-          <Ionicons name="chevron-back" size={size(4.5)} color="#fff" style={styles.backIcon} />
+          <Icon
+            family="Ionicons"
+            name="chevron-back"
+            size={size(4.5)}
+            color="#fff"
+            style={styles.backIcon}
+          />
         </Pressable>
       )}
       <View style={styles.content}>
@@ -35,7 +42,7 @@ function AppInfoView() {
         <View style={styles.logo}>
           <LogoMark side={150} />
         </View>
-        <Pressable onPress={gotoLicenses} role="link" hitSlop={8}>
+        <Pressable onPress={gotoLicenses} role="link" hitSlop={8} style={touchTarget}>
           <Text style={styles.terms}>TERMS OF SERVICE</Text>
         </Pressable>
       </View>

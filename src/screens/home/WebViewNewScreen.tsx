@@ -1,10 +1,10 @@
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { HeaderBack } from '@/components/HeaderBack';
 import { Settings } from '@/config/Settings';
 import { addBackListener } from '@/device/BackButton';
+import { StatusBar } from '@/device/StatusBar';
 import { WebView, type WebViewHandle, type WebViewNavigationState } from '@/device/WebView';
 import type { RootStackScreenProps } from '@/navigation/routes';
 
@@ -23,7 +23,8 @@ function webAddress(url: unknown): string | null {
 
 /**
  * A web page inside the app, under a title bar that follows the page. In the browser a page of
- * another origin cannot report its title or history: its address is the title, and back closes.
+ * another origin cannot be read: its title is the one it reports (the platform's pages do) or
+ * else its address, and back closes.
  */
 export function WebViewNewScreen({ navigation, route }: WebViewNewScreenProps) {
   const address = webAddress(route.params?.url);

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,9 +7,11 @@ import type { UnknownRecord } from '@/api/records';
 import { readSession } from '@/api/session';
 import { renderBottomMenu } from '@/components/BottomMenu';
 import { CategoryGrid } from '@/components/CategoryGrid';
+import { Icon } from '@/components/Icon';
 import { OfflineBanner } from '@/components/OfflineBanner';
 import { renderReport } from '@/components/ReportDialog';
 import { NOT_INTERESTED, sendReport } from '@/components/sendReport';
+import { touchTarget } from '@/components/touchTarget';
 import { Settings } from '@/config/Settings';
 import { size } from '@/config/size';
 import type { CommonStore } from '@/containers/CommonContainer';
@@ -106,11 +107,13 @@ export function SearchScreen({ navigation, searchStore, commonStore }: SearchScr
       <View style={styles.bar}>
         <Pressable
           onPress={leaveField}
+          style={touchTarget}
           role="button"
-          accessibilityLabel={isFocused ? 'Close search' : 'Clear search'}
+          accessibilityLabel={isFocused ? 'Close search' : 'Search'}
           hitSlop={8}
         >
-          <MaterialIcons
+          <Icon
+            family="MaterialIcons"
             name={isFocused ? 'arrow-back' : 'search'}
             size={size(3.5)}
             color={Settings.THEME_COLOR_BLACK}
@@ -130,8 +133,14 @@ export function SearchScreen({ navigation, searchStore, commonStore }: SearchScr
           accessibilityLabel="Search for event name"
         />
         {keywordText !== '' && (
-          <Pressable onPress={emptyField} role="button" accessibilityLabel="Clear" hitSlop={8}>
-            <MaterialIcons name="cancel" size={size(3)} color="#9E9E9E" />
+          <Pressable
+            onPress={emptyField}
+            role="button"
+            accessibilityLabel="Clear"
+            hitSlop={8}
+            style={touchTarget}
+          >
+            <Icon family="MaterialIcons" name="cancel" size={size(3)} color="#9E9E9E" />
           </Pressable>
         )}
       </View>

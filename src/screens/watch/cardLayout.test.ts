@@ -58,3 +58,20 @@ test.each(['event', 'program'] as const)('a row of %s cards is as long as it dec
     expect(rowLength(kind, width)).toBeGreaterThan(tallest);
   }
 });
+
+test.each(['event', 'program'] as const)(
+  'half %s cards line up with full ones: the same margin outside, between and above them',
+  (kind) => {
+    const { cardSize, cardMargin, rowLength } =
+      require('./cardLayout') as typeof import('./cardLayout');
+    for (const width of [320, 390, 430]) {
+      const margin = cardMargin(kind, width);
+      const full = cardSize(kind, true, width).width;
+      const half = cardSize(kind, false, width).width;
+      expect(margin).toBeGreaterThan(0);
+      expect(full + 2 * margin).toBeCloseTo(width, 5);
+      expect(2 * half + 3 * margin).toBeCloseTo(width, 5);
+      expect(rowLength(kind, width)).toBeCloseTo(cardSize(kind, false, width).height + margin, 5);
+    }
+  },
+);

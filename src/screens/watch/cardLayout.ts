@@ -43,15 +43,21 @@ const MAX_LAYOUT_WIDTH = 720;
 /** The width the cards are sized by: the window's, up to a phone-like width. */
 export const layoutWidth = (windowWidth: number) => Math.min(windowWidth, MAX_LAYOUT_WIDTH);
 
-/** The space between two rows of cards. */
-export const rowGap = () => size(1);
+/**
+ * The margin around cards: the room a full card leaves on each side, which is also a third of
+ * what two half cards leave, so that half cards line up with full ones and the gap between
+ * them, and between rows, is the same margin (2 % for event cards, 10 points for programmes).
+ */
+export function cardMargin(kind: FeedItemType, windowWidth: number): number {
+  return (windowWidth - cardSize(kind, true, windowWidth).width) / 2;
+}
 
 /**
- * The length every row declares to the scrolling list: its cards' height and the gap, so that
- * the list can place any row without measuring it.
+ * The length every row declares to the scrolling list: the margin above its cards and their
+ * height, so that the list can place any row without measuring it.
  */
 export function rowLength(kind: FeedItemType, windowWidth: number): number {
-  return cardSize(kind, false, windowWidth).height + rowGap();
+  return cardSize(kind, false, windowWidth).height + cardMargin(kind, windowWidth);
 }
 
 export type CardSize = { width: number; height: number; borderRadius: number };

@@ -216,6 +216,22 @@ test('a request that fails shows no result, also when groups were listed', async
   expect(page.commonStore.getState().showLoading).toBe(false);
 });
 
+test.each([
+  [{ type: 'eventbyid', value: 'e-9' }, 'events/e-9', makeEvent({ id: 'e-9', programmes: [] })],
+  [{ type: 'programbyid', value: 'p-9' }, 'programmes/p-9', makeProgramme({ id: 'p-9' })],
+])(
+  'a feed of one record (%j) is fetched once, however often its end is reached',
+  async (params, path, answer) => {
+    platform.on(path, answer);
+    const page = openPage(params);
+    await page.feed.start();
+    await page.feed.onLoadMore();
+    await page.feed.onLoadMore();
+    expect(platform.seen.map((r) => r.path.split('?')[0])).toEqual([path]);
+    expect(page.ids()).toHaveLength(1);
+  },
+);
+
 test('a zero total stops paging: reaching the end sends nothing more', async () => {
   platform.on('events', listOf([], 0));
   const page = openPage({ type: 'category', value: 'Music' });

@@ -139,6 +139,8 @@ export function createEventFeed(deps: EventFeedDeps, initialParams: EventPagePar
       return;
     }
     if (type === 'eventbyid' || type === 'programbyid') {
+      // One record is the whole feed: reaching its end asks for it no second time.
+      page.loadMoreEvent = false;
       const fresh = _mapValueFromAPI(answer, [], type);
       setFeed(fresh.length > 0 ? fresh : null);
       return;

@@ -49,7 +49,13 @@ test('with nothing stored the form is shown over a muted, looping video', async 
     expect(screen.getByText(text)).toBeTruthy();
   expect(screen.getByText(/Don't have an account yet\?/)).toBeTruthy();
   expect(screen.getByText(/I accept the/)).toBeTruthy();
-  expect(screen.getByLabelText('video (cover)', { includeHiddenElements: true })).toBeTruthy();
+  expect(
+    await screen.findByLabelText(
+      'video (cover)',
+      { includeHiddenElements: true },
+      { timeout: 5000 },
+    ),
+  ).toBeTruthy();
   expect(videoPlayers().at(-1)).toMatchObject({ loop: true, muted: true, playing: true });
   expect(server.seen).toHaveLength(0);
 });

@@ -1,6 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
+import { touchTarget } from '@/components/touchTarget';
 import { Settings } from '@/config/Settings';
 import { size } from '@/config/size';
 
@@ -12,13 +13,14 @@ export function ConsentRow({ isChecked, setCheck }: ConsentRowProps) {
     <View style={styles.row}>
       <Pressable
         onPress={() => setCheck(!isChecked)}
-        style={styles.check}
+        style={[styles.check, touchTarget]}
         role="checkbox"
         aria-checked={isChecked}
         accessibilityLabel="Accept the GDPR Agreement"
         hitSlop={6}
       >
-        <MaterialCommunityIcons
+        <Icon
+          family="MaterialCommunityIcons"
           name={isChecked ? 'checkbox-marked-outline' : 'checkbox-blank-outline'}
           size={size(4)}
           color={Settings.THEME_COLOR_BLACK}

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppLogo } from '@/components/AppLogo';
 import { TermsAcceptance } from '@/components/TermsAcceptance';
+import { touchTarget } from '@/components/touchTarget';
 import { Settings } from '@/config/Settings';
 import type { LoginStore } from '@/containers/LoginContainer';
 import { useContainer } from '@/containers/defineContainer';
@@ -60,10 +61,10 @@ export function LoginForm({
         style={styles.terms}
       />
       <AccountButton title=" LOGIN " onPress={onLogin} />
-      <Pressable onPress={onForgotPassword} role="link" style={styles.linkRow}>
+      <Pressable onPress={onForgotPassword} role="link" style={[styles.linkRow, touchTarget]}>
         <Text style={styles.link}>Forgot Password?</Text>
       </Pressable>
-      <Pressable onPress={onSignup} role="link" style={styles.linkRow}>
+      <Pressable onPress={onSignup} role="link" style={[styles.linkRow, touchTarget]}>
         <Text style={styles.link}>
           Don&apos;t have an account yet? <Text style={styles.strong}>Sign Up</Text>
         </Text>

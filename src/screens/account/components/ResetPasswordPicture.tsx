@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { Settings } from '@/config/Settings';
 import { size } from '@/config/size';
 
@@ -9,7 +9,7 @@ export function ResetPasswordPicture() {
   return (
     <View style={styles.ring} role="img" aria-label="Reset password">
       <View style={styles.disc}>
-        <MaterialCommunityIcons name="lock-reset" size={size(8)} color="#fff" />
+        <Icon family="MaterialCommunityIcons" name="lock-reset" size={size(8)} color="#fff" />
       </View>
     </View>
   );

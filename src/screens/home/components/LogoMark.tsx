@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { AppName } from '@/config/AppName';
 import { Settings } from '@/config/Settings';
 
@@ -18,7 +18,7 @@ export function LogoMark({ side = 150 }: { side?: number }) {
           { width: side * 0.78, height: side * 0.78, borderRadius: side * 0.39 },
         ]}
       >
-        <Ionicons name="play" size={side * 0.38} color="#fff" style={styles.play} />
+        <Icon family="Ionicons" name="play" size={side * 0.38} color="#fff" style={styles.play} />
       </View>
     </View>
   );

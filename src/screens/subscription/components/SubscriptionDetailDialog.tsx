@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Settings } from '@/config/Settings';
 import { addBackListener } from '@/device/BackButton';
+import { PhoneColumn } from '@/device/PhoneFrame';
 
 import { useManageSubscription } from '../subscriptionContexts';
 
@@ -24,32 +25,34 @@ export function SubscriptionDetailDialog() {
   }, [isShown, hideDialog]);
   return (
     <Modal transparent visible={isShown} onRequestClose={action.hideDialog}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={action.hideDialog}
-        role="button"
-        accessibilityLabel="Close"
-      >
-        <View
-          style={styles.box}
-          role="dialog"
-          aria-label="SUBSCRIPTION DETAIL"
-          onStartShouldSetResponder={() => true}
+      <PhoneColumn>
+        <Pressable
+          style={styles.backdrop}
+          onPress={action.hideDialog}
+          role="button"
+          accessibilityLabel="Close"
         >
-          <Text style={styles.title}>SUBSCRIPTION DETAIL</Text>
-          {cycle?.listDesc.slice(0, 3).map((line, index) => (
-            <View key={`${index}-${line.description}`} style={styles.block}>
-              <Text style={styles.description}>{line.description}</Text>
-              <Text style={styles.line}>{`Quantity: ${line.quantity}${UNITS[index] ?? ''}`}</Text>
-              <Text style={styles.line}>{`Amount: $ ${line.amount}`}</Text>
+          <View
+            style={styles.box}
+            role="dialog"
+            aria-label="SUBSCRIPTION DETAIL"
+            onStartShouldSetResponder={() => true}
+          >
+            <Text style={styles.title}>SUBSCRIPTION DETAIL</Text>
+            {cycle?.listDesc.slice(0, 3).map((line, index) => (
+              <View key={`${index}-${line.description}`} style={styles.block}>
+                <Text style={styles.description}>{line.description}</Text>
+                <Text style={styles.line}>{`Quantity: ${line.quantity}${UNITS[index] ?? ''}`}</Text>
+                <Text style={styles.line}>{`Amount: $ ${line.amount}`}</Text>
+              </View>
+            ))}
+            <View style={styles.total}>
+              <Text style={styles.totalLabel}>Total Amount</Text>
+              <Text style={styles.totalValue}>{`$ ${cycle?.totalAmount ?? 0}`}</Text>
             </View>
-          ))}
-          <View style={styles.total}>
-            <Text style={styles.totalLabel}>Total Amount</Text>
-            <Text style={styles.totalValue}>{`$ ${cycle?.totalAmount ?? 0}`}</Text>
           </View>
-        </View>
-      </Pressable>
+        </Pressable>
+      </PhoneColumn>
     </Modal>
   );
 }

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Settings } from '@/config/Settings';
 import { listOf, makeEvent, makeProgramme, signIn } from '@/feed/testing/factories';
 
+import { iconColor } from '../../../../jest/iconColor';
 import { startFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { openEventPage, settle } from '../testing/renderWatch';
 
@@ -15,13 +16,6 @@ beforeEach(() => {
   platform.reset();
   platform.use();
 });
-
-/** The colour the icon inside a button is drawn in. */
-function iconColor(element: ReturnType<typeof screen.getByLabelText>): string | undefined {
-  return /"color":"(#[0-9A-Fa-f]{3,6})"/.exec(
-    JSON.stringify(element.children.map((c) => (typeof c === 'string' ? c : c.props))),
-  )?.[1];
-}
 
 /** The buttons of the card of one event or programme. */
 const cardOf = (name: string) => within(screen.getByLabelText(name).parent!);
@@ -38,7 +32,7 @@ async function openSignedIn() {
   platform.on('favourites', listOf([{ id: 'fav-1', type: 'event', ref_id: 'e-fav' }]), 'GET');
   platform.on('eventlikes', listOf([{ id: 'like-1', event_id: 'e-plain' }]), 'GET');
   await openEventPage({ type: 'category', value: 'Music' });
-  await waitFor(() => expect(screen.getAllByLabelText('Share')).toHaveLength(2));
+  await waitFor(() => expect(screen.getAllByLabelText(/^Share /)).toHaveLength(2));
   await waitFor(() => expect(cardOf('Plain').getByLabelText('Unlike')).toBeTruthy());
 }
 
@@ -50,9 +44,9 @@ test('the first 100 favourites and likes of the user mark the cards', async () =
   expect(platform.requests('eventlikes')[0]?.path).toBe('eventlikes?user_id=u-me&$lmt=100&$ost=0');
   const loved = cardOf('Loved').getByLabelText('Remove from favourites');
   expect(iconColor(loved)).toBe(Settings.THEME_COLOR_YELLOW);
-  expect(iconColor(cardOf('Plain').getByLabelText('Add to favourites'))).toBe('#fff');
+  expect(iconColor(cardOf('Plain').getByLabelText('Add to favourites'))).toBe('#FFFFFF');
   expect(iconColor(cardOf('Plain').getByLabelText('Unlike'))).toBe(Settings.THEME_COLOR_YELLOW);
-  expect(iconColor(cardOf('Loved').getByLabelText('Like'))).toBe('#fff');
+  expect(iconColor(cardOf('Loved').getByLabelText('Like'))).toBe('#FFFFFF');
 });
 
 test('a like flips at once: a second tap sends the unlike and the thumb is white again', async () => {
@@ -62,7 +56,7 @@ test('a like flips at once: a second tap sends the unlike and the thumb is white
   expect(iconColor(cardOf('Loved').getByLabelText('Unlike'))).toBe(Settings.THEME_COLOR_YELLOW);
   release();
   await fireEvent.press(cardOf('Loved').getByLabelText('Unlike'));
-  expect(iconColor(cardOf('Loved').getByLabelText('Like'))).toBe('#fff');
+  expect(iconColor(cardOf('Loved').getByLabelText('Like'))).toBe('#FFFFFF');
   await settle();
   expect(
     platform.seen.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.path}`),
@@ -78,7 +72,7 @@ test('a heart turns yellow only once the platform has made the favourite', async
   );
   await fireEvent.press(cardOf('Plain').getByLabelText('Add to favourites'));
   await settle();
-  expect(iconColor(cardOf('Plain').getByLabelText('Add to favourites'))).toBe('#fff');
+  expect(iconColor(cardOf('Plain').getByLabelText('Add to favourites'))).toBe('#FFFFFF');
   release();
   await waitFor(() =>
     expect(iconColor(cardOf('Plain').getByLabelText('Remove from favourites'))).toBe(
@@ -116,9 +110,9 @@ test('a guest sees only the calendar, share and more buttons', async () => {
   platform.on('events', listOf([makeEvent({ name: 'Gala', programmes: [makeProgramme()] })]));
   await openEventPage({ type: 'category', value: 'Music' });
   const card = cardOf('Gala');
-  expect(card.getByLabelText('Add to calendar')).toBeTruthy();
-  expect(card.getByLabelText('Share')).toBeTruthy();
-  expect(card.getByLabelText('More about this')).toBeTruthy();
+  expect(card.getByLabelText(/^Add .* to calendar$/)).toBeTruthy();
+  expect(card.getByLabelText(/^Share /)).toBeTruthy();
+  expect(card.getByLabelText(/^More about /)).toBeTruthy();
   expect(card.queryByLabelText('Add to favourites')).toBeNull();
   expect(card.queryByLabelText('Like')).toBeNull();
   expect(platform.requests('favourites')).toHaveLength(0);

@@ -130,7 +130,7 @@ describe('the information box', () => {
   const open = async (overrides: Record<string, unknown>) => {
     platform.on('events', listOf([makeListedEvent({ name: 'Gala', ...overrides })]));
     await openEventPage({ type: 'category', value: 'Music' });
-    await fireEvent.press(screen.getAllByLabelText('More about this')[0]!);
+    await fireEvent.press(screen.getAllByLabelText(/^More about /)[0]!);
   };
 
   test('shows name, views, likes and the description as markup without scripts', async () => {
@@ -194,7 +194,7 @@ describe('the information box', () => {
       listOf([makeListedEvent({ name: 'Gala' }), makeListedEvent({ name: 'Other' })]),
     );
     await openEventPage({ type: 'category', value: 'Music' });
-    await fireEvent.press(screen.getAllByLabelText('More about this')[0]!);
+    await fireEvent.press(screen.getAllByLabelText(/^More about /)[0]!);
     const { Settings } = require('@/config/Settings');
     Settings.URLAPI = 'http://127.0.0.1:9/api/v1/';
     await fireEvent.press(screen.getByLabelText('Not interested'));
@@ -271,7 +271,7 @@ test('records with missing and wrongly typed fields still show as cards', async 
   await openEventPage({ type: 'category', value: 'Music' });
   expect(screen.getByText('12')).toBeTruthy();
   expect(screen.getByText('Followers: 0')).toBeTruthy();
-  expect(screen.getByLabelText('1 programmes')).toBeTruthy();
+  expect(screen.getByLabelText('1 programme')).toBeTruthy();
 });
 
 test('a by-id answer that is an error body shows the no-result screen', async () => {

@@ -51,7 +51,7 @@ test('the title counts the programmes and keeps the count after "Not interested"
   await openFestival();
   expect(screen.getByText('Opening')).toBeTruthy();
   expect(screen.getByText('Encore')).toBeTruthy();
-  await fireEvent.press(screen.getAllByLabelText('More about this')[1]!);
+  await fireEvent.press(screen.getAllByLabelText(/^More about /)[1]!);
   expect(screen.getByLabelText('About Encore')).toBeTruthy();
   await fireEvent.press(screen.getByLabelText('Not interested'));
   expect(screen.queryByLabelText('Encore')).toBeNull();
@@ -73,7 +73,7 @@ test('removing the only tile shows the title with (0) and the empty-result text'
   await openEventPage({ type: 'category', value: 'Music' });
   await fireEvent.press(screen.getByText('Solo'));
   await waitFor(() => expect(screen.getByText('Solo (1)')).toBeTruthy());
-  await fireEvent.press(screen.getByLabelText('More about this'));
+  await fireEvent.press(screen.getByLabelText(/^More about /));
   await fireEvent.press(screen.getByLabelText('Not interested'));
   expect(screen.getByText('Solo (0)')).toBeTruthy();
   expect(screen.getByText('Be the first to livecast your Programme here 🙂')).toBeTruthy();
@@ -117,7 +117,7 @@ test('its own play flag ignores taps until the player closes, not when the page 
 test('sharing from a tile of an ended programme gives the recording text with a v/p/ link', async () => {
   const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
   await openFestival();
-  await fireEvent.press(screen.getAllByLabelText('Share')[1]!);
+  await fireEvent.press(screen.getAllByLabelText(/^Share /)[1]!);
   expect(share.mock.calls[0]?.[0]).toMatchObject({
     message: expect.stringContaining('cloud-recorded VoD'),
     url: 'http://localhost:4100/v/p/p-b',

@@ -80,7 +80,7 @@ test('the cross empties the field and the results but keeps the panel; the back 
   expect(screen.getByLabelText('Search results')).toBeTruthy();
   await fireEvent.press(screen.getByLabelText('Close search'));
   expect(screen.queryByLabelText('Close search')).toBeNull();
-  expect(screen.getByLabelText('Clear search')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Search' })).toBeTruthy();
   expect(screen.queryByLabelText('Search results')).toBeNull();
 });
 

@@ -1,15 +1,15 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
+import { Icon } from '@/components/Icon';
+import { shrinkingTouchTarget } from '@/components/touchTarget';
 import { Settings } from '@/config/Settings';
 import { size } from '@/config/size';
 import type { FeedItem } from '@/feed/feedItem';
 
 import { confirmLove, flipLike, type MarksStore } from '../marks';
 import type { MarkKind, ViewerActions } from '../viewerActions';
-import { CalendarPlusIcon } from './CalendarPlusIcon';
 
 export type CardActions = ViewerActions & { _showDescription(item: FeedItem): void };
 
@@ -41,9 +41,10 @@ function MarkButton({ icon, isOn, label, iconSize, onPress }: MarkButtonProps) {
       accessibilityLabel={label}
       aria-selected={isOn}
       hitSlop={HIT_SLOP}
-      style={styles.button}
+      style={[styles.button, shrinkingTouchTarget]}
     >
-      <MaterialIcons
+      <Icon
+        family="MaterialIcons"
         name={icon}
         size={iconSize}
         color={isOn ? Settings.THEME_COLOR_YELLOW : '#fff'}
@@ -82,11 +83,11 @@ export const CardButtons = memo(function CardButtons({
       <Pressable
         onPress={() => void actions._actionCalendar(item)}
         role="button"
-        accessibilityLabel="Add to calendar"
+        accessibilityLabel={`Add ${item.name} to calendar`}
         hitSlop={HIT_SLOP}
-        style={styles.button}
+        style={[styles.button, shrinkingTouchTarget]}
       >
-        <CalendarPlusIcon size={iconSize} color="#fff" />
+        <Icon family="MaterialCommunityIcons" name="calendar-plus" size={iconSize} color="#fff" />
       </Pressable>
       {!isGuest && (
         <MarkButton
@@ -109,20 +110,20 @@ export const CardButtons = memo(function CardButtons({
       <Pressable
         onPress={() => void actions._actionShare(shareIndex, item)}
         role="button"
-        accessibilityLabel="Share"
+        accessibilityLabel={`Share ${item.name}`}
         hitSlop={HIT_SLOP}
-        style={styles.button}
+        style={[styles.button, shrinkingTouchTarget]}
       >
-        <MaterialIcons name="share" size={iconSize} color="#fff" />
+        <Icon family="MaterialIcons" name="share" size={iconSize} color="#fff" />
       </Pressable>
       <Pressable
         onPress={() => actions._showDescription(item)}
         role="button"
-        accessibilityLabel="More about this"
+        accessibilityLabel={`More about ${item.name}`}
         hitSlop={HIT_SLOP}
-        style={styles.button}
+        style={[styles.button, shrinkingTouchTarget]}
       >
-        <MaterialIcons name="more-vert" size={iconSize} color="#fff" />
+        <Icon family="MaterialIcons" name="more-vert" size={iconSize} color="#fff" />
       </Pressable>
     </View>
   );

@@ -15,11 +15,11 @@ import type { Navigation } from '@/navigation/routes';
 
 import {
   cardKindOf,
+  cardMargin,
   cardSize,
   layoutRows,
   layoutWidth,
   markKindOf,
-  rowGap,
   rowLength,
   type CardRow,
   type CardSize,
@@ -46,7 +46,7 @@ type RowViewProps = {
   row: CardRow<Entry>;
   kind: FeedItemType;
   sizes: { full: CardSize; half: CardSize };
-  windowWidth: number;
+  margin: number;
   height: number;
 } & Pick<CardListProps, 'navigation' | 'openPlayer' | 'gotoProgram' | 'actions'> & {
     marksStore: MarksStore;
@@ -56,7 +56,7 @@ const RowView = memo(function RowView({
   row,
   kind,
   sizes,
-  windowWidth,
+  margin,
   height,
   navigation,
   openPlayer,
@@ -65,11 +65,16 @@ const RowView = memo(function RowView({
   marksStore,
 }: RowViewProps) {
   const cardSize = row.isFull ? sizes.full : sizes.half;
-  const slotWidth = row.isFull ? windowWidth : windowWidth / 2;
+  // Cards keep the margin on every side; a lone half card keeps the left half.
   return (
-    <View style={[styles.row, { height }]}>
+    <View
+      style={[
+        styles.row,
+        { height, paddingTop: margin, paddingHorizontal: margin, columnGap: margin },
+      ]}
+    >
       {row.entries.map((entry, index) => (
-        <View key={index} style={[styles.slot, { width: slotWidth }]}>
+        <View key={index}>
           {kind === 'event' ? (
             <EventCard
               group={entry as FeedGroup}
@@ -122,16 +127,31 @@ export function CardList({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Rows whose entries did not change keep their identity, so that a new page redraws only
+  // the new rows.
+  const [rowCache] = useState(() => new Map<string, CardRow<Entry>>());
   const rows = useMemo(() => {
     const entries: Entry[] = kind === 'event' ? listEvent : listEvent.flat();
-    return layoutRows(entries, (entry, position) => `${position}:${entryId(entry)}`);
-  }, [kind, listEvent]);
+    const laid = layoutRows(entries, (entry, position) => `${position}:${entryId(entry)}`);
+    const kept = laid.map((row) => {
+      const before = rowCache.get(row.key);
+      const isSame =
+        before !== undefined &&
+        before.entries.length === row.entries.length &&
+        before.entries.every((entry, index) => entry === row.entries[index]);
+      return isSame ? before : row;
+    });
+    rowCache.clear();
+    for (const row of kept) rowCache.set(row.key, row);
+    return kept;
+  }, [kind, listEvent, rowCache]);
 
   const sizes = useMemo(
     () => ({ full: cardSize(kind, true, width), half: cardSize(kind, false, width) }),
     [kind, width],
   );
   const length = rowLength(kind, width);
+  const margin = cardMargin(kind, width);
 
   const getItemLayout = useCallback(
     (_data: ArrayLike<CardRow<Entry>> | null | undefined, index: number) => ({
@@ -148,7 +168,7 @@ export function CardList({
         row={row}
         kind={kind}
         sizes={sizes}
-        windowWidth={width}
+        margin={margin}
         height={length}
         navigation={navigation}
         openPlayer={openPlayer}
@@ -157,7 +177,7 @@ export function CardList({
         marksStore={marksStore}
       />
     ),
-    [kind, sizes, width, length, navigation, openPlayer, gotoProgram, actions, marksStore],
+    [kind, sizes, margin, length, navigation, openPlayer, gotoProgram, actions, marksStore],
   );
 
   return (
@@ -175,7 +195,7 @@ export function CardList({
       windowSize={5}
       removeClippedSubviews={Platform.OS === 'android'}
       style={styles.list}
-      contentContainerStyle={[styles.content, { width }]}
+      contentContainerStyle={[styles.content, { width, paddingBottom: margin }]}
       accessibilityLabel="Cards"
     />
   );
@@ -183,7 +203,6 @@ export function CardList({
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  content: { alignSelf: 'center', paddingTop: 4 },
-  row: { flexDirection: 'row', paddingBottom: rowGap() },
-  slot: { alignItems: 'center' },
+  content: { alignSelf: 'center' },
+  row: { flexDirection: 'row' },
 });

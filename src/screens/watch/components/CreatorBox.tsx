@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { TouchExtension } from '@/components/touchTarget';
 import { Settings } from '@/config/Settings';
 import type { FeedItem } from '@/feed/feedItem';
 import type { Navigation } from '@/navigation/routes';
@@ -31,6 +32,7 @@ export const CreatorBox = memo(function CreatorBox({ item, navigation }: Creator
       role="button"
       accessibilityLabel={`Profile of ${name || 'the creator'}`}
     >
+      <TouchExtension />
       {isPictureAddress(item.profile_pic) ? (
         <Image source={{ uri: item.profile_pic }} style={styles.picture} />
       ) : (

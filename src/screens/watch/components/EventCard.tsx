@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { Settings } from '@/config/Settings';
 import { size } from '@/config/size';
 import type { FeedGroup } from '@/feed/feedItem';
@@ -54,8 +54,12 @@ export const EventCard = memo(function EventCard({
       </Pressable>
       <View style={styles.top} pointerEvents="box-none">
         <CreatorBox item={event} navigation={navigation} />
-        <View style={styles.count} accessibilityLabel={`${count} programmes`} role="img">
-          <MaterialIcons name="event" size={size(3)} color="#fff" />
+        <View
+          style={styles.count}
+          accessibilityLabel={count === 1 ? '1 programme' : `${count} programmes`}
+          role="img"
+        >
+          <Icon family="MaterialIcons" name="event" size={size(3)} color="#fff" />
           <View style={styles.bubble}>
             <Text style={styles.bubbleText}>{count}</Text>
           </View>
@@ -76,7 +80,14 @@ export const EventCard = memo(function EventCard({
 
 const styles = StyleSheet.create({
   card: { overflow: 'hidden' },
-  face: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  // The name and date stay clear of the creator pill above them and the buttons below.
+  face: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingBottom: 40,
+    paddingHorizontal: 16,
+    paddingTop: 36,
+  },
   name: {
     color: Settings.THEME_COLOR_YELLOW,
     fontSize: size(2.5),

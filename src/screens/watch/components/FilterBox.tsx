@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { Icon, type IconName } from '@/components/Icon';
 import { Settings } from '@/config/Settings';
 import { size } from '@/config/size';
 import type { EventPageStore } from '@/containers/EventPageContainer';
@@ -11,7 +11,7 @@ import { PulsingView } from './PulsingView';
 
 type FilterItem = {
   title: string;
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: IconName<'MaterialIcons'>;
   color: string;
   isPulsing?: boolean;
   hasHeart?: boolean;
@@ -66,7 +66,9 @@ export const FilterBox = memo(function FilterBox({
       role="tablist"
     >
       {items.map((item, index) => {
-        const icon = <MaterialIcons name={item.icon} size={iconSize} color={item.color} />;
+        const icon = (
+          <Icon family="MaterialIcons" name={item.icon} size={iconSize} color={item.color} />
+        );
         return (
           <Pressable
             key={item.title}
@@ -84,7 +86,8 @@ export const FilterBox = memo(function FilterBox({
               {item.isPulsing ? <PulsingView>{icon}</PulsingView> : icon}
               {item.hasHeart && (
                 <View style={styles.heart}>
-                  <MaterialIcons
+                  <Icon
+                    family="MaterialIcons"
                     name="favorite"
                     size={iconSize * 0.5}
                     color={Settings.THEME_COLOR_RED}

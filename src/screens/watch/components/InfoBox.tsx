@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -10,6 +9,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { Settings } from '@/config/Settings';
 import { size } from '@/config/size';
 
@@ -45,7 +45,7 @@ export function InfoBox({
   return (
     <View style={styles.layer}>
       <Pressable style={styles.free} onPress={onClose} accessibilityLabel="Close" role="button">
-        <MaterialIcons name="close" size={size(4)} color="#fff" />
+        <Icon family="MaterialIcons" name="close" size={size(4)} color="#fff" />
       </Pressable>
       <Animated.View
         style={[styles.box, { height: height / 2, opacity: progress, transform: [{ translateY }] }]}
@@ -60,7 +60,7 @@ export function InfoBox({
             role="button"
             accessibilityLabel="Report"
           >
-            <MaterialIcons name="flag" size={size(2.5)} color="#9E9E9E" />
+            <Icon family="MaterialIcons" name="flag" size={size(2.5)} color="#9E9E9E" />
             <Text style={styles.buttonText}>Report</Text>
           </Pressable>
           <Pressable
@@ -69,7 +69,7 @@ export function InfoBox({
             role="button"
             accessibilityLabel="Not interested"
           >
-            <MaterialIcons name="not-interested" size={size(2.5)} color="#9E9E9E" />
+            <Icon family="MaterialIcons" name="not-interested" size={size(2.5)} color="#9E9E9E" />
             <Text style={styles.buttonText}>Not interested</Text>
           </Pressable>
         </View>

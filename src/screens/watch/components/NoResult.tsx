@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { size } from '@/config/size';
 
 export const NO_RESULT_TEXT = 'Be the first to livecast your Programme here 🙂';
@@ -9,7 +9,8 @@ export const NO_RESULT_TEXT = 'Be the first to livecast your Programme here 🙂
 export function NoResult() {
   return (
     <View style={styles.box}>
-      <MaterialIcons
+      <Icon
+        family="MaterialIcons"
         name="live-tv"
         size={size(14)}
         color="#C8C8C8"

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { Ref } from 'react';
 import {
   KeyboardAvoidingView,
@@ -9,6 +8,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import type { CommonStore } from '@/containers/CommonContainer';
 import type { EventPageStore } from '@/containers/EventPageContainer';
 import { useContainer } from '@/containers/defineContainer';
@@ -69,15 +69,26 @@ export function PlayerView({
           accessibilityLabel="Player"
         />
       </KeyboardAvoidingView>
-      {Platform.OS === 'ios' && isShown && (
+      {/* The browser has no edge swipe either: it shows the close arrow too. */}
+      {(Platform.OS === 'ios' || Platform.OS === 'web') && isShown && (
         <Pressable
-          style={[styles.back, hasNotchSpace && styles.backBelowNotch]}
+          style={[
+            styles.back,
+            hasNotchSpace && styles.backBelowNotch,
+            Platform.OS === 'web' && styles.backInBrowser,
+          ]}
           onPress={onClose}
           role="button"
           accessibilityLabel="Close player"
           hitSlop={10}
         >
-          <MaterialIcons name="arrow-back-ios" size={26} color="#fff" style={styles.shadow} />
+          <Icon
+            family="MaterialIcons"
+            name="arrow-back-ios"
+            size={26}
+            color="#fff"
+            style={Platform.OS === 'web' ? styles.arrowInBrowser : undefined}
+          />
         </Pressable>
       )}
     </View>
@@ -93,9 +104,14 @@ const styles = StyleSheet.create({
   webView: { backgroundColor: 'rgba(0,0,0,0.5)', flex: 1 },
   back: { left: 12, position: 'absolute', top: 10 },
   backBelowNotch: { top: 40 },
-  shadow: {
-    textShadowColor: 'rgba(0,0,0,0.8)',
-    textShadowOffset: { width: 0, height: 1 },
-    textShadowRadius: 4,
+  backInBrowser: {
+    alignItems: 'center',
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    borderRadius: 22,
+    height: 44,
+    justifyContent: 'center',
+    width: 44,
   },
+  // The glyph's own box leans left: centre its stroke on the disc.
+  arrowInBrowser: { marginLeft: 8 },
 });

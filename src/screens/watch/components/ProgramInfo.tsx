@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { Settings } from '@/config/Settings';
 import { size } from '@/config/size';
 import { WebView } from '@/device/WebView';
@@ -32,11 +32,21 @@ export function ProgramInfo({ item, onClose, onReport, onNotInterested }: Progra
       </Text>
       <Text style={styles.date}>{formatDisplayDate(item.date_start)}</Text>
       <View style={styles.counts}>
-        <MaterialIcons name="visibility" size={size(2.2)} color={Settings.THEME_COLOR_BLACK} />
+        <Icon
+          family="MaterialIcons"
+          name="visibility"
+          size={size(2.2)}
+          color={Settings.THEME_COLOR_BLACK}
+        />
         <Text style={styles.count} accessibilityLabel={`${item.no_of_views ?? 0} views`}>
           {item.no_of_views ?? 0}
         </Text>
-        <MaterialIcons name="thumb-up" size={size(2.2)} color={Settings.THEME_COLOR_BLACK} />
+        <Icon
+          family="MaterialIcons"
+          name="thumb-up"
+          size={size(2.2)}
+          color={Settings.THEME_COLOR_BLACK}
+        />
         <Text style={styles.count} accessibilityLabel={`${item.no_of_likes ?? 0} likes`}>
           {item.no_of_likes ?? 0}
         </Text>

@@ -1,8 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { UnknownRecord } from '@/api/records';
+import { Icon } from '@/components/Icon';
+import { touchTarget } from '@/components/touchTarget';
 import { Settings } from '@/config/Settings';
 import { size } from '@/config/size';
 import { textOf } from '@/feed/feedItem';
@@ -26,7 +27,8 @@ export const SearchResultRow = memo(function SearchResultRow({
   const name = textOf(record.name) ?? '';
   return (
     <View style={styles.row}>
-      <MaterialIcons
+      <Icon
+        family="MaterialIcons"
         name={isProgramme ? 'event-note' : 'event-available'}
         size={size(4.5)}
         color={isProgramme ? Settings.THEME_COLOR_BLACK : Settings.THEME_COLOR_YELLOW}
@@ -48,9 +50,14 @@ export const SearchResultRow = memo(function SearchResultRow({
         role="button"
         accessibilityLabel={`More about ${name}`}
         hitSlop={8}
-        style={styles.more}
+        style={[styles.more, touchTarget]}
       >
-        <MaterialIcons name="more-vert" size={size(3)} color={Settings.THEME_COLOR_BLACK} />
+        <Icon
+          family="MaterialIcons"
+          name="more-vert"
+          size={size(3)}
+          color={Settings.THEME_COLOR_BLACK}
+        />
       </Pressable>
     </View>
   );

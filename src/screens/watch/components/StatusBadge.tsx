@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { badgePill } from '@/components/contrast';
 import { Settings } from '@/config/Settings';
 
 import { PulsingView } from './PulsingView';
@@ -28,7 +29,7 @@ export function StatusBadge({ status }: { status: string | null }) {
   const badge = badgeOf(status);
   if (badge === null) return null;
   return (
-    <View style={styles.pill}>
+    <View style={[styles.pill, { backgroundColor: badgePill(badge.color) }]}>
       {badge.isLive && <PulsingView style={styles.dot} />}
       <Text style={[styles.text, { color: badge.color }]}>{badge.text}</Text>
     </View>
@@ -40,7 +41,6 @@ export const _renderLiveButton = (status: string | null) => <StatusBadge status=
 const styles = StyleSheet.create({
   pill: {
     alignItems: 'center',
-    backgroundColor: 'rgba(255,255,255,0.76)',
     borderRadius: 10,
     flexDirection: 'row',
     flexShrink: 0,

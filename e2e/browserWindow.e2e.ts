@@ -1,0 +1,126 @@
+import type { Page } from 'playwright-core';
+
+import { setUpBrowserRoads } from './harness';
+
+const road = setUpBrowserRoads();
+
+async function enterAsGuest(page: Page) {
+  await page.goto(road.stack.appUrl);
+  await page.getByRole('button', { name: 'GUEST LOGIN' }).click();
+  await page
+    .getByRole('dialog', { name: 'Guest login' })
+    .getByRole('button', { name: 'Accept' })
+    .click();
+  await page.getByRole('button', { name: 'Music & Concerts' }).waitFor();
+}
+
+/** The live programme of the demo world with the earliest name, read from the platform. */
+async function aLiveProgramme(): Promise<{ id: string; name: string }> {
+  const response = await fetch(
+    `${road.stack.platformUrl}api/v1/programmes?status=live&$lmt=1&$srt=name`,
+    { headers: { Accept: 'application/json', 'x-app-id': road.stack.settings.appId } },
+  );
+  const answer = (await response.json()) as { data: { id: string; name: string }[] };
+  const programme = answer.data[0];
+  if (programme === undefined) throw new Error('The demo world has no live programme');
+  return programme;
+}
+
+const isPlaying = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('iframe')].some((frame) => /\/embed\/.+/.test(frame.src)),
+  );
+
+test.each([
+  [1280, 800, 430],
+  [390, 844, 390],
+])('in a %ix%i window the app is %i wide, centred, with its dialog inside', async (w, h, app) => {
+  const { page, errors } = road.session;
+  await page.setViewportSize({ width: w, height: h });
+  await page.goto(road.stack.appUrl);
+  await page.getByRole('button', { name: 'GUEST LOGIN' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Guest login' });
+  await dialog.waitFor();
+  const guest = await page.getByRole('button', { name: 'GUEST LOGIN' }).boundingBox();
+  const box = await dialog.boundingBox();
+  const left = (w - app) / 2;
+  // The form's button spans the column less its margins; the dialog stays inside the column.
+  expect(guest!.x).toBeGreaterThanOrEqual(left);
+  expect(guest!.x + guest!.width).toBeLessThanOrEqual(left + app);
+  expect(Math.abs(guest!.x + guest!.width / 2 - w / 2)).toBeLessThan(2);
+  expect(box!.x).toBeGreaterThanOrEqual(left);
+  expect(box!.x + box!.width).toBeLessThanOrEqual(left + app);
+  expect(errors).toEqual([]);
+});
+
+test('Escape is the back button: it closes the player, then leaves the page', async () => {
+  const { page, errors } = road.session;
+  const live = await aLiveProgramme();
+  await enterAsGuest(page);
+  await page.getByRole('button', { name: 'Live Now' }).click();
+  await page.getByRole('button', { name: live.name, exact: true }).first().click();
+  await page.getByRole('button', { name: 'Close player' }).waitFor();
+  expect(await isPlaying(page)).toBe(true);
+  await page.keyboard.press('Escape');
+  await page.waitForFunction(
+    () => ![...document.querySelectorAll('iframe')].some((f) => /\/embed\/.+/.test(f.src)),
+  );
+  await page.getByRole('tab', { name: 'Live Now' }).waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Music & Concerts' }).waitFor();
+  expect(await page.getByRole('tab', { name: 'Live Now' }).count()).toBe(0);
+  expect(errors).toEqual([]);
+});
+
+test("the player's close arrow closes it in the browser", async () => {
+  const { page, errors } = road.session;
+  const live = await aLiveProgramme();
+  await enterAsGuest(page);
+  await page.getByRole('button', { name: 'Live Now' }).click();
+  await page.getByRole('button', { name: live.name, exact: true }).first().click();
+  const close = page.getByRole('button', { name: 'Close player' });
+  const size = await close.boundingBox();
+  expect([size!.width >= 44, size!.height >= 44]).toEqual([true, true]);
+  await close.click();
+  await page.waitForFunction(
+    () => ![...document.querySelectorAll('iframe')].some((f) => /\/embed\/.+/.test(f.src)),
+  );
+  await page.getByRole('tab', { name: 'Live Now' }).waitFor();
+  expect(errors).toEqual([]);
+});
+
+test("connectivity follows the browser's online state, without probes", async () => {
+  const { page, context, errors } = road.session;
+  const probes: string[] = [];
+  page.on('request', (request) => {
+    const url = request.url();
+    if (!url.startsWith(road.stack.appUrl) && !url.startsWith(road.stack.platformUrl))
+      probes.push(url);
+  });
+  page.on('requestfailed', (request) => probes.push(`failed: ${request.url()}`));
+  await enterAsGuest(page);
+  const banner = page.getByText('No Internet Connection');
+  expect(await banner.count()).toBe(0);
+  await context.setOffline(true);
+  await banner.waitFor();
+  await context.setOffline(false);
+  await banner.waitFor({ state: 'detached' });
+  expect(probes).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test("an in-app page of the platform shows the page's own title in the bar", async () => {
+  const { page, errors } = road.session;
+  await page.goto(road.stack.appUrl);
+  await page.getByLabel('EMAIL').fill('viewer@demo.local');
+  await page.getByLabel('PASSWORD').fill('Viewer123');
+  await page.getByRole('checkbox', { name: 'Accept the Terms and Conditions' }).click();
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await page.getByRole('button', { name: 'Music & Concerts' }).waitFor();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByLabel('App info').click();
+  await page.getByRole('link', { name: 'TERMS OF SERVICE' }).click();
+  await page.getByRole('heading', { name: 'Terms and Conditions' }).waitFor();
+  expect(await page.getByRole('heading', { name: /^http/ }).count()).toBe(0);
+  expect(errors).toEqual([]);
+});

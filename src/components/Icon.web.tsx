@@ -1,0 +1,62 @@
+import { createElement } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { IconFamily, IconProps } from './Icon';
+import { iconBoxHeights, iconGlyphs } from './iconGlyphs';
+
+export type { IconFamily, IconName, IconProps } from './Icon';
+
+const pictures = new Map<string, string>();
+
+/** The glyph as an SVG picture in its colour (a data address), made once per glyph and colour. */
+function pictureOf(
+  family: IconFamily,
+  name: string,
+  color: string,
+): { uri: string; width: number } {
+  const glyphs = iconGlyphs[family] as Record<string, readonly [number, string] | undefined>;
+  const glyph = glyphs[name];
+  const height = iconBoxHeights[family];
+  const width = glyph?.[0] ?? height;
+  const key = `${family}/${name}/${color}`;
+  let uri = pictures.get(key);
+  if (uri === undefined) {
+    const shape = glyph
+      ? `<path d="${glyph[1]}" fill="${color}"/>`
+      : `<rect x="${height * 0.15}" y="${height * 0.15}" width="${height * 0.7}" height="${height * 0.7}" stroke="${color}" stroke-width="${height * 0.08}" fill="none"/>`;
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}">${shape}</svg>`;
+    uri = `data:image/svg+xml,${encodeURIComponent(svg)}`;
+    pictures.set(key, uri);
+  }
+  return { uri, width: width / height };
+}
+
+/**
+ * The browser's icon: the glyph's outline as a small SVG picture, which the browser draws once
+ * per glyph and colour and then reuses like any picture, so that long lists of cards scroll as
+ * lightly as with an icon font. A glyph that did not ship draws an empty square.
+ */
+export function Icon<F extends IconFamily>({
+  family,
+  name,
+  size,
+  color,
+  style,
+  accessibilityLabel,
+}: IconProps<F>) {
+  const picture = pictureOf(family, name as string, color);
+  const width = size * picture.width;
+  const image = createElement('img', {
+    src: picture.uri,
+    alt: accessibilityLabel ?? '',
+    draggable: false,
+    style: { display: 'block', height: size, pointerEvents: 'none', width },
+    ...(accessibilityLabel === undefined ? { 'aria-hidden': true } : {}),
+  });
+  if (style === undefined) return image;
+  return (
+    <View style={[{ height: size, width }, style as StyleProp<ViewStyle>]} pointerEvents="none">
+      {image}
+    </View>
+  );
+}

@@ -1,0 +1,2 @@
+// The phone's status bar.
+export { StatusBar } from 'expo-status-bar';
