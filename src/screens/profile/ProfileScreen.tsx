@@ -206,7 +206,7 @@ function ProfilePage({ isLoadFailed }: { isLoadFailed: boolean }) {
       {isOtherProfile ? (
         <>
           <FollowButton />
-          <ProfileCounts isOnHeader={false} />
+          <ProfileCounts />
           <Pressable
             style={styles.block}
             onPress={action.blockUser}

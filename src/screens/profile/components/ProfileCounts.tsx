@@ -3,10 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useProfileContext } from '@/components/ProfileContext';
 import { Settings } from '@/config/Settings';
 
-type ProfileCountsProps = { isOnHeader: boolean };
-
 /** The four counts, each its number over its label; each opens its list. */
-export function ProfileCounts({ isOnHeader }: ProfileCountsProps) {
+export function ProfileCounts() {
   const { userData, action } = useProfileContext();
   const cells = [
     { label: 'Following', value: userData.following, open: action.gotoFollowing },
@@ -14,7 +12,6 @@ export function ProfileCounts({ isOnHeader }: ProfileCountsProps) {
     { label: 'Events', value: userData.events, open: action.gotoEvents },
     { label: 'Programs', value: userData.programs, open: action.gotoPrograms },
   ];
-  const colour = isOnHeader ? styles.onHeader : styles.onPage;
   return (
     <View style={styles.row}>
       {cells.map((cell) => (
@@ -25,8 +22,8 @@ export function ProfileCounts({ isOnHeader }: ProfileCountsProps) {
           role="button"
           accessibilityLabel={`${cell.value} ${cell.label}`}
         >
-          <Text style={[styles.value, colour]}>{cell.value}</Text>
-          <Text style={[styles.label, colour]}>{cell.label}</Text>
+          <Text style={styles.value}>{cell.value}</Text>
+          <Text style={styles.label}>{cell.label}</Text>
         </Pressable>
       ))}
     </View>
@@ -36,8 +33,6 @@ export function ProfileCounts({ isOnHeader }: ProfileCountsProps) {
 const styles = StyleSheet.create({
   row: { alignSelf: 'stretch', flexDirection: 'row', paddingVertical: 12 },
   cell: { alignItems: 'center', flex: 1 },
-  value: { fontSize: 18, fontWeight: 'bold' },
-  label: { fontSize: 13, marginTop: 2 },
-  onHeader: { color: '#fff' },
-  onPage: { color: Settings.THEME_COLOR_BLACK },
+  value: { color: Settings.THEME_COLOR_BLACK, fontSize: 18, fontWeight: 'bold' },
+  label: { color: Settings.THEME_COLOR_BLACK, fontSize: 13, marginTop: 2 },
 });

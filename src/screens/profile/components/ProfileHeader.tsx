@@ -40,7 +40,7 @@ export function ProfileHeader() {
       <Text style={styles.name} role="heading" numberOfLines={2}>
         {user.name}
       </Text>
-      {isOtherProfile === false && <ProfileCounts isOnHeader />}
+      {isOtherProfile === false && <ProfileCounts />}
     </LinearGradient>
   );
 }
@@ -58,14 +58,12 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: 0,
   },
+  // Dark text: white on the yellow end of the gradient reads at about 2:1.
   name: {
-    color: '#fff',
+    color: Settings.THEME_COLOR_BLACK,
     fontSize: 20,
     fontWeight: 'bold',
     marginTop: 10,
     paddingHorizontal: 16,
-    textShadowColor: 'rgba(0,0,0,0.25)',
-    textShadowOffset: { width: 0, height: 1 },
-    textShadowRadius: 3,
   },
 });
