@@ -24,7 +24,8 @@ async function seesHomeTiles(page: Page) {
 
 /** The newest e-mail to the address whose link has the given kind ("verify", "resetpassword"). */
 async function mailedLink(to: string, kind: string): Promise<string> {
-  for (let attempt = 0; attempt < 50; attempt += 1) {
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
     const mail = (await road.stack.outbox()).find(
       (item) => item.to_email === to && item.link.includes(`/${kind}/`),
     );

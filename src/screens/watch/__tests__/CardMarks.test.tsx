@@ -63,10 +63,11 @@ test('a like flips at once: a second tap sends the unlike and the thumb is white
   release();
   await fireEvent.press(cardOf('Loved').getByLabelText('Unlike'));
   expect(iconColor(cardOf('Loved').getByLabelText('Like'))).toBe('#fff');
-  await settle();
-  expect(
-    platform.seen.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.path}`),
-  ).toEqual(['POST eventlikes', 'DELETE eventlikes/e-fav']);
+  await waitFor(() =>
+    expect(
+      platform.seen.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.path}`),
+    ).toEqual(['POST eventlikes', 'DELETE eventlikes/e-fav']),
+  );
 });
 
 test('a heart turns yellow only once the platform has made the favourite', async () => {
@@ -95,6 +96,7 @@ test('a favourite whose removal is not confirmed stays yellow', async () => {
   await openSignedIn();
   platform.on('favourites/fav-1', { message: 'Not allowed', code: 403 }, 'DELETE');
   await fireEvent.press(cardOf('Loved').getByLabelText('Remove from favourites'));
+  await waitFor(() => expect(platform.requests('favourites/fav-1')).toHaveLength(1));
   await settle();
   expect(iconColor(cardOf('Loved').getByLabelText('Remove from favourites'))).toBe(
     Settings.THEME_COLOR_YELLOW,

@@ -12,7 +12,7 @@ import {
 import { lastAlert } from '../../../../jest/alerts';
 import { currentRoute } from '../../../../jest/renderApp';
 import { startFakePlatform, type FakePlatform } from '../testing/fakePlatform';
-import { openEventPage, settle, styleOf } from '../testing/renderWatch';
+import { openEventPage, styleOf } from '../testing/renderWatch';
 
 const NO_RESULT = 'Be the first to livecast your Programme here 🙂';
 const FILTERS = [
@@ -292,11 +292,12 @@ test('nearing the end of the list asks for the next page', async () => {
   await act(async () => {
     list.props.onEndReached?.({ distanceFromEnd: 10 });
   });
-  await settle();
-  expect(platform.requests('events').map((r) => /\$ost=(\d+)/.exec(r.path)?.[1])).toEqual([
-    '0',
-    '20',
-  ]);
+  await waitFor(() =>
+    expect(platform.requests('events').map((r) => /\$ost=(\d+)/.exec(r.path)?.[1])).toEqual([
+      '0',
+      '20',
+    ]),
+  );
 });
 
 test('a long feed mounts only the rows near the screen', async () => {
