@@ -13,22 +13,48 @@ const { findChromium } = require('../scripts/findChromium.cjs') as {
   findChromium(): string | null;
 };
 
+export type Ports = { platformPort: number; appPort: number };
+export type ClaimedPorts = Ports & {
+  /** False when this checkout's own pair was busy and free ports were taken instead. */
+  isPreferred: boolean;
+  release(): void;
+};
+
+const testPorts = require('../scripts/testPorts.cjs') as {
+  choosePorts(purpose: string): Promise<ClaimedPorts>;
+  preferredPorts(purpose: string): Ports;
+  webBuildFolder(ports: Ports): string;
+};
+export const { choosePorts, webBuildFolder } = testPorts;
+
 const ROOT = path.resolve(__dirname, '..');
-const PLATFORM_PORT = Number(process.env.E2E_PLATFORM_PORT ?? 4310);
-const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4311);
+
+/**
+ * The ports of this run: `npm test` chooses free ones once and names them in the environment; a
+ * bare jest run takes the checkout's own pair.
+ */
+function runPorts(): Ports {
+  const preferred = testPorts.preferredPorts('e2e');
+  return {
+    platformPort: Number(process.env.E2E_PLATFORM_PORT ?? preferred.platformPort),
+    appPort: Number(process.env.E2E_APP_PORT ?? preferred.appPort),
+  };
+}
 
 /** Fixed test values, so that one build of the web app serves every browser road of a run. */
-const TEST_ENV = {
-  PLATFORM_PORT: String(PLATFORM_PORT),
-  PLATFORM_APP_PORT: String(APP_PORT),
-  PLATFORM_HOST: '127.0.0.1',
-  PLATFORM_PUBLIC_URL: `http://localhost:${PLATFORM_PORT}/`,
-  PLATFORM_APP_URL: `http://localhost:${APP_PORT}/`,
-  PLATFORM_APP_ID: '5200000000000042',
-  PLATFORM_SPCKEY: 'ABCDEF0123456789ABCDEF0123456',
-  PLATFORM_PLACES_KEY: 'e2e-places-key-00000000000000000000000',
-  PLATFORM_TOKEN_SECRET: 'e2e-token-secret-not-for-use-anywhere-else',
-};
+function testEnvironment({ platformPort, appPort }: Ports) {
+  return {
+    PLATFORM_PORT: String(platformPort),
+    PLATFORM_APP_PORT: String(appPort),
+    PLATFORM_HOST: '127.0.0.1',
+    PLATFORM_PUBLIC_URL: `http://localhost:${platformPort}/`,
+    PLATFORM_APP_URL: `http://localhost:${appPort}/`,
+    PLATFORM_APP_ID: '5200000000000042',
+    PLATFORM_SPCKEY: 'ABCDEF0123456789ABCDEF0123456',
+    PLATFORM_PLACES_KEY: 'e2e-places-key-00000000000000000000000',
+    PLATFORM_TOKEN_SECRET: 'e2e-token-secret-not-for-use-anywhere-else',
+  };
+}
 
 export type OutboxMail = { to_email: string; subject: string; body: string; link: string };
 
@@ -43,18 +69,18 @@ export type Stack = {
 };
 
 /**
- * Builds the web app (once per set of sources), starts the platform with a fresh database and
- * the demo world on the test ports, and serves the app beside it.
+ * Builds the web app (once per set of sources and ports), starts the platform with a fresh
+ * database and the demo world on the given ports (else the run's), and serves the app beside it.
  */
-export async function startStack(): Promise<Stack> {
+export async function startStack(ports: Ports = runPorts()): Promise<Stack> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'e2e-platform-'));
-  const settings = loadSettings({ ...TEST_ENV, PLATFORM_DATA_DIR: dataDir });
-  const dist = path.join(ROOT, 'node_modules', '.cache', 'e2e-web');
+  const settings = loadSettings({ ...testEnvironment(ports), PLATFORM_DATA_DIR: dataDir });
+  const dist = webBuildFolder(ports);
   buildWebApp(appBuildEnvironment(settings), { outDir: dist });
   const platform = await buildPlatform({ settings, database: ':memory:' });
-  await platform.listen(PLATFORM_PORT);
+  await platform.listen(ports.platformPort);
   const app = webAppServer(dist);
-  await app.listen({ port: APP_PORT, host: '127.0.0.1' });
+  await app.listen({ port: ports.appPort, host: '127.0.0.1' });
   const platformUrl = settings.publicUrl;
   return {
     appUrl: settings.appUrl,
@@ -118,9 +144,10 @@ export type Road = { readonly stack: Stack; readonly session: Session };
 export function setUpBrowserRoads(): Road {
   let stack: Stack | undefined;
   let session: Session | undefined;
+  // The first file of a run may build the web app, which takes minutes on a busy machine.
   beforeAll(async () => {
     stack = await startStack();
-  });
+  }, 15 * 60_000);
   afterAll(async () => {
     await stack?.stop();
   });

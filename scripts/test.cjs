@@ -1,27 +1,30 @@
 /**
- * Runs every test: the unit and component tests on both phone platforms and the platform's own
- * tests, then the browser roads one file at a time (they share the ports of one built web app).
- * Installs Debian's Chromium first when none is found and this user may. Arguments are passed on
- * to jest, which then runs once with them.
+ * Runs every test: first the unit and component tests on both phone platforms and the platform's
+ * own tests, then the browser roads one file at a time (they share one built web app). The browser
+ * roads need Chromium: when none is found it is installed with apt-get if this user is root (as in
+ * CI); otherwise the run says what is missing and fails, after the other tests have run.
+ * The ports of the browser roads are chosen once for the run (see testPorts.cjs) and passed down.
+ * Arguments are passed on to jest, which then runs once with them.
  */
 const { spawnSync } = require('node:child_process');
-const { mkdirSync, readFileSync } = require('node:fs');
+const { mkdirSync, readFileSync, rmSync } = require('node:fs');
 const path = require('node:path');
 
 const { findChromium } = require('./findChromium.cjs');
+const { choosePorts, webBuildFolder } = require('./testPorts.cjs');
 
 const root = path.resolve(__dirname, '..');
 const reports = path.join(root, 'node_modules', '.cache', 'test-reports');
 
+const CHROMIUM_NEEDED =
+  'The browser tests were not run: they need Chromium. Install it (`sudo apt-get install chromium`)\n' +
+  'or name one with CHROMIUM_PATH, then run `npm run test:e2e`.';
+
+/** Finds Chromium, installing Debian's when this user may; yields whether there is one. */
 function ensureChromium() {
-  if (findChromium()) return;
+  if (findChromium()) return true;
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  if (!isRoot) {
-    console.error(
-      'The browser tests need Chromium: install it (e.g. `sudo apt-get install chromium`) or set CHROMIUM_PATH.',
-    );
-    process.exit(1);
-  }
+  if (!isRoot) return false;
   console.log('Installing Chromium for the browser tests...');
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   for (const args of [
@@ -29,19 +32,21 @@ function ensureChromium() {
     ['install', '-y', '-qq', 'chromium'],
   ]) {
     const result = spawnSync('apt-get', args, { stdio: 'inherit', env });
-    if (result.status !== 0) process.exit(result.status ?? 1);
+    if (result.status !== 0) return false;
   }
+  return findChromium() !== null;
 }
 
-function jest(name, args) {
+function jest(name, args, env = {}) {
   const outputFile = path.join(reports, `${name}.json`);
+  rmSync(outputFile, { force: true });
   const result = spawnSync(
     process.execPath,
     [require.resolve('jest/bin/jest'), ...args, '--json', `--outputFile=${outputFile}`],
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
     },
   );
   let counts = { passed: 0, failed: 0 };
@@ -54,20 +59,59 @@ function jest(name, args) {
   return { ok: result.status === 0, ...counts };
 }
 
-mkdirSync(reports, { recursive: true });
-const passed = process.argv.slice(2);
-const runs = [];
-if (passed.length > 0) {
-  if (passed.join(' ').includes('browser')) ensureChromium();
-  runs.push(jest('selected', passed));
-} else {
-  ensureChromium();
-  runs.push(jest('unit', ['--selectProjects', 'ios', 'android', 'platform']));
-  runs.push(jest('browser', ['--selectProjects', 'browser', '--runInBand']));
+/** Runs the browser roads on ports chosen for this run. */
+async function browserRun(name, args) {
+  const ports = await choosePorts('e2e');
+  process.once('exit', ports.release);
+  console.log(
+    `Browser roads on ports ${ports.platformPort} (platform) and ${ports.appPort} (app).`,
+  );
+  try {
+    return jest(name, args, {
+      E2E_PLATFORM_PORT: String(ports.platformPort),
+      E2E_APP_PORT: String(ports.appPort),
+    });
+  } finally {
+    ports.release();
+    // A web app built for borrowed ports is of no use to a later run.
+    if (!ports.isPreferred) rmSync(webBuildFolder(ports), { recursive: true, force: true });
+  }
 }
-const total = runs.reduce(
-  (sum, run) => ({ passed: sum.passed + run.passed, failed: sum.failed + run.failed }),
-  { passed: 0, failed: 0 },
-);
-console.log(`\n${total.passed} passed, ${total.failed} failed`);
-process.exit(runs.every((run) => run.ok) ? 0 : 1);
+
+async function main() {
+  mkdirSync(reports, { recursive: true });
+  const passed = process.argv.slice(2);
+  const runs = [];
+  const notes = [];
+  if (passed.length > 0) {
+    if (passed.join(' ').includes('browser')) {
+      if (!ensureChromium()) {
+        console.error(CHROMIUM_NEEDED);
+        process.exit(1);
+      }
+      runs.push(await browserRun('selected', passed));
+    } else {
+      runs.push(jest('selected', passed));
+    }
+  } else {
+    runs.push(jest('unit', ['--selectProjects', 'ios', 'android', 'platform']));
+    if (ensureChromium()) {
+      runs.push(await browserRun('browser', ['--selectProjects', 'browser', '--runInBand']));
+    } else {
+      runs.push({ ok: false, passed: 0, failed: 0 });
+      notes.push(CHROMIUM_NEEDED);
+    }
+  }
+  const total = runs.reduce(
+    (sum, run) => ({ passed: sum.passed + run.passed, failed: sum.failed + run.failed }),
+    { passed: 0, failed: 0 },
+  );
+  console.log(`\n${total.passed} passed, ${total.failed} failed`);
+  for (const note of notes) console.error(`\n${note}`);
+  process.exit(runs.every((run) => run.ok) ? 0 : 1);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
