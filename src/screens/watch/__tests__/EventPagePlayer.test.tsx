@@ -49,6 +49,7 @@ test('tapping a programme counts a view, shows its page and, once loaded, tells 
   platform.on('programmelikes', listOf([]));
   await openLiveFeed();
   expect(playerAddress()).toBe('http://localhost:4100/embed/');
+  const barePage = player();
   await fireEvent.press(screen.getByText('On Air'));
   await waitFor(() => expect(isPlayerShown()).toBe(true));
   expect(playerAddress()).toBe('http://localhost:4100/embed/p-live');
@@ -61,8 +62,12 @@ test('tapping a programme counts a view, shows its page and, once loaded, tells 
       },
     ]),
   );
+  expect(player().posted).toEqual([]);
   await pageSays('loaded');
   expect(player().posted).toEqual(['p-live|tok-me']);
+  await pageSays('loaded');
+  expect(player().posted).toEqual(['p-live|tok-me']);
+  expect(barePage.posted).toEqual([]);
 });
 
 test('a guest plays with an empty token', async () => {
