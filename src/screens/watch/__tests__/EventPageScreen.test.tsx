@@ -10,6 +10,7 @@ import {
 } from '@/feed/testing/factories';
 
 import { lastAlert } from '../../../../jest/alerts';
+import { sendLink } from '../../../../jest/fakeLaunchLink';
 import { currentRoute } from '../../../../jest/renderApp';
 import { startFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { openEventPage, styleOf } from '../testing/renderWatch';
@@ -279,6 +280,22 @@ test('a by-id answer that is an error body shows the no-result screen', async ()
   await openEventPage({ type: 'eventbyid', value: 'gone' });
   expect(screen.getByText(NO_RESULT)).toBeTruthy();
   expect(screen.queryByText(/No record found/)).toBeNull();
+});
+
+test("a link to an event opened while the page is on top starts that event's feed", async () => {
+  const UUID = '3f2b8c4e-1a2b-4c3d-8e9f-0a1b2c3d4e5f';
+  platform.on('events?', listOf([makeListedEvent({ name: 'Jazz Night' })]));
+  platform.on(
+    `events/${UUID}`,
+    makeEvent({ id: UUID, name: 'Linked Gala', programmes: [makeProgramme()] }),
+  );
+  await openEventPage({ type: 'category', value: 'Music' });
+  expect(screen.getByText('Jazz Night')).toBeTruthy();
+  await act(() => sendLink(`http://localhost:4101/v/e/${UUID}`));
+  await waitFor(() => expect(screen.getByText('Linked Gala')).toBeTruthy());
+  expect(screen.queryByText('Jazz Night')).toBeNull();
+  expect(platform.requests(`events/${UUID}`)).toHaveLength(1);
+  expect(currentRoute()).toBe('EventPage');
 });
 
 test('nearing the end of the list asks for the next page', async () => {
