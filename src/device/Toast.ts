@@ -1,16 +1,22 @@
 import { Platform, ToastAndroid } from 'react-native';
 import { createStore } from 'zustand/vanilla';
 
-type ToastState = { message: string | null; shownAt: number };
+export type ToastLength = 'short' | 'long';
+
+type ToastState = { message: string | null; shownAt: number; length: ToastLength };
 
 /** The toast drawn by the app itself where the platform has none (iOS, browser). */
-export const toastStore = createStore<ToastState>(() => ({ message: null, shownAt: 0 }));
+export const toastStore = createStore<ToastState>(() => ({
+  message: null,
+  shownAt: 0,
+  length: 'short',
+}));
 
-/** A short confirmation that goes away by itself. */
-export function showToast(message: string): void {
+/** A confirmation that goes away by itself, after a short or a long while. */
+export function showToast(message: string, length: ToastLength = 'short'): void {
   if (Platform.OS === 'android') {
-    ToastAndroid.show(message, ToastAndroid.SHORT);
+    ToastAndroid.show(message, length === 'long' ? ToastAndroid.LONG : ToastAndroid.SHORT);
     return;
   }
-  toastStore.setState({ message, shownAt: Date.now() });
+  toastStore.setState({ message, shownAt: Date.now(), length });
 }

@@ -101,7 +101,7 @@ export function createViewerActions(api: CallAPIType, pageToken: () => string): 
         return;
       }
       // iOS confirms in its own dialog; Android (and the browser) get a toast.
-      if (Platform.OS !== 'ios') showToast(CALENDAR_ADDED);
+      if (Platform.OS !== 'ios') showToast(CALENDAR_ADDED, 'long');
     },
   };
 }
