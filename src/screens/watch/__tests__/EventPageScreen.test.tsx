@@ -9,11 +9,11 @@ import {
   signIn,
 } from '@/feed/testing/factories';
 
-import { lastAlert } from '../../../../jest/alerts';
+import { lastAlert, shownAlerts } from '../../../../jest/alerts';
 import { sendLink } from '../../../../jest/fakeLaunchLink';
 import { currentRoute } from '../../../../jest/renderApp';
 import { startFakePlatform, type FakePlatform } from '../testing/fakePlatform';
-import { openEventPage, styleOf } from '../testing/renderWatch';
+import { openEventPage, settle, styleOf } from '../testing/renderWatch';
 
 const NO_RESULT = 'Be the first to livecast your Programme here 🙂';
 const FILTERS = [
@@ -203,6 +203,25 @@ describe('the information box', () => {
     expect(screen.getByText('Other')).toBeTruthy();
     expect(screen.getByLabelText('About Gala')).toBeTruthy();
     await waitFor(() => expect(lastAlert()?.message).toBe('Event removed'));
+  });
+
+  test('a double tap on "Not interested" sends one report and says so once', async () => {
+    platform.on(
+      'events',
+      listOf([makeListedEvent({ name: 'Gala' }), makeListedEvent({ name: 'Other' })]),
+    );
+    await openEventPage({ type: 'category', value: 'Music' });
+    await fireEvent.press(screen.getAllByLabelText('More about this')[0]!);
+    const release = platform.hold('reportcontent', {});
+    await fireEvent.press(screen.getByLabelText('Not interested'));
+    await fireEvent.press(screen.getByLabelText('Not interested'));
+    await waitFor(() => expect(platform.requests('reportcontent')).toHaveLength(1));
+    release();
+    await waitFor(() => expect(lastAlert()?.message).toBe('Event removed'));
+    await settle();
+    expect(platform.requests('reportcontent')).toHaveLength(1);
+    expect(shownAlerts().filter((alert) => alert.message === 'Event removed')).toHaveLength(1);
+    expect(screen.getByText('Other')).toBeTruthy();
   });
 });
 
