@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,10 +11,12 @@ import { ToastHost } from '@/device/ToastHost';
 import { navigationRef } from '@/navigation/navigationRef';
 
 import { RootNavigator } from './RootNavigator';
-import { stopRootHandlers } from './startUp';
+import { restartRoot, stopRootHandlers } from './startUp';
 
 /** The root component: the stack navigator, with the app's own dialogs and toasts above it. */
 export function App() {
+  // Drawn again after being removed: its start-up steps are taken again, before the screens'.
+  useState(restartRoot);
   useEffect(() => {
     Settings.IS_OPEN_DEEP_LINK = false;
     Settings.TIMEZONE = guessTimeZone();
