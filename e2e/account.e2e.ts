@@ -89,6 +89,15 @@ test('a guest reaches the home screen, and the person item leads back to sign-in
   const { page, errors } = road.session;
   await page.goto(road.stack.appUrl);
   await page.getByRole('button', { name: 'GUEST LOGIN' }).click();
+  const guestDialog = page.getByRole('dialog', { name: 'Guest login' });
+  // A tap on the box closes it; its terms link opens the terms and keeps it.
+  await guestDialog.getByText('I accept the').click();
+  await guestDialog.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'GUEST LOGIN' }).click();
+  await guestDialog.getByRole('link', { name: 'Terms and Conditions' }).click();
+  await page.locator('iframe[title="Terms and Conditions"]').waitFor();
+  await page.getByRole('button', { name: 'Close' }).last().click();
+  await page.locator('iframe[title="Terms and Conditions"]').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Accept' }).click();
   await seesHomeTiles(page);
   await page.getByRole('tab', { name: 'Profile' }).click();
