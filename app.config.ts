@@ -33,6 +33,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     predictiveBackGestureEnabled: false,
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
+  // The native broadcast modules read the RTMP ingest they publish to from here.
+  extra: {
+    URLINGEST_RTMP: process.env.EXPO_PUBLIC_URLINGEST_RTMP || 'rtmp://localhost:1935/live/',
+    URLINGEST_WS: process.env.EXPO_PUBLIC_URLINGEST_WS || 'ws://localhost:4100/ingest/live/',
+  },
   plugins: [
     'expo-secure-store',
     'expo-sharing',

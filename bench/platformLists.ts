@@ -69,6 +69,8 @@ type World = { platform: Platform; creators: string[]; viewer: { id: string; tok
 async function makeWorld(dataDir: string): Promise<World> {
   const settings: PlatformSettings = {
     port: 0,
+    rtmpPort: 0,
+    flvPort: 0,
     appPort: 0,
     host: '127.0.0.1',
     dataDir,
@@ -82,6 +84,11 @@ async function makeWorld(dataDir: string): Promise<World> {
     refreshWindow: 3600,
     minAppVersion: '1.0.0',
     latestAppVersion: '1.4.2',
+    outbox: false,
+    signInLimit: 0,
+    signUpLimit: 0,
+    accountLinkLimit: 0,
+    limitWindow: 900,
   };
   const platform = await buildPlatform({
     settings,

@@ -8,10 +8,20 @@ import path from 'node:path';
 
 import { appBundleSuite } from './appBundle';
 import { appWatchSuite } from './appWatch';
+import { liveLatencySuite } from './liveLatency';
+import { liveRelaySuite } from './liveRelay';
 import { platformListsSuite } from './platformLists';
+import { platformSignInSuite } from './platformSignIn';
 import type { BenchSuite, SuiteResult } from './types';
 
-const SUITES: BenchSuite[] = [platformListsSuite, appBundleSuite, appWatchSuite];
+const SUITES: BenchSuite[] = [
+  platformListsSuite,
+  platformSignInSuite,
+  appBundleSuite,
+  appWatchSuite,
+  liveLatencySuite,
+  liveRelaySuite,
+];
 
 function printTable(result: SuiteResult) {
   const header = result.columns;

@@ -30,15 +30,14 @@ export const { choosePorts, webBuildFolder } = testPorts;
 const ROOT = path.resolve(__dirname, '..');
 
 /**
- * The ports of this run: `npm test` chooses free ones once and names them in the environment; a
- * bare jest run takes the checkout's own pair.
+ * The ports of this run: `npm test` chooses a free block once and names it in the environment;
+ * a bare jest run takes the checkout's own block. Some roads serve pages a few ports above.
  */
 function runPorts(): Ports {
-  const preferred = testPorts.preferredPorts('e2e');
-  return {
-    platformPort: Number(process.env.E2E_PLATFORM_PORT ?? preferred.platformPort),
-    appPort: Number(process.env.E2E_APP_PORT ?? preferred.appPort),
-  };
+  const platformPort = Number(
+    process.env.E2E_PLATFORM_PORT ?? testPorts.preferredPorts('e2e').platformPort,
+  );
+  return { platformPort, appPort: Number(process.env.E2E_APP_PORT ?? platformPort + 1) };
 }
 
 /** Fixed test values, so that one build of the web app serves every browser road of a run. */
@@ -46,6 +45,9 @@ function testEnvironment({ platformPort, appPort }: Ports) {
   return {
     PLATFORM_PORT: String(platformPort),
     PLATFORM_APP_PORT: String(appPort),
+    // The RTMP ingest stays off in the browser roads unless a road's run names free ports for it.
+    PLATFORM_RTMP_PORT: process.env.E2E_RTMP_PORT ?? '0',
+    PLATFORM_FLV_PORT: process.env.E2E_FLV_PORT ?? '0',
     PLATFORM_HOST: '127.0.0.1',
     PLATFORM_PUBLIC_URL: `http://localhost:${platformPort}/`,
     PLATFORM_APP_URL: `http://localhost:${appPort}/`,
@@ -53,6 +55,11 @@ function testEnvironment({ platformPort, appPort }: Ports) {
     PLATFORM_SPCKEY: 'ABCDEF0123456789ABCDEF0123456',
     PLATFORM_PLACES_KEY: 'e2e-places-key-00000000000000000000000',
     PLATFORM_TOKEN_SECRET: 'e2e-token-secret-not-for-use-anywhere-else',
+    // The roads sign in and sign up many times from one address; the limits have platform tests.
+    PLATFORM_SIGNIN_LIMIT: '0',
+    PLATFORM_SIGNUP_LIMIT: '0',
+    PLATFORM_ACCOUNT_LINK_LIMIT: '0',
+    PLATFORM_OUTBOX: 'on',
   };
 }
 

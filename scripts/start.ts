@@ -55,7 +55,7 @@ async function main() {
     [
       '',
       `  App:           ${settings.appUrl}${isDev ? '  (live reload)' : ''}`,
-      describeStart(settings),
+      describeStart(settings, platform),
       '  Stop with Ctrl-C.',
       '',
     ].join('\n'),

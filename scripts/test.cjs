@@ -1,8 +1,9 @@
 /**
  * Runs every test: first the unit and component tests on both phone platforms and the platform's
- * own tests, then the browser roads one file at a time (they share one built web app). The browser
- * roads need Chromium: when none is found it is installed with apt-get if this user is root (as in
- * CI); otherwise the run says what is missing and fails, after the other tests have run.
+ * own tests, then the browser roads one file at a time (they share one built web app). The
+ * platform's live tests need Debian's ffmpeg and the browser roads Chromium: what is missing is
+ * installed with apt-get when this user is root (as in CI); otherwise the run says what is
+ * missing and fails, after the tests that can run have run.
  * The ports of the browser roads are chosen once for the run (see testPorts.cjs) and passed down.
  * Arguments are passed on to jest, which then runs once with them.
  */
@@ -19,22 +20,38 @@ const reports = path.join(root, 'node_modules', '.cache', 'test-reports');
 const CHROMIUM_NEEDED =
   'The browser tests were not run: they need Chromium. Install it (`sudo apt-get install chromium`)\n' +
   'or name one with CHROMIUM_PATH, then run `npm run test:e2e`.';
+const FFMPEG_NEEDED =
+  'The live media tests need ffmpeg: install it (`sudo apt-get install ffmpeg`) and run them again.';
 
-/** Finds Chromium, installing Debian's when this user may; yields whether there is one. */
-function ensureChromium() {
-  if (findChromium()) return true;
-  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  if (!isRoot) return false;
-  console.log('Installing Chromium for the browser tests...');
+const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0;
+
+/** Installs a Debian package when this user is root; yields whether it was installed. */
+function aptInstall(pkg, purpose) {
+  if (!isRoot()) return false;
+  console.log(`Installing ${pkg}: ${purpose}...`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   for (const args of [
     ['update', '-qq'],
-    ['install', '-y', '-qq', 'chromium'],
+    ['install', '-y', '-qq', pkg],
   ]) {
     const result = spawnSync('apt-get', args, { stdio: 'inherit', env });
     if (result.status !== 0) return false;
   }
-  return findChromium() !== null;
+  return true;
+}
+
+/** Finds Chromium, installing Debian's when this user may; yields whether there is one. */
+function ensureChromium() {
+  if (findChromium()) return true;
+  return aptInstall('chromium', 'the browser tests need it') && findChromium() !== null;
+}
+
+const hasFfmpeg = () => spawnSync('sh', ['-c', 'command -v ffmpeg']).status === 0;
+
+/** The platform's live tests publish and decode media with ffmpeg; yields whether there is one. */
+function ensureFfmpeg() {
+  if (hasFfmpeg()) return true;
+  return aptInstall('ffmpeg', 'the live media tests need it') && hasFfmpeg();
 }
 
 function jest(name, args, env = {}) {
@@ -81,10 +98,15 @@ async function browserRun(name, args) {
 async function main() {
   mkdirSync(reports, { recursive: true });
   const passed = process.argv.slice(2);
+  const joined = passed.join(' ');
   const runs = [];
   const notes = [];
+  // Without ffmpeg the tests still run: those that need it fail saying so.
+  const needsFfmpeg =
+    passed.length === 0 || !joined.includes('--selectProjects') || /platform|browser/.test(joined);
+  if (needsFfmpeg && !ensureFfmpeg()) notes.push(FFMPEG_NEEDED);
   if (passed.length > 0) {
-    if (passed.join(' ').includes('browser')) {
+    if (joined.includes('browser')) {
       if (!ensureChromium()) {
         console.error(CHROMIUM_NEEDED);
         process.exit(1);

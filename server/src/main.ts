@@ -1,6 +1,6 @@
 import { buildPlatform, type Platform } from './platform';
 import { DEMO_ACCOUNTS } from './seed/demoWorld';
-import { loadSettings, type PlatformSettings } from './settings';
+import { loadSettings, rtmpIngestBase, type PlatformSettings } from './settings';
 
 /** Starts the platform with the settings of this machine and prints where it is. */
 export async function startPlatform(
@@ -11,15 +11,34 @@ export async function startPlatform(
   return platform;
 }
 
-export function describeStart(settings: PlatformSettings): string {
+/** Where to publish the demo producer's live programme and where to watch it. */
+function demoLive(platform: Platform | undefined, settings: PlatformSettings): string[] {
+  const row = platform?.db
+    .prepare(
+      `SELECT p.id, s.stream_key, u.hndl FROM programmes p
+       JOIN programme_streams s ON s.programme_id = p.id JOIN users u ON u.id = p.created_by
+       WHERE p.name = 'Main Stage (live)' AND u.email = 'producer@demo.local'`,
+    )
+    .get() as { id: string; stream_key: string; hndl: string } | undefined;
+  if (!row) return [];
+  const rtmp = settings.rtmpPort
+    ? `${rtmpIngestBase(settings)}${row.stream_key}?hndl=${row.hndl}`
+    : 'off (PLATFORM_RTMP_PORT is 0)';
+  return [`  Demo live:     ${settings.publicUrl}embed/${row.id}`, `    RTMP ingest: ${rtmp}`];
+}
+
+export function describeStart(settings: PlatformSettings, platform?: Platform): string {
   const accounts = DEMO_ACCOUNTS.map(
     (account) =>
       `    ${account.email.padEnd(22)} password ${account.password.padEnd(12)} (${account.role})`,
   ).join('\n');
   return [
     `  Platform:      ${settings.publicUrl}  (API ${settings.publicUrl}api/v1/)`,
-    `  Outbox:        ${settings.publicUrl}outbox`,
+    settings.outbox
+      ? `  Outbox:        ${settings.publicUrl}outbox  (from this machine only)`
+      : '  Outbox:        off (PLATFORM_OUTBOX)',
     `  Data folder:   ${settings.dataDir}`,
+    ...demoLive(platform, settings),
     '  Demo accounts:',
     accounts,
   ].join('\n');
@@ -30,7 +49,7 @@ if (require.main === module) {
   startPlatform(settings)
     .then((platform) => {
       console.log(
-        `The local platform is running.\n${describeStart(settings)}\n  Stop with Ctrl-C.`,
+        `The local platform is running.\n${describeStart(settings, platform)}\n  Stop with Ctrl-C.`,
       );
       const stop = () => {
         platform.close().then(

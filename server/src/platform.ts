@@ -14,7 +14,11 @@ import { openDatabase, type DB } from './db/database';
 import { ListReader } from './db/listQuery';
 import { errorBody, handleError } from './http/errors';
 import { serveFolder } from './http/fileReplies';
-import { ingestRoutes } from './ingest/ingestRoutes';
+import { boundedJsonBodies } from './http/jsonLimits';
+import { securityHeaders } from './http/pagePolicies';
+import { LiveHub } from './live/liveHub';
+import { attachLiveSockets } from './live/liveSockets';
+import { startRtmpIngest, type RtmpIngest } from './live/rtmpIngest';
 import { placeRoutes } from './places/placeRoutes';
 import { realtimeNotifier, startRealtime } from './realtime/realtime';
 import { isEmpty, seedDemoWorld } from './seed/demoWorld';
@@ -30,6 +34,8 @@ export type PlatformOptions = {
   /** Whether an empty database gets the demo world (default true). */
   seed?: boolean;
   logger?: boolean;
+  /** How long a dropped publisher keeps its live open (30 s unless a test shortens it). */
+  liveGraceMs?: number;
 };
 
 export type Platform = {
@@ -44,8 +50,8 @@ export type Platform = {
 
 /**
  * Builds the whole platform in one Fastify server: the API under `api/v1/`, the static content,
- * the web site, the embed pages, the place suggestions, the ingest and, on the same port, the
- * interaction server. Nothing listens until `listen` is called.
+ * the web site, the embed pages, the place suggestions, the browser ingest and live relay and,
+ * on the same port, the interaction server; the RTMP ingest listens on its own ports. Nothing listens until `listen` is called.
  */
 export async function buildPlatform(options: PlatformOptions): Promise<Platform> {
   const { settings } = options;
@@ -74,6 +80,8 @@ export async function buildPlatform(options: PlatformOptions): Promise<Platform>
     routerOptions: { ignoreTrailingSlash: true },
   });
   app.setErrorHandler(handleError);
+  boundedJsonBodies(app);
+  await securityHeaders(app, settings);
   app.setNotFoundHandler((request, reply) => {
     reply.status(404).send(errorBody(404, `Nothing at ${request.method} ${request.url}.`));
   });
@@ -85,17 +93,18 @@ export async function buildPlatform(options: PlatformOptions): Promise<Platform>
   });
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES } });
   serveFolder(app, '/img/uploads/', uploadsDir, 86400);
-  serveFolder(app, '/recordings/', recordingsDir, 0);
 
   await app.register(async (api) => apiRoutes(api, ctx), { prefix: '/api/v1' });
-  await app.register(async (ingest) => ingestRoutes(ingest, ctx));
   contentRoutes(app, ctx);
   siteRoutes(app, ctx);
-  embedRoutes(app, ctx);
+  const hub = new LiveHub(ctx, options.liveGraceMs);
+  embedRoutes(app, ctx, hub);
   placeRoutes(app, ctx);
 
   await app.ready();
   io = startRealtime(ctx, app.server);
+  const liveSockets = attachLiveSockets(ctx, hub, app.server);
+  let rtmp: RtmpIngest | null = null;
 
   return {
     app,
@@ -103,11 +112,15 @@ export async function buildPlatform(options: PlatformOptions): Promise<Platform>
     db,
     io,
     async listen(port = settings.port) {
+      if (settings.rtmpPort > 0) rtmp = await startRtmpIngest(ctx, hub);
       await app.listen({ port, host: settings.host });
       const address = app.server.address();
       return typeof address === 'object' && address ? address.port : port;
     },
     async close() {
+      liveSockets.close();
+      await rtmp?.close();
+      await hub.close();
       await new Promise<void>((resolve) => (io as Server).close(() => resolve()));
       await app.close().catch(() => undefined);
       db.close();

@@ -1,4 +1,6 @@
 import type { PlatformContext } from './context';
+import { freeFormValue } from './http/jsonLimits';
+import { rtmpIngestBase } from './settings';
 
 export type Row = Record<string, unknown>;
 export type Viewer = { id: string } | null;
@@ -89,13 +91,6 @@ export function eventVisibility(alias: string, viewer: Viewer) {
 
 export function streamRecord(ctx: PlatformContext, row: Row, viewer: Viewer): Row {
   const isOwner = viewer?.id === row.created_by;
-  const host = new URL(ctx.settings.publicUrl).host;
-  let encoder: unknown = {};
-  try {
-    encoder = JSON.parse(String(row.encoder_settings));
-  } catch {
-    encoder = {};
-  }
   return {
     id: row.id,
     programme_id: row.programme_id,
@@ -105,20 +100,20 @@ export function streamRecord(ctx: PlatformContext, row: Row, viewer: Viewer): Ro
     input_src_audio: row.input_src_audio,
     input_src_video: row.input_src_video,
     is_360: bool(row.is_360),
-    encoder_settings: encoder,
+    encoder_settings: freeFormValue(row.encoder_settings),
     date_created: row.date_created,
     created_by: row.created_by,
     // The key is a secret of the producer: others see the source without it.
     ...(isOwner
       ? {
-          rtmp_ingest_url: `rtmp://${host}/live/${String(row.stream_key)}`,
-          http_ingest_url: `${ctx.settings.publicUrl}ingest/${String(row.stream_key)}`,
+          rtmp_ingest_url: `${rtmpIngestBase(ctx.settings)}${String(row.stream_key)}`,
         }
       : {}),
   };
 }
 
-function programmeFields(ctx: PlatformContext, row: Row): Row {
+function programmeFields(ctx: PlatformContext, row: Row, viewer: Viewer): Row {
+  const isCreator = viewer !== null && viewer.id === row.created_by;
   return {
     id: row.id,
     event_id: row.event_id,
@@ -133,7 +128,8 @@ function programmeFields(ctx: PlatformContext, row: Row): Row {
     date_end: row.date_end,
     date_publish: row.date_publish,
     distribution: row.distribution,
-    distribution_password: row.distribution_password,
+    // The passcode is the creator's to read back (in the programme form); viewers never see it.
+    ...(isCreator ? { distribution_password: row.distribution_password } : {}),
     img_url: ctx.asset(str(row.img_url)),
     map_img_url: ctx.asset(str(row.map_img_url)),
     gif_url: ctx.asset(str(row.gif_url)),
@@ -142,9 +138,8 @@ function programmeFields(ctx: PlatformContext, row: Row): Row {
     created_by: row.created_by,
     short_url: row.short_url,
     has_recording: row.recording !== null && row.recording !== undefined,
-    recording_url: row.recording
-      ? `${ctx.settings.publicUrl}recordings/${String(row.id)}.webm`
-      : null,
+    // The recording plays in the player page, which keeps the programme's access rules.
+    recording_url: row.recording ? `${ctx.settings.publicUrl}embed/${String(row.id)}` : null,
     date_created: row.created_at,
     date_updated: row.updated_at,
   };
@@ -176,7 +171,7 @@ export function programmeRecords(
     }
   }
   return rows.map((row) => ({
-    ...programmeFields(ctx, row),
+    ...programmeFields(ctx, row, viewer),
     createdBy: creators.get(row.created_by as string) ?? null,
     ...(options.streams ? { programmeStreams: streams.get(row.id as string) ?? [] } : {}),
   }));

@@ -8,6 +8,10 @@ export type PlatformSettings = {
   port: number;
   /** Port on which the start script serves the built web app. */
   appPort: number;
+  /** Port of the RTMP ingest (encoders, phone builds); 0 leaves the RTMP ingest off. */
+  rtmpPort: number;
+  /** HTTP port of the RTMP ingest's FLV side (FLV publishing over HTTP or WebSocket). */
+  flvPort: number;
   /** Address the servers listen on; loopback unless told otherwise. */
   host: string;
   /** Folder of the database, uploads and recordings. */
@@ -32,12 +36,27 @@ export type PlatformSettings = {
   minAppVersion: string;
   /** Newest app version; older ones are offered the update. */
   latestAppVersion: string;
+  /**
+   * Whether the outbox (`outbox`, `outbox.json`) is served, to loopback clients only. On for the
+   * local run, where it stands in for the mail that the platform would send.
+   */
+  outbox: boolean;
+  /** Sign-in attempts one address may make per limit window; 0 for no limit. */
+  signInLimit: number;
+  /** Sign-ups one address may make per limit window; 0 for no limit. */
+  signUpLimit: number;
+  /** Reset e-mails, resets and verifications one address may ask for per limit window; 0 for no limit. */
+  accountLinkLimit: number;
+  /** Length of the window of the limits above, in seconds. */
+  limitWindow: number;
 };
 
 /** The environment variable of each setting. */
 export const SETTING_VARIABLES = {
   port: 'PLATFORM_PORT',
   appPort: 'PLATFORM_APP_PORT',
+  rtmpPort: 'PLATFORM_RTMP_PORT',
+  flvPort: 'PLATFORM_FLV_PORT',
   host: 'PLATFORM_HOST',
   dataDir: 'PLATFORM_DATA_DIR',
   publicUrl: 'PLATFORM_PUBLIC_URL',
@@ -50,13 +69,37 @@ export const SETTING_VARIABLES = {
   refreshWindow: 'PLATFORM_REFRESH_WINDOW',
   minAppVersion: 'PLATFORM_MIN_APP_VERSION',
   latestAppVersion: 'PLATFORM_LATEST_APP_VERSION',
+  outbox: 'PLATFORM_OUTBOX',
+  signInLimit: 'PLATFORM_SIGNIN_LIMIT',
+  signUpLimit: 'PLATFORM_SIGNUP_LIMIT',
+  accountLinkLimit: 'PLATFORM_ACCOUNT_LINK_LIMIT',
+  limitWindow: 'PLATFORM_LIMIT_WINDOW',
 } as const satisfies Record<keyof PlatformSettings, string>;
 
 type Env = Record<string, string | undefined>;
 type Stored = Partial<Record<keyof PlatformSettings, unknown>>;
 
 const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', 'data');
-const NUMERIC = new Set<keyof PlatformSettings>(['port', 'appPort', 'tokenTtl', 'refreshWindow']);
+const NUMERIC = new Set<keyof PlatformSettings>([
+  'port',
+  'appPort',
+  'rtmpPort',
+  'flvPort',
+  'tokenTtl',
+  'refreshWindow',
+  'signInLimit',
+  'signUpLimit',
+  'accountLinkLimit',
+  'limitWindow',
+]);
+
+/** "on"/"off" and their usual spellings; anything else is refused at start. */
+function onOff(key: keyof PlatformSettings, value: string): boolean {
+  const text = value.trim().toLowerCase();
+  if (['1', 'true', 'on', 'yes'].includes(text)) return true;
+  if (['0', 'false', 'off', 'no'].includes(text)) return false;
+  throw new Error(`${SETTING_VARIABLES[key]} must be on or off, not ${value}`);
+}
 
 const hex = (length: number) =>
   Array.from({ length }, () => '0123456789ABCDEF'[randomInt(16)]).join('');
@@ -109,7 +152,9 @@ export function loadSettings(env: Env = process.env): PlatformSettings {
     const fromEnv = env[SETTING_VARIABLES[key]];
     if (fromEnv) return fromEnv;
     const saved = toSave[key];
-    if (typeof saved === 'string' || typeof saved === 'number') return String(saved);
+    if (typeof saved === 'string' || typeof saved === 'number' || typeof saved === 'boolean') {
+      return String(saved);
+    }
     return fallback;
   };
 
@@ -118,6 +163,8 @@ export function loadSettings(env: Env = process.env): PlatformSettings {
   const settings: PlatformSettings = {
     port: Number(port),
     appPort: Number(appPort),
+    rtmpPort: Number(pick('rtmpPort', '1935')),
+    flvPort: Number(pick('flvPort', '8000')),
     host: pick('host', 'localhost'),
     dataDir,
     publicUrl: withSlash(pick('publicUrl', `http://localhost:${port}/`)),
@@ -130,6 +177,11 @@ export function loadSettings(env: Env = process.env): PlatformSettings {
     refreshWindow: Number(pick('refreshWindow', String(30 * 24 * 3600))),
     minAppVersion: pick('minAppVersion', '1.0.0'),
     latestAppVersion: pick('latestAppVersion', '1.4.2'),
+    outbox: onOff('outbox', pick('outbox', 'on')),
+    signInLimit: Number(pick('signInLimit', '10')),
+    signUpLimit: Number(pick('signUpLimit', '5')),
+    accountLinkLimit: Number(pick('accountLinkLimit', '5')),
+    limitWindow: Number(pick('limitWindow', '900')),
   };
   checkSettings(settings);
   return settings;
@@ -142,6 +194,9 @@ export function checkSettings(settings: PlatformSettings): void {
     if (!Number.isInteger(value) || value < 0) {
       throw new Error(`${SETTING_VARIABLES[key]} must be a whole number, not ${value}`);
     }
+  }
+  if (settings.limitWindow < 1) {
+    throw new Error(`${SETTING_VARIABLES.limitWindow} must be at least 1 second`);
   }
   if (!/^[0-9A-F]{29}$/.test(settings.spcKey)) {
     throw new Error(`${SETTING_VARIABLES.spcKey} must be 29 upper-case hexadecimal digits`);
@@ -172,5 +227,13 @@ export function appBuildEnvironment(settings: PlatformSettings): Record<string, 
     EXPO_PUBLIC_CATEGORY_LIST_URL: `${platform}files/categories.json`,
     EXPO_PUBLIC_URL_LICESES: `${platform}policies/terms`,
     EXPO_PUBLIC_URLPLACES: `${platform}maps/api/place/autocomplete/json`,
+    EXPO_PUBLIC_URLINGEST_WS: `${socket.origin}/ingest/live/`,
+    EXPO_PUBLIC_URLINGEST_RTMP: rtmpIngestBase(settings),
   };
+}
+
+/** The RTMP address a source's key is appended to: `rtmp://<platform host>:<RTMP port>/live/`. */
+export function rtmpIngestBase(settings: Pick<PlatformSettings, 'publicUrl' | 'rtmpPort'>): string {
+  const { hostname } = new URL(settings.publicUrl);
+  return `rtmp://${hostname}:${settings.rtmpPort || 1935}/live/`;
 }

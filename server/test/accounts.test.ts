@@ -156,7 +156,7 @@ test('passwords are kept as scrypt hashes only', async () => {
   const stored = platform.db.prepare('SELECT password_hash FROM users').pluck().all() as string[];
   expect(stored.length).toBeGreaterThan(0);
   for (const hash of stored) {
-    expect(hash).toMatch(/^scrypt\$16384\$8\$1\$/);
+    expect(hash).toMatch(/^scrypt\$131072\$8\$1\$/);
     expect(hash).not.toContain('Changed456');
   }
 });

@@ -28,6 +28,8 @@ export function testSettings(dataDir: string): PlatformSettings {
   return {
     port: 0,
     appPort: 0,
+    rtmpPort: 0,
+    flvPort: 0,
     host: '127.0.0.1',
     dataDir,
     publicUrl: 'http://127.0.0.1/',
@@ -40,6 +42,12 @@ export function testSettings(dataDir: string): PlatformSettings {
     refreshWindow: 7 * 24 * 3600,
     minAppVersion: '1.2.0',
     latestAppVersion: '1.5.0',
+    outbox: true,
+    // The tests sign in far more often than a person would; the limits have tests of their own.
+    signInLimit: 0,
+    signUpLimit: 0,
+    accountLinkLimit: 0,
+    limitWindow: 900,
   };
 }
 
@@ -48,7 +56,7 @@ export function testSettings(dataDir: string): PlatformSettings {
  * the app's settings point at it, so the app's own builders and senders reach it.
  */
 export async function startTestPlatform(
-  options: { seed?: boolean; settings?: Partial<PlatformSettings> } = {},
+  options: { seed?: boolean; settings?: Partial<PlatformSettings>; liveGraceMs?: number } = {},
 ): Promise<TestPlatform> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'platform-test-'));
   const settings = { ...testSettings(dataDir), ...options.settings };
@@ -56,6 +64,7 @@ export async function startTestPlatform(
     settings,
     database: ':memory:',
     seed: options.seed ?? false,
+    liveGraceMs: options.liveGraceMs,
   });
   const port = await platform.listen(0);
   settings.publicUrl = `http://127.0.0.1:${port}/`;
@@ -76,6 +85,17 @@ export async function startTestPlatform(
   };
 }
 
+const hashes = new Map<string, Promise<string>>();
+/** One hash per password for the whole file: each costs a fraction of a second. */
+function testHash(password: string): Promise<string> {
+  let hash = hashes.get(password);
+  if (!hash) {
+    hash = hashPassword(password);
+    hashes.set(password, hash);
+  }
+  return hash;
+}
+
 /** A verified account made straight in the database. */
 export async function makeUser(
   platform: Platform,
@@ -83,7 +103,7 @@ export async function makeUser(
 ): Promise<Row> {
   return insertUser(platform.ctx, {
     email: fields.email,
-    passwordHash: await hashPassword(fields.password ?? 'Secret123'),
+    passwordHash: await testHash(fields.password ?? 'Secret123'),
     firstName: fields.firstName ?? 'Test',
     lastName: fields.lastName ?? 'User',
     verified: true,

@@ -11,7 +11,6 @@ let platform: TestPlatform;
 let producer: { id: string; token: string; data: Json };
 let viewer: { id: string; token: string };
 const sockets: Socket[] = [];
-let recorded: { id: string; url: string } | null = null;
 
 function open(path = '', auth: Json = {}): Promise<Socket> {
   const socket = connect(`${platform.url.replace(/\/$/, '')}${path}`, {
@@ -135,61 +134,6 @@ describe('subscriptions and the usage channel', () => {
     expect(incomplete?.code).toBe(400);
   });
 
-  test('publishing to the ingest stores the recording and moves the RTMP and storage figures', async () => {
-    CallAPI.getProgram(producer.token, 0, { type: 'live' });
-    const live = ((await CallAPI.actionGET()) as Json).data.find(
-      (p: Json) => p.name === 'Main Stage (live)',
-    );
-    CallAPI.getProgramById(producer.token, live.id);
-    const programme = (await CallAPI.actionGET()) as Json;
-    const key = programme.programmeStreams[0].rtmp_ingest_url.split('/').pop();
-    const ingest = `${platform.url}ingest/${key}?hndl=${producer.data.hndl}`;
-    const send = (bytes: number[]) =>
-      fetch(ingest, {
-        method: 'POST',
-        headers: { 'content-type': 'video/webm;codecs=vp8' },
-        body: new Uint8Array(bytes),
-      });
-
-    expect((await send([1, 2, 3])).status).toBe(409);
-    const first = await send([0x1a, 0x45, 0xdf, 0xa3, 1, 2]);
-    expect(first.status).toBe(202);
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect((await send([3, 4, 5])).status).toBe(202);
-    const wrongHandle = await fetch(`${platform.url}ingest/${key}?hndl=someone`, {
-      method: 'POST',
-      headers: { 'content-type': 'video/webm' },
-      body: new Uint8Array([0x1a, 0x45, 0xdf, 0xa3]),
-    });
-    expect(wrongHandle.status).toBe(403);
-
-    CallAPI.getProgramById(viewer.token, live.id);
-    const seen = (await CallAPI.actionGET()) as Json;
-    expect(seen.has_recording).toBe(true);
-    const recording = await fetch(seen.recording_url);
-    expect(recording.headers.get('content-type')).toBe('video/webm');
-    expect([...new Uint8Array(await recording.arrayBuffer())]).toEqual([
-      0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3, 4, 5,
-    ]);
-    const part = await fetch(seen.recording_url, { headers: { range: 'bytes=4-5' } });
-    expect(part.status).toBe(206);
-    expect([...new Uint8Array(await part.arrayBuffer())]).toEqual([1, 2]);
-
-    const { active } = await activeSubscription();
-    const trackingId = [active.id, active.current_period_start, active.current_period_end].join(
-      '_',
-    );
-    const socket = await open();
-    const [, rtmp] = await call(socket, 'find', 'userrtmp', { trackingId, user_id: producer.id });
-    expect(rtmp?.data[0].total).toBeGreaterThan(5_400_000);
-    const [, storage] = await call(socket, 'find', 'userstorage', {
-      trackingId,
-      user_id: producer.id,
-    });
-    expect(storage?.data[0].total).toBeCloseTo(9 / 1e9, 12);
-    recorded = { id: live.id, url: seen.recording_url };
-  });
-
   test('a cancelled subscription is no longer active', async () => {
     const { active } = await activeSubscription();
     CallAPI.deleteSubscription(active.id, viewer.token);
@@ -260,11 +204,30 @@ describe('the chat server', () => {
   });
 });
 
-test('deleting a programme removes its recording', async () => {
-  expect(recorded).not.toBeNull();
-  const { id, url } = recorded as { id: string; url: string };
-  expect((await fetch(url)).status).toBe(200);
-  CallAPI.deleteProgram(id, producer.token);
-  expect(((await CallAPI.actionPOST()) as Json).id).toBe(id);
-  expect((await fetch(url)).status).toBe(404);
-});
+test.each([
+  [
+    'a service name',
+    '',
+    ['find', { toString: 1, valueOf: 1 }, { trackingId: 'x', user_id: 'y' }],
+    404,
+  ],
+  ['a programme to join', '/chat', ['join', { programme_id: { toString: 1, valueOf: 1 } }], 404],
+  [
+    'a programme to post to',
+    '/chat',
+    ['message', { programme_id: { toString: 1, valueOf: 1 }, text: 'hi' }],
+    400,
+  ],
+])(
+  '%s sent as an object with its own toString is refused, and the server keeps answering',
+  async (_name, path, args, code) => {
+    const socket = await open(path, path ? { token: viewer.token } : {});
+    const [error] = await call(socket, ...args);
+    expect(error?.code).toBe(code);
+    const [, usage] = await call(await open(), 'find', 'userusage', {
+      trackingId: 'x',
+      user_id: 'y',
+    });
+    expect(usage).toMatchObject({ total: 0, data: [] });
+  },
+);

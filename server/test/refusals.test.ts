@@ -308,7 +308,104 @@ const cases: Case[] = [
     400,
   ],
   ['an operation that does not exist', () => rawApi(platform, 'GET', 'passwords'), 404],
+  [
+    'a multipart upload without a boundary',
+    () => rawUpload(`eventuplds/${ids.event}`, 'multipart/form-data', 'abc'),
+    400,
+  ],
+  [
+    'a multipart upload that ends before its last boundary',
+    () =>
+      rawUpload(
+        `eventuplds/${ids.event}`,
+        'multipart/form-data; boundary=xx',
+        '--xx\r\nContent-Disposition: form-data; name="event_logo"; filename="image.jpg"\r\n\r\n\xff\xd8\xff',
+      ),
+    400,
+  ],
+  [
+    'a profile picture form that ends early',
+    () => rawUpload('useruplds', 'multipart/form-data; boundary=xx', 'garbage'),
+    400,
+  ],
+  [
+    'a PNG signature followed by a page',
+    () =>
+      upload(`eventuplds/${ids.event}`, owner.token, {
+        event_logo: Buffer.concat([PNG_SIGNATURE, new TextEncoder().encode('<html>hi</html>')]),
+      }),
+    415,
+  ],
+  [
+    'a JPEG cut off halfway',
+    () =>
+      upload(`eventuplds/${ids.event}`, owner.token, {
+        event_logo: picture().subarray(0, Math.floor(picture().length / 2)),
+      }),
+    415,
+  ],
+  [
+    'a GIF (only JPEG and PNG can be decoded whole)',
+    () =>
+      upload(`eventuplds/${ids.event}`, owner.token, {
+        event_logo: new TextEncoder().encode('GIF89a\u0001\u0000\u0001\u0000'),
+      }),
+    415,
+  ],
+  ...[
+    'files/js/constructor',
+    'files/js/__proto__',
+    'files/js/toString',
+    'img/static/toString',
+    'img/static/__proto__',
+  ].map((path): Case => [`the prototype name ${path}`, () => site(path), 404]),
+  ...['events', 'programmes'].map((list): Case => [
+    `a ${list} search for a NUL character`,
+    () => rawApi(platform, 'GET', `${list}?name=$like__%00ab__`),
+    400,
+  ]),
+  ...['i9/chatrooms?$ost=1e20', 'events?$ost=1e20', `eventlikes?user_id=${'x'}&$ost=1e20`].map(
+    (path): Case => [`an offset past any list (${path})`, () => rawApi(platform, 'GET', path), 400],
+  ),
+  [
+    'a body nested 100 000 levels deep',
+    () =>
+      rawApi(platform, 'POST', 'events', {
+        token: owner.token,
+        rawBody: `${'['.repeat(100_000)}${']'.repeat(100_000)}`,
+      }),
+    400,
+  ],
+  [
+    'an unclosed body nested 150 000 levels deep',
+    () =>
+      rawApi(platform, 'POST', 'programmestreams', {
+        token: owner.token,
+        rawBody: `{"encoder_settings":${'{"a":'.repeat(150_000)}`,
+      }),
+    400,
+  ],
 ];
+
+const PNG_SIGNATURE = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+async function rawUpload(path: string, type: string, body: string) {
+  const response = await fetch(`${platform.api}${path}`, {
+    method: 'POST',
+    headers: {
+      authorization: owner.token,
+      'x-app-id': platform.settings.appId,
+      'content-type': type,
+    },
+    body: Buffer.from(body, 'latin1'),
+  });
+  return { status: response.status, body: (await response.json()) as unknown };
+}
+
+async function site(path: string) {
+  const response = await fetch(`${platform.url}${path}`);
+  return { status: response.status, body: (await response.json()) as unknown };
+}
 
 function picture() {
   return tilePicture({ width: 32, height: 32, colors: ['#000000', '#ffffff'], title: '' });

@@ -61,10 +61,26 @@ test('the environment wins over the saved file, and the saved file over the defa
   });
 });
 
+test('by default the outbox is on for this machine and sign-in, sign-up and account links are limited', () => {
+  expect(loadSettings({ PLATFORM_DATA_DIR: dir })).toMatchObject({
+    outbox: true,
+    signInLimit: 10,
+    signUpLimit: 5,
+    accountLinkLimit: 5,
+    limitWindow: 900,
+  });
+  expect(
+    loadSettings({ PLATFORM_DATA_DIR: dir, PLATFORM_OUTBOX: 'off', PLATFORM_SIGNIN_LIMIT: '0' }),
+  ).toMatchObject({ outbox: false, signInLimit: 0 });
+});
+
 test.each([
   ['PLATFORM_SPCKEY', 'abc'],
   ['PLATFORM_PORT', 'eighty'],
   ['PLATFORM_PUBLIC_URL', 'ftp://example.test/'],
+  ['PLATFORM_OUTBOX', 'maybe'],
+  ['PLATFORM_SIGNIN_LIMIT', '-1'],
+  ['PLATFORM_LIMIT_WINDOW', '0'],
 ])('a malformed %s is refused at start', (variable, value) => {
   expect(() => loadSettings({ PLATFORM_DATA_DIR: dir, [variable]: value })).toThrow(variable);
 });

@@ -6,14 +6,25 @@ import { CallAPI } from '@/api/CallAPI';
 import { Settings } from '@/config/Settings';
 
 import { signIn, startTestPlatform, type TestPlatform } from './harness';
-import { pictureKind } from '../src/api/uploadRoutes';
+import { claimedKind } from '../src/pictures/cleanPicture';
 import { CHAT_PROXY_SCRIPT } from '../src/site/chatScript';
 
 type Json = Record<string, any>;
 
 type DomWindow = Window & typeof globalThis & Json;
 type JSDOMClass = new (html: string, options: Json) => { window: DomWindow };
-const { JSDOM } = createRequire(__filename)('jsdom') as { JSDOM: JSDOMClass };
+const { JSDOM, ResourceLoader } = createRequire(__filename)('jsdom') as {
+  JSDOM: JSDOMClass;
+  ResourceLoader: new () => { fetch(url: string, options: Json): Promise<Buffer> | null };
+};
+
+/** Loads the page's own scripts; the FLV library, which needs media APIs, is left out. */
+class PageScripts extends ResourceLoader {
+  fetch(url: string, options: Json) {
+    if (url.endsWith('/mpegts.js')) return Promise.resolve(Buffer.from(''));
+    return super.fetch(url, options);
+  }
+}
 
 let platform: TestPlatform;
 let live: Json;
@@ -64,7 +75,7 @@ describe('static content', () => {
       });
       const picture = await fetch(category.img);
       expect(picture.headers.get('content-type')).toBe('image/jpeg');
-      expect(pictureKind(Buffer.from(await picture.arrayBuffer()))).toBe('jpg');
+      expect(claimedKind(Buffer.from(await picture.arrayBuffer()))).toBe('jpg');
     }
   });
 
@@ -76,14 +87,14 @@ describe('static content', () => {
   ])('%s is a generated JPEG', async (path) => {
     const response = await fetch(`${platform.url}${path}`);
     expect(response.status).toBe(200);
-    expect(pictureKind(Buffer.from(await response.arrayBuffer()))).toBe('jpg');
+    expect(claimedKind(Buffer.from(await response.arrayBuffer()))).toBe('jpg');
   });
 
   test('every seeded user has an avatar picture', async () => {
     const pictures = platform.db.prepare('SELECT profile_pic FROM users').pluck().all() as string[];
     for (const path of pictures) {
       const response = await fetch(`${platform.url}${path}`);
-      expect(pictureKind(Buffer.from(await response.arrayBuffer()))).toBe('jpg');
+      expect(claimedKind(Buffer.from(await response.arrayBuffer()))).toBe('jpg');
     }
   });
 
@@ -227,6 +238,7 @@ describe('the embed player', () => {
     const dom = new JSDOM(html, {
       url: `${platform.url}${path}`,
       runScripts: 'dangerously',
+      resources: new PageScripts(),
       beforeParse(window: DomWindow) {
         window.ReactNativeWebView = { postMessage: (message: string) => posted.push(message) };
         window.fetch = ((input: string, init: RequestInit) =>
@@ -236,6 +248,7 @@ describe('the embed player', () => {
       },
     });
     windows.push(dom.window);
+    await new Promise((resolve) => dom.window.addEventListener('load', resolve));
     return { window: dom.window, document: dom.window.document, posted };
   }
 
@@ -249,13 +262,18 @@ describe('the embed player', () => {
     expect(posted).toEqual(['loaded', 'share', `${platform.url}v/p/${live.id}`]);
   });
 
-  test('plays the recording when one exists and stops on "destroy"', async () => {
+  test('plays the kept parts when there are some and stops on "destroy"', async () => {
     platform.db
-      .prepare('UPDATE programmes SET recording = ?, recording_updated_at = 1 WHERE id = ?')
-      .run(`${live.id}.webm`, live.id);
+      .prepare(
+        `INSERT INTO recording_parts (programme_id, number, file, mime_type, bytes, started_at)
+         VALUES (?, 1, ?, 'video/webm', 10, 1)`,
+      )
+      .run(live.id, `${live.id}/1.webm`);
     const { window, document } = await player(`embed/${live.id}`);
     const video = document.querySelector('video') as HTMLVideoElement;
-    expect(video.getAttribute('src')).toBe(`${platform.url}recordings/${live.id}.webm?v=1`);
+    expect(video.getAttribute('src')).toMatch(
+      new RegExp(`^${platform.url}recordings/${live.id}/1\\.webm\\?access=\\d+\\.[\\w-]{43}$`),
+    );
     window.dispatchEvent(new window.MessageEvent('message', { data: 'destroy' }));
     expect(document.querySelector('video')).toBeNull();
     expect(document.body.textContent).toContain('Player closed');
@@ -269,29 +287,52 @@ describe('the embed player', () => {
 });
 
 describe('the chat script', () => {
-  test('connect hands the address and token to the widget frames, and a clicked link reaches linkClicked', async () => {
-    const dom = new JSDOM('<iframe id="zarvo-chat-p1" name="mode-open"></iframe>', {
-      runScripts: 'dangerously',
-    });
+  test('connect hands the address and token to the widget frames at their own origin only, and a link the widget posts reaches linkClicked', async () => {
+    const dom = new JSDOM(
+      '<iframe id="zarvo-chat-p1" name="mode-open" src="http://widget.test:4100/chat/p1?type=mdr&link=true"></iframe>' +
+        '<iframe id="zarvo-chat-p2"></iframe><iframe id="other" src="http://elsewhere.test/"></iframe>',
+      { runScripts: 'dangerously', url: 'http://app.test/' },
+    );
     const { window } = dom;
     windows.push(window);
-    const received: unknown[] = [];
-    const frame = window.document.getElementById('zarvo-chat-p1') as HTMLIFrameElement;
-    (frame.contentWindow as Window).postMessage = ((message: unknown) =>
-      received.push(message)) as Window['postMessage'];
+    const received: Record<string, unknown[]> = { p1: [], p2: [], other: [] };
+    const frameWindow = (id: string) => {
+      const frame = window.document.getElementById(id) as HTMLIFrameElement;
+      const contentWindow = frame.contentWindow as Window;
+      contentWindow.postMessage = ((message: unknown, origin: unknown) =>
+        received[id.replace('zarvo-chat-', '')]?.push([message, origin])) as Window['postMessage'];
+      return contentWindow;
+    };
+    const widget = frameWindow('zarvo-chat-p1');
+    frameWindow('zarvo-chat-p2');
+    const stranger = frameWindow('other');
     const links: string[] = [];
     window.linkClicked = (link: string) => links.push(link);
     window.eval(CHAT_PROXY_SCRIPT);
 
     expect(window.ZarvoProxy.connect('https://localhost:4100', 'the-token')).toBe(true);
-    expect(received).toEqual([
-      { type: 'zarvo-connect', address: 'https://localhost:4100', token: 'the-token' },
-    ]);
-    window.dispatchEvent(
-      new window.MessageEvent('message', {
-        data: { type: 'zarvo-link', link: 'https://example.org/a' },
-      }),
-    );
+    expect(received).toEqual({
+      p1: [
+        [
+          { type: 'zarvo-connect', address: 'https://localhost:4100', token: 'the-token' },
+          'http://widget.test:4100',
+        ],
+      ],
+      // A frame not yet pointed at a widget gets nothing.
+      p2: [],
+      other: [],
+    });
+    const link = (source: Window, origin: string, target: string) =>
+      window.dispatchEvent(
+        new window.MessageEvent('message', {
+          data: { type: 'zarvo-link', link: target },
+          source,
+          origin,
+        }),
+      );
+    link(widget, 'http://widget.test:4100', 'https://example.org/a');
+    link(stranger, 'http://elsewhere.test', 'https://evil.test/');
+    link(widget, 'http://elsewhere.test', 'https://evil.test/');
     expect(links).toEqual(['https://example.org/a']);
     expect(() => window.ZarvoProxy.connect('', 't')).toThrow();
   });

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Settings } from '@/config/Settings';
 import { guessTimeZone } from '@/config/dates';
 import { DialogHost } from '@/device/DialogHost';
+import { PickerHost } from '@/device/PickerHost';
 import { ToastHost } from '@/device/ToastHost';
 import { navigationRef } from '@/navigation/navigationRef';
 
@@ -32,6 +33,7 @@ export function App() {
         </NavigationContainer>
         <ToastHost />
         <DialogHost />
+        <PickerHost />
       </View>
     </SafeAreaProvider>
   );

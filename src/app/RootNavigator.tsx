@@ -3,8 +3,10 @@ import type { ComponentType } from 'react';
 
 import { CommonContainer } from '@/containers/CommonContainer';
 import { EventPageContainer } from '@/containers/EventPageContainer';
+import { FollowingContainer } from '@/containers/FollowingContainer';
 import { ForgetPasswordContainer } from '@/containers/ForgetPasswordContainer';
 import { LoginContainer } from '@/containers/LoginContainer';
+import { ProfileContainer } from '@/containers/ProfileContainer';
 import { ResetPasswordContainer } from '@/containers/ResetPasswordContainer';
 import { SearchContainer } from '@/containers/SearchContainer';
 import { SignupContainer } from '@/containers/SignupContainer';
@@ -19,6 +21,12 @@ import { SignupScreen } from '@/screens/account/SignupScreen';
 import { AppInfoComponent } from '@/screens/home/AppInfoComponent';
 import { CategoriesScreen } from '@/screens/home/CategoriesScreen';
 import { WebViewNewScreen } from '@/screens/home/WebViewNewScreen';
+import { FollowingScreen } from '@/screens/profile/FollowingScreen';
+import { ProfileScreen } from '@/screens/profile/ProfileScreen';
+import { UpdateProfileScreen } from '@/screens/profile/UpdateProfileScreen';
+import { SubscriptionCreateReportComponent } from '@/screens/subscription/SubscriptionCreateReportComponent';
+import { SubscriptionManageSubscriptionComponent } from '@/screens/subscription/SubscriptionManageSubscriptionComponent';
+import { SubscriptionUsageComponent } from '@/screens/subscription/SubscriptionUsageComponent';
 import { EventPageScreen } from '@/screens/watch/EventPageScreen';
 import { ListViewProgramScreen } from '@/screens/watch/ListViewProgramScreen';
 import { SearchScreen } from '@/screens/watch/SearchScreen';
@@ -47,19 +55,19 @@ export const ROUTES: Record<RouteName, RouteEntry> = {
     screen: ResetPasswordScreen,
     containers: { resetStore: ResetPasswordContainer },
   },
-  Profile: { screen: PlaceholderScreen },
+  Profile: { screen: ProfileScreen },
   EventPage: {
     screen: EventPageScreen,
     containers: { eventStore: EventPageContainer, ...common },
   },
   Search: { screen: SearchScreen, containers: { searchStore: SearchContainer, ...common } },
   Categories: { screen: CategoriesScreen, containers: common },
-  Following: { screen: PlaceholderScreen },
+  Following: { screen: FollowingScreen, containers: { followingStore: FollowingContainer } },
   ListViewProgram: {
     screen: ListViewProgramScreen,
     containers: { eventStore: EventPageContainer, ...common },
   },
-  UpdateProfile: { screen: PlaceholderScreen },
+  UpdateProfile: { screen: UpdateProfileScreen, containers: { profileStore: ProfileContainer } },
   ProducerIndex: { screen: PlaceholderScreen, containers: common },
   ProducerManagerListEventComponent: { screen: PlaceholderScreen, isHeaderShown: true },
   ProducerManagerListProgrammesComponent: { screen: PlaceholderScreen, isHeaderShown: true },
@@ -67,9 +75,15 @@ export const ROUTES: Record<RouteName, RouteEntry> = {
   ProducerManagerProgrammeItemComponent: { screen: PlaceholderScreen, isHeaderShown: true },
   ProducerManagerListSourcesComponent: { screen: PlaceholderScreen, isHeaderShown: true },
   ProducerManagerSourceItemComponent: { screen: PlaceholderScreen, isHeaderShown: true },
-  SubscriptionUsageComponent: { screen: PlaceholderScreen, isHeaderShown: true },
-  SubscriptionCreateReportComponent: { screen: PlaceholderScreen, isHeaderShown: true },
-  SubscriptionManageSubscriptionComponent: { screen: PlaceholderScreen, isHeaderShown: true },
+  SubscriptionUsageComponent: { screen: SubscriptionUsageComponent, isHeaderShown: true },
+  SubscriptionCreateReportComponent: {
+    screen: SubscriptionCreateReportComponent,
+    isHeaderShown: true,
+  },
+  SubscriptionManageSubscriptionComponent: {
+    screen: SubscriptionManageSubscriptionComponent,
+    isHeaderShown: true,
+  },
   AppInfoComponent: { screen: AppInfoComponent },
 };
 

@@ -1,5 +1,6 @@
 import { LogBox, Platform } from 'react-native';
 
+import { startRealtimeApp } from '@/api/realtime';
 import { showAlert } from '@/device/Alert';
 import { addBackListener, exitApp, installNavigatorBack } from '@/device/BackButton';
 import { lockPortrait } from '@/device/Orientation';
@@ -68,6 +69,8 @@ export function restartRoot(): void {
   void lockPortrait();
   installRootHandlers();
   void checkForUpdate();
+  // The usage channel's client: made once here, it connects on its first call.
+  startRealtimeApp();
 }
 
 /** Removes the root's back handlers, when the root component is removed. */

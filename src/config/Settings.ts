@@ -40,6 +40,10 @@ export const Settings = {
   URLSOCKET: orDefault(process.env.EXPO_PUBLIC_URLSOCKET, 'ws://localhost:4100'),
   /** Base of the platform's embed player pages ("embed/<programme id>" is appended). */
   EMBED_URL: orDefault(process.env.EXPO_PUBLIC_EMBED_URL, URLWEB),
+  /** The browser build publishes its camera here: `URLINGEST_WS` + stream name + "?hndl=" + handle. */
+  URLINGEST_WS: orDefault(process.env.EXPO_PUBLIC_URLINGEST_WS, 'ws://localhost:4100/ingest/live/'),
+  /** The RTMP ingest the phone builds (and encoders such as OBS or ffmpeg) publish to. */
+  URLINGEST_RTMP: orDefault(process.env.EXPO_PUBLIC_URLINGEST_RTMP, 'rtmp://localhost:1935/live/'),
   SPCKEY: orDefault(process.env.EXPO_PUBLIC_SPCKEY, '0123456789ABCDEF0123456789ABC'),
   ANDROID_STORE_URL: orDefault(
     process.env.EXPO_PUBLIC_ANDROID_STORE_URL,

@@ -7,6 +7,16 @@ import type { FeedItem } from '@/feed/feedItem';
 /** Something that a screen hands back to the screen that opened it, to reload its list. */
 export type RefreshList = () => void;
 
+/** The bounds of a billing period, in milliseconds since the epoch (0 while unknown). */
+export type BillingPeriod = { from: number; to: number };
+
+/**
+ * One usage figure of the usage dashboard: the consumption as shown (GB with two decimals, or
+ * whole minutes), the plan's limit and the share of it used; the limit and share are null when
+ * the plan gives no usable limit.
+ */
+export type UsageFigure = { usage: string; total: number | null; percent: number | null };
+
 /** The parameters of every route; `undefined` where a route takes none. */
 export type RootStackParamList = {
   WebViewNew: { url: string };
@@ -14,7 +24,8 @@ export type RootStackParamList = {
   Signup: undefined;
   ForgetPassword: undefined;
   ResetPassword: { emailToken: string };
-  Profile: { userId: string; profilePic?: string | null; userName?: string | null };
+  /** Without a user id (the bottom menu), the signed-in user's own page. */
+  Profile: { userId?: string; profilePic?: string | null; userName?: string | null } | undefined;
   EventPage: { type: string; value: string; title?: string };
   Search: undefined;
   Categories: undefined;
@@ -62,14 +73,14 @@ export type RootStackParamList = {
   };
   SubscriptionUsageComponent: undefined;
   SubscriptionCreateReportComponent: {
-    billingPeriod: string;
-    dataStreaming: unknown;
-    dataRTMP: unknown;
-    dataStorage: unknown;
+    billingPeriod: BillingPeriod;
+    dataStreaming: UsageFigure;
+    dataRTMP: UsageFigure;
+    dataStorage: UsageFigure;
     displayName: string;
   };
   SubscriptionManageSubscriptionComponent: {
-    listSubscription: unknown[];
+    listSubscription: unknown[] | null;
     email: string;
     authorizeToken: string;
     refreshList: RefreshList;

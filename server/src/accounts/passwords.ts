@@ -1,12 +1,19 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-const PARAMS = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } satisfies ScryptOptions;
+/** The cost of new hashes: the current recommendation for interactive sign-in (128 MiB, ~0.3 s). */
+const PARAMS = { N: 2 ** 17, r: 8, p: 1 } as const;
+/** Memory allowed to one derivation: twice what the current cost needs (128 * N * r bytes). */
+const MAX_MEMORY = 2 * 128 * PARAMS.N * PARAMS.r;
 const KEY_LENGTH = 32;
 
 function derive(password: string, salt: Buffer, params: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, params, (error, key) =>
-      error ? reject(error) : resolve(key),
+    scrypt(
+      password.normalize('NFKC'),
+      salt,
+      KEY_LENGTH,
+      { ...params, maxmem: MAX_MEMORY },
+      (error, key) => (error ? reject(error) : resolve(key)),
     );
   });
 }
@@ -25,18 +32,52 @@ export async function hashPassword(password: string): Promise<string> {
   ].join('$');
 }
 
+type Parsed = { N: number; r: number; p: number; salt: Buffer; key: Buffer };
+
+function parse(stored: string): Parsed | null {
+  const [scheme, n, r, p, salt, key, extra] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !key || extra !== undefined) return null;
+  const params = { N: Number(n), r: Number(r), p: Number(p) };
+  if (!Object.values(params).every((value) => Number.isInteger(value) && value > 0)) return null;
+  return { ...params, salt: Buffer.from(salt, 'base64'), key: Buffer.from(key, 'base64') };
+}
+
 /** Whether the password matches the stored hash; false for a hash it cannot read. */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, n, r, p, salt, key] = stored.split('$');
-  if (scheme !== 'scrypt' || !salt || !key) return false;
-  const expected = Buffer.from(key, 'base64');
-  const actual = await derive(password, Buffer.from(salt, 'base64'), {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-    maxmem: PARAMS.maxmem,
-  });
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
+  const parsed = parse(stored);
+  if (parsed === null) return false;
+  let actual: Buffer;
+  try {
+    actual = await derive(password, parsed.salt, parsed);
+  } catch {
+    return false;
+  }
+  return actual.length === parsed.key.length && timingSafeEqual(actual, parsed.key);
+}
+
+/** A hash of nothing anyone knows, at the current cost: what an unknown e-mail is checked against. */
+const NOBODY = [
+  'scrypt',
+  PARAMS.N,
+  PARAMS.r,
+  PARAMS.p,
+  randomBytes(16).toString('base64'),
+  randomBytes(KEY_LENGTH).toString('base64'),
+].join('$');
+
+/**
+ * Spends the work of a password check when there is no account to check against, so that a
+ * sign-in with an unknown e-mail takes as long as one with a known e-mail. Always false.
+ */
+export async function verifyNobody(password: string): Promise<false> {
+  await verifyPassword(password, NOBODY);
+  return false;
+}
+
+/** Whether a stored hash was made at another cost than new hashes are, and is to be made again. */
+export function needsRehash(stored: string): boolean {
+  const parsed = parse(stored);
+  return parsed === null || parsed.N !== PARAMS.N || parsed.r !== PARAMS.r || parsed.p !== PARAMS.p;
 }
 
 /** The sign-up rule; null when the password meets it, else the refusal to show. */

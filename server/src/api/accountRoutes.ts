@@ -1,6 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
-import { hashPassword, passwordProblem, verifyPassword } from '../accounts/passwords';
+import {
+  hashPassword,
+  needsRehash,
+  passwordProblem,
+  verifyNobody,
+  verifyPassword,
+} from '../accounts/passwords';
 import { hashOneTimeToken } from '../accounts/tokens';
 import { insertUser, mailAccountLink } from '../accounts/users';
 import type { PlatformContext } from '../context';
@@ -27,6 +33,9 @@ export function accountRoutes(app: FastifyInstance, ctx: PlatformContext) {
       data: userRecord(ctx, user, { id: String(user.id) }),
     };
   };
+  /** A route's limit per client address and window; none when the setting is 0. */
+  const limit = (max: number) =>
+    max > 0 ? { rateLimit: { max, timeWindow: ctx.settings.limitWindow * 1000 } } : {};
   const userByEmail = (value: string) =>
     ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(normalEmail(value)) as
       Row | undefined;
@@ -34,6 +43,7 @@ export function accountRoutes(app: FastifyInstance, ctx: PlatformContext) {
   app.post<{ Body: { email: string; password: string } }>(
     '/auth/local',
     {
+      config: limit(ctx.settings.signInLimit),
       schema: {
         body: {
           type: 'object',
@@ -44,10 +54,17 @@ export function accountRoutes(app: FastifyInstance, ctx: PlatformContext) {
     },
     async (request) => {
       const user = userByEmail(request.body.email);
+      // An unknown e-mail costs the same work as a known one, so the time tells nothing.
       const matches = user
         ? await verifyPassword(request.body.password, String(user.password_hash))
-        : false;
+        : await verifyNobody(request.body.password);
       if (!user || !matches) throw notAuthenticated('Invalid e-mail or password.');
+      if (needsRehash(String(user.password_hash))) {
+        // A hash made at an older cost is made again at the current one while the password is at hand.
+        ctx.db
+          .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
+          .run(await hashPassword(request.body.password), user.id, user.password_hash);
+      }
       if (user.is_verified !== 1) {
         throw new ApiError(
           403,
@@ -105,6 +122,7 @@ export function accountRoutes(app: FastifyInstance, ctx: PlatformContext) {
   app.post<{ Body: { first_name: string; last_name: string; email: string; password: string } }>(
     '/signup',
     {
+      config: limit(ctx.settings.signUpLimit),
       schema: {
         body: {
           type: 'object',
@@ -154,6 +172,7 @@ export function accountRoutes(app: FastifyInstance, ctx: PlatformContext) {
   app.post<{ Body: { action: string; value: unknown } }>(
     '/authmgt',
     {
+      config: limit(ctx.settings.accountLinkLimit),
       schema: {
         body: {
           type: 'object',

@@ -1,3 +1,4 @@
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 
 import type { PlatformContext } from '../context';
@@ -24,6 +25,15 @@ export async function apiRoutes(app: FastifyInstance, ctx: PlatformContext) {
       throw new ApiError(401, 'This application is not known to the platform (x-app-id).');
     }
     identify(ctx, request);
+  });
+  // Limits are set per route (sign-in, sign-up, account links); their refusal reads like the others.
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new ApiError(
+        429,
+        `Too many attempts from this device. Please wait ${context.after} and try again.`,
+      ),
   });
   app.setNotFoundHandler((request, reply) => {
     reply.status(404).send(errorBody(404, `No operation ${request.method} ${request.url}.`));

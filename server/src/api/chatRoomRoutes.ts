@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { PlatformContext } from '../context';
 import { nowIso } from '../db/database';
+import { MAX_OFFSET } from '../db/listQuery';
 import { forbidden, notFound } from '../http/errors';
 import { requireViewer } from '../http/viewer';
 import type { Row } from '../records';
@@ -27,21 +28,28 @@ export function chatRoomRoutes(app: FastifyInstance, ctx: PlatformContext) {
           properties: {
             programme_id: { type: 'string', maxLength: 64 },
             $lmt: { type: 'integer', minimum: 0, maximum: 100 },
-            $ost: { type: 'integer', minimum: 0 },
+            $ost: { type: 'integer', minimum: 0, maximum: MAX_OFFSET },
           },
         },
       },
     },
     async (request) => {
       const { programme_id: programmeId, $lmt: limit = 20, $ost: skip = 0 } = request.query;
-      const where = programmeId === undefined ? '' : 'WHERE programme_id = ?';
-      const params = programmeId === undefined ? [] : [programmeId];
+      // A room is seen as its programme is: a draft's by its creator only; a private one's by
+      // whoever asks for that programme (it opens by its link), never in the list of all rooms.
+      const viewerId = request.viewer ? String(request.viewer.id) : '';
+      const where =
+        programmeId === undefined
+          ? "WHERE ((p.status != 'draft' AND p.is_private = 0) OR p.created_by = ?)"
+          : "WHERE c.programme_id = ? AND (p.status != 'draft' OR p.created_by = ?)";
+      const params = programmeId === undefined ? [viewerId] : [programmeId, viewerId];
+      const from = 'FROM chat_rooms c JOIN programmes p ON p.id = c.programme_id';
       const total = ctx.db
-        .prepare(`SELECT count(*) FROM chat_rooms ${where}`)
+        .prepare(`SELECT count(*) ${from} ${where}`)
         .pluck()
         .get(...params) as number;
       const rows = ctx.db
-        .prepare(`SELECT * FROM chat_rooms ${where} ORDER BY seq LIMIT ? OFFSET ?`)
+        .prepare(`SELECT c.* ${from} ${where} ORDER BY c.seq LIMIT ? OFFSET ?`)
         .all(...params, limit, skip) as Row[];
       return { total, limit, skip, data: rows.map(roomRecord) };
     },

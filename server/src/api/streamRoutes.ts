@@ -6,6 +6,7 @@ import type { PlatformContext } from '../context';
 import { nowIso } from '../db/database';
 import { listQuerySchema, type ListSpec } from '../db/listQuery';
 import { forbidden, notFound } from '../http/errors';
+import { freeFormText } from '../http/jsonLimits';
 import { requireViewer } from '../http/viewer';
 import { listAnswer, programmeVisibility, streamRecord, type Row } from '../records';
 
@@ -119,7 +120,7 @@ export function streamRoutes(app: FastifyInstance, ctx: PlatformContext) {
           body.input_src_audio ?? '',
           body.input_src_video ?? '',
           body.is_360 ? 1 : 0,
-          JSON.stringify(body.encoder_settings ?? {}),
+          freeFormText('encoder_settings', body.encoder_settings),
           randomBytes(12).toString('hex'),
           viewer.id,
           nowIso(),
@@ -150,7 +151,7 @@ export function streamRoutes(app: FastifyInstance, ctx: PlatformContext) {
           body.is_360 === undefined ? row.is_360 : body.is_360 ? 1 : 0,
           body.encoder_settings === undefined
             ? row.encoder_settings
-            : JSON.stringify(body.encoder_settings),
+            : freeFormText('encoder_settings', body.encoder_settings),
           row.id,
         );
       return streamRecord(ctx, read(String(row.id)) as Row, viewer);

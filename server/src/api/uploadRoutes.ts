@@ -8,63 +8,57 @@ import type { PlatformContext } from '../context';
 import { nowIso } from '../db/database';
 import { ApiError, badRequest, forbidden, notFound } from '../http/errors';
 import { requireViewer } from '../http/viewer';
+import { cleanPicture, type CleanPicture } from '../pictures/cleanPicture';
 import { eventRecords, programmeRecords, type Row } from '../records';
 
 /** Largest picture accepted, in bytes. */
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
-/** The kind of picture the bytes hold, by their first bytes; null for anything else. */
-export function pictureKind(bytes: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
-    return 'jpg';
-  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
-    return 'png';
-  }
-  const head = bytes.subarray(0, 6).toString('latin1');
-  if (head === 'GIF87a' || head === 'GIF89a') return 'gif';
-  if (
-    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
-    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
-  ) {
-    return 'webp';
-  }
-  return null;
-}
-
-type Upload = { fields: Record<string, string>; pictures: Map<string, Buffer> };
+type Upload = { fields: Record<string, string>; pictures: Map<string, CleanPicture> };
 
 /**
  * Reads a multipart upload whose file parts are pictures under the given names. The declared
- * type of a part is not trusted (the app sends "multipart/form-data" for every file): the bytes
- * decide. Refuses other file parts, oversized files and anything that is not a picture.
+ * type of a part is not trusted (the app sends "multipart/form-data" for every file): each
+ * picture is decoded whole and written again (`cleanPicture`). Refuses other file parts,
+ * oversized files, anything that is not a JPEG or PNG picture, and forms that are not whole.
  */
 async function readUpload(request: FastifyRequest, fileParts: string[]): Promise<Upload> {
   if (!request.isMultipart()) throw new ApiError(415, 'Send the picture as a multipart form.');
   const fields: Record<string, string> = {};
-  const pictures = new Map<string, Buffer>();
-  const parts = request.parts({
-    limits: {
-      fileSize: MAX_PICTURE_BYTES,
-      files: fileParts.length,
-      fields: 4,
-      fieldSize: 200,
-      parts: 8,
-    },
-  });
-  for await (const part of parts) {
-    if (part.type === 'field') {
-      fields[part.fieldname] = String(part.value);
-      continue;
+  const pictures = new Map<string, CleanPicture>();
+  try {
+    const parts = request.parts({
+      limits: {
+        fileSize: MAX_PICTURE_BYTES,
+        files: fileParts.length,
+        fields: 4,
+        fieldSize: 200,
+        parts: 8,
+      },
+    });
+    for await (const part of parts) {
+      if (part.type === 'field') {
+        fields[part.fieldname] = String(part.value);
+        continue;
+      }
+      if (!fileParts.includes(part.fieldname)) {
+        await part.toBuffer();
+        throw badRequest(`Unexpected file part "${part.fieldname}".`);
+      }
+      const picture = cleanPicture(await part.toBuffer());
+      if (!picture) throw new ApiError(415, 'Only whole JPEG or PNG pictures can be uploaded.');
+      pictures.set(part.fieldname, picture);
     }
-    if (!fileParts.includes(part.fieldname)) {
-      await part.toBuffer();
-      throw badRequest(`Unexpected file part "${part.fieldname}".`);
+  } catch (error) {
+    // The form reader's own refusals (too large, too many parts) carry their status; a form that
+    // has no boundary or ends early is the sender's fault too.
+    if (
+      error instanceof ApiError ||
+      typeof (error as { statusCode?: unknown }).statusCode === 'number'
+    ) {
+      throw error;
     }
-    const bytes = await part.toBuffer();
-    if (!pictureKind(bytes)) {
-      throw new ApiError(415, 'Only JPEG, PNG, GIF or WebP pictures can be uploaded.');
-    }
-    pictures.set(part.fieldname, bytes);
+    throw badRequest('The upload is not a complete multipart form.');
   }
   if (pictures.size === 0)
     throw badRequest(`The picture is missing (part ${fileParts.join(' or ')}).`);
@@ -72,8 +66,7 @@ async function readUpload(request: FastifyRequest, fileParts: string[]): Promise
 }
 
 /** Keeps a picture under a name made of its content; answers its stored path. */
-export function storePicture(ctx: PlatformContext, bytes: Buffer): string {
-  const kind = pictureKind(bytes) as string;
+export function storePicture(ctx: PlatformContext, { kind, bytes }: CleanPicture): string {
   const name = `${createHash('sha256').update(bytes).digest('hex').slice(0, 32)}.${kind}`;
   mkdirSync(ctx.uploadsDir, { recursive: true });
   const file = path.join(ctx.uploadsDir, name);
@@ -90,7 +83,9 @@ export function uploadRoutes(app: FastifyInstance, ctx: PlatformContext) {
     return row;
   };
   const first = (upload: Upload, names: string[]) =>
-    names.map((name) => upload.pictures.get(name)).find((bytes) => bytes !== undefined) as Buffer;
+    names
+      .map((name) => upload.pictures.get(name))
+      .find((picture) => picture !== undefined) as CleanPicture;
 
   app.post<{ Params: { id: string } }>('/eventuplds/:id', async (request) => {
     const viewer = requireViewer(request);

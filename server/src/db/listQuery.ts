@@ -5,6 +5,9 @@ import { badRequest } from '../http/errors';
 
 export type FieldKind = 'text' | 'bool' | 'int';
 
+/** Largest offset a page may start at: far past any list, and still a whole number SQLite binds. */
+export const MAX_OFFSET = 2 ** 31 - 1;
+
 /** What a list may be filtered, searched and sorted by, and how that maps to SQL. */
 export type ListSpec = {
   /** Table with its alias, e.g. "events e". */
@@ -32,7 +35,7 @@ export function listQuerySchema(spec: ListSpec, flags: string[] = []) {
   const sortPattern = `^-?(${Object.keys(spec.sorts).join('|')})$`;
   const properties: Record<string, unknown> = {
     $lmt: { type: 'integer', minimum: 0, maximum: spec.maxLimit },
-    $ost: { type: 'integer', minimum: 0 },
+    $ost: { type: 'integer', minimum: 0, maximum: MAX_OFFSET },
     $srt: { type: 'array', items: { type: 'string', pattern: sortPattern }, maxItems: 5 },
   };
   for (const flag of flags) properties[flag] = { type: 'string', maxLength: 0 };
@@ -71,6 +74,8 @@ function searchCondition(
   text: string,
 ): { indexed: Condition | null; scan: Condition } | null {
   if (text === '') return null;
+  // The full-text index cannot take a NUL character, and no name holds one.
+  if (text.includes('\u0000')) throw badRequest('The search text may not contain a NUL character.');
   const escaped = text.replace(/[\\%_]/g, (c) => `\\${c}`);
   const scan = { sql: `${field.column} LIKE ? ESCAPE '\\'`, params: [`%${escaped}%`] };
   if ([...text].length < 3 || /[%_]/.test(text)) return { indexed: null, scan };

@@ -267,4 +267,20 @@ export const MIGRATIONS: readonly string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  // Every part a live adds (a publish, a restart, a quality switch, a resume) is kept as its own
+  // file beside the earlier ones; the VOD plays them in order.
+  `
+  CREATE TABLE recording_parts (
+    seq INTEGER PRIMARY KEY,
+    programme_id TEXT NOT NULL REFERENCES programmes(id) ON DELETE CASCADE,
+    number INTEGER NOT NULL,
+    file TEXT NOT NULL,
+    mime_type TEXT NOT NULL,
+    bytes INTEGER NOT NULL DEFAULT 0,
+    input_ms INTEGER NOT NULL DEFAULT 0,
+    started_at INTEGER NOT NULL,
+    ended_at INTEGER,
+    UNIQUE (programme_id, number)
+  );
+  `,
 ];

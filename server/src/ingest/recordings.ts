@@ -3,10 +3,10 @@ import path from 'node:path';
 
 import type { PlatformContext } from '../context';
 
-/** Removes the recording files of programmes that are being deleted. */
+/** Removes the recording parts of programmes that are being deleted. */
 export function removeRecordings(ctx: PlatformContext, programmeIds: string[]): void {
   for (const id of programmeIds) {
     if (!/^[\w-]+$/.test(id)) continue;
-    rmSync(path.join(ctx.recordingsDir, `${id}.webm`), { force: true });
+    rmSync(path.join(ctx.recordingsDir, id), { recursive: true, force: true });
   }
 }

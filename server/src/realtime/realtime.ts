@@ -15,6 +15,12 @@ export type UsageService = (typeof USAGE_SERVICES)[number];
 type Ack = (error: unknown, result?: unknown) => void;
 
 const MAX_MESSAGE = 500;
+
+/**
+ * A text a client sent, or empty: never `String()` of what a socket sends, whose own `toString`
+ * or `valueOf` (`{"toString": 1}`) would throw outside any request and end the process.
+ */
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 const HISTORY = 50;
 
 /**
@@ -85,7 +91,7 @@ export function startRealtime(ctx: PlatformContext, server: HttpServer): Server 
       else (ack as Ack)(null, found.result);
     };
     socket.on('find', (service: unknown, query: unknown, ack: unknown) =>
-      answer(String(service), query, ack),
+      answer(textOf(service), query, ack),
     );
     for (const service of USAGE_SERVICES) {
       socket.on(`${service}::find`, (query: unknown, ack: unknown) => answer(service, query, ack));
@@ -102,7 +108,7 @@ export function startRealtime(ctx: PlatformContext, server: HttpServer): Server 
   chat.on('connection', (socket: Socket) => {
     socket.on('join', (payload: unknown, ack: unknown) => {
       if (typeof ack !== 'function') return;
-      const programmeId = String((payload as Record<string, unknown> | null)?.programme_id ?? '');
+      const programmeId = textOf((payload as Record<string, unknown> | null)?.programme_id);
       const user = socket.data.user as Row | null;
       const programme = ctx.db
         .prepare('SELECT id, name, status, created_by FROM programmes WHERE id = ?')
@@ -136,7 +142,7 @@ export function startRealtime(ctx: PlatformContext, server: HttpServer): Server 
         return;
       }
       const body = (payload ?? {}) as Record<string, unknown>;
-      const programmeId = String(body.programme_id ?? '');
+      const programmeId = textOf(body.programme_id);
       const text = typeof body.text === 'string' ? body.text.trim() : '';
       if (text === '' || text.length > MAX_MESSAGE) {
         reply(errorBody(400, `A message has 1 to ${MAX_MESSAGE} characters.`));

@@ -178,6 +178,20 @@ function addProgramme(
   return id;
 }
 
+/**
+ * The demo passwords' hashes, made once per process (each costs a fraction of a second at the
+ * current cost), so that a process that builds several platforms does not pay it again.
+ */
+const demoHashes = new Map<string, Promise<string>>();
+function demoHash(password: string): Promise<string> {
+  let hash = demoHashes.get(password);
+  if (!hash) {
+    hash = hashPassword(password);
+    demoHashes.set(password, hash);
+  }
+  return hash;
+}
+
 /** Whether the database holds no account yet, so that the demo world is to be made. */
 export const isEmpty = (ctx: PlatformContext) =>
   (ctx.db.prepare('SELECT count(*) FROM users').pluck().get() as number) === 0;
@@ -188,11 +202,10 @@ export const isEmpty = (ctx: PlatformContext) =>
  * subscription with invoices and usage figures.
  */
 export async function seedDemoWorld(ctx: PlatformContext, now = Date.now()): Promise<void> {
-  const hashes = new Map<string, string>();
-  for (const account of [...DEMO_ACCOUNTS, ...OTHERS, UNVERIFIED]) {
-    if (!hashes.has(account.password))
-      hashes.set(account.password, await hashPassword(account.password));
-  }
+  const passwords = [...new Set([...DEMO_ACCOUNTS, ...OTHERS, UNVERIFIED].map((a) => a.password))];
+  const hashes = new Map(
+    await Promise.all(passwords.map(async (p) => [p, await demoHash(p)] as const)),
+  );
   const s: Seeder = { ctx, now };
   ctx.db.transaction(() => {
     const user = (

@@ -10,19 +10,22 @@ import { avatarPicture, colourOf, tilePicture } from '../pictures/pictures';
 import type { Row } from '../records';
 import { CHAT_PROXY_SCRIPT } from './chatScript';
 
-const STATIC_PICTURES: Record<string, { colors: [string, string]; title: string; wide?: boolean }> =
-  {
-    'music.jpg': { colors: ['#F2A916', '#C10C0C'], title: '' },
-    'thumbnail.jpg': { colors: ['#9E9E9E', '#424242'], title: 'DavozIrovo', wide: true },
-    'logo.jpg': { colors: ['#C10C0C', '#C10C0C'], title: 'DavozIrovo', wide: true },
-    'logo-dark.jpg': { colors: ['#313131', '#111111'], title: 'DavozIrovo', wide: true },
-  };
+// Maps, not plain objects: a name from the address such as "constructor" must find nothing.
+const STATIC_PICTURES = new Map<
+  string,
+  { colors: [string, string]; title: string; wide?: boolean }
+>([
+  ['music.jpg', { colors: ['#F2A916', '#C10C0C'], title: '' }],
+  ['thumbnail.jpg', { colors: ['#9E9E9E', '#424242'], title: 'DavozIrovo', wide: true }],
+  ['logo.jpg', { colors: ['#C10C0C', '#C10C0C'], title: 'DavozIrovo', wide: true }],
+  ['logo-dark.jpg', { colors: ['#313131', '#111111'], title: 'DavozIrovo', wide: true }],
+]);
 
 /** The two libraries of the app's chat page: each package's own minified build, beside its main file. */
-const LIBRARIES: Record<string, string> = {
-  'jquery.min.js': 'jquery',
-  'hammer.min.js': 'hammerjs',
-};
+const LIBRARIES = new Map<string, string>([
+  ['jquery.min.js', 'jquery'],
+  ['hammer.min.js', 'hammerjs'],
+]);
 
 /** The category list, generated pictures, the chat page's libraries and the chat script. */
 export function contentRoutes(app: FastifyInstance, ctx: PlatformContext) {
@@ -66,7 +69,7 @@ export function contentRoutes(app: FastifyInstance, ctx: PlatformContext) {
   }
 
   app.get<{ Params: { file: string } }>('/img/static/:file', async (request, reply) => {
-    const spec = STATIC_PICTURES[request.params.file];
+    const spec = STATIC_PICTURES.get(request.params.file);
     if (!spec) return reply.callNotFound();
     return picture(reply, `static/${request.params.file}`, () =>
       tilePicture({
@@ -101,7 +104,7 @@ export function contentRoutes(app: FastifyInstance, ctx: PlatformContext) {
     if (file === 'zarvo-chat.js') {
       return reply.type('text/javascript; charset=utf-8').send(CHAT_PROXY_SCRIPT);
     }
-    const module = LIBRARIES[file];
+    const module = LIBRARIES.get(file);
     if (!module) return reply.callNotFound();
     let bytes = libraries.get(file);
     if (!bytes) {

@@ -1,29 +1,21 @@
+import { readFileSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { PlatformContext } from '../context';
+import { sendFile } from '../http/fileReplies';
+import { pagePolicies, scriptNonce } from '../http/pagePolicies';
 import { userOfToken } from '../http/viewer';
+import type { LiveHub } from '../live/liveHub';
+import { mediaTicket, ticketOpens, watchAccess } from '../live/mediaAccess';
+import { partFile, partsOf } from '../live/recordingParts';
 import type { Row } from '../records';
 import { escapeHtml, scriptJson } from './html';
 import { statusLabel } from './siteRoutes';
 
-/** Sends a text to the app: the phone's web view bridge, or the parent page in a browser. */
-const POST_TO_APP = `
-  function toApp(text) {
-    if (window.ReactNativeWebView && window.ReactNativeWebView.postMessage) {
-      window.ReactNativeWebView.postMessage(text);
-    } else if (window.parent && window.parent !== window) {
-      window.parent.postMessage(text, '*');
-    }
-  }
-  function onAppMessage(handler) {
-    function receive(event) {
-      if (event.source === window || typeof event.data !== 'string') return;
-      handler(event.data);
-    }
-    window.addEventListener('message', receive);
-    document.addEventListener('message', receive);
-  }`;
-
+/** The embed player: its state travels in an attribute, its script is a served file. */
 function playerPage(state: Record<string, unknown> | null): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
@@ -37,113 +29,33 @@ function playerPage(state: Record<string, unknown> | null): string {
     text-align: center; padding: 24px; background: linear-gradient(135deg, #C10C0C, #311B92, #F2A916, #C10C0C);
     background-size: 400% 400%; animation: drift 12s ease infinite; }
   .placeholder h1 { margin: 12px 0 4px; font-size: 22px; }
+  form.placeholder { gap: 10px; }
+  form.placeholder input { width: min(260px, 80vw); border-radius: 18px; border: 0; padding: 8px 14px; font: inherit; }
+  form.placeholder button { border: 0; border-radius: 18px; padding: 8px 22px; background: #fff; color: #C10C0C; font: inherit; font-weight: 700; cursor: pointer; }
   .pulse { width: 64px; height: 64px; border-radius: 50%; border: 3px solid #fff; display: flex; align-items: center; justify-content: center;
     animation: pulse 1.6s ease-in-out infinite; }
   .pulse:after { content: ''; border-style: solid; border-width: 12px 0 12px 20px; border-color: transparent transparent transparent #fff; margin-left: 5px; }
   .badge { display: inline-block; padding: 2px 10px; border-radius: 4px; background: rgba(0,0,0,.45); font-weight: 700; letter-spacing: .05em; }
   .badge.live { background: #f44336; }
+  .badge.corner { position: absolute; top: 10px; left: 10px; }
   .bar { position: absolute; left: 0; right: 0; bottom: 0; display: flex; gap: 12px; justify-content: flex-end; align-items: center;
-    padding: 10px 14px; background: linear-gradient(transparent, rgba(0,0,0,.7)); }
-  .bar a, .bar button { color: #fff; background: rgba(255,255,255,.15); border: 0; border-radius: 16px; padding: 6px 14px; font: inherit; cursor: pointer; text-decoration: none; }
+    padding: 10px 14px; background: linear-gradient(transparent, rgba(0,0,0,.7)); pointer-events: none; }
+  .bar a, .bar button { pointer-events: auto; color: #fff; background: rgba(255,255,255,.15); border: 0; border-radius: 16px; padding: 6px 14px; font: inherit; cursor: pointer; text-decoration: none; }
   @keyframes drift { 0% { background-position: 0% 50%; } 50% { background-position: 100% 50%; } 100% { background-position: 0% 50%; } }
   @keyframes pulse { 0%, 100% { transform: scale(1); opacity: 1; } 50% { transform: scale(1.15); opacity: .6; } }
-</style></head>
-<body><div id="stage"></div>
+</style>
+<script src="/files/embed/mpegts.js" defer></script>
+<script src="/files/embed/player.js" defer></script>
+</head>
+<body><div id="stage" data-state="${escapeHtml(JSON.stringify(state))}"></div>
 <div class="bar" id="bar" hidden>
   <a id="about" href="#" role="link">About this programme</a>
   <button id="share" type="button" aria-label="Share">Share</button>
 </div>
-<script>
-(function () {
-  'use strict';
-  ${POST_TO_APP}
-  var state = ${scriptJson(state)};
-  var token = '';
-  var stage = document.getElementById('stage');
-  var closed = false;
-  var timer = null;
-
-  function placeholder(title, label, note) {
-    var live = label === 'LIVE';
-    stage.innerHTML = '';
-    var box = document.createElement('div');
-    box.className = 'placeholder';
-    box.setAttribute('role', 'img');
-    box.setAttribute('aria-label', title + (label ? ', ' + label : ''));
-    box.innerHTML = '<div class="pulse"></div><h1></h1><div><span class="badge"></span></div><p></p>';
-    box.querySelector('h1').textContent = title;
-    var badge = box.querySelector('.badge');
-    if (label) { badge.textContent = label; if (live) badge.className = 'badge live'; } else { badge.remove(); }
-    box.querySelector('p').textContent = note || '';
-    stage.appendChild(box);
-  }
-
-  function render() {
-    if (closed) return placeholder('Player closed', '', '');
-    if (!state) return placeholder('Nothing to play', '', 'This programme is not available.');
-    document.getElementById('bar').hidden = false;
-    if (state.recording_url) {
-      var video = stage.querySelector('video');
-      var source = state.recording_url + '?v=' + (state.recording_updated_at || 0);
-      if (!video) {
-        stage.innerHTML = '';
-        video = document.createElement('video');
-        video.controls = true; video.autoplay = true; video.playsInline = true; video.muted = true;
-        video.setAttribute('aria-label', state.name);
-        stage.appendChild(video);
-      }
-      if (video.getAttribute('data-source') !== source && (state.status !== 'live' || !video.getAttribute('data-source'))) {
-        video.setAttribute('data-source', source);
-        video.src = source;
-      }
-      return;
-    }
-    var note = state.status === 'live' ? 'The broadcast is starting.' :
-      state.status === 'published' ? 'This programme has not started yet.' :
-      state.status === 'ended' ? 'No recording was kept of this programme.' : '';
-    placeholder(state.name, state.label, note);
-  }
-
-  function refresh() {
-    if (!state || closed) return;
-    var headers = token ? { authorization: token } : {};
-    fetch('/embed/' + encodeURIComponent(state.id) + '/state', { headers: headers })
-      .then(function (r) { return r.ok ? r.json() : null; })
-      .then(function (next) { if (next && !closed) { state = next; render(); } })
-      .catch(function () {});
-  }
-
-  onAppMessage(function (text) {
-    if (text === 'destroy') {
-      closed = true;
-      var video = stage.querySelector('video');
-      if (video) { video.pause(); video.removeAttribute('src'); video.load(); }
-      if (timer) clearInterval(timer);
-      render();
-      return;
-    }
-    var parts = text.split('|');
-    if (parts.length === 2 && state && parts[0] === state.id) {
-      token = parts[1];
-      closed = false;
-      refresh();
-    }
-  });
-
-  document.getElementById('share').addEventListener('click', function () { toApp('share'); });
-  document.getElementById('about').addEventListener('click', function (event) {
-    event.preventDefault();
-    if (state) toApp(state.landing_url);
-  });
-
-  render();
-  if (state && (state.status === 'live' || state.status === 'published')) timer = setInterval(refresh, 5000);
-  toApp('loaded');
-})();
-</script></body></html>`;
+</body></html>`;
 }
 
-function chatPage(programmeId: string, mode: string, links: boolean): string {
+function chatPage(programmeId: string, mode: string, links: boolean, nonce: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">
@@ -156,6 +68,7 @@ function chatPage(programmeId: string, mode: string, links: boolean): string {
   .message b { margin-right: 6px; }
   .message a { color: #F2A916; }
   form { display: flex; gap: 6px; padding: 6px 8px; }
+  form[hidden] { display: none; }
   input { flex: 1; border-radius: 16px; border: 1px solid #ccc; padding: 6px 12px; font: inherit; }
   button { border: 0; border-radius: 16px; background: #C10C0C; color: #fff; padding: 6px 14px; font: inherit; }
   .note { text-align: center; font-size: 12px; opacity: .8; padding: 4px; }
@@ -165,7 +78,7 @@ function chatPage(programmeId: string, mode: string, links: boolean): string {
 <div class="note" id="note">Connecting…</div>
 <form id="form" hidden><input id="text" maxlength="500" placeholder="Say something" aria-label="Message"><button type="submit">Send</button></form>
 <script src="/socket.io/socket.io.js"></script>
-<script>
+<script nonce="${nonce}">
 (function () {
   'use strict';
   var programmeId = ${scriptJson(programmeId)};
@@ -247,20 +160,28 @@ function chatPage(programmeId: string, mode: string, links: boolean): string {
 }
 
 /** The embed player, its state for polling, and the chat widget. */
-export function embedRoutes(app: FastifyInstance, ctx: PlatformContext) {
-  const html = (reply: FastifyReply, page: string) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .header('content-security-policy', 'frame-ancestors *')
-      .send(page);
+export function embedRoutes(app: FastifyInstance, ctx: PlatformContext, hub: LiveHub) {
+  // Each page's scripts carry the response's nonce; its rule lets the app's origin frame it.
+  // The player has no inline script at all: its scripts are served files.
+  const policies = pagePolicies(ctx.settings);
+  const html = (reply: FastifyReply, page: (nonce: string) => string) =>
+    reply.type('text/html; charset=utf-8').send(page(scriptNonce(reply)));
 
-  const stateOf = (id: string, token: string): Record<string, unknown> | null => {
+  /**
+   * What the player may show of a programme to this viewer: null when they may not see it; the
+   * name and status without media while a passcode is wanted; else the live and the kept parts,
+   * with a ticket to their addresses.
+   */
+  const stateOf = (id: string, token: string, passcode: string): Record<string, unknown> | null => {
     const row = ctx.db.prepare('SELECT * FROM programmes WHERE id = ?').get(id) as Row | undefined;
     if (!row) return null;
     const found = token ? userOfToken(ctx, token) : null;
-    const viewerId = found && found.user && !found.expired ? found.user.id : null;
-    if (row.status === 'draft' && row.created_by !== viewerId) return null;
+    const viewerId = found && found.user && !found.expired ? String(found.user.id) : null;
+    const access = watchAccess(ctx, row, viewerId, passcode);
+    if (access === 'hidden') return null;
     const event = ctx.db.prepare('SELECT name FROM events WHERE id = ?').pluck().get(row.event_id);
+    const mayWatch = access === 'watch';
+    const programmeId = String(row.id);
     return {
       id: row.id,
       name: row.name,
@@ -268,37 +189,79 @@ export function embedRoutes(app: FastifyInstance, ctx: PlatformContext) {
       status: row.status,
       label: statusLabel(row.status),
       img_url: ctx.asset(row.img_url as string),
-      recording_url: row.recording
-        ? `${ctx.settings.publicUrl}recordings/${String(row.id)}.webm`
-        : null,
-      recording_updated_at: row.recording_updated_at,
-      landing_url: `${ctx.settings.publicUrl}v/p/${String(row.id)}`,
+      landing_url: `${ctx.settings.publicUrl}v/p/${programmeId}`,
+      locked: !mayWatch,
+      passcode_refused: access === 'refused',
+      live: mayWatch ? hub.kindOf(programmeId) : null,
+      parts: mayWatch
+        ? partsOf(ctx, programmeId).map((part) => ({ url: part.url, mimeType: part.mimeType }))
+        : [],
+      access: mayWatch ? mediaTicket(ctx, programmeId) : null,
     };
   };
 
-  app.get('/embed', async (_request, reply) => html(reply, playerPage(null)));
-  app.get<{ Params: { id: string } }>('/embed/:id', async (request, reply) =>
-    html(reply, playerPage(stateOf(request.params.id, ''))),
+  app.get('/embed', { helmet: policies.player }, async (_request, reply) =>
+    html(reply, () => playerPage(null)),
+  );
+  app.get<{ Params: { id: string } }>(
+    '/embed/:id',
+    { helmet: policies.player },
+    async (request, reply) => html(reply, () => playerPage(stateOf(request.params.id, '', ''))),
   );
   app.get<{ Params: { id: string } }>('/embed/:id/state', async (request, reply) => {
     const header = request.headers.authorization;
+    const passcode = request.headers['x-passcode'];
     const state = stateOf(
       request.params.id,
       typeof header === 'string' ? header.replace(/^Bearer\s+/i, '') : '',
+      typeof passcode === 'string' ? passcode.slice(0, 200) : '',
     );
     if (!state)
       return reply
         .status(404)
         .send({ name: 'NotFound', message: 'Programme not found.', code: 404 });
-    return state;
+    return reply.header('cache-control', 'no-store').send(state);
   });
+
+  const resolve = createRequire(__filename).resolve;
+  let mpegts: Buffer | null = null;
+  let player: Buffer | null = null;
+  app.get('/files/embed/mpegts.js', async (_request, reply) => {
+    mpegts ??= readFileSync(path.join(path.dirname(resolve('mpegts.js')), 'mpegts.js'));
+    return reply
+      .type('text/javascript; charset=utf-8')
+      .header('cache-control', 'public, max-age=86400')
+      .send(mpegts);
+  });
+  app.get('/files/embed/player.js', async (_request, reply) => {
+    player ??= readFileSync(path.join(__dirname, 'embedPlayer.browser.js'));
+    return reply
+      .type('text/javascript; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(player);
+  });
+
+  // The kept parts, for whoever holds a ticket from the player's state.
+  app.get<{ Params: { id: string; file: string }; Querystring: { access?: string } }>(
+    '/recordings/:id/:file',
+    async (request, reply) => {
+      const { id, file } = request.params;
+      if (!/^\d{1,6}\.(webm|flv)$/.test(file) || !ticketOpens(ctx, id, request.query.access)) {
+        return reply.callNotFound();
+      }
+      const found = partFile(ctx, id, file);
+      const stat = found ? statSync(found.file, { throwIfNoEntry: false }) : undefined;
+      if (!found || !stat?.isFile()) return reply.callNotFound();
+      return sendFile(request, reply, found.file, stat.size, found.mimeType, 'private, no-cache');
+    },
+  );
 
   app.get<{ Params: { id: string }; Querystring: { type?: string; link?: string } }>(
     '/chat/:id',
+    { helmet: policies.chat },
     async (request, reply) =>
-      html(
-        reply,
-        chatPage(request.params.id, request.query.type ?? '', request.query.link === 'true'),
+      html(reply, (nonce) =>
+        chatPage(request.params.id, request.query.type ?? '', request.query.link === 'true', nonce),
       ),
   );
 }

@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { PlatformContext } from '../context';
+import { pagePolicies } from '../http/pagePolicies';
 import type { Row } from '../records';
 import { escapeHtml, sitePage } from './html';
 
@@ -33,6 +34,12 @@ You can change your profile at any time.</p>
 <p>Plans are billed per period. A cancelled plan ends without refund of the running period.</p>
 <h2>5. Changes</h2>
 <p>These terms may change; the version shown here is the one in force.</p>`;
+
+/** Whether a client address is this machine's own (IPv4, IPv6 or IPv4 mapped into IPv6). */
+export function isLoopback(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  return address === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/i.test(address);
+}
 
 /** The web site: landing pages with links into the app, the terms, the outbox and an index. */
 export function siteRoutes(app: FastifyInstance, ctx: PlatformContext) {
@@ -163,6 +170,9 @@ export function siteRoutes(app: FastifyInstance, ctx: PlatformContext) {
     html(reply, 200, sitePage('Terms and Conditions', TERMS)),
   );
 
+  // The outbox holds every reset link: it is the local stand-in for mail, for this machine only.
+  const outboxOpen = (request: FastifyRequest) =>
+    ctx.settings.outbox && isLoopback(request.socket.remoteAddress);
   const outbox = () =>
     ctx.db
       .prepare(
@@ -170,8 +180,13 @@ export function siteRoutes(app: FastifyInstance, ctx: PlatformContext) {
       )
       .all() as Row[];
 
-  app.get('/outbox.json', async () => outbox());
-  app.get('/outbox', async (_request, reply) => {
+  const { outbox: outboxPolicy } = pagePolicies(ctx.settings);
+  app.get('/outbox.json', { helmet: outboxPolicy }, async (request, reply) => {
+    if (!outboxOpen(request)) return reply.callNotFound();
+    return outbox();
+  });
+  app.get('/outbox', { helmet: outboxPolicy }, async (request, reply) => {
+    if (!outboxOpen(request)) return reply.callNotFound();
     const rows = outbox()
       .map(
         (
@@ -192,7 +207,7 @@ export function siteRoutes(app: FastifyInstance, ctx: PlatformContext) {
     );
   });
 
-  app.get('/', async (_request, reply) =>
+  app.get('/', async (request, reply) =>
     html(
       reply,
       200,
@@ -200,7 +215,7 @@ export function siteRoutes(app: FastifyInstance, ctx: PlatformContext) {
         'Local platform',
         `<h1>DavozIrovo local platform</h1>
         <p><a class="button" href="${escapeHtml(ctx.settings.appUrl)}">Open the app</a></p>
-        <ul><li><a href="/outbox">Outbox</a>: verification and password e-mails</li>
+        <ul>${outboxOpen(request) ? '<li><a href="/outbox">Outbox</a>: verification and password e-mails</li>' : ''}
         <li><a href="/policies/terms">Terms and Conditions</a></li>
         <li><a href="/files/categories.json">Category list</a></li>
         <li>API: <code>${escapeHtml(ctx.settings.publicUrl)}api/v1/</code></li></ul>`,

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { FloatingLabelInput } from '@/components/FloatingLabelInput';
 import { headerBack } from '@/components/HeaderBack';
 import { TermsAcceptance } from '@/components/TermsAcceptance';
 import { Settings } from '@/config/Settings';
@@ -12,7 +13,6 @@ import type { RootStackScreenProps } from '@/navigation/routes';
 import { AccountBackground } from './components/AccountBackground';
 import { AccountButton } from './components/AccountButton';
 import { ConsentRow } from './components/ConsentRow';
-import { FloatingLabelInput } from './components/FloatingLabelInput';
 import { _signUp } from './signupFlow';
 
 type SignupScreenProps = RootStackScreenProps<'Signup'> & { signupStore: SignupStore };

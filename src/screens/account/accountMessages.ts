@@ -17,3 +17,19 @@ export const NO_ANSWER =
 export function normaliseEmail(email: string): string {
   return email.toLowerCase().trim();
 }
+
+/** Title of the dialog that tells a user to wait after too many attempts. */
+export const TOO_MANY_ATTEMPTS = 'Too Many Attempts';
+
+/**
+ * The platform's own message when it refuses a request because too many were made from this
+ * device (HTTP 429); null for any other answer.
+ */
+export function tooManyAttemptsMessage(answer: unknown): string | null {
+  if (typeof answer !== 'object' || answer === null) return null;
+  const { code, message } = answer as { code?: unknown; message?: unknown };
+  if (code !== 429) return null;
+  return typeof message === 'string' && message !== ''
+    ? message
+    : 'Too many attempts. Please wait a few minutes and try again.';
+}

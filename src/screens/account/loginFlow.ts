@@ -12,7 +12,14 @@ import { SecureStorage } from '@/device/SecureStorage';
 import { forgetLaunchLink, getLaunchLink } from '@/device/launchLink';
 import type { RootStackScreenProps } from '@/navigation/routes';
 
-import { ACCEPT_TERMS, CHECK_CREDENTIALS, EMAIL_FORMAT, normaliseEmail } from './accountMessages';
+import {
+  ACCEPT_TERMS,
+  CHECK_CREDENTIALS,
+  EMAIL_FORMAT,
+  TOO_MANY_ATTEMPTS,
+  normaliseEmail,
+  tooManyAttemptsMessage,
+} from './accountMessages';
 
 export type LoginScreenDeps = {
   loginStore: LoginStore;
@@ -156,6 +163,9 @@ export async function _login(deps: LoginScreenDeps): Promise<void> {
   const answer = await CallAPI.actionPOST();
   deps.commonStore.getState().setShowLoading(false);
   const token = tokenOf(answer);
+  // Told to wait, the user is told so, not that the password is wrong.
+  const wait = tooManyAttemptsMessage(answer);
+  if (wait !== null) return showAlert(TOO_MANY_ATTEMPTS, wait, [{ text: 'Got it' }]);
   if (token === null || !hasId(answer) || !isRecord(answer)) return loginFailed(CHECK_CREDENTIALS);
   Settings.USER_EMAIL = address;
   await keepSessionAndEnter(deps, answer, token);

@@ -9,7 +9,9 @@ import {
   NO_ANSWER,
   PASSWORD_MISMATCH,
   PASSWORD_REQUIRED,
+  TOO_MANY_ATTEMPTS,
   normaliseEmail,
+  tooManyAttemptsMessage,
 } from './accountMessages';
 
 function hasId(value: unknown): boolean {
@@ -70,6 +72,12 @@ export async function _resetPassword(
   const answer = await CallAPI.actionPOST();
   if (answer === null) {
     showAlert('Reset Password Failed', NO_ANSWER, [{ text: 'Got it' }]);
+    return;
+  }
+  const wait = tooManyAttemptsMessage(answer);
+  if (wait !== null) {
+    // Refused before the link was looked at: it still works once the wait is over.
+    showAlert(TOO_MANY_ATTEMPTS, wait, [{ text: 'Got it' }]);
     return;
   }
   if (hasId(answer)) {

@@ -1,27 +1,21 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { createContext, useContext, useMemo } from 'react';
+import { useMemo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import {
+  AppInfoContext,
+  useAppInfoContext,
+  type AppInfoActions,
+} from '@/components/ProfileContext';
 import { Settings } from '@/config/Settings';
 import { size } from '@/config/size';
 import type { RootStackScreenProps } from '@/navigation/routes';
 
 import { LogoMark } from './components/LogoMark';
 
-export type AppInfoActions = { gotoLicenses(): void; goBack(): void };
-
-/** The information screen's actions, for its view. */
-export const AppInfoContext = createContext<AppInfoActions | null>(null);
-
-function useAppInfoActions(): AppInfoActions {
-  const actions = useContext(AppInfoContext);
-  if (actions === null) throw new Error('AppInfoContext is used outside of AppInfoComponent');
-  return actions;
-}
-
 function AppInfoView() {
-  const { gotoLicenses, goBack } = useAppInfoActions();
+  const { gotoLicenses, goBack } = useAppInfoContext();
   return (
     <LinearGradient colors={['#ffe9bc', Settings.THEME_COLOR_YELLOW]} style={styles.screen}>
       {Platform.OS === 'ios' && (

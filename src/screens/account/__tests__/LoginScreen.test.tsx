@@ -15,7 +15,12 @@ import { setLaunchLink } from '../../../../jest/fakeLaunchLink';
 import { videoPlayers } from '../../../../jest/fakeVideo';
 import { currentRoute, renderApp } from '../../../../jest/renderApp';
 import { startScriptedServer, type ScriptedServer } from '../../../../jest/scriptedServer';
-import { ACCEPT_TERMS, CHECK_CREDENTIALS, EMAIL_FORMAT } from '../accountMessages';
+import {
+  ACCEPT_TERMS,
+  CHECK_CREDENTIALS,
+  EMAIL_FORMAT,
+  TOO_MANY_ATTEMPTS,
+} from '../accountMessages';
 
 let server: ScriptedServer;
 
@@ -125,6 +130,34 @@ test.each([
   expect(stored(Settings.KEY_USER_DATA_INFO)).toBeUndefined();
   expect(currentRoute()).toBe('Login');
 });
+
+test.each([
+  [
+    'its message',
+    {
+      message: 'Too many attempts from this device. Please wait 15 minutes and try again.',
+      code: 429,
+    },
+    'Too many attempts from this device. Please wait 15 minutes and try again.',
+  ],
+  ['a message of its own without one', { code: 429 }, /Too many attempts/],
+])(
+  'told to wait (429), the dialog gives %s instead of "Login Failed", and the form stays',
+  async (_, json, message) => {
+    server.on('POST /api/v1/auth/local', { status: 429, json });
+    await renderApp([{ name: 'Login' }]);
+    await showsForm();
+    await fillLogin('jane@example.com', 'Secret1', true);
+    await fireEvent.press(screen.getByText('LOGIN'));
+    await waitFor(() => expect(lastAlert()?.title).toBe(TOO_MANY_ATTEMPTS));
+    expect(lastAlert()?.message).toMatch(message);
+    expect(lastAlert()?.options).toMatchObject({ cancelable: false });
+    expect(screen.getByPlaceholderText('PASSWORD').props.value).toBe('Secret1');
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(stored(Settings.KEY_USER_DATA)).toBeUndefined();
+    expect(currentRoute()).toBe('Login');
+  },
+);
 
 test('a guest accepts the terms in the dialog and enters without ticking the form or storing anything', async () => {
   await renderApp([{ name: 'Login' }]);

@@ -9,6 +9,7 @@ import {
   EMAIL_FORMAT,
   PASSWORD_MISMATCH,
   PASSWORD_REQUIRED,
+  TOO_MANY_ATTEMPTS,
 } from '../accountMessages';
 
 let server: ScriptedServer;
@@ -69,6 +70,17 @@ describe('the forgotten-password screen', () => {
       'No account with this e-mail address.',
     ],
     ['no answer', 'drop' as const, /could not be reached/],
+    [
+      'a request to wait',
+      {
+        status: 429,
+        json: {
+          message: 'Too many attempts from this device. Please wait 15 minutes and try again.',
+          code: 429,
+        },
+      },
+      'Too many attempts from this device. Please wait 15 minutes and try again.',
+    ],
     [
       'an answer without id or message',
       { json: {} },
@@ -135,6 +147,16 @@ describe('the reset-password screen', () => {
     expect(currentRoute()).toBe('ResetPassword');
     await act(() => pressAlertButton(button));
     await waitFor(() => expect(currentRoute()).toBe('Login'));
+  });
+
+  test('told to wait, the screen says so and stays, the link still good for later', async () => {
+    const message = 'Too many attempts from this device. Please wait 15 minutes and try again.';
+    server.on(AUTHMGT, { status: 429, json: { message, code: 429 } });
+    await submit('NewSecret1', 'NewSecret1');
+    await waitFor(() => expect(lastAlert()?.title).toBe(TOO_MANY_ATTEMPTS));
+    expect(lastAlert()).toMatchObject({ message, options: { cancelable: false } });
+    await act(() => pressAlertButton('Got it'));
+    expect(currentRoute()).toBe('ResetPassword');
   });
 
   test('with no answer the screen stays so the same link can be tried again', async () => {

@@ -159,6 +159,17 @@ test.each([
   ],
   ['no answer comes', 'drop' as const, /could not be reached/],
   [
+    'the platform asks to wait',
+    {
+      status: 429,
+      json: {
+        message: 'Too many attempts from this device. Please wait 15 minutes and try again.',
+        code: 429,
+      },
+    },
+    'Too many attempts from this device. Please wait 15 minutes and try again.',
+  ],
+  [
     'the answer is not a record',
     { json: 'ok' },
     'Your account could not be created. Please try again.',

@@ -1,0 +1,336 @@
+/**
+ * Glass-to-glass latency of a live on the local platform, seen in the programme's embed page in
+ * Chromium (a second browser context), for both ingests:
+ * - browser path: a page publishes a canvas that shows the clock, with MediaRecorder
+ *   (video/webm;codecs=vp8,opus, 250 ms chunks) over the WebSocket ingest, as the browser build
+ *   of the app does; the embed page plays the relay through MediaSource;
+ * - RTMP path: node draws the clock into raw frames that ffmpeg encodes (x264, zerolatency) and
+ *   publishes over RTMP; the embed page plays the FLV relay through mpegts.js.
+ * The viewer reads the clock back from every new frame it presents; latency = its clock minus the
+ * one in the picture (same machine, same clock). Baseline: the same picture drawn and read back
+ * in one page with no network or encoder between (the cost of the reading itself).
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { CODE_HEIGHT, CODE_WIDTH, TIME_CODE_SCRIPT, timeFrame } from './timeCode';
+import { percentile, type BenchSuite } from './types';
+import { buildPlatform, type Platform } from '../server/src/platform';
+import { appBuildEnvironment, loadSettings } from '../server/src/settings';
+
+const { findChromium } = createRequire(__filename)('../scripts/findChromium.cjs') as {
+  findChromium(): string | null;
+};
+
+const WARM_UP_MS = 6_000;
+const MEASURE_MS = 20_000;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+type Live = { programmeId: string; key: string; hndl: string };
+
+/** The demo producer's live programme and its source's key. */
+function demoLive(platform: Platform): Live {
+  const row = platform.db
+    .prepare(
+      `SELECT p.id, s.stream_key, u.hndl FROM programmes p
+       JOIN programme_streams s ON s.programme_id = p.id JOIN users u ON u.id = p.created_by
+       WHERE p.name = 'Main Stage (live)'`,
+    )
+    .get() as { id: string; stream_key: string; hndl: string };
+  return { programmeId: row.id, key: row.stream_key, hndl: row.hndl };
+}
+
+async function newPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 640, height: 400 } });
+  const page = await context.newPage();
+  await page.addInitScript('window.__name = (fn) => fn;');
+  await page.addInitScript(TIME_CODE_SCRIPT);
+  return page;
+}
+
+/** Publishes the clock from a page with MediaRecorder over the WebSocket ingest. */
+async function publishFromPage(page: Page, origin: string, ingest: string, live: Live) {
+  // A page of the platform's own origin: Chromium keeps blank pages off loopback sockets.
+  await page.goto(`${origin}embed`);
+  await page.evaluate(TIME_CODE_SCRIPT);
+  await page.evaluate(
+    ({ address }) =>
+      new Promise<void>((resolve, reject) => {
+        const w = window as unknown as Record<string, any>;
+        const canvas = document.createElement('canvas');
+        canvas.width = 640;
+        canvas.height = 360;
+        document.body.appendChild(canvas);
+        const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+        setInterval(() => w.drawTime(context, Date.now()), 1000 / 30);
+        w.drawTime(context, Date.now());
+        const stream = canvas.captureStream(30);
+        const audio = new AudioContext();
+        const tone = audio.createOscillator();
+        const sink = audio.createMediaStreamDestination();
+        tone.connect(sink);
+        tone.start();
+        stream.addTrack(sink.stream.getAudioTracks()[0] as MediaStreamTrack);
+        const mimeType = 'video/webm;codecs=vp8,opus';
+        const recorder = new MediaRecorder(stream, { mimeType, videoBitsPerSecond: 1_500_000 });
+        const socket = new WebSocket(address);
+        let sending = Promise.resolve();
+        recorder.ondataavailable = (event) => {
+          const blob = event.data;
+          sending = sending.then(async () => socket.send(await blob.arrayBuffer()));
+        };
+        socket.onmessage = (event) => {
+          const message = JSON.parse(String(event.data));
+          if (message.type !== 'accepted') return;
+          socket.send(JSON.stringify({ type: 'part', mimeType, width: 640, height: 360 }));
+          recorder.start(250);
+          resolve();
+        };
+        socket.onclose = (event) =>
+          reject(new Error(`ingest closed ${event.code} ${event.reason}`));
+        w.stopPublishing = () => {
+          recorder.stop();
+          socket.send(JSON.stringify({ type: 'end' }));
+        };
+      }),
+    { address: `${ingest}${live.key}?hndl=${encodeURIComponent(live.hndl)}` },
+  );
+}
+
+/** Publishes the clock drawn by node through ffmpeg over RTMP; answers the ffmpeg process. */
+function publishWithFfmpeg(address: string): {
+  child: ChildProcess;
+  dropped: () => number;
+  stop: () => void;
+} {
+  const child = spawn(
+    'ffmpeg',
+    [
+      // Frames are stamped as they arrive, so the encoder's clock is the drawing clock.
+      ...[
+        '-v',
+        'error',
+        '-use_wallclock_as_timestamps',
+        '1',
+        '-f',
+        'rawvideo',
+        '-pix_fmt',
+        'rgb24',
+      ],
+      ...['-s', `${CODE_WIDTH}x${CODE_HEIGHT}`, '-r', '25', '-i', 'pipe:0'],
+      ...['-re', '-f', 'lavfi', '-i', 'sine=frequency=440'],
+      ...['-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-g', '25'],
+      ...['-pix_fmt', 'yuv420p', '-c:a', 'aac', '-f', 'flv', address],
+    ],
+    { stdio: ['pipe', 'ignore', 'inherit'] },
+  );
+  child.stdin?.on('error', () => undefined);
+  // A frame is dropped rather than queued while ffmpeg has not taken the one before: a queue in
+  // front of the encoder would count as latency of the platform.
+  let dropped = 0;
+  const timer = setInterval(() => {
+    if (!child.stdin?.writable) return;
+    if (child.stdin.writableLength > 0) dropped += 1;
+    else child.stdin.write(timeFrame(Date.now()));
+  }, 40);
+
+  return {
+    child,
+    dropped: () => dropped,
+    stop() {
+      clearInterval(timer);
+      child.stdin?.end();
+      child.kill('SIGINT');
+    },
+  };
+}
+
+/** Waits until the player's state says the programme plays live in this form. */
+async function waitForLive(origin: string, programmeId: string, kind: string) {
+  for (let i = 0; i < 100; i += 1) {
+    const state = (await (await fetch(`${origin}embed/${programmeId}/state`)).json()) as {
+      live: string | null;
+    };
+    if (state.live === kind) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`The programme never went live over ${kind}.`);
+}
+
+/** Latencies (ms) of the frames the page's video presents, read from their pictures. */
+async function readLatencies(page: Page, selector: string, warmUpMs: number, forMs: number) {
+  await page.waitForFunction(
+    (s) => {
+      const video = document.querySelector(s) as HTMLVideoElement | null;
+      return video !== null && video.readyState >= 2 && !video.paused;
+    },
+    selector,
+    { timeout: 30_000 },
+  );
+  return page.evaluate(
+    ({ s, warmUp, duration }) =>
+      new Promise<{ samples: number[]; unread: number }>((resolve) => {
+        const w = window as unknown as Record<string, any>;
+        const video = document.querySelector(s) as HTMLVideoElement;
+        const canvas = document.createElement('canvas');
+        canvas.width = 640;
+        canvas.height = 360;
+        const context = canvas.getContext('2d', {
+          willReadFrequently: true,
+        }) as CanvasRenderingContext2D;
+        const samples: number[] = [];
+        let unread = 0;
+        let last = 0;
+        const started = Date.now();
+        const onFrame = () => {
+          const now = Date.now();
+          context.drawImage(video, 0, 0, 640, 360);
+          const shown = w.readTime(context);
+          if (shown === null) unread += 1;
+          else if (shown !== last) {
+            last = shown;
+            if (now - started > warmUp) samples.push(now - shown);
+          }
+          if (now - started < warmUp + duration) video.requestVideoFrameCallback(onFrame);
+          else resolve({ samples, unread });
+        };
+        video.requestVideoFrameCallback(onFrame);
+      }),
+    { s: selector, warmUp: warmUpMs, duration: forMs },
+  );
+}
+
+/** The reading alone: a canvas with the clock played into a video in the same page. */
+async function readingBaseline(page: Page) {
+  await page.goto('about:blank');
+  await page.evaluate(TIME_CODE_SCRIPT);
+  await page.evaluate(() => {
+    const w = window as unknown as Record<string, any>;
+    const canvas = document.createElement('canvas');
+    canvas.width = 640;
+    canvas.height = 360;
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+    setInterval(() => w.drawTime(context, Date.now()), 1000 / 30);
+    const video = document.createElement('video');
+    video.id = 'local';
+    video.muted = true;
+    video.srcObject = canvas.captureStream(30);
+    document.body.appendChild(video);
+    void video.play();
+  });
+  return readLatencies(page, '#local', 1000, 5000);
+}
+
+const row = (path: string, found: { samples: number[]; unread: number }, base: number) => {
+  const median = percentile(found.samples, 0.5);
+  return {
+    path,
+    frames: found.samples.length,
+    unread: found.unread,
+    'median ms': Math.round(median),
+    'p95 ms': Math.round(percentile(found.samples, 0.95)),
+    'max ms': Math.round(Math.max(...found.samples)),
+    'median / baseline': base > 0 ? (median / base).toFixed(1) : '-',
+  };
+};
+
+export const liveLatencySuite: BenchSuite = {
+  name: 'liveLatency',
+  async run() {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('Chromium was not found (set CHROMIUM_PATH).');
+    const [port, rtmpPort, flvPort] = [await freePort(), await freePort(), await freePort()];
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'bench-live-'));
+    const settings = loadSettings({
+      PLATFORM_DATA_DIR: dataDir,
+      PLATFORM_PORT: String(port),
+      PLATFORM_HOST: '127.0.0.1',
+      PLATFORM_PUBLIC_URL: `http://127.0.0.1:${port}/`,
+      PLATFORM_RTMP_PORT: String(rtmpPort),
+      PLATFORM_FLV_PORT: String(flvPort),
+    });
+    const platform = await buildPlatform({ settings, database: ':memory:', liveGraceMs: 500 });
+    await platform.listen(port);
+    const browser = await chromium.launch({
+      executablePath,
+      args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-timer-throttling'],
+    });
+    const rows = [];
+    let ffmpegDropped = 0;
+    try {
+      const live = demoLive(platform);
+      const environment = appBuildEnvironment(settings);
+      const embed = `${settings.publicUrl}embed/${live.programmeId}`;
+
+      const baseline = await readingBaseline(await newPage(browser));
+      const base = percentile(baseline.samples, 0.5);
+      rows.push(row('reading only (baseline)', baseline, base));
+
+      const publisher = await newPage(browser);
+      await publishFromPage(
+        publisher,
+        settings.publicUrl,
+        environment.EXPO_PUBLIC_URLINGEST_WS as string,
+        live,
+      );
+      await waitForLive(settings.publicUrl, live.programmeId, 'webm');
+      const viewer = await newPage(browser);
+      await viewer.goto(embed);
+      rows.push(
+        row(
+          'browser: MediaRecorder → WebSocket → MediaSource',
+          await readLatencies(viewer, 'video', WARM_UP_MS, MEASURE_MS),
+          base,
+        ),
+      );
+      await publisher.evaluate(() =>
+        (window as unknown as { stopPublishing(): void }).stopPublishing(),
+      );
+      await viewer.close();
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+
+      const ffmpeg = publishWithFfmpeg(`${environment.EXPO_PUBLIC_URLINGEST_RTMP}${live.key}`);
+      await waitForLive(settings.publicUrl, live.programmeId, 'flv');
+      const rtmpViewer = await newPage(browser);
+      await rtmpViewer.goto(embed);
+      rows.push(
+        row(
+          'RTMP: ffmpeg x264 → FLV relay → mpegts.js',
+          await readLatencies(rtmpViewer, 'video', WARM_UP_MS, MEASURE_MS),
+          base,
+        ),
+      );
+      ffmpegDropped = ffmpeg.dropped();
+      ffmpeg.stop();
+    } finally {
+      await browser.close();
+      await platform.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+    return {
+      title: 'Live glass-to-glass latency on the local platform (embed page in Chromium)',
+      note:
+        `Frames presented over ${MEASURE_MS / 1000} s after ${WARM_UP_MS / 1000} s of warm-up. ` +
+        'The browser publisher is a page that uses MediaRecorder as the ingest contract says ' +
+        `(not the app's module); ${ffmpegDropped} frames were dropped before ffmpeg rather than queued.`,
+      columns: ['path', 'frames', 'unread', 'median ms', 'p95 ms', 'max ms', 'median / baseline'],
+      rows,
+    };
+  },
+};

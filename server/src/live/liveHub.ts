@@ -1,0 +1,342 @@
+import { WebSocket } from 'ws';
+
+import type { PlatformContext } from '../context';
+import { RecordingPart, setProgrammeStatus } from './recordingParts';
+import { WebmScanner } from './webmScanner';
+
+/** How long a dropped publisher keeps its live open before the live ends. */
+export const GRACE_MS = 30_000;
+/** Bytes a viewer may have waiting to be sent before it is dropped as too slow. */
+export const MAX_VIEWER_BACKLOG = 4 * 1024 * 1024;
+/** Bytes kept since the last key frame for viewers who join late; past it they wait for the next. */
+const MAX_GOP_BYTES = 24 * 1024 * 1024;
+/** Viewers of one programme's live at once. */
+const MAX_VIEWERS = 500;
+
+export const FLV_MIME = 'video/x-flv';
+
+/** Close codes of the live sockets. */
+export const CLOSE = {
+  badInput: 4400,
+  forbidden: 4403,
+  notFound: 4404,
+  busy: 4409,
+  tooSlow: 4408,
+} as const;
+
+export type LiveOwner = { programmeId: string; ownerId: string };
+
+type Viewer = { socket: WebSocket; flv: boolean; live: boolean };
+
+type WebmPart = {
+  mimeType: string;
+  scanner: WebmScanner;
+  gop: Buffer[];
+  gopBytes: number;
+};
+
+/** What an FLV live gives a viewer who joins: the stream's header tags and the last GOP. */
+export type FlvStart = () => Buffer[];
+
+class ProgrammeLive {
+  publisher: symbol | null = null;
+  grace: NodeJS.Timeout | null = null;
+  part: RecordingPart | null = null;
+  webm: WebmPart | null = null;
+  flvStart: FlvStart | null = null;
+  readonly viewers = new Set<Viewer>();
+
+  constructor(readonly owner: LiveOwner) {}
+
+  get isLive() {
+    return this.publisher !== null;
+  }
+}
+
+/** Sends to a viewer unless it has fallen too far behind, in which case it is dropped. */
+function sendTo(viewer: Viewer, data: Buffer | string): boolean {
+  const { socket } = viewer;
+  if (socket.readyState !== WebSocket.OPEN) return false;
+  if (socket.bufferedAmount > MAX_VIEWER_BACKLOG) {
+    socket.terminate();
+    return false;
+  }
+  socket.send(data);
+  return true;
+}
+
+const text = (message: Record<string, unknown>) => JSON.stringify(message);
+
+/**
+ * The programmes' lives: one publisher at a time per programme (from the browser ingest or the
+ * RTMP ingest), the parts it adds to the recording, and the viewers it is relayed to. A WebM
+ * viewer gets the part's header, then the bytes from the last Cluster that starts with a key
+ * frame, then the live bytes; an FLV viewer gets the FLV header tags and the last GOP first.
+ */
+export class LiveHub {
+  private readonly lives = new Map<string, ProgrammeLive>();
+
+  constructor(
+    private readonly ctx: PlatformContext,
+    /** How long a dropped publisher keeps the live open. */
+    readonly graceMs = GRACE_MS,
+  ) {}
+
+  private liveOf(owner: LiveOwner): ProgrammeLive {
+    let live = this.lives.get(owner.programmeId);
+    if (!live) {
+      live = new ProgrammeLive(owner);
+      this.lives.set(owner.programmeId, live);
+    }
+    return live;
+  }
+
+  /** What plays now: "webm", "flv" or null. */
+  kindOf(programmeId: string): 'webm' | 'flv' | null {
+    const live = this.lives.get(programmeId);
+    if (!live?.isLive) return null;
+    if (live.flvStart) return 'flv';
+    return 'webm';
+  }
+
+  /**
+   * Takes the programme's live for a publisher. Answers a refusal text when another publisher
+   * holds it; a publisher dropped within its grace window is replaced.
+   */
+  claim(owner: LiveOwner, publisher: symbol): string | null {
+    const live = this.liveOf(owner);
+    if (live.publisher !== null && live.publisher !== publisher && live.grace === null) {
+      return 'This programme is already being published.';
+    }
+    if (live.grace) clearTimeout(live.grace);
+    live.grace = null;
+    live.publisher = publisher;
+    setProgrammeStatus(this.ctx, owner.programmeId, 'live');
+    return null;
+  }
+
+  holds(programmeId: string, publisher: symbol): boolean {
+    return this.lives.get(programmeId)?.publisher === publisher;
+  }
+
+  private closePart(live: ProgrammeLive) {
+    const part = live.part;
+    live.part = null;
+    live.webm = null;
+    live.flvStart = null;
+    if (part) void part.close();
+  }
+
+  /** Starts a new WebM part of the live: a new file, and every viewer starts over with it. */
+  startWebmPart(programmeId: string, publisher: symbol, mimeType: string) {
+    const live = this.lives.get(programmeId);
+    if (!live || live.publisher !== publisher) return;
+    this.closePart(live);
+    live.part = new RecordingPart(this.ctx, programmeId, live.owner.ownerId, {
+      extension: 'webm',
+      mimeType,
+    });
+    live.webm = { mimeType, scanner: new WebmScanner(), gop: [], gopBytes: 0 };
+    for (const viewer of live.viewers) {
+      if (viewer.flv) viewer.socket.close(1000, 'The live goes on in another form.');
+      else viewer.live = false;
+    }
+  }
+
+  hasPart(programmeId: string, publisher: symbol): boolean {
+    const live = this.lives.get(programmeId);
+    return live?.publisher === publisher && live.webm !== null;
+  }
+
+  /**
+   * Keeps and relays the next chunk of the current WebM part. Throws with a clear text when the
+   * chunk cannot be taken (not WebM, too large).
+   */
+  webmChunk(programmeId: string, publisher: symbol, chunk: Buffer) {
+    const live = this.lives.get(programmeId);
+    if (!live || live.publisher !== publisher || !live.webm || !live.part) {
+      throw new Error('Start a part before sending media.');
+    }
+    const part = live.webm;
+    const chunkStart = part.scanner.offset;
+    const starts = part.scanner.push(chunk);
+    if (!live.part.write(chunk)) throw new Error('The part is too large to keep.');
+    const header = part.scanner.header;
+    if (header === null) return;
+    let cursor = Math.max(0, header.length - chunkStart);
+    const media = chunk.subarray(cursor);
+    let keyInChunk = false;
+    const keep = (bytes: Buffer) => {
+      if (bytes.length === 0) return;
+      if (part.gopBytes + bytes.length > MAX_GOP_BYTES) {
+        part.gop = [];
+        part.gopBytes = 0;
+        return;
+      }
+      if (part.gop.length > 0 || keyInChunk) {
+        part.gop.push(bytes);
+        part.gopBytes += bytes.length;
+      }
+    };
+    for (const start of starts) {
+      if (!start.isKey) continue;
+      const at = start.offset - chunkStart;
+      keep(chunk.subarray(cursor, at));
+      part.gop = [];
+      part.gopBytes = 0;
+      keyInChunk = true;
+      cursor = at;
+    }
+    keep(chunk.subarray(cursor));
+    for (const viewer of live.viewers) {
+      if (viewer.flv) continue;
+      if (viewer.live) sendTo(viewer, media);
+      else if (keyInChunk) this.startWebmViewer(viewer, part, header);
+    }
+  }
+
+  private startWebmViewer(viewer: Viewer, part: WebmPart, header: Buffer) {
+    if (!sendTo(viewer, text({ type: 'part', mimeType: part.mimeType }))) return;
+    sendTo(viewer, header);
+    for (const bytes of part.gop) sendTo(viewer, bytes);
+    viewer.live = true;
+  }
+
+  /** Starts an FLV part whose file the RTMP recorder writes; its viewers are sent `start()` first. */
+  startFlvPart(programmeId: string, publisher: symbol, start: FlvStart): RecordingPart | null {
+    const live = this.lives.get(programmeId);
+    if (!live || live.publisher !== publisher) return null;
+    this.closePart(live);
+    live.part = new RecordingPart(
+      this.ctx,
+      programmeId,
+      live.owner.ownerId,
+      { extension: 'flv', mimeType: FLV_MIME },
+      true,
+    );
+    live.flvStart = start;
+    for (const viewer of live.viewers) {
+      if (viewer.flv) viewer.socket.close(1000, 'The live starts over.');
+      else {
+        viewer.live = false;
+        sendTo(viewer, text({ type: 'part', mimeType: FLV_MIME, flv: this.flvPath(programmeId) }));
+      }
+    }
+    return live.part;
+  }
+
+  /** Relays one FLV tag of the live to its FLV viewers. */
+  flvTag(programmeId: string, tag: Buffer) {
+    const live = this.lives.get(programmeId);
+    if (!live?.flvStart) return;
+    live.part?.arrived(tag.length);
+    for (const viewer of live.viewers) if (viewer.flv) sendTo(viewer, tag);
+  }
+
+  private flvPath(programmeId: string) {
+    return `/live/${encodeURIComponent(programmeId)}/flv`;
+  }
+
+  /**
+   * The publisher stopped (`ended`) or dropped: a stop ends the live at once, a drop after the
+   * grace window unless the live is taken again meanwhile.
+   */
+  release(programmeId: string, publisher: symbol, ended: boolean) {
+    const live = this.lives.get(programmeId);
+    if (!live || live.publisher !== publisher) return;
+    if (live.part && !live.flvStart) this.closePart(live);
+    if (ended) return this.finish(live);
+    if (live.grace) clearTimeout(live.grace);
+    live.grace = setTimeout(() => this.finish(live), this.graceMs);
+    live.grace.unref();
+  }
+
+  /** Ends the live now: the last part is closed, the programme ended, viewers told. */
+  finish(live: ProgrammeLive) {
+    if (live.grace) clearTimeout(live.grace);
+    live.grace = null;
+    live.publisher = null;
+    this.closePart(live);
+    try {
+      setProgrammeStatus(this.ctx, live.owner.programmeId, 'ended');
+    } catch {
+      // the programme was deleted meanwhile
+    }
+    for (const viewer of live.viewers) {
+      if (viewer.flv) viewer.socket.close(1000, 'The live has ended.');
+      else sendTo(viewer, text({ type: 'ended' }));
+      viewer.live = false;
+    }
+    this.forgetIfIdle(live);
+  }
+
+  /** Ends the live of a programme whose publisher the RTMP ingest saw go for good. */
+  finishProgramme(programmeId: string, publisher: symbol) {
+    const live = this.lives.get(programmeId);
+    if (live && live.publisher === publisher) this.finish(live);
+  }
+
+  private forgetIfIdle(live: ProgrammeLive) {
+    if (live.publisher === null && live.viewers.size === 0) {
+      this.lives.delete(live.owner.programmeId);
+    }
+  }
+
+  /**
+   * A viewer of the programme's live: told at once what plays ("part", or "idle" while nothing
+   * does), then sent the media. `flv` viewers get the FLV bytes only (for mpegts.js).
+   */
+  addViewer(owner: LiveOwner, socket: WebSocket, flv: boolean) {
+    const live = this.liveOf(owner);
+    if (live.viewers.size >= MAX_VIEWERS) {
+      socket.close(CLOSE.busy, 'Too many viewers of this live.');
+      return;
+    }
+    const viewer: Viewer = { socket, flv, live: false };
+    live.viewers.add(viewer);
+    const leave = () => {
+      live.viewers.delete(viewer);
+      this.forgetIfIdle(live);
+    };
+    socket.on('close', leave);
+    socket.on('error', () => socket.terminate());
+    // Viewers only listen; anything they send is ignored.
+    socket.on('message', () => undefined);
+    if (flv) {
+      if (!live.isLive || !live.flvStart) {
+        socket.close(1000, 'Nothing plays over FLV now.');
+        return;
+      }
+      for (const bytes of live.flvStart()) sendTo(viewer, bytes);
+      viewer.live = true;
+      return;
+    }
+    if (!live.isLive) {
+      sendTo(viewer, text({ type: 'idle' }));
+      return;
+    }
+    if (live.flvStart) {
+      sendTo(
+        viewer,
+        text({ type: 'part', mimeType: FLV_MIME, flv: this.flvPath(owner.programmeId) }),
+      );
+      return;
+    }
+    const part = live.webm;
+    if (part?.scanner.header && part.gop.length > 0) {
+      this.startWebmViewer(viewer, part, part.scanner.header);
+    }
+  }
+
+  /** Ends every live (the platform stops). */
+  async close() {
+    for (const live of [...this.lives.values()]) {
+      const part = live.part;
+      live.part = null;
+      if (live.grace) clearTimeout(live.grace);
+      for (const viewer of live.viewers) viewer.socket.terminate();
+      await part?.close();
+    }
+    this.lives.clear();
+  }
+}

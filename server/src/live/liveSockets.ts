@@ -1,0 +1,155 @@
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+
+import type { PlatformContext } from '../context';
+import type { Row } from '../records';
+import { CLOSE, type LiveHub } from './liveHub';
+import { ticketOpens } from './mediaAccess';
+
+/** Largest media message a publisher may send. */
+export const MAX_CHUNK_BYTES = 8 * 1024 * 1024;
+const MEDIA_TYPE = /^(video|audio)\/webm(;\s*codecs="?[\w.,\s]+"?)?$/i;
+
+const toBuffer = (data: RawData): Buffer =>
+  Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
+
+/** A part message's media type, or null when it is not a WebM type. */
+function partType(message: Record<string, unknown>): string | null {
+  const type = message.mimeType;
+  return typeof type === 'string' && type.length <= 100 && MEDIA_TYPE.test(type.trim())
+    ? type.trim()
+    : null;
+}
+
+/**
+ * The live sockets on the platform's own port:
+ * - `ingest/live/<key>?hndl=<handle>`: the browser build publishes MediaRecorder chunks;
+ * - `live/<programme id>?access=<ticket>`: the embed page watches (WebM relay, or word of an
+ *   FLV live), and `live/<programme id>/flv?access=<ticket>` carries an FLV live for mpegts.js.
+ * Other upgrades (socket.io) are left alone.
+ */
+export function attachLiveSockets(ctx: PlatformContext, hub: LiveHub, server: Server) {
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: 2 * MAX_CHUNK_BYTES });
+
+  const publish = (socket: WebSocket, key: string, hndl: string | null) => {
+    const source = ctx.db
+      .prepare(
+        `SELECT s.id AS source_id, p.id AS programme_id, p.created_by, u.hndl FROM programme_streams s
+         JOIN programmes p ON p.id = s.programme_id JOIN users u ON u.id = p.created_by
+         WHERE s.stream_key = ?`,
+      )
+      .get(key) as Row | undefined;
+    if (!source) return socket.close(CLOSE.notFound, 'No source has this stream key.');
+    if (hndl !== null && hndl !== source.hndl) {
+      return socket.close(CLOSE.forbidden, 'The handle does not match the source.');
+    }
+    const programmeId = String(source.programme_id);
+    const publisher = Symbol(programmeId);
+    const refusal = hub.claim({ programmeId, ownerId: String(source.created_by) }, publisher);
+    if (refusal !== null) return socket.close(CLOSE.busy, refusal);
+
+    let received = 0;
+    let stopped = false;
+    socket.send(JSON.stringify({ type: 'accepted', programme_id: programmeId }));
+    const stats = setInterval(() => {
+      if (socket.readyState === socket.OPEN && socket.bufferedAmount < 64 * 1024) {
+        socket.send(JSON.stringify({ type: 'stats', received }));
+      }
+    }, 1000);
+    const refuse = (reason: string) => {
+      if (socket.readyState === socket.OPEN) socket.close(CLOSE.badInput, reason);
+    };
+
+    socket.on('message', (data, isBinary) => {
+      if (stopped || !hub.holds(programmeId, publisher)) return;
+      const bytes = toBuffer(data);
+      if (!isBinary) {
+        let message: unknown = null;
+        try {
+          message = JSON.parse(bytes.toString('utf8'));
+        } catch {
+          return refuse('Messages must be JSON.');
+        }
+        if (typeof message !== 'object' || message === null) return refuse('Unknown message.');
+        const { type } = message as Record<string, unknown>;
+        if (type === 'part') {
+          const mimeType = partType(message as Record<string, unknown>);
+          if (mimeType === null) return refuse('Only WebM media can be published here.');
+          try {
+            hub.startWebmPart(programmeId, publisher, mimeType);
+          } catch {
+            return refuse('The part could not be started.');
+          }
+          return;
+        }
+        if (type === 'end') {
+          stopped = true;
+          hub.release(programmeId, publisher, true);
+          socket.close(1000, 'The live has ended.');
+          return;
+        }
+        return refuse('Unknown message.');
+      }
+      if (!hub.hasPart(programmeId, publisher)) {
+        return refuse('Send a part message before the media.');
+      }
+      if (bytes.length > MAX_CHUNK_BYTES) return refuse('The chunk is too large.');
+      try {
+        hub.webmChunk(programmeId, publisher, bytes);
+        received += bytes.length;
+      } catch (error) {
+        refuse(error instanceof Error ? error.message : 'The chunk could not be kept.');
+      }
+    });
+    socket.on('error', () => socket.terminate());
+    socket.on('close', () => {
+      clearInterval(stats);
+      if (!stopped) hub.release(programmeId, publisher, false);
+    });
+  };
+
+  const watch = (socket: WebSocket, programmeId: string, flv: boolean, ticket: string | null) => {
+    const row = ctx.db
+      .prepare('SELECT id, created_by FROM programmes WHERE id = ?')
+      .get(programmeId) as Row | undefined;
+    if (!row) return socket.close(CLOSE.notFound, 'There is no such programme.');
+    if (!ticketOpens(ctx, programmeId, ticket)) {
+      return socket.close(CLOSE.forbidden, 'Open the programme’s page to watch it.');
+    }
+    hub.addViewer({ programmeId, ownerId: String(row.created_by) }, socket, flv);
+  };
+
+  const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    let url: URL;
+    try {
+      url = new URL(request.url ?? '/', 'http://platform.invalid');
+    } catch {
+      return;
+    }
+    const ingest = /^\/ingest\/live\/([^/]+)\/?$/.exec(url.pathname);
+    const viewer = /^\/live\/([^/]+)(\/flv)?\/?$/.exec(url.pathname);
+    if (!ingest && !viewer) return;
+    let name: string;
+    try {
+      name = decodeURIComponent((ingest ?? viewer)?.[1] ?? '');
+    } catch {
+      socket.destroy();
+      return;
+    }
+    sockets.handleUpgrade(request, socket, head, (ws) => {
+      if (ingest) publish(ws, name, url.searchParams.get('hndl'));
+      else watch(ws, name, viewer?.[2] !== undefined, url.searchParams.get('access'));
+    });
+  };
+  server.on('upgrade', onUpgrade);
+
+  return {
+    close() {
+      server.off('upgrade', onUpgrade);
+      for (const client of sockets.clients) client.terminate();
+      sockets.close();
+    },
+  };
+}

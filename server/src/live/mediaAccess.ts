@@ -1,0 +1,68 @@
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+
+import { decipherPasscode } from '../catalogue/passcode';
+import type { PlatformContext } from '../context';
+import type { Row } from '../records';
+
+/** How long the media address an embed page was given stays usable. */
+const TICKET_TTL_MS = 6 * 3600 * 1000;
+
+/** Whether a programme asks for a passcode: its distribution names one and one is stored. */
+export function hasPasscode(row: Row): boolean {
+  return (
+    typeof row.distribution === 'string' &&
+    row.distribution.includes('passcode') &&
+    typeof row.distribution_password === 'string' &&
+    row.distribution_password !== ''
+  );
+}
+
+const digest = (text: string) => createHash('sha256').update(text).digest();
+
+/** Whether a typed passcode is the programme's. */
+export function passcodeMatches(ctx: PlatformContext, row: Row, typed: string): boolean {
+  const stored = String(row.distribution_password ?? '');
+  const passcode = decipherPasscode(ctx.settings.spcKey, stored) ?? stored;
+  return typed !== '' && timingSafeEqual(digest(passcode), digest(typed));
+}
+
+/**
+ * Who may watch a programme, by the same rules as the programme itself: a draft only its creator;
+ * a private one whoever has its link; one with a passcode its creator, or whoever typed it.
+ */
+export function watchAccess(
+  ctx: PlatformContext,
+  row: Row,
+  viewerId: string | null,
+  passcode: string,
+): 'watch' | 'hidden' | 'locked' | 'refused' {
+  const isCreator = viewerId !== null && viewerId === row.created_by;
+  if (row.status === 'draft' && !isCreator) return 'hidden';
+  if (isCreator || !hasPasscode(row)) return 'watch';
+  if (passcode === '') return 'locked';
+  return passcodeMatches(ctx, row, passcode) ? 'watch' : 'refused';
+}
+
+const signature = (ctx: PlatformContext, programmeId: string, expires: number) =>
+  createHmac('sha256', ctx.settings.tokenSecret)
+    .update(`media:${programmeId}:${expires}`)
+    .digest('base64url');
+
+/** A ticket to a programme's media (live and recording), given to whoever may watch it. */
+export function mediaTicket(ctx: PlatformContext, programmeId: string): string {
+  const expires = Date.now() + TICKET_TTL_MS;
+  return `${expires}.${signature(ctx, programmeId, expires)}`;
+}
+
+/** Whether a ticket opens this programme's media now. */
+export function ticketOpens(ctx: PlatformContext, programmeId: string, ticket: unknown): boolean {
+  if (typeof ticket !== 'string') return false;
+  const match = /^(\d{1,15})\.([\w-]{43})$/.exec(ticket);
+  if (!match) return false;
+  const [, expiresText = '', given = ''] = match;
+  const expires = Number(expiresText);
+  if (expires < Date.now()) return false;
+  const expected = Buffer.from(signature(ctx, programmeId, expires));
+  const givenBytes = Buffer.from(given);
+  return expected.length === givenBytes.length && timingSafeEqual(expected, givenBytes);
+}

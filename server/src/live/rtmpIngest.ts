@@ -1,0 +1,284 @@
+import { createRequire } from 'node:module';
+import net from 'node:net';
+import path from 'node:path';
+
+import type { PlatformContext } from '../context';
+import type { Row } from '../records';
+import type { LiveHub } from './liveHub';
+import type { RecordingPart } from './recordingParts';
+
+/** The parts of node-media-server's sessions and broadcasts this ingest reads. */
+type Session = {
+  id: string;
+  ip: string;
+  protocol: string;
+  streamApp: string;
+  streamName: string;
+  streamPath: string;
+  streamQuery?: Record<string, unknown>;
+  socket?: net.Socket;
+  req?: { socket: net.Socket };
+  /** RTMP sessions: the protocol reader, whose deleteStream hook tells a stop from a drop. */
+  rtmp?: { onDeleteStream: (message: unknown) => void };
+  close: () => void;
+  sendBuffer: (buffer: Buffer) => void;
+};
+type Broadcast = {
+  publisher: Session | null;
+  publishGraceMs: number;
+  flvHeader: Buffer;
+  flvMetaData: Buffer | null;
+  flvAudioHeader: Buffer | null;
+  flvVideoHeader: Buffer | null;
+  flvGopCache: Set<Buffer> | null;
+  postPlay: (session: object) => string | null;
+  donePlay: (session: object) => void;
+  _destroyIfEmpty?: () => void;
+  _finishPublish?: () => void;
+};
+type RecordSession = { id: string; run: () => void; stop: () => void };
+type MediaServer = {
+  run: () => Promise<void>;
+  stop: () => Promise<void>;
+  rtmpServer: { tcpServer?: net.Server };
+  httpServer: { httpServer?: net.Server };
+};
+
+/** Answers when nothing listens on the port; the media server would end the process otherwise. */
+function checkFree(host: string, port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) =>
+      reject(
+        new Error(
+          error.code === 'EADDRINUSE'
+            ? `Port ${port} is in use: set another in the platform's settings.`
+            : `Port ${port} cannot be used: ${error.message}`,
+        ),
+      ),
+    );
+    probe.listen(port, host, () => probe.close(() => resolve()));
+  });
+}
+
+function listening(server: net.Server | undefined): Promise<void> {
+  if (!server || server.listening) return Promise.resolve();
+  return new Promise((resolve) => server.once('listening', () => resolve()));
+}
+
+export type RtmpIngest = { close: () => Promise<void> };
+
+let running = false;
+
+/**
+ * The RTMP ingest (node-media-server): publishes to `rtmp://<host>:<port>/live/<key>` (and FLV
+ * publishes on its HTTP port) are taken only for a source's key, with the owner's handle when
+ * `?hndl=` is given. An accepted publish makes the programme live, is recorded as a new FLV part
+ * and is relayed to the programme's viewers by the platform. Plays from the media server itself
+ * are refused: its paths carry the secret key.
+ */
+export async function startRtmpIngest(ctx: PlatformContext, hub: LiveHub): Promise<RtmpIngest> {
+  const { settings } = ctx;
+  if (running) throw new Error('One RTMP ingest runs per process.');
+  await checkFree(settings.host, settings.rtmpPort);
+  if (settings.flvPort) await checkFree(settings.host, settings.flvPort);
+  running = true;
+
+  const load = createRequire(__filename);
+  const NodeMediaServer = load('node-media-server') as new (config: object) => MediaServer;
+  const logger = load('node-media-server/src/core/logger.js') as {
+    level: string;
+    log: (...args: unknown[]) => void;
+  };
+  const Context = load('node-media-server/src/core/context.js') as {
+    broadcasts: Map<string, Broadcast>;
+    sessions: Map<string, object>;
+    eventEmitter: NodeJS.EventEmitter;
+  };
+  const NodeRecordSession = load('node-media-server/src/session/record_session.js') as new (
+    session: Session,
+    file: string,
+  ) => RecordSession;
+
+  // Its start-up banner is not the platform's to print; its errors still are.
+  const log = logger.log;
+  logger.log = () => undefined;
+  const nms = new NodeMediaServer({
+    bind: settings.host,
+    rtmp: { port: settings.rtmpPort },
+    ...(settings.flvPort ? { http: { port: settings.flvPort } } : {}),
+    record: { path: path.join(settings.dataDir, 'media-server', 'records'), auto: false },
+    store: { path: path.join(settings.dataDir, 'media-server') },
+    webadmin: { enable: false },
+  });
+  logger.log = log;
+  logger.level = 'error';
+  // Its events go through one process-wide emitter: ours are taken off again on close.
+  const listeners: [string, (session: Session) => void][] = [];
+  const on = (event: string, listener: (session: Session) => void) => {
+    Context.eventEmitter.on(event, listener);
+    listeners.push([event, listener]);
+  };
+
+  type Accepted = {
+    programmeId: string;
+    ownerId: string;
+    publisher: symbol;
+    sessionId: string;
+    record: RecordSession | null;
+    bridge: object | null;
+    broadcast: Broadcast | null;
+    part: RecordingPart | null;
+  };
+  /** Accepted publishes by programme; one publisher symbol per programme across resumes. */
+  const byProgramme = new Map<string, Accepted>();
+  const refused = new Set<string>();
+
+  const sourceOf = (key: string) =>
+    ctx.db
+      .prepare(
+        `SELECT p.id AS programme_id, p.created_by, u.hndl FROM programme_streams s
+         JOIN programmes p ON p.id = s.programme_id JOIN users u ON u.id = p.created_by
+         WHERE s.stream_key = ?`,
+      )
+      .get(key) as Row | undefined;
+
+  const detach = (accepted: Accepted) => {
+    accepted.record?.stop();
+    if (accepted.bridge && accepted.broadcast) accepted.broadcast.donePlay(accepted.bridge);
+    accepted.record = null;
+    accepted.bridge = null;
+    accepted.broadcast = null;
+  };
+
+  on('prePublish', (session) => {
+    const key = session.streamName;
+    const hndl = session.streamQuery?.hndl;
+    const source = session.streamApp === 'live' ? sourceOf(key) : undefined;
+    let refusal: string | null = null;
+    if (!source) refusal = 'unknown key';
+    else if (hndl !== undefined && hndl !== source.hndl) refusal = 'wrong handle';
+    if (source && refusal === null) {
+      const programmeId = String(source.programme_id);
+      const earlier = byProgramme.get(programmeId);
+      const publisher = earlier?.publisher ?? Symbol(programmeId);
+      refusal = hub.claim({ programmeId, ownerId: String(source.created_by) }, publisher);
+      if (refusal === null) {
+        byProgramme.set(programmeId, {
+          programmeId,
+          ownerId: String(source.created_by),
+          publisher,
+          sessionId: session.id,
+          record: earlier?.record ?? null,
+          bridge: earlier?.bridge ?? null,
+          broadcast: earlier?.broadcast ?? null,
+          part: earlier?.part ?? null,
+        });
+        ctx.db
+          .prepare('UPDATE programme_streams SET last_ingest_at = ? WHERE stream_key = ?')
+          .run(Date.now(), key);
+        // An encoder that stops sends deleteStream before it goes: that ends the live at once;
+        // a connection that just drops keeps it open for the grace window.
+        let stopped = false;
+        if (session.rtmp) session.rtmp.onDeleteStream = () => (stopped = true);
+        const socket = session.socket ?? session.req?.socket;
+        socket?.once('close', () => {
+          const current = byProgramme.get(programmeId);
+          if (current?.sessionId !== session.id) return;
+          if (!stopped) return hub.release(programmeId, publisher, false);
+          const broadcast = Context.broadcasts.get(session.streamPath);
+          if (broadcast?.publisher === session) broadcast._finishPublish?.();
+          else hub.finishProgramme(programmeId, publisher);
+        });
+      }
+    }
+    if (refusal !== null) refused.add(session.id);
+    const broadcast = Context.broadcasts.get(session.streamPath);
+    if (broadcast) broadcast.publishGraceMs = hub.graceMs;
+  });
+
+  on('postPublish', (session) => {
+    if (refused.has(session.id)) {
+      refused.delete(session.id);
+      // The library sets the publisher after this event: free the path, then close.
+      process.nextTick(() => {
+        const broadcast = Context.broadcasts.get(session.streamPath);
+        if (broadcast && broadcast.publisher === session) {
+          broadcast.publisher = null;
+          broadcast._destroyIfEmpty?.();
+        }
+        if (session.socket) session.socket.destroy();
+        else session.close();
+      });
+      return;
+    }
+    const accepted = [...byProgramme.values()].find((a) => a.sessionId === session.id);
+    if (!accepted) return;
+    // The publisher is set after this event: record from the next turn.
+    setImmediate(() => {
+      const broadcast = Context.broadcasts.get(session.streamPath);
+      if (!broadcast || broadcast.publisher !== session || accepted.sessionId !== session.id) {
+        return;
+      }
+      detach(accepted);
+      const part = hub.startFlvPart(accepted.programmeId, accepted.publisher, () => {
+        const start = [broadcast.flvHeader];
+        for (const tag of [
+          broadcast.flvMetaData,
+          broadcast.flvAudioHeader,
+          broadcast.flvVideoHeader,
+        ]) {
+          if (tag) start.push(tag);
+        }
+        for (const tag of broadcast.flvGopCache ?? []) start.push(tag);
+        return start;
+      });
+      if (!part) return;
+      accepted.part = part;
+      accepted.broadcast = broadcast;
+      const record = new NodeRecordSession(session, part.file);
+      record.run();
+      Context.sessions.set(record.id, record);
+      accepted.record = record;
+      const bridge = {
+        id: `relay-${session.id}`,
+        ip: '',
+        protocol: 'flv',
+        sendBuffer: (tag: Buffer) => hub.flvTag(accepted.programmeId, tag),
+        close: () => undefined,
+      };
+      accepted.bridge = bridge;
+      broadcast.postPlay(bridge);
+    });
+  });
+
+  // The media server's own plays would show the key in their path: the platform relays instead.
+  on('prePlay', (session) => {
+    if (session.ip === '') return;
+    session.sendBuffer = () => undefined;
+    session.close();
+  });
+
+  on('donePublish', (session) => {
+    for (const accepted of byProgramme.values()) {
+      if (accepted.sessionId !== session.id) continue;
+      detach(accepted);
+      byProgramme.delete(accepted.programmeId);
+      hub.finishProgramme(accepted.programmeId, accepted.publisher);
+    }
+  });
+
+  await nms.run();
+  await listening(nms.rtmpServer.tcpServer);
+  if (settings.flvPort) await listening(nms.httpServer.httpServer);
+
+  return {
+    async close() {
+      for (const accepted of byProgramme.values()) detach(accepted);
+      byProgramme.clear();
+      await nms.stop();
+      for (const [event, listener] of listeners) Context.eventEmitter.off(event, listener);
+      running = false;
+    },
+  };
+}

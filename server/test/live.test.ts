@@ -1,0 +1,353 @@
+import { CallAPI } from '@/api/CallAPI';
+
+import { signIn, startTestPlatform, type TestPlatform } from './harness';
+import {
+  decodeProblems,
+  makeProgramme,
+  makeWebm,
+  peer,
+  playerState,
+  programmeRow,
+  sendChunks,
+  sleep,
+  wsUrl,
+} from './media';
+
+type Json = Record<string, any>;
+
+const WEBM = 'video/webm;codecs=vp8,opus';
+const CLUSTER = Buffer.from([0x1f, 0x43, 0xb6, 0x75]);
+const EBML = Buffer.from([0x1a, 0x45, 0xdf, 0xa3]);
+
+let platform: TestPlatform;
+let producer: { id: string; token: string; data: Json };
+let viewer: { id: string; token: string };
+let clip: Buffer;
+let secondClip: Buffer;
+
+beforeAll(async () => {
+  platform = await startTestPlatform({ seed: true, liveGraceMs: 1500 });
+  producer = (await signIn('producer@demo.local', 'Producer123')) as typeof producer;
+  viewer = await signIn('viewer@demo.local', 'Viewer123');
+  clip = makeWebm(6);
+  secondClip = makeWebm(3, '240x320');
+});
+
+afterAll(async () => {
+  await platform?.close();
+});
+
+/** Opens a publish to a key, as the browser build does; answers once it is accepted. */
+async function publish(key: string, hndl = producer.data.hndl) {
+  const socket = peer(wsUrl(platform, `ingest/live/${key}?hndl=${encodeURIComponent(hndl)}`));
+  const accepted = await socket.text((m) => m.type === 'accepted');
+  return { ...socket, accepted };
+}
+
+/** A viewer of the programme's live with the ticket the player's state hands out. */
+async function watch(programmeId: string, token = '') {
+  const { body } = await playerState(platform, programmeId, token ? { authorization: token } : {});
+  return peer(wsUrl(platform, `live/${programmeId}?access=${encodeURIComponent(body.access)}`));
+}
+
+const partsOf = async (programmeId: string) => (await playerState(platform, programmeId)).body;
+
+describe('the browser ingest', () => {
+  test('relays to two viewers from the start, and a late viewer starts at a key frame', async () => {
+    const programme = makeProgramme(platform, producer.data);
+    const early = [await watch(programme.id), await watch(programme.id)];
+    await Promise.all(early.map((v) => v.text((m) => m.type === 'idle')));
+
+    const publisher = await publish(programme.key);
+    expect(publisher.accepted).toEqual({ type: 'accepted', programme_id: programme.id });
+    expect(programmeRow(platform, programme.id).status).toBe('live');
+    expect((await partsOf(programme.id)).live).toBe('webm');
+    publisher.socket.send(
+      JSON.stringify({ type: 'part', mimeType: WEBM, width: 320, height: 240 }),
+    );
+    const half = Math.floor(clip.length / 2);
+    await sendChunks(publisher.socket, clip.subarray(0, half), 4093, 2);
+
+    const late = await watch(programme.id);
+    await late.text((m) => m.type === 'part');
+    await sleep(200);
+    await sendChunks(publisher.socket, clip.subarray(half), 4093, 2);
+
+    for (const v of early) {
+      expect(await v.text((m) => m.type === 'part')).toEqual({ type: 'part', mimeType: WEBM });
+      expect((await v.bytes(clip.length)).equals(clip)).toBe(true);
+    }
+    const lateBytes = await late.bytes(clip.length / 4);
+    await sleep(300);
+    const seen = Buffer.concat(late.binary);
+    const headerLength = seen.indexOf(CLUSTER);
+    expect(seen.subarray(0, 4).equals(EBML)).toBe(true);
+    expect(seen.subarray(0, headerLength).equals(clip.subarray(0, headerLength))).toBe(true);
+    // It did not start at the beginning, and what it got plays without a decoding error.
+    expect(seen.length).toBeLessThan(clip.length - headerLength);
+    expect(lateBytes.length).toBeGreaterThan(0);
+    expect(await decodeProblems(seen, 'webm')).toBe('');
+
+    publisher.socket.send(JSON.stringify({ type: 'end' }));
+    for (const v of [...early, late]) await v.text((m) => m.type === 'ended');
+    expect((await publisher.closed).code).toBe(1000);
+    expect(programmeRow(platform, programme.id).status).toBe('ended');
+    [...early, late].forEach((v) => v.socket.close());
+  });
+
+  test('a restart after a drop adds a part and keeps the earlier one; the VOD lists both', async () => {
+    const programme = makeProgramme(platform, producer.data);
+    const usage = () =>
+      platform.ctx.db
+        .prepare(
+          `SELECT u.service, u.total FROM usage_figures u JOIN subscriptions s ON s.id = u.subscription_id
+           WHERE s.user_id = ? AND s.status = 'active'`,
+        )
+        .all(producer.id) as { service: string; total: number }[];
+    const before = Object.fromEntries(usage().map((u) => [u.service, u.total]));
+
+    const first = await publish(programme.key);
+    first.socket.send(JSON.stringify({ type: 'part', mimeType: WEBM }));
+    await sendChunks(first.socket, clip, 16_000, 20);
+    await sleep(100);
+    first.socket.terminate();
+    await sleep(300);
+    // Dropped, not stopped: the live stays open for the grace window.
+    expect(programmeRow(platform, programme.id).status).toBe('live');
+
+    const second = await publish(programme.key);
+    second.socket.send(JSON.stringify({ type: 'part', mimeType: WEBM }));
+    await sendChunks(second.socket, secondClip, 16_000, 20);
+    await second.text((m) => m.type === 'stats' && m.received === secondClip.length, 5000);
+    second.socket.send(JSON.stringify({ type: 'end' }));
+    await second.closed;
+
+    const state = await partsOf(programme.id);
+    expect(state.live).toBeNull();
+    expect(state.parts.map((p: Json) => p.mimeType)).toEqual([WEBM, WEBM]);
+    for (const [part, bytes] of [
+      [state.parts[0], clip],
+      [state.parts[1], secondClip],
+    ] as const) {
+      const kept = await fetch(`${part.url}?access=${state.access}`);
+      expect(kept.headers.get('content-type')).toBe('video/webm');
+      expect(Buffer.from(await kept.arrayBuffer()).equals(bytes)).toBe(true);
+    }
+    const range = await fetch(`${state.parts[0].url}?access=${state.access}`, {
+      headers: { range: 'bytes=0-3' },
+    });
+    expect(range.status).toBe(206);
+    expect(Buffer.from(await range.arrayBuffer()).equals(EBML)).toBe(true);
+
+    const after = Object.fromEntries(usage().map((u) => [u.service, u.total]));
+    expect(after.userrtmp).toBeGreaterThan(before.userrtmp ?? Infinity);
+    const stored = platform.ctx.db
+      .prepare(
+        'SELECT sum(r.bytes) FROM recording_parts r JOIN programmes p ON p.id = r.programme_id WHERE p.created_by = ?',
+      )
+      .pluck()
+      .get(producer.id) as number;
+    expect(stored).toBeGreaterThanOrEqual(clip.length + secondClip.length);
+    expect(after.userstorage).toBeCloseTo(stored / 1e9, 12);
+    expect(programmeRow(platform, programme.id).status).toBe('ended');
+
+    // Deleting the programme removes what it kept.
+    CallAPI.deleteProgram(programme.id, producer.token);
+    expect(((await CallAPI.actionPOST()) as Json).id).toBe(programme.id);
+    expect((await fetch(`${state.parts[0].url}?access=${state.access}`)).status).toBe(404);
+  });
+
+  test('a drop without a restart ends the live after the grace window', async () => {
+    const programme = makeProgramme(platform, producer.data);
+    const publisher = await publish(programme.key);
+    publisher.socket.send(JSON.stringify({ type: 'part', mimeType: WEBM }));
+    await sendChunks(publisher.socket, clip.subarray(0, 60_000), 10_000);
+    await sleep(100);
+    publisher.socket.terminate();
+    await sleep(300);
+    expect(programmeRow(platform, programme.id).status).toBe('live');
+    await sleep(2000);
+    expect(programmeRow(platform, programme.id).status).toBe('ended');
+    expect((await partsOf(programme.id)).parts).toHaveLength(1);
+  });
+
+  test.each([
+    ['an unknown key', 'nosuchkey', undefined, [], 4404],
+    ['a wrong handle', 'KEY', 'someone-else', [], 4403],
+    ['media before a part', 'KEY', undefined, [Buffer.from([1, 2, 3])], 4400],
+    ['a part that is not WebM', 'KEY', undefined, [{ type: 'part', mimeType: 'video/mp4' }], 4400],
+    [
+      'bytes that are not WebM',
+      'KEY',
+      undefined,
+      [{ type: 'part', mimeType: WEBM }, Buffer.from('<html>not a video</html>')],
+      4400,
+    ],
+    [
+      'a chunk out of order (a Cluster before the header)',
+      'KEY',
+      undefined,
+      [{ type: 'part', mimeType: WEBM }, 'CLUSTER'],
+      4400,
+    ],
+    ['a message that is not JSON', 'KEY', undefined, ['{part'], 4400],
+  ] as const)(
+    '%s: refused with a reason, and what others keep is untouched',
+    async (_case, keyCase, hndl, messages, code) => {
+      const kept = makeProgramme(platform, producer.data);
+      const keeper = await publish(kept.key);
+      keeper.socket.send(JSON.stringify({ type: 'part', mimeType: WEBM }));
+      await sendChunks(keeper.socket, secondClip, 50_000);
+      keeper.socket.send(JSON.stringify({ type: 'end' }));
+      await keeper.closed;
+
+      const target = makeProgramme(platform, producer.data);
+      const key = keyCase === 'KEY' ? target.key : keyCase;
+      const socket = peer(wsUrl(platform, `ingest/live/${key}${hndl ? `?hndl=${hndl}` : ''}`));
+      for (const message of messages) {
+        await sleep(50);
+        if (message === 'CLUSTER') socket.socket.send(clip.subarray(clip.indexOf(CLUSTER)));
+        else if (typeof message === 'string') socket.socket.send(message);
+        else if (Buffer.isBuffer(message)) socket.socket.send(message);
+        else socket.socket.send(JSON.stringify(message));
+      }
+      const closed = await socket.closed;
+      expect(closed.code).toBe(code);
+      expect(closed.reason.length).toBeGreaterThan(5);
+
+      const state = await partsOf(kept.id);
+      const file = await fetch(`${state.parts[0].url}?access=${state.access}`);
+      expect(Buffer.from(await file.arrayBuffer()).equals(secondClip)).toBe(true);
+      expect((await partsOf(target.id)).parts).toEqual([]);
+    },
+  );
+
+  test('a viewer that never reads is dropped while the others keep up', async () => {
+    const programme = makeProgramme(platform, producer.data);
+    const publisher = await publish(programme.key);
+    publisher.socket.send(JSON.stringify({ type: 'part', mimeType: WEBM }));
+    await sendChunks(publisher.socket, clip, 64_000);
+    const reader = await watch(programme.id);
+    const stuck = await watch(programme.id);
+    await Promise.all([reader, stuck].map((v) => v.text((m) => m.type === 'part')));
+    (stuck.socket as unknown as { _socket: { pause(): void } })._socket.pause();
+
+    // Far more than the socket buffers of both ends hold, so the server must drop or hold it.
+    const clusters = clip.subarray(clip.indexOf(CLUSTER));
+    const rounds = Math.ceil((48 * 1024 * 1024) / clusters.length);
+    const start = Buffer.concat(reader.binary).length;
+    for (let i = 0; i < rounds; i += 1) {
+      publisher.socket.send(clusters);
+      await sleep(15);
+    }
+    await reader.bytes(start + rounds * clusters.length, 60_000);
+    (stuck.socket as unknown as { _socket: { resume(): void } })._socket.resume();
+    const closed = await stuck.closed;
+    expect(closed.code).toBe(1006);
+    expect(Buffer.concat(stuck.binary).length).toBeLessThan(rounds * clusters.length);
+    publisher.socket.send(JSON.stringify({ type: 'end' }));
+    reader.socket.close();
+  }, 90_000);
+});
+
+describe('who may watch', () => {
+  test('a draft plays to its creator only; its media needs a ticket of its own', async () => {
+    const draft = makeProgramme(platform, producer.data, { status: 'draft' });
+    const other = makeProgramme(platform, producer.data);
+    expect((await playerState(platform, draft.id)).status).toBe(404);
+    expect((await playerState(platform, draft.id, { authorization: viewer.token })).status).toBe(
+      404,
+    );
+    const own = await playerState(platform, draft.id, { authorization: producer.token });
+    expect(own.status).toBe(200);
+    expect(own.body.access).toEqual(expect.any(String));
+
+    const publisher = await publish(draft.key);
+    publisher.socket.send(JSON.stringify({ type: 'part', mimeType: WEBM }));
+    await sendChunks(publisher.socket, secondClip, 50_000);
+    publisher.socket.send(JSON.stringify({ type: 'end' }));
+    await publisher.closed;
+    const part = `${platform.url}recordings/${draft.id}/1.webm`;
+    const otherTicket = (await playerState(platform, other.id)).body.access;
+    for (const access of ['', 'forged', otherTicket, `1.${'a'.repeat(43)}`]) {
+      expect((await fetch(`${part}?access=${access}`)).status).toBe(404);
+    }
+    expect((await fetch(`${part}?access=${own.body.access}`)).status).toBe(200);
+    expect((await fetch(`${platform.url}recordings/${draft.id}.webm`)).status).toBe(404);
+
+    for (const access of ['', otherTicket]) {
+      const spy = peer(wsUrl(platform, `live/${draft.id}?access=${access}`));
+      expect((await spy.closed).code).toBe(4403);
+    }
+  });
+
+  test('a programme with a passcode asks for it; its creator is not asked', async () => {
+    const locked = makeProgramme(platform, producer.data, { passcode: 'open sesame' });
+    const cases: [Record<string, string>, boolean, boolean][] = [
+      [{}, true, false],
+      [{ authorization: viewer.token }, true, false],
+      [{ 'x-passcode': 'guess' }, true, true],
+      [{ 'x-passcode': 'open sesame' }, false, false],
+      [{ authorization: viewer.token, 'x-passcode': 'open sesame' }, false, false],
+      [{ authorization: producer.token }, false, false],
+    ];
+    for (const [headers, isLocked, refused] of cases) {
+      const { status, body } = await playerState(platform, locked.id, headers);
+      expect(status).toBe(200);
+      expect({ locked: body.locked, refused: body.passcode_refused, name: body.name }).toEqual({
+        locked: isLocked,
+        refused,
+        name: programmeRow(platform, locked.id).name,
+      });
+      expect(body.access === null).toBe(isLocked);
+    }
+    const page = await (await fetch(`${platform.url}embed/${locked.id}`)).text();
+    expect(page).not.toContain('access&quot;:&quot;1');
+    expect(page).toContain('&quot;locked&quot;:true');
+  });
+
+  test('chat rooms are seen as their programmes are', async () => {
+    const kinds = {
+      public: makeProgramme(platform, producer.data),
+      private: makeProgramme(platform, producer.data, { isPrivate: true }),
+      draft: makeProgramme(platform, producer.data, { status: 'draft' }),
+    };
+    const rooms: Record<string, string> = {};
+    for (const [kind, programme] of Object.entries(kinds)) {
+      CallAPI.createChatRoom(programme.id, `${kind} room`, producer.token);
+      rooms[kind] = ((await CallAPI.actionPOST()) as Json)._id;
+    }
+    const list = async (token: string, programmeId?: string) => {
+      const query = programmeId ? `?programme_id=${programmeId}&$lmt=100` : '?$lmt=100';
+      const response = await fetch(`${platform.api}i9/chatrooms${query}`, {
+        headers: { 'x-app-id': platform.settings.appId, authorization: token },
+      });
+      const page = (await response.json()) as Json;
+      return page.data
+        .map((room: Json) => room._id)
+        .filter((id: string) => Object.values(rooms).includes(id));
+    };
+    // Everyone's list holds only rooms of listed programmes; the creator's holds their own too.
+    expect(await list('')).toEqual([rooms.public]);
+    expect(await list(viewer.token)).toEqual([rooms.public]);
+    expect(await list(producer.token)).toEqual([rooms.public, rooms.private, rooms.draft]);
+    // Asked by programme: a private one opens by its link, a draft for its creator only.
+    expect(await list('', kinds.private.id)).toEqual([rooms.private]);
+    expect(await list(viewer.token, kinds.draft.id)).toEqual([]);
+    expect(await list(producer.token, kinds.draft.id)).toEqual([rooms.draft]);
+  });
+
+  test('the embed page runs without inline scripts', async () => {
+    const programme = makeProgramme(platform, producer.data);
+    const page = await (await fetch(`${platform.url}embed/${programme.id}`)).text();
+    const scripts = [...page.matchAll(/<script([^>]*)>([\s\S]*?)<\/script>/g)];
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const [, attributes = '', body = ''] of scripts) {
+      expect(body.trim()).toBe('');
+      const source = /src="([^"]+)"/.exec(attributes)?.[1];
+      const served = await fetch(new URL(source as string, platform.url));
+      expect(served.status).toBe(200);
+      expect(served.headers.get('content-type')).toContain('javascript');
+    }
+  });
+});

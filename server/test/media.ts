@@ -1,0 +1,196 @@
+import { execFile, execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import WebSocket from 'ws';
+
+import type { TestPlatform } from './harness';
+import { encipherPasscode } from '../src/catalogue/passcode';
+
+type Json = Record<string, any>;
+
+/** Debian's ffmpeg, which the test set-up installs when it is missing. */
+export function ffmpegPath(): string {
+  try {
+    return execFileSync('sh', ['-c', 'command -v ffmpeg'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('These tests need ffmpeg: install it (apt-get install ffmpeg).');
+  }
+}
+
+/** A WebM file (VP8 and Opus, a key frame every second) of the test picture and tone. */
+export function makeWebm(seconds: number, size = '320x240'): Buffer {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'live-media-'));
+  const file = path.join(dir, 'clip.webm');
+  execFileSync(ffmpegPath(), [
+    ...['-v', 'error', '-y', '-f', 'lavfi', '-i', `testsrc=size=${size}:rate=25`],
+    ...['-f', 'lavfi', '-i', 'sine=frequency=440', '-t', String(seconds)],
+    ...['-c:v', 'libvpx', '-g', '25', '-deadline', 'realtime', '-b:v', '300k'],
+    ...['-c:a', 'libopus', '-live', '1', '-f', 'webm', file],
+  ]);
+  return readFileSync(file);
+}
+
+/** Whether ffmpeg decodes the bytes without an error; answers its complaints otherwise. */
+export function decodeProblems(bytes: Buffer, format: string): Promise<string> {
+  return new Promise((resolve) => {
+    const child = execFile(
+      ffmpegPath(),
+      ['-v', 'error', '-f', format, '-i', 'pipe:0', '-f', 'null', '-'],
+      (error, _stdout, stderr) => resolve(error ? `${error.message}\n${stderr}` : stderr),
+    );
+    child.stdin?.on('error', () => undefined);
+    child.stdin?.end(bytes);
+  });
+}
+
+/** A port nothing listens on now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export type Peer = {
+  socket: WebSocket;
+  texts: Json[];
+  binary: Buffer[];
+  closed: Promise<{ code: number; reason: string }>;
+  /** Waits for a text message that passes the test. */
+  text: (test: (message: Json) => boolean, timeoutMs?: number) => Promise<Json>;
+  /** Waits until this many bytes of media came. */
+  bytes: (atLeast: number, timeoutMs?: number) => Promise<Buffer>;
+};
+
+export function peer(address: string): Peer {
+  const socket = new WebSocket(address);
+  const texts: Json[] = [];
+  const binary: Buffer[] = [];
+  const waiters = new Set<() => void>();
+  const wake = () => waiters.forEach((waiter) => waiter());
+  socket.on('message', (data, isBinary) => {
+    if (isBinary) binary.push(Buffer.from(data as Buffer));
+    else texts.push(JSON.parse(String(data)));
+    wake();
+  });
+  socket.on('error', () => undefined);
+  const closed = new Promise<{ code: number; reason: string }>((resolve) =>
+    socket.on('close', (code, reason) => {
+      resolve({ code, reason: String(reason) });
+      wake();
+    }),
+  );
+  const until = <T>(check: () => T | undefined, timeoutMs: number, what: string) =>
+    new Promise<T>((resolve, reject) => {
+      const waiter = () => {
+        const found = check();
+        if (found === undefined) return;
+        waiters.delete(waiter);
+        clearTimeout(timer);
+        resolve(found);
+      };
+      const timer = setTimeout(() => {
+        waiters.delete(waiter);
+        reject(new Error(`Timed out waiting for ${what}; texts: ${JSON.stringify(texts)}`));
+      }, timeoutMs);
+      waiters.add(waiter);
+      waiter();
+    });
+  return {
+    socket,
+    texts,
+    binary,
+    closed,
+    text: (test, timeoutMs = 15_000) => until(() => texts.find(test), timeoutMs, 'a message'),
+    bytes: (atLeast, timeoutMs = 15_000) =>
+      until(
+        () => {
+          const all = Buffer.concat(binary);
+          return all.length >= atLeast ? all : undefined;
+        },
+        timeoutMs,
+        `${atLeast} bytes`,
+      ),
+  };
+}
+
+/** The player's state of a programme, as the embed page asks for it. */
+export async function playerState(
+  platform: TestPlatform,
+  programmeId: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: Json }> {
+  const response = await fetch(`${platform.url}embed/${programmeId}/state`, { headers });
+  return { status: response.status, body: (await response.json()) as Json };
+}
+
+export const wsUrl = (platform: TestPlatform, pathAndQuery: string) =>
+  `${platform.url.replace(/^http/, 'ws')}${pathAndQuery}`;
+
+/** Sends a file as a publisher would, in chunks cut anywhere, `pauseMs` apart. */
+export async function sendChunks(socket: WebSocket, bytes: Buffer, size: number, pauseMs = 0) {
+  for (let at = 0; at < bytes.length; at += size) {
+    socket.send(bytes.subarray(at, at + size));
+    if (pauseMs > 0) await new Promise((resolve) => setTimeout(resolve, pauseMs));
+  }
+}
+
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+let made = 0;
+
+/**
+ * A programme of `owner` with one source, made straight in the database; answers its id and the
+ * source's stream key. `passcode` is stored enciphered, as the API stores it.
+ */
+export function makeProgramme(
+  platform: TestPlatform,
+  owner: Json,
+  fields: { status?: string; isPrivate?: boolean; passcode?: string } = {},
+): { id: string; key: string } {
+  made += 1;
+  const now = new Date().toISOString();
+  const eventId = `event-${made}-${Date.now()}`;
+  const id = `programme-${made}-${Date.now()}`;
+  const key = `key${made}${Date.now()}`;
+  const { db } = platform.ctx;
+  db.prepare(
+    `INSERT INTO events (id, short_url, name, category, timezone, date_start, date_end, status,
+       created_by, created_at, updated_at) VALUES (?, ?, ?, 'Music & Concerts', 'UTC', ?, ?, 'published', ?, ?, ?)`,
+  ).run(eventId, `e${made}${Date.now()}`, `Event ${made}`, now, now, owner.id, now, now);
+  db.prepare(
+    `INSERT INTO programmes (id, short_url, event_id, name, status, is_private, timezone, date_start,
+       date_end, distribution, distribution_password, created_by, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, 'UTC', ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    `p${made}${Date.now()}`,
+    eventId,
+    `Programme ${made}`,
+    fields.status ?? 'published',
+    fields.isPrivate ? 1 : 0,
+    now,
+    now,
+    fields.passcode ? 'req_login, link_sharing, passcode' : 'req_login, link_sharing',
+    fields.passcode ? encipherPasscode(platform.settings.spcKey, fields.passcode) : '',
+    owner.id,
+    now,
+    now,
+  );
+  db.prepare(
+    `INSERT INTO programme_streams (id, programme_id, name, media_type, stream_key, created_by, date_created)
+     VALUES (?, ?, 'Camera', 5, ?, ?, ?)`,
+  ).run(`source-${made}-${Date.now()}`, id, key, owner.id, now);
+  return { id, key };
+}
+
+/** The programme's row as stored. */
+export const programmeRow = (platform: TestPlatform, id: string) =>
+  platform.ctx.db.prepare('SELECT * FROM programmes WHERE id = ?').get(id) as Json;

@@ -1,0 +1,133 @@
+import { spawn } from 'node:child_process';
+
+import { CallAPI } from '@/api/CallAPI';
+
+import { signIn, startTestPlatform, type TestPlatform } from './harness';
+import {
+  decodeProblems,
+  ffmpegPath,
+  freePort,
+  makeProgramme,
+  peer,
+  playerState,
+  programmeRow,
+  sleep,
+  wsUrl,
+} from './media';
+
+type Json = Record<string, any>;
+
+let platform: TestPlatform;
+let producer: { id: string; token: string; data: Json };
+let rtmpPort = 0;
+let flvPort = 0;
+
+beforeAll(async () => {
+  rtmpPort = await freePort();
+  flvPort = await freePort();
+  platform = await startTestPlatform({
+    seed: true,
+    // Long enough that a live ended within it was ended by the encoder's stop, not by the window.
+    liveGraceMs: 20_000,
+    settings: { rtmpPort, flvPort },
+  });
+  producer = (await signIn('producer@demo.local', 'Producer123')) as typeof producer;
+});
+
+afterAll(async () => {
+  await platform?.close();
+});
+
+/** Publishes the test picture and tone with ffmpeg, in real time; answers its exit code. */
+function publishWithFfmpeg(address: string, seconds: number): Promise<number | null> {
+  const child = spawn(
+    ffmpegPath(),
+    [
+      ...['-v', 'error', '-re', '-f', 'lavfi', '-i', 'testsrc=size=320x240:rate=25'],
+      ...['-f', 'lavfi', '-i', 'sine=frequency=440', '-t', String(seconds)],
+      ...['-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-g', '25'],
+      ...['-pix_fmt', 'yuv420p', '-c:a', 'aac', '-f', 'flv', address],
+    ],
+    { stdio: 'ignore' },
+  );
+  return new Promise((resolve) => child.on('exit', (code) => resolve(code)));
+}
+
+const rtmpAddress = (key: string, query = '') => `rtmp://127.0.0.1:${rtmpPort}/live/${key}${query}`;
+
+test('a source shows its RTMP address on the platform’s RTMP port', async () => {
+  const programme = makeProgramme(platform, producer.data);
+  CallAPI.getProgramById(producer.token, programme.id);
+  const record = (await CallAPI.actionGET()) as Json;
+  expect(record.programmeStreams[0].rtmp_ingest_url).toBe(rtmpAddress(programme.key));
+});
+
+test('an RTMP publish to a source key goes live, plays to a viewer and is kept for the VOD', async () => {
+  const programme = makeProgramme(platform, producer.data);
+  const published = publishWithFfmpeg(rtmpAddress(programme.key, `?hndl=${producer.data.hndl}`), 5);
+  let state: Json = {};
+  for (let i = 0; i < 100 && state.live !== 'flv'; i += 1) {
+    await sleep(100);
+    state = (await playerState(platform, programme.id)).body;
+  }
+  expect(state.live).toBe('flv');
+  expect(programmeRow(platform, programme.id).status).toBe('live');
+
+  const viewer = peer(wsUrl(platform, `live/${programme.id}?access=${state.access}`));
+  const part = await viewer.text((m) => m.type === 'part');
+  expect(part).toEqual({
+    type: 'part',
+    mimeType: 'video/x-flv',
+    flv: `/live/${programme.id}/flv`,
+  });
+  const flv = peer(wsUrl(platform, `${part.flv.slice(1)}?access=${state.access}`));
+  const received = await flv.bytes(40_000);
+  expect(received.subarray(0, 3).toString('latin1')).toBe('FLV');
+  expect(await decodeProblems(received, 'flv')).toBe('');
+
+  // The media server's own play address would show the key: it plays nothing.
+  const direct = await fetch(`http://127.0.0.1:${flvPort}/live/${programme.key}.flv`).then(
+    async (response) => (await response.arrayBuffer()).byteLength,
+    () => 0,
+  );
+  expect(direct).toBe(0);
+
+  expect(await published).toBe(0);
+  // ffmpeg stops the stream before it leaves: the live ends then, not after the grace window.
+  await viewer.text((m) => m.type === 'ended', 10_000);
+  expect(programmeRow(platform, programme.id).status).toBe('ended');
+  flv.socket.close();
+  viewer.socket.close();
+
+  const vod = (await playerState(platform, programme.id)).body;
+  expect(vod.live).toBeNull();
+  expect(vod.parts).toHaveLength(1);
+  expect(vod.parts[0].mimeType).toBe('video/x-flv');
+  const kept = Buffer.from(
+    await (await fetch(`${vod.parts[0].url}?access=${vod.access}`)).arrayBuffer(),
+  );
+  expect(kept.subarray(0, 3).toString('latin1')).toBe('FLV');
+  expect(kept.length).toBeGreaterThan(50_000);
+  expect(await decodeProblems(kept, 'flv')).toBe('');
+});
+
+test.each([
+  ['an unknown key', 'nosuchkey0000', ''],
+  ['a wrong handle', 'KEY', '?hndl=someone-else'],
+])('an RTMP publish to %s is refused and nothing is kept', async (_case, keyCase, query) => {
+  const programme = makeProgramme(platform, producer.data);
+  const key = keyCase === 'KEY' ? programme.key : keyCase;
+  expect(await publishWithFfmpeg(rtmpAddress(key, query), 2)).not.toBe(0);
+  expect(programmeRow(platform, programme.id).status).toBe('published');
+  expect((await playerState(platform, programme.id)).body.parts).toEqual([]);
+
+  // The key stays free for its owner.
+  if (keyCase === 'KEY') {
+    const published = publishWithFfmpeg(rtmpAddress(programme.key), 2);
+    for (let i = 0; i < 50 && programmeRow(platform, programme.id).status !== 'live'; i += 1) {
+      await sleep(100);
+    }
+    expect(programmeRow(platform, programme.id).status).toBe('live');
+    expect(await published).toBe(0);
+  }
+});

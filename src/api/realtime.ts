@@ -1,0 +1,79 @@
+import { io, type Socket } from 'socket.io-client';
+
+import { Settings } from '@/config/Settings';
+
+/** How long a service call waits for its answer before it counts as failed. */
+export const FIND_TIMEOUT_MS = 15_000;
+
+/** A service of the real-time channel; `find` yields the answer's page record, or null. */
+export type RealtimeService = {
+  find(params: { query: Record<string, string | number> }): Promise<unknown>;
+};
+
+/** The app-wide real-time client with its three usage services. */
+export type RealtimeApp = {
+  service(name: string): RealtimeService;
+  subStremingSvc: RealtimeService;
+  subRTMPSvc: RealtimeService;
+  subStorageSvc: RealtimeService;
+  close(): void;
+};
+
+/**
+ * A client of the real-time channel at the address. The socket is made at once but connects on
+ * the first call, so creating the client at start-up costs nothing. A call travels as
+ * `emit('find', service, query, ack)` and answers `ack(error, page)`; an error, a socket that
+ * cannot connect or an answer that does not come in time yields null, never a throw.
+ */
+export function createRealtimeApp(url: string, timeoutMs = FIND_TIMEOUT_MS): RealtimeApp {
+  let socket: Socket | null = null;
+  const connected = (): Socket => {
+    if (socket === null) {
+      socket = io(url, {
+        autoConnect: false,
+        transports: ['websocket'],
+        reconnectionDelayMax: 10_000,
+      });
+    }
+    if (!socket.connected && !socket.active) socket.connect();
+    return socket;
+  };
+  const service = (name: string): RealtimeService => ({
+    find({ query }) {
+      return new Promise((resolve) => {
+        try {
+          connected()
+            .timeout(timeoutMs)
+            .emit('find', name, query, (timedOut: unknown, error: unknown, page: unknown) => {
+              resolve(timedOut || (error !== null && error !== undefined) ? null : (page ?? null));
+            });
+        } catch {
+          resolve(null);
+        }
+      });
+    },
+  });
+  return {
+    service,
+    subStremingSvc: service('userusage'),
+    subRTMPSvc: service('userrtmp'),
+    subStorageSvc: service('userstorage'),
+    close() {
+      socket?.close();
+      socket = null;
+    },
+  };
+}
+
+let myApp: RealtimeApp | null = null;
+
+/** Creates the app's one real-time client; start-up calls it once. */
+export function startRealtimeApp(): RealtimeApp {
+  myApp ??= createRealtimeApp(Settings.URLSOCKET);
+  return myApp;
+}
+
+/** The app's real-time client (created on first use when start-up has not made it). */
+export function realtimeApp(): RealtimeApp {
+  return startRealtimeApp();
+}

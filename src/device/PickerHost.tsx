@@ -1,0 +1,4 @@
+/** On the phone the system draws the pickers. */
+export function PickerHost() {
+  return null;
+}

@@ -1,0 +1,84 @@
+/**
+ * The follow list's rules as plain functions. A follow record's `follower` and `followed` are
+ * outside input: a row whose user is missing or has no id is left out, and the follow map counts
+ * only records whose followed user has an id.
+ */
+import { CallAPI } from '@/api/CallAPI';
+import {
+  isListAnswer,
+  isRecord,
+  isSingleRecord,
+  type FollowRecord,
+  type FollowUser,
+} from '@/api/records';
+
+export type FollowListType = 'following' | 'followers';
+
+/** The user a row shows: the followed user in a following list, the follower otherwise. */
+export function rowUser(record: FollowRecord, type: FollowListType): FollowUser | null {
+  const user: unknown = type === 'following' ? record.followed : record.follower;
+  if (!isRecord(user) || (typeof user.id !== 'string' && typeof user.id !== 'number')) return null;
+  return {
+    id: String(user.id),
+    display_name: typeof user.display_name === 'string' ? user.display_name : '',
+    profile_pic: typeof user.profile_pic === 'string' ? user.profile_pic : null,
+  };
+}
+
+/** The records of a list answer that have a usable row user. */
+export function usableRecords(answer: unknown, type: FollowListType): FollowRecord[] {
+  if (!isListAnswer(answer)) return [];
+  return answer.data.filter(
+    (item): item is FollowRecord => isRecord(item) && rowUser(item as FollowRecord, type) !== null,
+  );
+}
+
+/** Every followed user's id of a following answer, mapped to true. */
+export function followMap(answer: unknown): Record<string, boolean> {
+  const map: Record<string, boolean> = {};
+  if (!isListAnswer(answer) || answer.total_count <= 0) return map;
+  for (const record of usableRecords(answer, 'following')) {
+    const user = rowUser(record, 'following');
+    if (user !== null) map[user.id] = true;
+  }
+  return map;
+}
+
+export type FollowingLoad = {
+  /** Null when there are none; undefined when the list could not be read. */
+  list: FollowRecord[] | null | undefined;
+  map: Record<string, boolean>;
+};
+
+/**
+ * Reads the list of the user (at most 100 rows) and, when it has rows, the signed-in user's
+ * follow map: from the same answer for one's own following list, else from one's own list.
+ */
+export async function loadFollowing(
+  type: FollowListType,
+  userId: string,
+  myId: string,
+  token: string,
+): Promise<FollowingLoad> {
+  if (type === 'following') CallAPI.getFollowing(token, userId, 0);
+  else CallAPI.getFollowers(token, userId, 0);
+  const answer = await CallAPI.actionGET();
+  if (answer === null) return { list: undefined, map: {} };
+  const rows = isListAnswer(answer) && answer.total_count > 0 ? usableRecords(answer, type) : [];
+  if (rows.length === 0) return { list: null, map: {} };
+  if (type === 'following' && userId === myId) return { list: rows, map: followMap(answer) };
+  CallAPI.getFollowing(token, myId, 0);
+  return { list: rows, map: followMap(await CallAPI.actionGET()) };
+}
+
+/** Follows or unfollows a user; yields whether the platform agreed. */
+export async function sendFollow(
+  isFollow: boolean,
+  userId: string,
+  myId: string,
+  token: string,
+): Promise<boolean> {
+  if (isFollow) CallAPI.follow(token, userId, myId);
+  else CallAPI.deleteFollow(token, userId);
+  return isSingleRecord(await CallAPI.actionPOST());
+}
