@@ -5,7 +5,7 @@ export type ToastLength = 'short' | 'long';
 
 type ToastState = { message: string | null; shownAt: number; length: ToastLength };
 
-/** The toast drawn by the app itself where the platform has none (iOS, browser). */
+/** The toast drawn by the app itself where the phone has none (iOS; the browser has its twin). */
 export const toastStore = createStore<ToastState>(() => ({
   message: null,
   shownAt: 0,
