@@ -1,6 +1,7 @@
 import { LogBox, Platform } from 'react-native';
 
 import { startRealtimeApp } from '@/api/realtime';
+import { loadIconFonts } from '@/components/loadIconFonts';
 import { showAlert } from '@/device/Alert';
 import { addBackListener, exitApp, installNavigatorBack } from '@/device/BackButton';
 import { lockPortrait } from '@/device/Orientation';
@@ -44,6 +45,7 @@ let removeRootHandlers: (() => void) | null = null;
 export function startUp(): void {
   void lockPortrait();
   quietWarnings();
+  loadIconFonts();
   installRootHandlers();
   void checkForUpdate();
 }
