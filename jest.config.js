@@ -3,6 +3,7 @@ const shared = {
     '<rootDir>/jest/setup.ts',
     '<rootDir>/jest/setup.home.ts',
     '<rootDir>/jest/setup.watch.ts',
+    '<rootDir>/jest/setup.producer.ts',
   ],
   setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },

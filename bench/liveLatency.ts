@@ -1,9 +1,10 @@
 /**
  * Glass-to-glass latency of a live on the local platform, seen in the programme's embed page in
  * Chromium (a second browser context), for both ingests:
- * - browser path: a page publishes a canvas that shows the clock, with MediaRecorder
- *   (video/webm;codecs=vp8,opus, 250 ms chunks) over the WebSocket ingest, as the browser build
- *   of the app does; the embed page plays the relay through MediaSource;
+ * - browser path: a canvas that shows the clock is published over the WebSocket ingest, once by
+ *   a page using MediaRecorder directly (video/webm;codecs=vp8,opus, 250 ms chunks) and once by
+ *   the app's own browser module (its compositor and IngestPublisher, bundled for the page);
+ *   the embed page plays the relay through MediaSource;
  * - RTMP path: node draws the clock into raw frames that ffmpeg encodes (x264, zerolatency) and
  *   publishes over RTMP; the embed page plays the FLV relay through mpegts.js.
  * The viewer reads the clock back from every new frame it presents; latency = its clock minus the
@@ -108,6 +109,68 @@ async function publishFromPage(page: Page, origin: string, ingest: string, live:
           recorder.stop();
           socket.send(JSON.stringify({ type: 'end' }));
         };
+      }),
+    { address: `${ingest}${live.key}?hndl=${encodeURIComponent(live.hndl)}` },
+  );
+}
+
+/** The app's own browser publisher (its compositor and ingest publisher), bundled for a page. */
+async function appPublisherScript(): Promise<string> {
+  const esbuild = createRequire(__filename)('esbuild') as {
+    build(options: object): Promise<{ outputFiles: { text: string }[] }>;
+  };
+  const root = path.resolve(__dirname, '..', 'src', 'native', 'browser');
+  const result = await esbuild.build({
+    stdin: {
+      contents:
+        "import { Compositor } from './Compositor'; import { IngestPublisher } from './IngestPublisher';" +
+        'window.appPublisher = { Compositor, IngestPublisher };',
+      resolveDir: root,
+      loader: 'ts',
+    },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'chrome120',
+  });
+  return result.outputFiles[0]?.text ?? '';
+}
+
+/**
+ * Publishes the clock through the app's browser module: the clock canvas is the source its
+ * compositor draws (as it draws the camera) and its ingest publisher records and sends.
+ */
+async function publishWithAppModule(page: Page, origin: string, ingest: string, live: Live) {
+  await page.goto(`${origin}embed`);
+  await page.evaluate(TIME_CODE_SCRIPT);
+  await page.evaluate(await appPublisherScript());
+  await page.evaluate(
+    ({ address }) =>
+      new Promise<void>((resolve, reject) => {
+        const w = window as unknown as Record<string, any>;
+        const canvas = document.createElement('canvas');
+        canvas.width = 640;
+        canvas.height = 360;
+        const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+        setInterval(() => w.drawTime(context, Date.now()), 1000 / 30);
+        w.drawTime(context, Date.now());
+        const audio = new AudioContext();
+        const tone = audio.createOscillator();
+        const sink = audio.createMediaStreamDestination();
+        tone.connect(sink);
+        tone.start();
+        const size = { width: 640, height: 360 };
+        const compositor = new w.appPublisher.Compositor(canvas.captureStream(30), size, 'cover');
+        const publisher = new w.appPublisher.IngestPublisher({
+          address,
+          compositor,
+          audioTracks: () => sink.stream.getAudioTracks(),
+          quality: 'low',
+          sizeFor: () => size,
+          onDrop: (reason: string) => reject(new Error(reason)),
+        });
+        w.stopPublishing = () => publisher.stop();
+        setTimeout(resolve, 500);
       }),
     { address: `${ingest}${live.key}?hndl=${encodeURIComponent(live.hndl)}` },
   );
@@ -282,28 +345,29 @@ export const liveLatencySuite: BenchSuite = {
       const base = percentile(baseline.samples, 0.5);
       rows.push(row('reading only (baseline)', baseline, base));
 
-      const publisher = await newPage(browser);
-      await publishFromPage(
-        publisher,
-        settings.publicUrl,
-        environment.EXPO_PUBLIC_URLINGEST_WS as string,
-        live,
-      );
-      await waitForLive(settings.publicUrl, live.programmeId, 'webm');
-      const viewer = await newPage(browser);
-      await viewer.goto(embed);
-      rows.push(
-        row(
-          'browser: MediaRecorder → WebSocket → MediaSource',
-          await readLatencies(viewer, 'video', WARM_UP_MS, MEASURE_MS),
-          base,
-        ),
-      );
-      await publisher.evaluate(() =>
-        (window as unknown as { stopPublishing(): void }).stopPublishing(),
-      );
-      await viewer.close();
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      const browserPaths = [
+        ['browser, a MediaRecorder page → WebSocket → MediaSource', publishFromPage],
+        ["browser, the app's module (compositor + IngestPublisher, low)", publishWithAppModule],
+      ] as const;
+      for (const [name, publish] of browserPaths) {
+        const publisher = await newPage(browser);
+        await publish(
+          publisher,
+          settings.publicUrl,
+          environment.EXPO_PUBLIC_URLINGEST_WS as string,
+          live,
+        );
+        await waitForLive(settings.publicUrl, live.programmeId, 'webm');
+        const viewer = await newPage(browser);
+        await viewer.goto(embed);
+        rows.push(row(name, await readLatencies(viewer, 'video', WARM_UP_MS, MEASURE_MS), base));
+        await publisher.evaluate(() =>
+          (window as unknown as { stopPublishing(): void }).stopPublishing(),
+        );
+        await viewer.close();
+        await publisher.close();
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+      }
 
       const ffmpeg = publishWithFfmpeg(`${environment.EXPO_PUBLIC_URLINGEST_RTMP}${live.key}`);
       await waitForLive(settings.publicUrl, live.programmeId, 'flv');
@@ -327,8 +391,8 @@ export const liveLatencySuite: BenchSuite = {
       title: 'Live glass-to-glass latency on the local platform (embed page in Chromium)',
       note:
         `Frames presented over ${MEASURE_MS / 1000} s after ${WARM_UP_MS / 1000} s of warm-up. ` +
-        'The browser publisher is a page that uses MediaRecorder as the ingest contract says ' +
-        `(not the app's module); ${ffmpegDropped} frames were dropped before ffmpeg rather than queued.`,
+        "Browser paths: a page that uses MediaRecorder as the ingest contract says, and the app's " +
+        `own browser module; ${ffmpegDropped} frames were dropped before ffmpeg rather than queued.`,
       columns: ['path', 'frames', 'unread', 'median ms', 'p95 ms', 'max ms', 'median / baseline'],
       rows,
     };

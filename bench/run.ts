@@ -12,6 +12,7 @@ import { liveLatencySuite } from './liveLatency';
 import { liveRelaySuite } from './liveRelay';
 import { platformListsSuite } from './platformLists';
 import { platformSignInSuite } from './platformSignIn';
+import { producerLiveSuite } from './producerLive';
 import type { BenchSuite, SuiteResult } from './types';
 
 const SUITES: BenchSuite[] = [
@@ -21,6 +22,7 @@ const SUITES: BenchSuite[] = [
   appWatchSuite,
   liveLatencySuite,
   liveRelaySuite,
+  producerLiveSuite,
 ];
 
 function printTable(result: SuiteResult) {

@@ -52,7 +52,7 @@ test('a date and a time chosen by keyboard are read as wall-clock time in TIMEZO
   await target.keyboard.press('ArrowDown');
   await target.keyboard.press('ArrowDown');
   expect(await focused(target)).toBe('Friday, 20 March 2026');
-  expect(await target.getByRole('button', { name: 'Saturday, 21 March 2026' }).isDisabled()).toBe(
+  expect(await target.getByRole('gridcell', { name: 'Saturday, 21 March 2026' }).isDisabled()).toBe(
     true,
   );
   await screenshot(target, 'picker-date');
@@ -76,6 +76,43 @@ test('a date and a time chosen by keyboard are read as wall-clock time in TIMEZO
   expect(await result(target)).toBe('2026-03-19T23:06:00.000Z');
 });
 
+test('after another month is shown, Tab reaches one day of it, never a day out of bounds', async () => {
+  const target = session.page;
+  const opener = 'Pick a day from February to April';
+  await target.getByRole('button', { name: opener }).click();
+  const dialog = target.getByRole('dialog', { name: 'Choose a date' });
+  await dialog.waitFor();
+  const tabbableDays = () => dialog.locator('[role="gridcell"][tabindex="0"]').count();
+  const press = async (...keys: string[]) => {
+    for (const key of keys) await target.keyboard.press(key);
+    return focused(target);
+  };
+  expect(await focused(target)).toBe('Thursday, 5 March 2026');
+
+  expect(await press('Shift+Tab', 'Shift+Tab')).toBe('Previous month');
+  // February is the first month allowed: the button is spent and the other one has the focus.
+  expect(await press('Enter')).toBe('Next month');
+  await dialog.getByText('February 2026', { exact: true }).waitFor();
+  // The days before 10 February may not be chosen: the first that may is the one Tab reaches.
+  expect(await press('Tab')).toBe('Tuesday, 10 February 2026');
+  expect(await tabbableDays()).toBe(1);
+  expect(await press('ArrowLeft')).toBe('Tuesday, 10 February 2026');
+  // Tab leaves the days for Cancel and OK, then goes round to the month buttons.
+  expect(await press('Tab', 'Tab', 'Tab')).toBe('Next month');
+
+  expect(await press('Enter', 'Enter')).toBe('Previous month');
+  await dialog.getByText('April 2026', { exact: true }).waitFor();
+  expect(await press('Tab')).toBe('Wednesday, 1 April 2026');
+  expect(await tabbableDays()).toBe(1);
+  expect(await press('End', 'ArrowLeft')).toBe('Friday, 3 April 2026');
+  await press('Enter');
+
+  await target.getByRole('dialog', { name: 'Choose a time' }).waitFor();
+  await press('Enter');
+  expect(await result(target)).toBe('2026-04-03T10:05:00.000Z');
+  expect(await focused(target)).toBe(opener);
+});
+
 test.each([
   ['the date dialog', false],
   ['the time dialog', true],
@@ -90,6 +127,7 @@ test.each([
   await target.keyboard.press('Escape');
   expect(await target.getByRole('dialog').count()).toBe(0);
   expect(await result(target)).toBe('none');
+  expect(await focused(target)).toBe('Pick a date');
 });
 
 test('the camera is the webcam: the picture is cut to the aspect and scaled within 768 by 432', async () => {

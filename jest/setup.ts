@@ -46,3 +46,11 @@ jest.mock('@/device/WebView', () => require('./fakeWebView'));
 
 // The broadcast module: see jest/fakeBroadcastModule.tsx for how a test drives it.
 jest.mock('@/native/BroadcastModule', () => require('./fakeBroadcastModule'));
+
+// The date pickers' native module, which the forms import through the navigator. Tests that
+// open a dialog or the iOS wheel mock it again in their own file.
+jest.mock('@react-native-community/datetimepicker', () => ({
+  __esModule: true,
+  default: () => null,
+  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
+}));

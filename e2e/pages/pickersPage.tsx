@@ -50,6 +50,16 @@ function Page() {
           )
         }
       />
+      <Button
+        label="Pick a day from February to April"
+        onPress={() =>
+          OpenDateTimePicker(
+            dayjs.tz('2026-03-05 19:05', 'YYYY-MM-DD HH:mm', 'Asia/Tokyo'),
+            new Date(2026, 1, 10),
+            new Date(2026, 3, 20),
+          ).then((picked) => setResult(picked.toISOString()))
+        }
+      />
       <Button label="From the library" onPress={() => PickImage(1, [16, 9]).then(showImage)} />
       <Button label="From the camera" onPress={() => PickImage(2, [1, 1]).then(showImage)} />
       <Button label="Open the modal sheet" onPress={() => setSheetShown(true)} />

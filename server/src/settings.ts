@@ -227,6 +227,8 @@ export function appBuildEnvironment(settings: PlatformSettings): Record<string, 
     EXPO_PUBLIC_CATEGORY_LIST_URL: `${platform}files/categories.json`,
     EXPO_PUBLIC_URL_LICESES: `${platform}policies/terms`,
     EXPO_PUBLIC_URLPLACES: `${platform}maps/api/place/autocomplete/json`,
+    EXPO_PUBLIC_STATIC_URL: platform,
+    EXPO_PUBLIC_DEFAULT_THUMBNAIL_URL: `${platform}img/static/logo.jpg`,
     EXPO_PUBLIC_URLINGEST_WS: `${socket.origin}/ingest/live/`,
     EXPO_PUBLIC_URLINGEST_RTMP: rtmpIngestBase(settings),
   };

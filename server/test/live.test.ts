@@ -2,6 +2,7 @@ import { CallAPI } from '@/api/CallAPI';
 
 import { signIn, startTestPlatform, type TestPlatform } from './harness';
 import {
+  addSource,
   decodeProblems,
   makeProgramme,
   makeWebm,
@@ -157,6 +158,23 @@ describe('the browser ingest', () => {
     expect((await fetch(`${state.parts[0].url}?access=${state.access}`)).status).toBe(404);
   });
 
+  test('with two sources, one publishes at a time and its stop leaves the programme to its producer', async () => {
+    const programme = makeProgramme(platform, producer.data);
+    const secondKey = addSource(platform, programme.id, producer.data);
+    const first = await publish(programme.key);
+    const second = peer(wsUrl(platform, `ingest/live/${secondKey}`));
+    expect((await second.closed).code).toBe(4409);
+    first.socket.send(JSON.stringify({ type: 'part', mimeType: WEBM }));
+    await sendChunks(first.socket, secondClip, 50_000);
+    first.socket.send(JSON.stringify({ type: 'end' }));
+    await first.closed;
+    expect(programmeRow(platform, programme.id).status).toBe('live');
+    expect((await partsOf(programme.id)).live).toBeNull();
+    const next = await publish(secondKey);
+    expect(next.accepted.programme_id).toBe(programme.id);
+    next.socket.send(JSON.stringify({ type: 'end' }));
+  });
+
   test('a drop without a restart ends the live after the grace window', async () => {
     const programme = makeProgramme(platform, producer.data);
     const publisher = await publish(programme.key);
@@ -191,6 +209,13 @@ describe('the browser ingest', () => {
       4400,
     ],
     ['a message that is not JSON', 'KEY', undefined, ['{part'], 4400],
+    [
+      'a chunk over 8 MB',
+      'KEY',
+      undefined,
+      [{ type: 'part', mimeType: WEBM }, Buffer.alloc(9 * 1024 * 1024, 1)],
+      4400,
+    ],
   ] as const)(
     '%s: refused with a reason, and what others keep is untouched',
     async (_case, keyCase, hndl, messages, code) => {
@@ -221,6 +246,36 @@ describe('the browser ingest', () => {
       expect((await partsOf(target.id)).parts).toEqual([]);
     },
   );
+
+  test('a publisher that goes mid-chunk keeps the whole chunks before it, and may publish again', async () => {
+    const programme = makeProgramme(platform, producer.data);
+    const first = await publish(programme.key);
+    first.socket.send(JSON.stringify({ type: 'part', mimeType: WEBM }));
+    const whole = clip.subarray(0, 100_000);
+    await sendChunks(first.socket, whole, 25_000);
+    await first.text((m) => m.type === 'stats' && m.received === whole.length, 5000);
+    // A binary frame that announces 60 000 bytes, of which 1 000 come before the connection goes.
+    const raw = (first.socket as unknown as { _socket: import('node:net').Socket })._socket;
+    const header = Buffer.from([0x82, 0xfe, 0xea, 0x60, 1, 2, 3, 4]);
+    raw.write(Buffer.concat([header, clip.subarray(100_000, 101_000)]));
+    await sleep(100);
+    raw.destroy();
+    await first.closed;
+
+    const again = await publish(programme.key);
+    again.socket.send(JSON.stringify({ type: 'part', mimeType: WEBM }));
+    await sendChunks(again.socket, secondClip, 50_000);
+    again.socket.send(JSON.stringify({ type: 'end' }));
+    await again.closed;
+    const state = await partsOf(programme.id);
+    const kept = await Promise.all(
+      state.parts.map(async (part: Json) =>
+        Buffer.from(await (await fetch(`${part.url}?access=${state.access}`)).arrayBuffer()),
+      ),
+    );
+    expect(kept.map((bytes) => bytes.length)).toEqual([whole.length, secondClip.length]);
+    expect(kept[0]?.equals(whole)).toBe(true);
+  });
 
   test('a viewer that never reads is dropped while the others keep up', async () => {
     const programme = makeProgramme(platform, producer.data);
@@ -301,6 +356,21 @@ describe('who may watch', () => {
       });
       expect(body.access === null).toBe(isLocked);
     }
+    // Guessing is slowed: after ten wrong passcodes, even the right one waits.
+    for (let i = 0; i < 9; i += 1) {
+      expect(
+        (await playerState(platform, locked.id, { 'x-passcode': `guess${i}` })).body.locked,
+      ).toBe(true);
+    }
+    const waited = (await playerState(platform, locked.id, { 'x-passcode': 'open sesame' })).body;
+    expect({ locked: waited.locked, wait: waited.passcode_wait, access: waited.access }).toEqual({
+      locked: true,
+      wait: true,
+      access: null,
+    });
+    expect(
+      (await playerState(platform, locked.id, { authorization: producer.token })).body.locked,
+    ).toBe(false);
     const page = await (await fetch(`${platform.url}embed/${locked.id}`)).text();
     expect(page).not.toContain('access&quot;:&quot;1');
     expect(page).toContain('&quot;locked&quot;:true');

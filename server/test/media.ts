@@ -194,3 +194,16 @@ export function makeProgramme(
 /** The programme's row as stored. */
 export const programmeRow = (platform: TestPlatform, id: string) =>
   platform.ctx.db.prepare('SELECT * FROM programmes WHERE id = ?').get(id) as Json;
+
+/** Another source of a programme; answers its stream key. */
+export function addSource(platform: TestPlatform, programmeId: string, owner: Json): string {
+  made += 1;
+  const key = `key${made}${Date.now()}`;
+  platform.ctx.db
+    .prepare(
+      `INSERT INTO programme_streams (id, programme_id, name, media_type, stream_key, created_by, date_created)
+       VALUES (?, ?, 'Second camera', 5, ?, ?, ?)`,
+    )
+    .run(`source-${made}-${Date.now()}`, programmeId, key, owner.id, new Date().toISOString());
+  return key;
+}

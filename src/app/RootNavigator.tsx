@@ -6,6 +6,7 @@ import { EventPageContainer } from '@/containers/EventPageContainer';
 import { FollowingContainer } from '@/containers/FollowingContainer';
 import { ForgetPasswordContainer } from '@/containers/ForgetPasswordContainer';
 import { LoginContainer } from '@/containers/LoginContainer';
+import { ProducerContainer } from '@/containers/ProducerContainer';
 import { ProfileContainer } from '@/containers/ProfileContainer';
 import { ResetPasswordContainer } from '@/containers/ResetPasswordContainer';
 import { SearchContainer } from '@/containers/SearchContainer';
@@ -13,7 +14,6 @@ import { SignupContainer } from '@/containers/SignupContainer';
 import type { Container } from '@/containers/defineContainer';
 import { withContainers } from '@/containers/withContainers';
 import type { RootStackParamList, RouteName } from '@/navigation/routes';
-import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
 import { ForgetPasswordScreen } from '@/screens/account/ForgetPasswordScreen';
 import { LoginScreen } from '@/screens/account/LoginScreen';
 import { ResetPasswordScreen } from '@/screens/account/ResetPasswordScreen';
@@ -21,6 +21,13 @@ import { SignupScreen } from '@/screens/account/SignupScreen';
 import { AppInfoComponent } from '@/screens/home/AppInfoComponent';
 import { CategoriesScreen } from '@/screens/home/CategoriesScreen';
 import { WebViewNewScreen } from '@/screens/home/WebViewNewScreen';
+import { EventItemScreen } from '@/screens/manager/EventItemScreen';
+import { ListEventScreen } from '@/screens/manager/ListEventScreen';
+import { ListProgrammesScreen } from '@/screens/manager/ListProgrammesScreen';
+import { ListSourcesScreen } from '@/screens/manager/ListSourcesScreen';
+import { ProgrammeItemScreen } from '@/screens/manager/ProgrammeItemScreen';
+import { SourceItemScreen } from '@/screens/manager/SourceItemScreen';
+import { ProducerIndexScreen } from '@/screens/producer/ProducerIndexScreen';
 import { FollowingScreen } from '@/screens/profile/FollowingScreen';
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { UpdateProfileScreen } from '@/screens/profile/UpdateProfileScreen';
@@ -68,13 +75,16 @@ export const ROUTES: Record<RouteName, RouteEntry> = {
     containers: { eventStore: EventPageContainer, ...common },
   },
   UpdateProfile: { screen: UpdateProfileScreen, containers: { profileStore: ProfileContainer } },
-  ProducerIndex: { screen: PlaceholderScreen, containers: common },
-  ProducerManagerListEventComponent: { screen: PlaceholderScreen, isHeaderShown: true },
-  ProducerManagerListProgrammesComponent: { screen: PlaceholderScreen, isHeaderShown: true },
-  ProducerManagerEventItemComponent: { screen: PlaceholderScreen, isHeaderShown: true },
-  ProducerManagerProgrammeItemComponent: { screen: PlaceholderScreen, isHeaderShown: true },
-  ProducerManagerListSourcesComponent: { screen: PlaceholderScreen, isHeaderShown: true },
-  ProducerManagerSourceItemComponent: { screen: PlaceholderScreen, isHeaderShown: true },
+  ProducerIndex: {
+    screen: ProducerIndexScreen,
+    containers: { producerStore: ProducerContainer, ...common },
+  },
+  ProducerManagerListEventComponent: { screen: ListEventScreen, isHeaderShown: true },
+  ProducerManagerListProgrammesComponent: { screen: ListProgrammesScreen, isHeaderShown: true },
+  ProducerManagerEventItemComponent: { screen: EventItemScreen, isHeaderShown: true },
+  ProducerManagerProgrammeItemComponent: { screen: ProgrammeItemScreen, isHeaderShown: true },
+  ProducerManagerListSourcesComponent: { screen: ListSourcesScreen, isHeaderShown: true },
+  ProducerManagerSourceItemComponent: { screen: SourceItemScreen, isHeaderShown: true },
   SubscriptionUsageComponent: { screen: SubscriptionUsageComponent, isHeaderShown: true },
   SubscriptionCreateReportComponent: {
     screen: SubscriptionCreateReportComponent,

@@ -29,10 +29,21 @@ const useNativeDriver = Platform.OS !== 'web';
 function PulsingCamera() {
   const [opacity] = useState(() => new Animated.Value(1));
   useEffect(() => {
+    // Endless, so never an interaction: it would hold back every list's rendering for good.
     const pulse = Animated.loop(
       Animated.sequence([
-        Animated.timing(opacity, { toValue: 0.15, duration: 800, useNativeDriver }),
-        Animated.timing(opacity, { toValue: 1, duration: 800, useNativeDriver }),
+        Animated.timing(opacity, {
+          toValue: 0.15,
+          duration: 800,
+          useNativeDriver,
+          isInteraction: false,
+        }),
+        Animated.timing(opacity, {
+          toValue: 1,
+          duration: 800,
+          useNativeDriver,
+          isInteraction: false,
+        }),
       ]),
     );
     pulse.start();

@@ -40,6 +40,13 @@ export const Settings = {
   URLSOCKET: orDefault(process.env.EXPO_PUBLIC_URLSOCKET, 'ws://localhost:4100'),
   /** Base of the platform's embed player pages ("embed/<programme id>" is appended). */
   EMBED_URL: orDefault(process.env.EXPO_PUBLIC_EMBED_URL, URLWEB),
+  /** The platform's static content server: the chat page's libraries and the chat script. */
+  STATIC_URL: orDefault(process.env.EXPO_PUBLIC_STATIC_URL, PLATFORM),
+  /** The thumbnail a live programme gets when the producer chose none. */
+  DEFAULT_THUMBNAIL_URL: orDefault(
+    process.env.EXPO_PUBLIC_DEFAULT_THUMBNAIL_URL,
+    `${PLATFORM}img/static/logo.jpg`,
+  ),
   /** The browser build publishes its camera here: `URLINGEST_WS` + stream name + "?hndl=" + handle. */
   URLINGEST_WS: orDefault(process.env.EXPO_PUBLIC_URLINGEST_WS, 'ws://localhost:4100/ingest/live/'),
   /** The RTMP ingest the phone builds (and encoders such as OBS or ffmpeg) publish to. */

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type Role } from 'react-native';
 
 import { Settings } from '@/config/Settings';
 import { dayjs } from '@/config/dates';
@@ -7,6 +7,7 @@ import { dayjs } from '@/config/dates';
 import { addBackListener } from './BackButton';
 import type { DateDialogOptions, PickedDay } from './DateTimeDialogsTypes';
 import { pickerDialogStyles } from './pickerDialogStyles';
+import { useModalFocus } from './useModalFocus.web';
 
 type Day = ReturnType<typeof dayjs>;
 
@@ -15,20 +16,37 @@ export type DateDialogProps = {
   onDone(value: PickedDay | null): void;
 };
 
+type DayKeyEvent = { key: string; shiftKey: boolean; preventDefault(): void };
+
+// React Native's list of roles lacks the cell of a grid, which the browser knows.
+const GRID_CELL = 'gridcell' as Role;
 const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
-const KEY_STEPS: Record<string, [number, 'day' | 'month' | 'year']> = {
-  ArrowLeft: [-1, 'day'],
-  ArrowRight: [1, 'day'],
-  ArrowUp: [-7, 'day'],
-  ArrowDown: [7, 'day'],
-  PageUp: [-1, 'month'],
-  PageDown: [1, 'month'],
+/** Where each key moves the chosen day; Shift with Page Up or Down moves a year. */
+const KEY_MOVES: Record<string, (day: Day, isShift: boolean) => Day> = {
+  ArrowLeft: (day) => day.subtract(1, 'day'),
+  ArrowRight: (day) => day.add(1, 'day'),
+  ArrowUp: (day) => day.subtract(7, 'day'),
+  ArrowDown: (day) => day.add(7, 'day'),
+  PageUp: (day, isShift) => day.subtract(1, isShift ? 'year' : 'month'),
+  PageDown: (day, isShift) => day.add(1, isShift ? 'year' : 'month'),
+  Home: (day) => day.subtract(day.day(), 'day'),
+  End: (day) => day.add(6 - day.day(), 'day'),
 };
 
 function clamp(day: Day, first: Day | null, last: Day | null): Day {
   if (first !== null && day.isBefore(first, 'day')) return first;
   if (last !== null && day.isAfter(last, 'day')) return last;
   return day;
+}
+
+/**
+ * The one day of the shown month that Tab reaches: the chosen day when it is shown, else the
+ * month's first day that may be chosen; null when none may.
+ */
+function tabbableDay(month: Day, selected: Day, first: Day | null, last: Day | null): Day | null {
+  if (selected.isSame(month, 'month')) return selected;
+  const day = clamp(month.startOf('month'), first, last);
+  return day.isSame(month, 'month') ? day : null;
 }
 
 /** The six weeks shown for a month, starting on the Sunday on or before its first day. */
@@ -41,8 +59,10 @@ function weeksOf(month: Day): Day[][] {
 
 /**
  * The browser's date dialog: a month of days to pick from, limited to the given days, with
- * Cancel and OK. Arrows move the day, Page Up and Page Down the month; Escape (or the browser's
- * back button) dismisses.
+ * Cancel and OK. Tab goes round the month buttons, one day of the month, Cancel and OK. On a day,
+ * the arrows move the day, Home and End to the start and end of its week, Page Up and Page Down
+ * a month (with Shift a year); Space chooses the day and Enter chooses it and confirms. Escape
+ * (or the browser's back button) dismisses.
  */
 export function DateDialog({ options, onDone }: DateDialogProps) {
   const first = options.minimumDate ? dayjs(options.minimumDate).startOf('day') : null;
@@ -51,9 +71,13 @@ export function DateDialog({ options, onDone }: DateDialogProps) {
     clamp(dayjs(options.value).startOf('day'), first, last),
   );
   const [shownMonth, setShownMonth] = useState(() => selected.startOf('month'));
-  const selectedRef = useRef<View | null>(null);
+  const boxRef = useRef<View | null>(null);
+  const tabbableRef = useRef<View | null>(null);
+  const backRef = useRef<View | null>(null);
+  const onRef = useRef<View | null>(null);
   const movedByKey = useRef(false);
 
+  useModalFocus(boxRef, tabbableRef);
   useEffect(
     () =>
       addBackListener(() => {
@@ -63,43 +87,58 @@ export function DateDialog({ options, onDone }: DateDialogProps) {
     [onDone],
   );
   useEffect(() => {
-    if (movedByKey.current) (selectedRef.current as unknown as HTMLElement | null)?.focus();
+    if (movedByKey.current) (tabbableRef.current as unknown as HTMLElement | null)?.focus();
     movedByKey.current = false;
   }, [selected]);
-  useEffect(() => {
-    (selectedRef.current as unknown as HTMLElement | null)?.focus();
-  }, []);
 
   const weeks = useMemo(() => weeksOf(shownMonth), [shownMonth]);
+  const today = dayjs();
+  const tabbable = tabbableDay(shownMonth, selected, first, last);
   const isAllowed = (day: Day) =>
     !(first !== null && day.isBefore(first, 'day')) && !(last !== null && day.isAfter(last, 'day'));
   const canGoBack = first === null || shownMonth.isAfter(first, 'month');
   const canGoOn = last === null || shownMonth.isBefore(last, 'month');
+  // A month button that has just reached the last month allowed is disabled, which drops its
+  // focus: the other month button takes it.
+  useEffect(() => {
+    if (document.activeElement !== document.body) return;
+    const other = canGoBack ? backRef : onRef;
+    (other.current as unknown as HTMLElement | null)?.focus();
+  }, [shownMonth, canGoBack]);
 
   const choose = (day: Day) => {
     const next = clamp(day, first, last);
     setSelected(next);
     setShownMonth(next.startOf('month'));
   };
-  const confirm = () =>
-    onDone({ year: selected.year(), month: selected.month() + 1, day: selected.date() });
+  const confirm = (day: Day) =>
+    onDone({ year: day.year(), month: day.month() + 1, day: day.date() });
 
   const onKeyDown = (event: { key: string; preventDefault(): void }) => {
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      onDone(null);
-      return;
-    }
-    const step = KEY_STEPS[event.key];
-    if (step === undefined) return;
+    if (event.key !== 'Escape') return;
     event.preventDefault();
-    movedByKey.current = true;
-    choose(selected.add(step[0], step[1]));
+    onDone(null);
+  };
+  const onDayKey = (day: Day, event: DayKeyEvent) => {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      confirm(day);
+    } else if (event.key === ' ') {
+      event.preventDefault();
+      choose(day);
+    } else {
+      const move = KEY_MOVES[event.key];
+      if (move === undefined) return;
+      event.preventDefault();
+      movedByKey.current = true;
+      choose(move(day, event.shiftKey));
+    }
   };
 
   return (
     <View style={styles.layer}>
       <View
+        ref={boxRef}
         style={styles.box}
         role="dialog"
         aria-modal
@@ -108,13 +147,12 @@ export function DateDialog({ options, onDone }: DateDialogProps) {
       >
         <View style={styles.header}>
           <Text style={styles.headerYear}>{selected.format('YYYY')}</Text>
-          <Text style={styles.headerDate} aria-live="polite">
-            {selected.format('ddd, MMM D')}
-          </Text>
+          <Text style={styles.headerDate}>{selected.format('ddd, MMM D')}</Text>
         </View>
         <View style={styles.monthRow}>
           <Pressable
             role="button"
+            ref={backRef}
             aria-label="Previous month"
             disabled={!canGoBack}
             onPress={() => setShownMonth(shownMonth.subtract(1, 'month'))}
@@ -127,6 +165,7 @@ export function DateDialog({ options, onDone }: DateDialogProps) {
           </Text>
           <Pressable
             role="button"
+            ref={onRef}
             aria-label="Next month"
             disabled={!canGoOn}
             onPress={() => setShownMonth(shownMonth.add(1, 'month'))}
@@ -142,29 +181,35 @@ export function DateDialog({ options, onDone }: DateDialogProps) {
             </Text>
           ))}
         </View>
-        <View role="group" aria-label={shownMonth.format('MMMM YYYY')}>
+        <View role="grid" aria-label={shownMonth.format('MMMM YYYY')}>
           {weeks.map((week) => (
-            <View key={week[0]?.format('YYYY-MM-DD')} style={styles.week}>
+            <View key={week[0]?.format('YYYY-MM-DD')} role="row" style={styles.week}>
               {week.map((day) => {
-                const inMonth = day.month() === shownMonth.month();
+                const key = day.format('YYYY-MM-DD');
+                if (!day.isSame(shownMonth, 'month'))
+                  return <View key={key} role={GRID_CELL} style={styles.day} />;
                 const isSelected = day.isSame(selected, 'day');
+                const isTabbable = tabbable !== null && day.isSame(tabbable, 'day');
+                const isToday = day.isSame(today, 'day');
                 const allowed = isAllowed(day);
-                if (!inMonth) return <View key={day.format('YYYY-MM-DD')} style={styles.day} />;
                 return (
                   <Pressable
-                    key={day.format('YYYY-MM-DD')}
-                    ref={isSelected ? selectedRef : undefined}
-                    role="button"
+                    key={key}
+                    ref={isTabbable ? tabbableRef : undefined}
+                    role={GRID_CELL}
                     aria-label={day.format('dddd, D MMMM YYYY')}
                     aria-selected={isSelected}
+                    aria-current={isToday ? 'date' : undefined}
                     disabled={!allowed}
-                    focusable={isSelected}
+                    tabIndex={isTabbable ? 0 : -1}
                     onPress={() => choose(day)}
+                    {...({ onKeyDown: (event: DayKeyEvent) => onDayKey(day, event) } as object)}
                     style={[styles.day, isSelected && styles.selectedDay]}
                   >
                     <Text
                       style={[
                         styles.dayText,
+                        isToday && styles.todayText,
                         isSelected && styles.selectedText,
                         !allowed && styles.disabledText,
                       ]}
@@ -186,7 +231,12 @@ export function DateDialog({ options, onDone }: DateDialogProps) {
           >
             <Text style={styles.buttonText}>CANCEL</Text>
           </Pressable>
-          <Pressable role="button" aria-label="OK" onPress={confirm} style={styles.button}>
+          <Pressable
+            role="button"
+            aria-label="OK"
+            onPress={() => confirm(selected)}
+            style={styles.button}
+          >
             <Text style={styles.buttonText}>OK</Text>
           </Pressable>
         </View>
@@ -215,6 +265,7 @@ const styles = StyleSheet.create({
   day: { alignItems: 'center', borderRadius: 20, height: 40, justifyContent: 'center', width: 40 },
   selectedDay: { backgroundColor: Settings.THEME_COLOR_RED },
   dayText: { color: '#313131', fontSize: 14 },
+  todayText: { color: Settings.THEME_COLOR_RED, fontWeight: '600' },
   selectedText: { color: '#fff', fontWeight: '600' },
   disabledText: { color: '#c4c4c4' },
 });

@@ -1,9 +1,16 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { Settings } from '@/config/Settings';
 
 import { dialogStore, type Dialog } from './dialogStore';
+
+/** A tap beside a dialog, or Escape on the newest, closes it when it may be closed so. */
+function dismissDialog(dialog: Dialog) {
+  if (!dialog.cancelable) return;
+  dialogStore.getState().close(dialog.id);
+  dialog.onDismiss?.();
+}
 
 function DialogBox({ dialog }: { dialog: Dialog }) {
   const close = dialogStore.getState().close;
@@ -11,11 +18,7 @@ function DialogBox({ dialog }: { dialog: Dialog }) {
     close(dialog.id);
     onPress?.();
   };
-  const dismiss = () => {
-    if (!dialog.cancelable) return;
-    close(dialog.id);
-    dialog.onDismiss?.();
-  };
+  const dismiss = () => dismissDialog(dialog);
   return (
     <View style={styles.layer}>
       <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessible={false} />
@@ -49,16 +52,21 @@ function DialogBox({ dialog }: { dialog: Dialog }) {
   );
 }
 
-/** Draws the app's own dialogs in the browser, newest on top, above everything else. */
+/**
+ * Draws the app's own dialogs in the browser, newest on top, above everything else: in a modal
+ * of their own, opened after any other, so that a dialog asked for from inside a modal (a row's
+ * menu, a picker) is not drawn beneath it.
+ */
 export function DialogHost() {
   const dialogs = useStore(dialogStore, (state) => state.dialogs);
   if (dialogs.length === 0) return null;
+  const newest = dialogs[dialogs.length - 1] as Dialog;
   return (
-    <>
+    <Modal transparent visible animationType="none" onRequestClose={() => dismissDialog(newest)}>
       {dialogs.map((dialog) => (
         <DialogBox key={dialog.id} dialog={dialog} />
       ))}
-    </>
+    </Modal>
   );
 }
 

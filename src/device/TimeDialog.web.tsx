@@ -13,11 +13,17 @@ import { Settings } from '@/config/Settings';
 
 import { addBackListener } from './BackButton';
 import type { PickedTime } from './DateTimeDialogsTypes';
+import { NO_FOCUS_RING } from './noFocusRing';
 import { pickerDialogStyles } from './pickerDialogStyles';
+import { useModalFocus } from './useModalFocus.web';
 
 export type TimeDialogProps = { value: Date; onDone(value: PickedTime | null): void };
 
 type Field = 'hour' | 'minute';
+type Half = 'AM' | 'PM';
+type KeyEvent = { key: string; preventDefault(): void };
+
+const HALVES: Half[] = ['AM', 'PM'];
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
@@ -37,8 +43,9 @@ function readTime(hourText: string, minuteText: string, isPm: boolean): PickedTi
 
 /**
  * The browser's time dialog in its 12-hour form: hour and minute fields (typed, or stepped with
- * the up and down arrows), AM or PM, Cancel and OK. Enter confirms; Escape or the browser's back
- * button dismisses.
+ * the up and down arrows), AM or PM (a pair of radio buttons: Tab reaches the chosen one, the
+ * arrows switch), Cancel and OK. Enter in a field confirms; Escape or the browser's back button
+ * dismisses.
  */
 export function TimeDialog({ value, onDone }: TimeDialogProps) {
   const start = toTwelve(value.getHours());
@@ -46,16 +53,20 @@ export function TimeDialog({ value, onDone }: TimeDialogProps) {
   const [minuteText, setMinuteText] = useState(twoDigits(value.getMinutes()));
   const [isPm, setPm] = useState(start.isPm);
   const [isInvalid, setInvalid] = useState(false);
-  const focused = useRef<Field>('hour');
+  const [focused, setFocused] = useState<Field | null>(null);
+  const boxRef = useRef<View | null>(null);
   const hourRef = useRef<TextInput | null>(null);
+  const halfRefs = useRef<Record<Half, View | null>>({ AM: null, PM: null });
 
-  useEffect(() => {
-    hourRef.current?.focus();
-    return addBackListener(() => {
-      onDone(null);
-      return true;
-    });
-  }, [onDone]);
+  useModalFocus(boxRef, hourRef);
+  useEffect(
+    () =>
+      addBackListener(() => {
+        onDone(null);
+        return true;
+      }),
+    [onDone],
+  );
 
   const confirm = () => {
     const time = readTime(hourText, minuteText, isPm);
@@ -77,27 +88,46 @@ export function TimeDialog({ value, onDone }: TimeDialogProps) {
     }
   };
 
-  const onKeyDown = (event: { key: string; preventDefault(): void }) => {
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      onDone(null);
-    } else if (event.key === 'Enter') {
-      event.preventDefault();
-      confirm();
-    } else if (event.key === 'ArrowUp' || event.key === 'ArrowDown') {
-      event.preventDefault();
-      step(focused.current, event.key === 'ArrowUp' ? 1 : -1);
-    }
+  const onKeyDown = (event: KeyEvent) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    onDone(null);
   };
 
-  // The fields keep their keys to themselves in the browser: they hand them on here.
-  const onFieldKey = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) =>
-    onKeyDown({ key: event.nativeEvent.key, preventDefault: () => event.preventDefault() });
+  // The fields keep their keys to themselves in the browser: Escape is handed on from here.
+  const onFieldKey =
+    (field: Field) => (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+      const { key } = event.nativeEvent;
+      if (key === 'Enter') {
+        event.preventDefault();
+        confirm();
+      } else if (key === 'ArrowUp' || key === 'ArrowDown') {
+        event.preventDefault();
+        step(field, key === 'ArrowUp' ? 1 : -1);
+      } else {
+        onKeyDown({ key, preventDefault: () => event.preventDefault() });
+      }
+    };
+
+  const chooseHalf = (half: Half) => {
+    setPm(half === 'PM');
+    halfRefs.current[half]?.focus();
+  };
+  const onHalfKey = (half: Half) => (event: KeyEvent) => {
+    if (event.key === ' ') {
+      event.preventDefault();
+      chooseHalf(half);
+    } else if (['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight'].includes(event.key)) {
+      event.preventDefault();
+      chooseHalf(half === 'AM' ? 'PM' : 'AM');
+    }
+  };
 
   const shown = readTime(hourText, minuteText, isPm);
   return (
     <View style={styles.layer}>
       <View
+        ref={boxRef}
         style={styles.box}
         role="dialog"
         aria-modal
@@ -120,11 +150,16 @@ export function TimeDialog({ value, onDone }: TimeDialogProps) {
               setInvalid(false);
               setHourText(text);
             }}
-            onFocus={() => (focused.current = 'hour')}
-            onKeyPress={onFieldKey}
+            onFocus={() => setFocused('hour')}
+            onBlur={() => setFocused(null)}
+            onKeyPress={onFieldKey('hour')}
+            aria-invalid={isInvalid}
             inputMode="numeric"
             maxLength={2}
-            style={styles.field}
+            selectTextOnFocus
+            // The browser build reads this older name: Enter on a wrong time keeps the focus.
+            blurOnSubmit={false}
+            style={[styles.field, focused === 'hour' && styles.fieldFocused]}
           />
           <Text style={styles.colon}>:</Text>
           <TextInput
@@ -134,22 +169,31 @@ export function TimeDialog({ value, onDone }: TimeDialogProps) {
               setInvalid(false);
               setMinuteText(text);
             }}
-            onFocus={() => (focused.current = 'minute')}
-            onKeyPress={onFieldKey}
+            onFocus={() => setFocused('minute')}
+            onBlur={() => setFocused(null)}
+            onKeyPress={onFieldKey('minute')}
+            aria-invalid={isInvalid}
             inputMode="numeric"
             maxLength={2}
-            style={styles.field}
+            selectTextOnFocus
+            blurOnSubmit={false}
+            style={[styles.field, focused === 'minute' && styles.fieldFocused]}
           />
           <View style={styles.halves} role="radiogroup" aria-label="Half of the day">
-            {(['AM', 'PM'] as const).map((half) => {
+            {HALVES.map((half) => {
               const isChosen = (half === 'PM') === isPm;
               return (
                 <Pressable
                   key={half}
+                  ref={(view) => {
+                    halfRefs.current[half] = view;
+                  }}
                   role="radio"
                   aria-label={half}
                   aria-checked={isChosen}
-                  onPress={() => setPm(half === 'PM')}
+                  tabIndex={isChosen ? 0 : -1}
+                  onPress={() => chooseHalf(half)}
+                  {...({ onKeyDown: onHalfKey(half) } as object)}
                   style={[styles.half, isChosen && styles.halfChosen]}
                 >
                   <Text style={[styles.halfText, isChosen && styles.halfTextChosen]}>{half}</Text>
@@ -192,7 +236,8 @@ const styles = StyleSheet.create({
     paddingVertical: 20,
   },
   field: {
-    borderBottomColor: Settings.THEME_COLOR_RED,
+    ...NO_FOCUS_RING,
+    borderBottomColor: '#bdbdbd',
     borderBottomWidth: 2,
     color: '#313131',
     fontSize: 28,
@@ -200,6 +245,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     width: 56,
   },
+  fieldFocused: { borderBottomColor: Settings.THEME_COLOR_RED },
   colon: { color: '#313131', fontSize: 28, marginHorizontal: 6 },
   halves: { marginLeft: 16 },
   half: { borderRadius: 3, marginVertical: 2, paddingHorizontal: 10, paddingVertical: 6 },

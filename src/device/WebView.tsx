@@ -10,6 +10,17 @@ export type {
   WebViewSource,
 } from './WebViewTypes';
 
+function originsOf(source: WebViewProps['source']): string[] {
+  if (!('html' in source)) return ['http://*', 'https://*'];
+  const origins = ['about:*', 'data:*'];
+  if (source.baseUrl === undefined) return origins;
+  try {
+    return [...origins, `${new URL(source.baseUrl).origin}*`];
+  } catch {
+    return origins;
+  }
+}
+
 /** A page or a piece of markup inside the app, with texts passed both ways. */
 export function WebView({
   source,
@@ -40,7 +51,7 @@ export function WebView({
     <NativeWebView
       ref={native}
       source={source}
-      originWhitelist={'html' in source ? ['about:*', 'data:*'] : ['http://*', 'https://*']}
+      originWhitelist={originsOf(source)}
       javaScriptEnabled={allowScripts}
       domStorageEnabled={domStorageEnabled}
       mediaPlaybackRequiresUserAction={mediaPlaybackRequiresUserAction}

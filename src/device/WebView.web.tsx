@@ -48,6 +48,9 @@ export function WebView({
   useImperativeHandle(ref, () => ({
     postMessage: (text) => {
       if (origin !== null) frame.current?.contentWindow?.postMessage(text, origin);
+      // Markup with scripts runs with the app's own origin; inert markup is given nothing.
+      else if (html !== null && allowScripts)
+        frame.current?.contentWindow?.postMessage(text, window.location.origin);
     },
     goBack: () => {
       try {

@@ -1,7 +1,11 @@
 import type { Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-export type WebViewSource = { uri: string } | { html: string };
+/**
+ * An address, or markup; markup may name the address it stands in for (`baseUrl`), which is then
+ * its origin on the phone (in the browser, markup always has the app's origin).
+ */
+export type WebViewSource = { uri: string } | { html: string; baseUrl?: string };
 
 export type WebViewNavigationState = { url: string; title: string; canGoBack: boolean };
 

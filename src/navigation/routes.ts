@@ -60,7 +60,8 @@ export type RootStackParamList = {
     title: string;
     authorizeToken: string;
     eventId: string;
-    refreshList: RefreshList;
+    /** The programme list's local change, called with the saved record after a save. */
+    refreshList: (record: ProgrammeRecord, mode: 'create' | 'update') => void;
     currentProgram?: ProgrammeRecord;
   };
   ProducerManagerListSourcesComponent: { programId: string; authorizeToken: string };

@@ -7,7 +7,7 @@ import { WebmScanner } from './webmScanner';
 /** How long a dropped publisher keeps its live open before the live ends. */
 export const GRACE_MS = 30_000;
 /** Bytes a viewer may have waiting to be sent before it is dropped as too slow. */
-export const MAX_VIEWER_BACKLOG = 4 * 1024 * 1024;
+export const MAX_VIEWER_BACKLOG = 2 * 1024 * 1024;
 /** Bytes kept since the last key frame for viewers who join late; past it they wait for the next. */
 const MAX_GOP_BYTES = 24 * 1024 * 1024;
 /** Viewers of one programme's live at once. */
@@ -160,7 +160,8 @@ export class LiveHub {
     const part = live.webm;
     const chunkStart = part.scanner.offset;
     const starts = part.scanner.push(chunk);
-    if (!live.part.write(chunk)) throw new Error('The part is too large to keep.');
+    if (!live.part.write(chunk))
+      throw new Error('The part cannot be kept: it is too large, or the disk is behind.');
     const header = part.scanner.header;
     if (header === null) return;
     let cursor = Math.max(0, header.length - chunkStart);
@@ -179,7 +180,8 @@ export class LiveHub {
       }
     };
     for (const start of starts) {
-      if (!start.isKey) continue;
+      // A recording starts with a key frame, whatever its codec: its first Cluster always counts.
+      if (!start.isKey && start.offset !== header.length) continue;
       const at = start.offset - chunkStart;
       keep(chunk.subarray(cursor, at));
       part.gop = [];
@@ -257,11 +259,13 @@ export class LiveHub {
     live.grace = null;
     live.publisher = null;
     this.closePart(live);
-    try {
-      setProgrammeStatus(this.ctx, live.owner.programmeId, 'ended');
-    } catch {
-      // the programme was deleted meanwhile
-    }
+    // The end of a programme's only source ends the programme. With several sources the
+    // producer ends the programme (the app's "End Program"), not the end of one stream.
+    const sources = this.ctx.db
+      .prepare('SELECT count(*) FROM programme_streams WHERE programme_id = ?')
+      .pluck()
+      .get(live.owner.programmeId) as number;
+    if (sources <= 1) setProgrammeStatus(this.ctx, live.owner.programmeId, 'ended');
     for (const viewer of live.viewers) {
       if (viewer.flv) viewer.socket.close(1000, 'The live has ended.');
       else sendTo(viewer, text({ type: 'ended' }));

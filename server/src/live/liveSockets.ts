@@ -32,6 +32,7 @@ function partType(message: Record<string, unknown>): string | null {
  */
 export function attachLiveSockets(ctx: PlatformContext, hub: LiveHub, server: Server) {
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 2 * MAX_CHUNK_BYTES });
+  sockets.on('error', () => undefined);
 
   const publish = (socket: WebSocket, key: string, hndl: string | null) => {
     const source = ctx.db
@@ -42,7 +43,8 @@ export function attachLiveSockets(ctx: PlatformContext, hub: LiveHub, server: Se
       )
       .get(key) as Row | undefined;
     if (!source) return socket.close(CLOSE.notFound, 'No source has this stream key.');
-    if (hndl !== null && hndl !== source.hndl) {
+    // An empty handle counts as none given.
+    if (hndl !== null && hndl !== '' && hndl !== source.hndl) {
       return socket.close(CLOSE.forbidden, 'The handle does not match the source.');
     }
     const programmeId = String(source.programme_id);
@@ -59,7 +61,12 @@ export function attachLiveSockets(ctx: PlatformContext, hub: LiveHub, server: Se
       }
     }, 1000);
     const refuse = (reason: string) => {
-      if (socket.readyState === socket.OPEN) socket.close(CLOSE.badInput, reason);
+      // A close reason holds at most 123 bytes.
+      const text = Buffer.from(reason)
+        .subarray(0, 120)
+        .toString('utf8')
+        .replace(/\uFFFD$/, '');
+      if (socket.readyState === socket.OPEN) socket.close(CLOSE.badInput, text);
     };
 
     socket.on('message', (data, isBinary) => {
@@ -100,7 +107,8 @@ export function attachLiveSockets(ctx: PlatformContext, hub: LiveHub, server: Se
         hub.webmChunk(programmeId, publisher, bytes);
         received += bytes.length;
       } catch (error) {
-        refuse(error instanceof Error ? error.message : 'The chunk could not be kept.');
+        const known = error instanceof Error && error.message.startsWith('The ');
+        refuse(known ? error.message : 'The chunk could not be kept.');
       }
     });
     socket.on('error', () => socket.terminate());

@@ -66,3 +66,36 @@ export function ticketOpens(ctx: PlatformContext, programmeId: string, ticket: u
   const givenBytes = Buffer.from(given);
   return expected.length === givenBytes.length && timingSafeEqual(expected, givenBytes);
 }
+
+/** Wrong passcodes one client may type for one programme within the window. */
+const MAX_WRONG_TRIES = 10;
+const TRIES_WINDOW_MS = 10 * 60 * 1000;
+const MAX_TRACKED = 10_000;
+
+/** Counts wrong passcodes per client and programme, so that a passcode cannot be guessed fast. */
+export class PasscodeTries {
+  private readonly wrong = new Map<string, { count: number; since: number }>();
+
+  blocked(key: string): boolean {
+    const entry = this.wrong.get(key);
+    if (!entry) return false;
+    if (Date.now() - entry.since > TRIES_WINDOW_MS) {
+      this.wrong.delete(key);
+      return false;
+    }
+    return entry.count >= MAX_WRONG_TRIES;
+  }
+
+  failed(key: string) {
+    if (this.wrong.size >= MAX_TRACKED) {
+      const now = Date.now();
+      for (const [k, entry] of this.wrong) {
+        if (now - entry.since > TRIES_WINDOW_MS) this.wrong.delete(k);
+      }
+      if (this.wrong.size >= MAX_TRACKED) this.wrong.clear();
+    }
+    const entry = this.wrong.get(key);
+    if (entry) entry.count += 1;
+    else this.wrong.set(key, { count: 1, since: Date.now() });
+  }
+}

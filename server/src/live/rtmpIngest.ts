@@ -157,7 +157,7 @@ export async function startRtmpIngest(ctx: PlatformContext, hub: LiveHub): Promi
     const source = session.streamApp === 'live' ? sourceOf(key) : undefined;
     let refusal: string | null = null;
     if (!source) refusal = 'unknown key';
-    else if (hndl !== undefined && hndl !== source.hndl) refusal = 'wrong handle';
+    else if (hndl !== undefined && hndl !== '' && hndl !== source.hndl) refusal = 'wrong handle';
     if (source && refusal === null) {
       const programmeId = String(source.programme_id);
       const earlier = byProgramme.get(programmeId);
@@ -197,6 +197,38 @@ export async function startRtmpIngest(ctx: PlatformContext, hub: LiveHub): Promi
     if (broadcast) broadcast.publishGraceMs = hub.graceMs;
   });
 
+  /** Starts the next FLV part of an accepted publish and relays it to the platform's viewers. */
+  const recordPart = (accepted: Accepted, session: Session, broadcast: Broadcast) => {
+    const part = hub.startFlvPart(accepted.programmeId, accepted.publisher, () => {
+      const start = [broadcast.flvHeader];
+      for (const tag of [
+        broadcast.flvMetaData,
+        broadcast.flvAudioHeader,
+        broadcast.flvVideoHeader,
+      ]) {
+        if (tag) start.push(tag);
+      }
+      for (const tag of broadcast.flvGopCache ?? []) start.push(tag);
+      return start;
+    });
+    if (!part) return;
+    accepted.part = part;
+    accepted.broadcast = broadcast;
+    const recorder = new NodeRecordSession(session, part.file);
+    recorder.run();
+    Context.sessions.set(recorder.id, recorder);
+    accepted.record = recorder;
+    const bridge = {
+      id: `relay-${session.id}`,
+      ip: '',
+      protocol: 'flv',
+      sendBuffer: (tag: Buffer) => hub.flvTag(accepted.programmeId, tag),
+      close: () => undefined,
+    };
+    accepted.bridge = bridge;
+    broadcast.postPlay(bridge);
+  };
+
   on('postPublish', (session) => {
     if (refused.has(session.id)) {
       refused.delete(session.id);
@@ -221,34 +253,12 @@ export async function startRtmpIngest(ctx: PlatformContext, hub: LiveHub): Promi
         return;
       }
       detach(accepted);
-      const part = hub.startFlvPart(accepted.programmeId, accepted.publisher, () => {
-        const start = [broadcast.flvHeader];
-        for (const tag of [
-          broadcast.flvMetaData,
-          broadcast.flvAudioHeader,
-          broadcast.flvVideoHeader,
-        ]) {
-          if (tag) start.push(tag);
-        }
-        for (const tag of broadcast.flvGopCache ?? []) start.push(tag);
-        return start;
-      });
-      if (!part) return;
-      accepted.part = part;
-      accepted.broadcast = broadcast;
-      const record = new NodeRecordSession(session, part.file);
-      record.run();
-      Context.sessions.set(record.id, record);
-      accepted.record = record;
-      const bridge = {
-        id: `relay-${session.id}`,
-        ip: '',
-        protocol: 'flv',
-        sendBuffer: (tag: Buffer) => hub.flvTag(accepted.programmeId, tag),
-        close: () => undefined,
-      };
-      accepted.bridge = bridge;
-      broadcast.postPlay(bridge);
+      try {
+        recordPart(accepted, session, broadcast);
+      } catch {
+        // The programme went meanwhile (deleted): nothing can be kept for it.
+        session.close();
+      }
     });
   });
 

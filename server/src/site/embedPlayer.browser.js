@@ -104,9 +104,12 @@
       '<input id="passcode" type="password" autocomplete="off" maxlength="100">' +
       '<button type="submit">Watch</button><p role="alert"></p>';
     form.querySelector('h1').textContent = state.name;
-    form.querySelector('p').textContent = refused
-      ? 'That passcode is not right.'
-      : 'This programme asks for a passcode.';
+    form.querySelector('p').textContent =
+      refused === 'wait'
+        ? 'Too many tries. Try again in a few minutes.'
+        : refused
+          ? 'That passcode is not right.'
+          : 'This programme asks for a passcode.';
     form.addEventListener('submit', function (event) {
       event.preventDefault();
       passcode = form.querySelector('input').value;
@@ -316,9 +319,11 @@
     }
     bar.hidden = false;
     if (state.locked) {
+      // A passcode that was not taken is not sent again with the next refresh.
+      if (state.passcode_refused || state.passcode_wait) passcode = '';
       if (showing === 'locked') return;
       showing = 'locked';
-      return passcodeForm(state.passcode_refused);
+      return passcodeForm(state.passcode_wait ? 'wait' : state.passcode_refused);
     }
     if (state.live) {
       if (showing !== 'live') watchLive();

@@ -9,7 +9,7 @@ import { sendFile } from '../http/fileReplies';
 import { pagePolicies, scriptNonce } from '../http/pagePolicies';
 import { userOfToken } from '../http/viewer';
 import type { LiveHub } from '../live/liveHub';
-import { mediaTicket, ticketOpens, watchAccess } from '../live/mediaAccess';
+import { mediaTicket, PasscodeTries, ticketOpens, watchAccess } from '../live/mediaAccess';
 import { partFile, partsOf } from '../live/recordingParts';
 import type { Row } from '../records';
 import { escapeHtml, scriptJson } from './html';
@@ -172,13 +172,22 @@ export function embedRoutes(app: FastifyInstance, ctx: PlatformContext, hub: Liv
    * name and status without media while a passcode is wanted; else the live and the kept parts,
    * with a ticket to their addresses.
    */
-  const stateOf = (id: string, token: string, passcode: string): Record<string, unknown> | null => {
+  const tries = new PasscodeTries();
+  const stateOf = (
+    id: string,
+    token: string,
+    typed: string,
+    client = '',
+  ): Record<string, unknown> | null => {
     const row = ctx.db.prepare('SELECT * FROM programmes WHERE id = ?').get(id) as Row | undefined;
     if (!row) return null;
     const found = token ? userOfToken(ctx, token) : null;
     const viewerId = found && found.user && !found.expired ? String(found.user.id) : null;
-    const access = watchAccess(ctx, row, viewerId, passcode);
+    const triesKey = `${client}|${id}`;
+    const waiting = typed !== '' && tries.blocked(triesKey);
+    const access = watchAccess(ctx, row, viewerId, waiting ? '' : typed);
     if (access === 'hidden') return null;
+    if (access === 'refused') tries.failed(triesKey);
     const event = ctx.db.prepare('SELECT name FROM events WHERE id = ?').pluck().get(row.event_id);
     const mayWatch = access === 'watch';
     const programmeId = String(row.id);
@@ -192,6 +201,7 @@ export function embedRoutes(app: FastifyInstance, ctx: PlatformContext, hub: Liv
       landing_url: `${ctx.settings.publicUrl}v/p/${programmeId}`,
       locked: !mayWatch,
       passcode_refused: access === 'refused',
+      passcode_wait: waiting && access !== 'watch',
       live: mayWatch ? hub.kindOf(programmeId) : null,
       parts: mayWatch
         ? partsOf(ctx, programmeId).map((part) => ({ url: part.url, mimeType: part.mimeType }))
@@ -215,6 +225,7 @@ export function embedRoutes(app: FastifyInstance, ctx: PlatformContext, hub: Liv
       request.params.id,
       typeof header === 'string' ? header.replace(/^Bearer\s+/i, '') : '',
       typeof passcode === 'string' ? passcode.slice(0, 200) : '',
+      request.ip,
     );
     if (!state)
       return reply

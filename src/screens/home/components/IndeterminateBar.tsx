@@ -11,12 +11,14 @@ export function IndeterminateBar() {
   const [width, setWidth] = useState(0);
   const [sweep] = useState(() => new Animated.Value(0));
   useEffect(() => {
+    // Endless, so never an interaction: it would hold back every list's rendering for good.
     const loop = Animated.loop(
       Animated.timing(sweep, {
         toValue: 1,
         duration: 1200,
         easing: Easing.inOut(Easing.quad),
         useNativeDriver,
+        isInteraction: false,
       }),
     );
     loop.start();

@@ -8,10 +8,21 @@ export function PulsingView({ children, style }: PulsingViewProps) {
   const [opacity] = useState(() => new Animated.Value(1));
   useEffect(() => {
     const useNativeDriver = Platform.OS !== 'web';
+    // Endless, so never an interaction: it would hold back every list's rendering for good.
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(opacity, { toValue: 0.2, duration: 700, useNativeDriver }),
-        Animated.timing(opacity, { toValue: 1, duration: 700, useNativeDriver }),
+        Animated.timing(opacity, {
+          toValue: 0.2,
+          duration: 700,
+          useNativeDriver,
+          isInteraction: false,
+        }),
+        Animated.timing(opacity, {
+          toValue: 1,
+          duration: 700,
+          useNativeDriver,
+          isInteraction: false,
+        }),
       ]),
     );
     loop.start();

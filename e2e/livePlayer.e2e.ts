@@ -1,0 +1,208 @@
+/**
+ * The platform's live streams as a viewer sees them in Chromium: the embed page of a programme
+ * plays a browser publish (MediaRecorder over the WebSocket ingest, from Chromium's fake camera)
+ * and an RTMP publish (Debian's ffmpeg), the picture moves, and after the live the page plays
+ * every kept part in order. The publisher here is a plain page that follows the ingest contract;
+ * the app's own go-live road drives its broadcast module.
+ */
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { openBrowser, screenshot } from './harness';
+import { buildPlatform, type Platform } from '../server/src/platform';
+import { appBuildEnvironment, loadSettings, type PlatformSettings } from '../server/src/settings';
+
+type Live = { id: string; key: string; hndl: string };
+
+let platform: Platform;
+let settings: PlatformSettings;
+let dataDir: string;
+let browser: Browser;
+let live: Live;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+beforeAll(async () => {
+  execFileSync('sh', ['-c', 'command -v ffmpeg']);
+  const [port, rtmpPort, flvPort] = [await freePort(), await freePort(), await freePort()];
+  dataDir = mkdtempSync(path.join(os.tmpdir(), 'e2e-live-'));
+  settings = loadSettings({
+    PLATFORM_DATA_DIR: dataDir,
+    PLATFORM_PORT: String(port),
+    PLATFORM_HOST: '127.0.0.1',
+    PLATFORM_PUBLIC_URL: `http://127.0.0.1:${port}/`,
+    PLATFORM_RTMP_PORT: String(rtmpPort),
+    PLATFORM_FLV_PORT: String(flvPort),
+  });
+  platform = await buildPlatform({ settings, database: ':memory:', liveGraceMs: 2000 });
+  await platform.listen(port);
+  const row = platform.db
+    .prepare(
+      `SELECT p.id, s.stream_key, u.hndl FROM programmes p
+       JOIN programme_streams s ON s.programme_id = p.id JOIN users u ON u.id = p.created_by
+       WHERE p.name = 'Main Stage (live)'`,
+    )
+    .get() as { id: string; stream_key: string; hndl: string };
+  live = { id: row.id, key: row.stream_key, hndl: row.hndl };
+  browser = (await openBrowser()).browser;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await platform?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function newPage(): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 300 } });
+  return context.newPage();
+}
+
+/** Starts publishing the fake camera from a page of the platform's origin. */
+async function publish(page: Page) {
+  const address = `${appBuildEnvironment(settings).EXPO_PUBLIC_URLINGEST_WS}${live.key}?hndl=${live.hndl}`;
+  await page.evaluate(
+    (url) =>
+      new Promise<void>((resolve, reject) => {
+        const w = window as unknown as Record<string, unknown>;
+        void navigator.mediaDevices
+          .getUserMedia({ video: { width: 640, height: 360 }, audio: true })
+          .then((stream) => {
+            const mimeType = 'video/webm;codecs=vp8,opus';
+            const recorder = new MediaRecorder(stream, { mimeType });
+            const socket = new WebSocket(url);
+            let sending = Promise.resolve();
+            recorder.ondataavailable = (event) => {
+              const blob = event.data;
+              // No async functions in here: the test's compiler would call helpers the page lacks.
+              sending = sending.then(() => blob.arrayBuffer()).then((bytes) => socket.send(bytes));
+            };
+            socket.onmessage = (event) => {
+              if (JSON.parse(String(event.data)).type !== 'accepted') return;
+              socket.send(JSON.stringify({ type: 'part', mimeType }));
+              recorder.start(250);
+              resolve();
+            };
+            socket.onclose = (event) => reject(new Error(`closed ${event.code} ${event.reason}`));
+            w.stopPublishing = (drop: boolean) => {
+              recorder.stop();
+              stream.getTracks().forEach((track) => track.stop());
+              void sending.then(() => {
+                socket.onclose = null;
+                if (!drop) socket.send(JSON.stringify({ type: 'end' }));
+                socket.close();
+              });
+            };
+          }, reject);
+      }),
+    address,
+  );
+}
+
+const stopPublishing = (page: Page, drop: boolean) =>
+  page.evaluate(
+    (d) => (window as unknown as { stopPublishing(d: boolean): void }).stopPublishing(d),
+    drop,
+  );
+
+/** Waits until the page's video plays, and answers whether its picture changes over a second. */
+async function pictureMoves(page: Page): Promise<boolean> {
+  await page.waitForFunction(
+    () => {
+      const video = document.querySelector('video');
+      return video !== null && video.readyState >= 2 && video.currentTime > 0.5;
+    },
+    null,
+    { timeout: 30_000 },
+  );
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const video = document.querySelector('video') as HTMLVideoElement;
+        const canvas = document.createElement('canvas');
+        canvas.width = 64;
+        canvas.height = 36;
+        const context = canvas.getContext('2d', {
+          willReadFrequently: true,
+        }) as CanvasRenderingContext2D;
+        const grab = () => {
+          context.drawImage(video, 0, 0, 64, 36);
+          return Array.from(context.getImageData(0, 0, 64, 36).data);
+        };
+        const first = grab();
+        const at = video.currentTime;
+        setTimeout(() => {
+          const second = grab();
+          resolve(video.currentTime > at + 0.5 && second.some((value, i) => value !== first[i]));
+        }, 1200);
+      }),
+  );
+}
+
+const badge = (page: Page) => page.locator('.badge.corner').textContent();
+
+test('a browser publish plays live in a second context; after a restart and a stop the VOD plays both parts', async () => {
+  const publisher = await newPage();
+  await publisher.goto(`${settings.publicUrl}embed`);
+  await publish(publisher);
+  const viewer = await newPage();
+  await viewer.goto(`${settings.publicUrl}embed/${live.id}`);
+  expect(await pictureMoves(viewer)).toBe(true);
+  expect(await badge(viewer)).toBe('LIVE');
+  await screenshot(viewer, 'live-webm');
+
+  // The connection drops; a new publish within the grace window goes on as the same live.
+  await stopPublishing(publisher, true);
+  await publisher.waitForTimeout(500);
+  await publish(publisher);
+  await viewer.waitForTimeout(1500);
+  expect(await pictureMoves(viewer)).toBe(true);
+  await stopPublishing(publisher, false);
+
+  await viewer.getByText('Part 1 of 2').waitFor({ timeout: 15_000 });
+  expect(await pictureMoves(viewer)).toBe(true);
+  await screenshot(viewer, 'vod-webm');
+  await viewer.getByText('Part 2 of 2').waitFor({ timeout: 30_000 });
+  expect(await pictureMoves(viewer)).toBe(true);
+});
+
+test('an RTMP publish with ffmpeg plays live through mpegts.js, then as a recorded part', async () => {
+  const viewer = await newPage();
+  await viewer.goto(`${settings.publicUrl}embed/${live.id}`);
+  const ffmpeg = spawn(
+    'ffmpeg',
+    [
+      ...['-v', 'error', '-re', '-f', 'lavfi', '-i', 'testsrc2=size=640x360:rate=30'],
+      ...['-f', 'lavfi', '-i', 'sine=frequency=440', '-t', '8'],
+      ...['-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-g', '30'],
+      ...['-pix_fmt', 'yuv420p', '-c:a', 'aac', '-f', 'flv'],
+      `${appBuildEnvironment(settings).EXPO_PUBLIC_URLINGEST_RTMP}${live.key}`,
+    ],
+    { stdio: 'ignore' },
+  );
+  const exited = new Promise<number | null>((resolve) => ffmpeg.on('exit', resolve));
+  // The page that showed the recording moves to the live when it starts.
+  await viewer.getByText('LIVE', { exact: true }).waitFor({ timeout: 15_000 });
+  expect(await pictureMoves(viewer)).toBe(true);
+  await screenshot(viewer, 'live-flv');
+  expect(await exited).toBe(0);
+
+  await viewer.getByText('Part 1 of 3').waitFor({ timeout: 15_000 });
+  await viewer.getByText('Part 3 of 3').waitFor({ timeout: 60_000 });
+  expect(await pictureMoves(viewer)).toBe(true);
+  await screenshot(viewer, 'vod-flv');
+});

@@ -1,0 +1,128 @@
+import { useCallback, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useBackWhile } from './useBackWhile';
+
+export type PickerOption = { name: string; action: () => void };
+
+type OptionPickerProps = {
+  listOption: PickerOption[];
+  isShow: boolean;
+  /** The row the list opens scrolled to. */
+  defaultIndex: number;
+  title?: string;
+  onClose: () => void;
+};
+
+/** Every row counts this high, so the list can open at any row without measuring. */
+export const OPTION_ROW_HEIGHT = 42.66666793823242;
+
+const layout = (_data: ArrayLike<PickerOption> | null | undefined, index: number) => ({
+  length: OPTION_ROW_HEIGHT,
+  offset: OPTION_ROW_HEIGHT * index,
+  index,
+});
+
+/**
+ * A modal list of named options. Choosing a row runs its action (the owner's action is what
+ * hides the picker); the last chosen row cannot be chosen again. Tapping beside the rows or
+ * the back key empties the list, hides it and calls `onClose`.
+ */
+export function OptionPicker({
+  listOption,
+  isShow,
+  defaultIndex,
+  title,
+  onClose,
+}: OptionPickerProps) {
+  const [given, setGiven] = useState({ listOption, isShow, defaultIndex, title });
+  const [shown, setShown] = useState(given);
+  const [itemSelect, setItemSelect] = useState('');
+
+  // New properties are taken over as they arrive.
+  if (
+    given.listOption !== listOption ||
+    given.isShow !== isShow ||
+    given.defaultIndex !== defaultIndex ||
+    given.title !== title
+  ) {
+    const next = { listOption, isShow, defaultIndex, title };
+    setGiven(next);
+    setShown(next);
+  }
+
+  const close = useCallback(() => {
+    setShown((state) => ({ ...state, listOption: [], isShow: false }));
+    onClose();
+  }, [onClose]);
+  useBackWhile(shown.isShow, close);
+
+  const count = shown.listOption.length;
+  const index =
+    count === 0 ? 0 : Math.min(Math.max(0, Math.floor(shown.defaultIndex) || 0), count - 1);
+
+  return (
+    <Modal transparent visible={shown.isShow} onRequestClose={close} animationType="fade">
+      <View style={styles.layer}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+          role="button"
+          aria-label="Close the list"
+        />
+        <View style={styles.box}>
+          {shown.title !== undefined && shown.title !== '' && (
+            <Pressable onPress={close}>
+              <Text style={styles.title} role="heading">
+                {shown.title}
+              </Text>
+            </Pressable>
+          )}
+          <FlatList
+            data={shown.listOption}
+            keyExtractor={(item) => item.name}
+            getItemLayout={layout}
+            initialScrollIndex={index}
+            initialNumToRender={15}
+            keyboardShouldPersistTaps="handled"
+            renderItem={({ item }) => (
+              <Pressable
+                role="button"
+                aria-label={item.name}
+                aria-selected={item.name === itemSelect}
+                disabled={item.name === itemSelect}
+                style={styles.row}
+                onPress={() => {
+                  setItemSelect(item.name);
+                  item.action();
+                }}
+              >
+                <Text
+                  style={[styles.rowText, item.name === itemSelect && styles.chosen]}
+                  numberOfLines={1}
+                >
+                  {item.name}
+                </Text>
+              </Pressable>
+            )}
+          />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    backgroundColor: 'rgba(0,0,0,0.3)',
+    flex: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 40,
+  },
+  box: { backgroundColor: '#fff', borderRadius: 4, maxHeight: '100%', overflow: 'hidden' },
+  title: { fontSize: 18, fontWeight: 'bold', padding: 10 },
+  row: { height: OPTION_ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 10 },
+  rowText: { color: '#222', fontSize: 17 },
+  chosen: { color: '#999' },
+});

@@ -1,0 +1,275 @@
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { createStore } from 'zustand';
+
+import { CallAPI } from '@/api/CallAPI';
+import { isSingleRecord, type ProgrammeRecord } from '@/api/records';
+import { Icon } from '@/components/Icon';
+import { showAlert } from '@/device/Alert';
+import { showToast } from '@/device/Toast';
+import type { RootStackScreenProps } from '@/navigation/routes';
+
+import { ListProgrammesContext, MENU_CLOSED, type ListProgrammesState } from './ManagerContexts';
+import { ItemMenu, type MenuEntry } from './components/ItemMenu';
+import { ProgrammeRow } from './components/ProgrammeRow';
+import { addToCalendar, copyLink, shareItem } from './itemActions';
+import { applyLocalChange, type ChangeMode } from './localChange';
+import { landingLink } from './managerTexts';
+
+type Props = RootStackScreenProps<'ProducerManagerListProgrammesComponent'>;
+
+export const PROGRAM_ADDED = 'This program added your Calendar.';
+export const PROGRAM_NOT_ADDED = "This program can't added your Calendar.";
+export const NOT_DELETED = 'The program could not be deleted. Please try again.';
+export const NOT_ENDED = 'The program could not be ended. Please try again.';
+
+const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
+
+/**
+ * The programmes of one event, as the event list handed them over. Changes are applied to this
+ * list and make the event list reload; a delete or end shows only once the platform took it.
+ */
+function createListProgrammesStore(
+  params: Props['route']['params'],
+  navigation: Props['navigation'],
+) {
+  const programmes = Array.isArray(params.programmes)
+    ? params.programmes.filter((item) => isSingleRecord(item))
+    : [];
+  return createStore<ListProgrammesState>((set, get) => {
+    const closeMenu = () =>
+      set((state) => ({
+        menuLocation: { ...state.menuLocation, isShow: false, top: 0, height: 0 },
+        currentProgram: null,
+      }));
+    const current = () => get().currentProgram;
+    const token = params.authorizeToken;
+
+    const refreshList = (record: ProgrammeRecord, mode: ChangeMode | string) => {
+      params.refreshList();
+      set((state) => ({
+        listProgrammes: applyLocalChange(state.listProgrammes, record, mode),
+        isRefreshList: !state.isRefreshList,
+      }));
+      closeMenu();
+    };
+
+    const openForm = (programme: ProgrammeRecord | null) => {
+      const common = { authorizeToken: token, eventId: params.eventId, refreshList };
+      if (programme === null) {
+        navigation.navigate('ProducerManagerProgrammeItemComponent', {
+          ...common,
+          title: 'Create Program',
+        });
+        return;
+      }
+      navigation.navigate('ProducerManagerProgrammeItemComponent', {
+        ...common,
+        title: 'Update Program',
+        currentProgram: programme,
+      });
+      closeMenu();
+    };
+
+    return {
+      listProgrammes: programmes,
+      isRefreshList: false,
+      authorizeToken: token,
+      eventId: params.eventId,
+      menuLocation: MENU_CLOSED,
+      currentProgram: null,
+      action: {
+        toggleMenu(isOpen, top = 0, record) {
+          if (!isOpen) {
+            closeMenu();
+            return;
+          }
+          set((state) => ({
+            menuLocation: { ...state.menuLocation, isShow: true, top, height: undefined },
+            currentProgram: (record as ProgrammeRecord | undefined) ?? null,
+          }));
+        },
+        setMenuHeight(height) {
+          set((state) => ({ menuLocation: { ...state.menuLocation, actualHeight: height } }));
+        },
+        gotoProgramItem: () => openForm(current()),
+        gotoListSource(programme) {
+          navigation.navigate('ProducerManagerListSourcesComponent', {
+            programId: programme.id,
+            authorizeToken: token,
+          });
+        },
+        deleteProgram() {
+          const programme = current();
+          if (programme === null) return;
+          if (programme.status === 'ended') {
+            showAlert('Not allowed', 'Programme cannot be deleted after gone live.', [
+              { text: 'OK' },
+            ]);
+            return;
+          }
+          showAlert('Are you sure?', "You won't be able to revert this Program!", [
+            {
+              text: 'Delete',
+              onPress: async () => {
+                CallAPI.deleteProgram(programme.id, token);
+                const answer = await CallAPI.actionPOST();
+                if (isSingleRecord(answer)) {
+                  refreshList(programme, 'delete');
+                  return;
+                }
+                closeMenu();
+                showToast(NOT_DELETED);
+              },
+            },
+            { text: 'Cancel', style: 'cancel' },
+          ]);
+        },
+        endProgram(programme) {
+          showAlert('', 'Are you sure you want to End this program?', [
+            {
+              text: 'Yes',
+              onPress: async () => {
+                CallAPI.updateProgramStatus(programme.id, 'ended', token);
+                const answer = await CallAPI.actionPOST();
+                if (isSingleRecord(answer))
+                  refreshList({ ...programme, status: 'ended' }, 'update');
+                else showToast(NOT_ENDED);
+              },
+            },
+            { text: 'No', style: 'cancel' },
+          ]);
+        },
+        share() {
+          const programme = current();
+          if (programme === null) return;
+          void shareItem(textOr(programme.name, ''), landingLink('p', programme.id)).then(
+            closeMenu,
+          );
+        },
+        copylink() {
+          const programme = current();
+          if (programme === null) return;
+          closeMenu();
+          void copyLink(landingLink('p', programme.id), 'Link copied.');
+        },
+        openLanding() {
+          const programme = current();
+          if (programme === null) return;
+          closeMenu();
+          navigation.navigate('WebViewNew', { url: landingLink('p', programme.id) });
+        },
+        addCalendar() {
+          const programme = current();
+          if (programme === null) return;
+          const record = programme as ProgrammeRecord & { location?: unknown };
+          const descr = textOr(programme.descr, '');
+          void addToCalendar(
+            {
+              id: programme.id,
+              title: textOr(programme.name, ''),
+              startDate: textOr(programme.date_start, '') || null,
+              endDate: textOr(programme.date_end, '') || null,
+              location: textOr(record.location, ''),
+              allDay: false,
+              description: descr,
+              notes: descr,
+            },
+            { added: PROGRAM_ADDED, failed: PROGRAM_NOT_ADDED },
+            closeMenu,
+          );
+        },
+      },
+    };
+  });
+}
+
+export function ListProgrammesScreen({ navigation, route }: Props) {
+  const [store] = useState(() => createListProgrammesStore(route.params, navigation));
+  useEffect(() => {
+    navigation.setOptions({ title: route.params.title });
+  }, [navigation, route.params.title]);
+  return (
+    <ListProgrammesContext.Provider store={store}>
+      <View style={styles.screen}>
+        <ProgrammeList />
+        <AddButton />
+        <ProgrammeMenu />
+      </View>
+    </ListProgrammesContext.Provider>
+  );
+}
+
+function ProgrammeList() {
+  const listProgrammes = ListProgrammesContext.useScreen((state) => state.listProgrammes);
+  const isRefreshList = ListProgrammesContext.useScreen((state) => state.isRefreshList);
+  if (listProgrammes.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text style={styles.emptyText}>Let create your first program for this event!</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={listProgrammes}
+      extraData={isRefreshList}
+      keyExtractor={(item) => item.id}
+      renderItem={({ item }) => <ProgrammeRow programme={item} />}
+      ListFooterComponent={<View style={styles.footer} />}
+    />
+  );
+}
+
+function AddButton() {
+  const action = ListProgrammesContext.useScreen((state) => state.action);
+  return (
+    <Pressable
+      role="button"
+      aria-label="Create a program"
+      style={styles.add}
+      onPress={() => action.gotoProgramItem()}
+    >
+      <Icon family="MaterialIcons" name="add" size={26} color="#fff" />
+    </Pressable>
+  );
+}
+
+function ProgrammeMenu() {
+  const menuLocation = ListProgrammesContext.useScreen((state) => state.menuLocation);
+  const action = ListProgrammesContext.useScreen((state) => state.action);
+  const choose = (entry: MenuEntry) => {
+    if (entry === 'Edit') action.gotoProgramItem();
+    else if (entry === 'Share') action.share();
+    else if (entry === 'Copy Link') action.copylink();
+    else if (entry === 'Add To Calendar') action.addCalendar();
+    else if (entry === 'Landing Page') action.openLanding();
+    else action.deleteProgram();
+  };
+  return (
+    <ItemMenu
+      menuLocation={menuLocation}
+      onChoose={choose}
+      onClose={() => action.toggleMenu(false)}
+      onMeasured={action.setMenuHeight}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: '#f4f4f4', flex: 1 },
+  footer: { height: 20 },
+  empty: { alignItems: 'center', flex: 1, justifyContent: 'center', padding: 30 },
+  emptyText: { color: '#555', fontSize: 16, textAlign: 'center' },
+  add: {
+    alignItems: 'center',
+    backgroundColor: '#000',
+    borderRadius: 20,
+    bottom: 20,
+    height: 40,
+    justifyContent: 'center',
+    position: 'absolute',
+    right: 20,
+    width: 40,
+  },
+});

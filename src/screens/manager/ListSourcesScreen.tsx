@@ -1,0 +1,160 @@
+import { useEffect, useState } from 'react';
+import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { createStore } from 'zustand';
+
+import { CallAPI } from '@/api/CallAPI';
+import { isRecord, isSingleRecord, streamKey, type StreamRecord } from '@/api/records';
+import { readSession } from '@/api/session';
+import { Icon } from '@/components/Icon';
+import { resetNavigator } from '@/components/resetNavigator';
+import { showAlert } from '@/device/Alert';
+import { showToast } from '@/device/Toast';
+import type { RootStackScreenProps } from '@/navigation/routes';
+
+import { ListSourcesContext, type ListSourcesState } from './ManagerContexts';
+import { SourceCard } from './components/SourceCard';
+import { RTMP_MEDIA_TYPE } from './sourceTypes';
+
+type Props = RootStackScreenProps<'ProducerManagerListSourcesComponent'>;
+
+export const ONLY_RTMP = 'Only allow RTMP source to Go Live on Mobile App.';
+export const NO_STREAM_KEY = 'This source has no ingest address yet.';
+
+/** The sources of one programme, read again after every change. */
+function createListSourcesStore(params: Props['route']['params'], navigation: Props['navigation']) {
+  const { programId, authorizeToken } = params;
+  let isAlive = true;
+  const store = createStore<ListSourcesState>((set) => {
+    const loadList = async () => {
+      CallAPI.getProgramById(authorizeToken, programId);
+      const answer = await CallAPI.actionGET();
+      if (!isAlive) return;
+      const streams = isRecord(answer) ? answer.programmeStreams : undefined;
+      set({
+        listSource: Array.isArray(streams)
+          ? streams.filter((item): item is StreamRecord => isSingleRecord(item))
+          : [],
+      });
+    };
+    return {
+      programId,
+      authorizeToken,
+      listSource: null,
+      action: {
+        loadList: () => void loadList(),
+        gotoSourceItem(stream) {
+          navigation.navigate('ProducerManagerSourceItemComponent', {
+            stream: stream ?? undefined,
+            programId,
+            authorizeToken,
+            refreshList: () => void loadList(),
+            title: stream === null ? 'Create Source' : 'Update Source',
+          });
+        },
+        async golive(stream) {
+          if (stream.media_type !== RTMP_MEDIA_TYPE) {
+            // iOS has no toast of its own for this.
+            if (Platform.OS !== 'ios') showToast(ONLY_RTMP, 'long');
+            return;
+          }
+          const session = await readSession();
+          const hndl = typeof session?.data.hndl === 'string' ? session.data.hndl : '';
+          const key = streamKey(stream.rtmp_ingest_url, hndl);
+          if (key === null) {
+            showToast(NO_STREAM_KEY);
+            return;
+          }
+          resetNavigator(navigation, 'ProducerIndex', {
+            programId: typeof stream.programme_id === 'string' ? stream.programme_id : programId,
+            streamId: key,
+          });
+        },
+        deleteSource(stream) {
+          showAlert('', 'Are you sure you want to delete this source?', [
+            {
+              text: 'Delete',
+              onPress: async () => {
+                CallAPI.deleteStream(stream.id, authorizeToken);
+                await CallAPI.actionPOST();
+                await loadList();
+              },
+            },
+            { text: 'Cancel', style: 'cancel' },
+          ]);
+        },
+      },
+    };
+  });
+  return { store, stop: () => (isAlive = false) };
+}
+
+export function ListSourcesScreen({ navigation, route }: Props) {
+  const [{ store, stop }] = useState(() => createListSourcesStore(route.params, navigation));
+  useEffect(() => {
+    navigation.setOptions({ title: 'Viewport Sources' });
+    store.getState().action.loadList();
+    return () => {
+      stop();
+    };
+  }, [navigation, store, stop]);
+  return (
+    <ListSourcesContext.Provider store={store}>
+      <View style={styles.screen}>
+        <SourceList />
+        <AddButton />
+      </View>
+    </ListSourcesContext.Provider>
+  );
+}
+
+function SourceList() {
+  const listSource = ListSourcesContext.useScreen((state) => state.listSource);
+  if (listSource === null) return null;
+  if (listSource.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text style={styles.emptyText}>Let create your first source for this program!</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={listSource}
+      keyExtractor={(item) => item.id}
+      renderItem={({ item }) => <SourceCard stream={item} />}
+      contentContainerStyle={styles.content}
+    />
+  );
+}
+
+function AddButton() {
+  const action = ListSourcesContext.useScreen((state) => state.action);
+  return (
+    <Pressable
+      role="button"
+      aria-label="Create a source"
+      style={styles.add}
+      onPress={() => action.gotoSourceItem(null)}
+    >
+      <Icon family="MaterialIcons" name="add" size={26} color="#fff" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: '#f4f4f4', flex: 1 },
+  content: { paddingBottom: 80, paddingHorizontal: 10, paddingTop: 10 },
+  empty: { alignItems: 'center', flex: 1, justifyContent: 'center', padding: 30 },
+  emptyText: { color: '#555', fontSize: 16, textAlign: 'center' },
+  add: {
+    alignItems: 'center',
+    backgroundColor: '#000',
+    borderRadius: 20,
+    bottom: 20,
+    height: 40,
+    justifyContent: 'center',
+    position: 'absolute',
+    right: 20,
+    width: 40,
+  },
+});

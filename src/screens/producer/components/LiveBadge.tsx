@@ -1,0 +1,52 @@
+import { Animated, StyleSheet, Text, View } from 'react-native';
+
+import type { ProducerStore } from '@/containers/ProducerContainer';
+import { useContainer } from '@/containers/defineContainer';
+
+import { useLoop } from './useLoop';
+
+/** The LIVE badge with its pulsing dot, and the live time beside it. */
+export function LiveBadge({ store }: { store: ProducerStore }) {
+  const timerLive = useContainer(store, (state) => state.timerLive);
+  const pulse = useLoop(700);
+  return (
+    <View style={styles.row}>
+      <View style={styles.badge}>
+        <Animated.View
+          style={[
+            styles.dot,
+            { opacity: pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 0.15] }) },
+          ]}
+        />
+        <Text style={styles.live}>LIVE</Text>
+      </View>
+      <View style={styles.timer}>
+        <Text style={styles.time} accessibilityLabel="Live time">
+          {timerLive}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { alignItems: 'center', flexDirection: 'row' },
+  badge: {
+    alignItems: 'center',
+    backgroundColor: 'rgba(255,255,255,0.8)',
+    borderRadius: 4,
+    flexDirection: 'row',
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  dot: { backgroundColor: '#f44336', borderRadius: 7.5, height: 15, marginRight: 6, width: 15 },
+  live: { color: '#f44336', fontSize: 15, fontWeight: 'bold' },
+  timer: {
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    borderRadius: 4,
+    marginLeft: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  time: { color: '#fff', fontSize: 15, fontVariant: ['tabular-nums'] },
+});
