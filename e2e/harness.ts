@@ -33,7 +33,7 @@ const ROOT = path.resolve(__dirname, '..');
  * The ports of this run: `npm test` chooses a free block once and names it in the environment;
  * a bare jest run takes the checkout's own block. Some roads serve pages a few ports above.
  */
-function runPorts(): Ports {
+export function runPorts(): Ports {
   const platformPort = Number(
     process.env.E2E_PLATFORM_PORT ?? testPorts.preferredPorts('e2e').platformPort,
   );
