@@ -206,3 +206,78 @@ test('an RTMP publish with ffmpeg plays live through mpegts.js, then as a record
   expect(await pictureMoves(viewer)).toBe(true);
   await screenshot(viewer, 'vod-flv');
 });
+
+/** Logs what the page's live socket (not the FLV one) sees, in order: open, its texts' types, media. */
+const LIVE_SOCKET_LOG = `(() => {
+  const Native = window.WebSocket;
+  const log = [];
+  window.__liveLog = log;
+  function Logged(url, protocols) {
+    const socket = protocols === undefined ? new Native(url) : new Native(url, protocols);
+    if (/\\/live\\/[^/?]+\\?/.test(String(url))) {
+      socket.addEventListener('open', () => log.push('open'));
+      socket.addEventListener('close', () => log.push('close'));
+      socket.addEventListener('message', (event) => {
+        const entry = typeof event.data === 'string' ? JSON.parse(event.data).type : 'media';
+        if (entry !== 'media' || log[log.length - 1] !== 'media') log.push(entry);
+      });
+    }
+    return socket;
+  }
+  Logged.prototype = Native.prototype;
+  for (const name of ['CONNECTING', 'OPEN', 'CLOSING', 'CLOSED']) Logged[name] = Native[name];
+  window.WebSocket = Logged;
+})();`;
+
+const liveLog = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __liveLog: string[] }).__liveLog.slice());
+
+test('a page opened before the live is told of it on its waiting socket, turns to the recording at the end and follows a restart', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 300 } });
+  await context.addInitScript(LIVE_SOCKET_LOG);
+  const viewer = await context.newPage();
+  await viewer.goto(`${settings.publicUrl}embed/${live.id}`);
+  await viewer.waitForFunction(
+    () => (window as unknown as { __liveLog: string[] }).__liveLog.includes('idle'),
+    null,
+    { timeout: 15_000 },
+  );
+  const publisher = await newPage();
+  await publisher.goto(`${settings.publicUrl}embed`);
+  await publish(publisher);
+  await viewer.locator('.badge.corner', { hasText: 'LIVE' }).waitFor({ timeout: 15_000 });
+  expect(await pictureMoves(viewer)).toBe(true);
+  // Learnt by push: the socket that waited got the part, then the media from the part's start.
+  expect(await liveLog(viewer)).toEqual(['open', 'idle', 'part', 'media']);
+
+  await stopPublishing(publisher, false);
+  // The recording takes over: the kept part just ended plays from its address.
+  await viewer.waitForFunction(
+    () => {
+      const video = document.querySelector('video');
+      return (
+        video !== null &&
+        video.src.includes('/recordings/') &&
+        !document.querySelector('.badge.live')
+      );
+    },
+    null,
+    { timeout: 15_000 },
+  );
+  expect(await liveLog(viewer)).toEqual(['open', 'idle', 'part', 'media', 'ended']);
+
+  await publish(publisher);
+  await viewer.locator('.badge.corner', { hasText: 'LIVE' }).waitFor({ timeout: 15_000 });
+  expect(await pictureMoves(viewer)).toBe(true);
+  expect(await liveLog(viewer)).toEqual([
+    'open',
+    'idle',
+    'part',
+    'media',
+    'ended',
+    'part',
+    'media',
+  ]);
+  await stopPublishing(publisher, false);
+  await viewer.getByText(/^Part 1 of \d+$/).waitFor({ timeout: 15_000 });
+});

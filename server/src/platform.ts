@@ -16,7 +16,7 @@ import { errorBody, handleError } from './http/errors';
 import { serveFolder } from './http/fileReplies';
 import { boundedJsonBodies } from './http/jsonLimits';
 import { securityHeaders } from './http/pagePolicies';
-import { LiveHub } from './live/liveHub';
+import { LiveHub, type ViewerLimits } from './live/liveHub';
 import { attachLiveSockets } from './live/liveSockets';
 import { startRtmpIngest, type RtmpIngest } from './live/rtmpIngest';
 import { placeRoutes } from './places/placeRoutes';
@@ -36,6 +36,8 @@ export type PlatformOptions = {
   logger?: boolean;
   /** How long a dropped publisher keeps its live open (30 s unless a test shortens it). */
   liveGraceMs?: number;
+  /** Bounds on the live viewers' sockets (tests make them small). */
+  liveViewers?: Partial<ViewerLimits>;
 };
 
 export type Platform = {
@@ -97,7 +99,7 @@ export async function buildPlatform(options: PlatformOptions): Promise<Platform>
   await app.register(async (api) => apiRoutes(api, ctx), { prefix: '/api/v1' });
   contentRoutes(app, ctx);
   siteRoutes(app, ctx);
-  const hub = new LiveHub(ctx, options.liveGraceMs);
+  const hub = new LiveHub(ctx, options.liveGraceMs, options.liveViewers);
   embedRoutes(app, ctx, hub);
   placeRoutes(app, ctx);
 

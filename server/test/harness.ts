@@ -8,7 +8,7 @@ import { Settings } from '@/config/Settings';
 
 import { hashPassword } from '../src/accounts/passwords';
 import { insertUser } from '../src/accounts/users';
-import { buildPlatform, type Platform } from '../src/platform';
+import { buildPlatform, type Platform, type PlatformOptions } from '../src/platform';
 import type { Row } from '../src/records';
 import type { PlatformSettings } from '../src/settings';
 
@@ -56,7 +56,12 @@ export function testSettings(dataDir: string): PlatformSettings {
  * the app's settings point at it, so the app's own builders and senders reach it.
  */
 export async function startTestPlatform(
-  options: { seed?: boolean; settings?: Partial<PlatformSettings>; liveGraceMs?: number } = {},
+  options: {
+    seed?: boolean;
+    settings?: Partial<PlatformSettings>;
+    liveGraceMs?: number;
+    liveViewers?: PlatformOptions['liveViewers'];
+  } = {},
 ): Promise<TestPlatform> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'platform-test-'));
   const settings = { ...testSettings(dataDir), ...options.settings };
@@ -65,6 +70,7 @@ export async function startTestPlatform(
     database: ':memory:',
     seed: options.seed ?? false,
     liveGraceMs: options.liveGraceMs,
+    liveViewers: options.liveViewers,
   });
   const port = await platform.listen(0);
   settings.publicUrl = `http://127.0.0.1:${port}/`;

@@ -96,6 +96,38 @@ describe('the browser ingest', () => {
     [...early, late].forEach((v) => v.socket.close());
   });
 
+  test('a waiting viewer is sent the part with its first chunk, stays through the end, and follows a restart', async () => {
+    const programme = makeProgramme(platform, producer.data);
+    const waiting = await watch(programme.id);
+    await waiting.text((m) => m.type === 'idle');
+
+    const first = await publish(programme.key);
+    first.socket.send(JSON.stringify({ type: 'part', mimeType: WEBM }));
+    // The header and the first Cluster only: nothing more is sent until the viewer has them.
+    const headerLength = clip.indexOf(CLUSTER);
+    const firstChunk = clip.subarray(0, clip.indexOf(CLUSTER, headerLength + 4));
+    first.socket.send(firstChunk);
+    expect((await waiting.bytes(firstChunk.length)).equals(firstChunk)).toBe(true);
+    expect(waiting.texts.map((m) => m.type)).toEqual(['idle', 'part']);
+    first.socket.send(JSON.stringify({ type: 'end' }));
+    await waiting.text((m) => m.type === 'ended');
+    expect(programmeRow(platform, programme.id).status).toBe('ended');
+    // Told once the part is kept: the recording it turns to holds the whole part.
+    const kept = (await partsOf(programme.id)).parts;
+    expect(kept).toHaveLength(1);
+
+    const again = await publish(programme.key);
+    again.socket.send(JSON.stringify({ type: 'part', mimeType: WEBM }));
+    again.socket.send(secondClip.subarray(0, secondClip.indexOf(CLUSTER) + 4096));
+    await waiting.text((m) => m.type === 'part' && waiting.texts.indexOf(m) > 2);
+    expect(waiting.texts.map((m) => m.type)).toEqual(['idle', 'part', 'ended', 'part']);
+    expect(programmeRow(platform, programme.id).status).toBe('live');
+    again.socket.send(JSON.stringify({ type: 'end' }));
+    await again.closed;
+    expect(waiting.socket.readyState).toBe(waiting.socket.OPEN);
+    waiting.socket.close();
+  });
+
   test('a restart after a drop adds a part and keeps the earlier one; the VOD lists both', async () => {
     const programme = makeProgramme(platform, producer.data);
     const usage = () =>

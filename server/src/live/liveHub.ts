@@ -10,8 +10,24 @@ export const GRACE_MS = 30_000;
 export const MAX_VIEWER_BACKLOG = 2 * 1024 * 1024;
 /** Bytes kept since the last key frame for viewers who join late; past it they wait for the next. */
 const MAX_GOP_BYTES = 24 * 1024 * 1024;
-/** Viewers of one programme's live at once. */
-const MAX_VIEWERS = 500;
+/**
+ * Bounds on the viewers' sockets. A viewer's socket stays open while nothing plays (so that a live
+ * that starts reaches it at once), so waiting viewers count as much as watching ones.
+ */
+export type ViewerLimits = {
+  /** Viewers of one programme at once. */
+  perProgramme: number;
+  /** Viewers of all programmes at once. */
+  overall: number;
+  /** How often every viewer is pinged; one that has not answered the last ping is dropped. */
+  heartbeatMs: number;
+};
+
+export const VIEWER_LIMITS: ViewerLimits = {
+  perProgramme: 500,
+  overall: 5000,
+  heartbeatMs: 30_000,
+};
 
 export const FLV_MIME = 'video/x-flv';
 
@@ -26,7 +42,15 @@ export const CLOSE = {
 
 export type LiveOwner = { programmeId: string; ownerId: string };
 
-type Viewer = { socket: WebSocket; flv: boolean; live: boolean };
+type Viewer = {
+  socket: WebSocket;
+  flv: boolean;
+  live: boolean;
+  /** When the ticket it opened with runs out: then it is closed, and the page asks for another. */
+  expires: number;
+  /** Whether it answered the last ping. */
+  alive: boolean;
+};
 
 type WebmPart = {
   mimeType: string;
@@ -75,12 +99,39 @@ const text = (message: Record<string, unknown>) => JSON.stringify(message);
  */
 export class LiveHub {
   private readonly lives = new Map<string, ProgrammeLive>();
+  private viewerCount = 0;
+  private readonly limits: ViewerLimits;
+  private readonly heartbeat: NodeJS.Timeout;
 
   constructor(
     private readonly ctx: PlatformContext,
     /** How long a dropped publisher keeps the live open. */
     readonly graceMs = GRACE_MS,
-  ) {}
+    limits: Partial<ViewerLimits> = {},
+  ) {
+    this.limits = { ...VIEWER_LIMITS, ...limits };
+    this.heartbeat = setInterval(() => this.checkViewers(), this.limits.heartbeatMs);
+    this.heartbeat.unref();
+  }
+
+  /** Drops viewers that did not answer the last ping, and closes those whose ticket ran out. */
+  private checkViewers() {
+    const now = Date.now();
+    for (const live of this.lives.values()) {
+      for (const viewer of live.viewers) {
+        const { socket } = viewer;
+        if (socket.readyState !== WebSocket.OPEN) continue;
+        if (!viewer.alive) {
+          socket.terminate();
+        } else if (viewer.expires <= now) {
+          socket.close(CLOSE.forbidden, 'The ticket has expired: open the page again.');
+        } else {
+          viewer.alive = false;
+          socket.ping();
+        }
+      }
+    }
+  }
 
   private liveOf(owner: LiveOwner): ProgrammeLive {
     let live = this.lives.get(owner.programmeId);
@@ -119,19 +170,19 @@ export class LiveHub {
     return this.lives.get(programmeId)?.publisher === publisher;
   }
 
-  private closePart(live: ProgrammeLive) {
+  private closePart(live: ProgrammeLive): Promise<void> {
     const part = live.part;
     live.part = null;
     live.webm = null;
     live.flvStart = null;
-    if (part) void part.close();
+    return part ? part.close() : Promise.resolve();
   }
 
   /** Starts a new WebM part of the live: a new file, and every viewer starts over with it. */
   startWebmPart(programmeId: string, publisher: symbol, mimeType: string) {
     const live = this.lives.get(programmeId);
     if (!live || live.publisher !== publisher) return;
-    this.closePart(live);
+    void this.closePart(live);
     live.part = new RecordingPart(this.ctx, programmeId, live.owner.ownerId, {
       extension: 'webm',
       mimeType,
@@ -208,7 +259,7 @@ export class LiveHub {
   startFlvPart(programmeId: string, publisher: symbol, start: FlvStart): RecordingPart | null {
     const live = this.lives.get(programmeId);
     if (!live || live.publisher !== publisher) return null;
-    this.closePart(live);
+    void this.closePart(live);
     live.part = new RecordingPart(
       this.ctx,
       programmeId,
@@ -246,7 +297,7 @@ export class LiveHub {
   release(programmeId: string, publisher: symbol, ended: boolean) {
     const live = this.lives.get(programmeId);
     if (!live || live.publisher !== publisher) return;
-    if (live.part && !live.flvStart) this.closePart(live);
+    if (live.part && !live.flvStart) void this.closePart(live);
     if (ended) return this.finish(live);
     if (live.grace) clearTimeout(live.grace);
     live.grace = setTimeout(() => this.finish(live), this.graceMs);
@@ -258,7 +309,7 @@ export class LiveHub {
     if (live.grace) clearTimeout(live.grace);
     live.grace = null;
     live.publisher = null;
-    this.closePart(live);
+    const closing = this.closePart(live);
     // The end of a programme's only source ends the programme. With several sources the
     // producer ends the programme (the app's "End Program"), not the end of one stream.
     const sources = this.ctx.db
@@ -266,11 +317,19 @@ export class LiveHub {
       .pluck()
       .get(live.owner.programmeId) as number;
     if (sources <= 1) setProgrammeStatus(this.ctx, live.owner.programmeId, 'ended');
+    const told = [...live.viewers].filter((viewer) => !viewer.flv);
     for (const viewer of live.viewers) {
       if (viewer.flv) viewer.socket.close(1000, 'The live has ended.');
-      else sendTo(viewer, text({ type: 'ended' }));
       viewer.live = false;
     }
+    // Viewers stay connected, waiting for the next live. They are told once the last part is
+    // written, so that the recording they turn to holds all of it; a live that started again
+    // meanwhile has told them already.
+    void closing.then(() => {
+      if (live.isLive) return;
+      for (const viewer of told)
+        if (live.viewers.has(viewer)) sendTo(viewer, text({ type: 'ended' }));
+    });
     this.forgetIfIdle(live);
   }
 
@@ -288,21 +347,31 @@ export class LiveHub {
 
   /**
    * A viewer of the programme's live: told at once what plays ("part", or "idle" while nothing
-   * does), then sent the media. `flv` viewers get the FLV bytes only (for mpegts.js).
+   * does), then sent the media; it stays connected after a live ends and is sent the next one's
+   * "part" the moment it starts. `flv` viewers get the FLV bytes only (for mpegts.js). `expires`
+   * is when its ticket runs out.
    */
-  addViewer(owner: LiveOwner, socket: WebSocket, flv: boolean) {
-    const live = this.liveOf(owner);
-    if (live.viewers.size >= MAX_VIEWERS) {
+  addViewer(owner: LiveOwner, socket: WebSocket, flv: boolean, expires: number) {
+    const existing = this.lives.get(owner.programmeId);
+    if (this.viewerCount >= this.limits.overall) {
+      socket.close(CLOSE.busy, 'Too many viewers: try again later.');
+      return;
+    }
+    if ((existing?.viewers.size ?? 0) >= this.limits.perProgramme) {
       socket.close(CLOSE.busy, 'Too many viewers of this live.');
       return;
     }
-    const viewer: Viewer = { socket, flv, live: false };
+    const live = existing ?? this.liveOf(owner);
+    const viewer: Viewer = { socket, flv, live: false, expires, alive: true };
     live.viewers.add(viewer);
+    this.viewerCount += 1;
     const leave = () => {
-      live.viewers.delete(viewer);
+      if (!live.viewers.delete(viewer)) return;
+      this.viewerCount -= 1;
       this.forgetIfIdle(live);
     };
     socket.on('close', leave);
+    socket.on('pong', () => (viewer.alive = true));
     socket.on('error', () => socket.terminate());
     // Viewers only listen; anything they send is ignored.
     socket.on('message', () => undefined);
@@ -334,6 +403,7 @@ export class LiveHub {
 
   /** Ends every live (the platform stops). */
   async close() {
+    clearInterval(this.heartbeat);
     for (const live of [...this.lives.values()]) {
       const part = live.part;
       live.part = null;

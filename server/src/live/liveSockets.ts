@@ -6,7 +6,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { PlatformContext } from '../context';
 import type { Row } from '../records';
 import { CLOSE, type LiveHub } from './liveHub';
-import { ticketOpens } from './mediaAccess';
+import { ticketExpires, ticketOpens } from './mediaAccess';
 
 /** Largest media message a publisher may send. */
 export const MAX_CHUNK_BYTES = 8 * 1024 * 1024;
@@ -123,10 +123,15 @@ export function attachLiveSockets(ctx: PlatformContext, hub: LiveHub, server: Se
       .prepare('SELECT id, created_by FROM programmes WHERE id = ?')
       .get(programmeId) as Row | undefined;
     if (!row) return socket.close(CLOSE.notFound, 'There is no such programme.');
-    if (!ticketOpens(ctx, programmeId, ticket)) {
+    if (ticket === null || !ticketOpens(ctx, programmeId, ticket)) {
       return socket.close(CLOSE.forbidden, 'Open the programme’s page to watch it.');
     }
-    hub.addViewer({ programmeId, ownerId: String(row.created_by) }, socket, flv);
+    hub.addViewer(
+      { programmeId, ownerId: String(row.created_by) },
+      socket,
+      flv,
+      ticketExpires(ticket),
+    );
   };
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {

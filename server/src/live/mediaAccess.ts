@@ -67,6 +67,11 @@ export function ticketOpens(ctx: PlatformContext, programmeId: string, ticket: u
   return expected.length === givenBytes.length && timingSafeEqual(expected, givenBytes);
 }
 
+/** When a ticket that opens media (see `ticketOpens`) runs out, in ms since the epoch. */
+export function ticketExpires(ticket: string): number {
+  return Number(ticket.split('.')[0]);
+}
+
 /** Wrong passcodes one client may type for one programme within the window. */
 const MAX_WRONG_TRIES = 10;
 const TRIES_WINDOW_MS = 10 * 60 * 1000;

@@ -48,14 +48,6 @@
     document.addEventListener('message', receive);
   }
 
-  function stopLive() {
-    if (liveSocket) {
-      liveSocket.onclose = null;
-      liveSocket.close();
-      liveSocket = null;
-    }
-  }
-
   function clearStage() {
     if (flvPlayer) {
       try {
@@ -219,35 +211,67 @@
         lazyLoad: false,
       },
     );
-    flvPlayer.attachMediaElement(video);
-    flvPlayer.on(window.mpegts.Events.ERROR, function () {
-      restartLive();
+    let player = flvPlayer;
+    player.attachMediaElement(video);
+    player.on(window.mpegts.Events.ERROR, function () {
+      if (flvPlayer === player) restartLive();
     });
     flvPlayer.load();
     let playing = flvPlayer.play();
     if (playing && playing.catch) playing.catch(function () {});
   }
 
+  /*
+   * The live socket stays open while the viewer may watch, live or not: the platform says "idle"
+   * while nothing plays and sends "part" the moment a live (or its next part) starts, and "ended"
+   * when it ends, so the page follows the programme at once rather than on its next state check.
+   */
+  let livePart = null;
+  let append = null;
+  let reconnectDelay = 1000;
+  let reconnectAt = 0;
   let restartTimer = null;
+
+  function stopLive() {
+    livePart = null;
+    append = null;
+    if (liveSocket) {
+      liveSocket.onclose = null;
+      liveSocket.onmessage = null;
+      liveSocket.close();
+      liveSocket = null;
+    }
+  }
+
+  /** A picture that cannot go on (a decoding error): the live is asked for again from its start. */
   function restartLive() {
     if (restartTimer) return;
     restartTimer = setTimeout(function () {
       restartTimer = null;
-      if (showing === 'live') {
-        showing = '';
-        refresh();
-      }
+      if (!livePart || closed) return;
+      stopLive();
+      showing = '';
+      refresh();
     }, 1000);
   }
 
-  function watchLive() {
+  function showLive(message) {
     showing = 'live';
-    stopLive();
+    append = null;
+    if (message.mimeType === 'video/x-flv' && typeof message.flv === 'string') {
+      playFlv(message.flv);
+    } else if (window.MediaSource && typeof message.mimeType === 'string') {
+      append = playWebm(message.mimeType);
+    } else {
+      placeholder(state.name, 'LIVE', 'This browser cannot play the live picture.');
+    }
+  }
+
+  function connectLive() {
+    if (liveSocket || closed || !state || !state.access || Date.now() < reconnectAt) return;
     let socket = new WebSocket(wsAddress('/live/' + encodeURIComponent(state.id)));
     socket.binaryType = 'arraybuffer';
     liveSocket = socket;
-    let append = null;
-    placeholder(state.name, 'LIVE', 'The broadcast is starting.');
     socket.onmessage = function (event) {
       if (typeof event.data !== 'string') {
         if (append) append(event.data);
@@ -259,23 +283,37 @@
       } catch (_error) {
         return;
       }
-      if (message.type === 'part' && message.mimeType === 'video/x-flv') {
+      if (!message || typeof message !== 'object') return;
+      reconnectDelay = 1000;
+      if (message.type === 'part') {
+        livePart = message;
+        showLive(message);
+      } else if (message.type === 'idle' || message.type === 'ended') {
+        let wasLive = livePart !== null || showing === 'live';
+        livePart = null;
         append = null;
-        playFlv(message.flv);
-      } else if (message.type === 'part' && window.MediaSource) {
-        append = playWebm(message.mimeType);
-      } else if (message.type === 'idle') {
-        append = null;
-      } else if (message.type === 'ended') {
-        append = null;
-        stopLive();
-        showing = '';
-        refresh();
+        if (wasLive || message.type === 'ended' || state.live) {
+          // The recording (or the placeholder) takes over, with the parts kept until now.
+          showing = '';
+          refresh();
+        }
       }
     };
     socket.onclose = function () {
-      if (liveSocket === socket) liveSocket = null;
-      restartLive();
+      if (liveSocket !== socket) return;
+      liveSocket = null;
+      append = null;
+      let wasLive = livePart !== null;
+      livePart = null;
+      // Gone (the platform restarted, the ticket ran out, too many viewers): a fresh state
+      // brings a new ticket, and the socket opens again, less often while it keeps failing.
+      let delay = reconnectDelay;
+      reconnectAt = Date.now() + delay;
+      reconnectDelay = Math.min(reconnectDelay * 2, 30000);
+      setTimeout(function () {
+        if (wasLive && showing === 'live') showing = '';
+        refresh();
+      }, delay);
     };
   }
 
@@ -308,7 +346,7 @@
   }
 
   function render() {
-    if (closed || !state || !state.live) stopLive();
+    if (closed || !state || state.locked || !state.access) stopLive();
     if (closed) {
       showing = 'closed';
       return placeholder('Player closed', '', '');
@@ -325,8 +363,14 @@
       showing = 'locked';
       return passcodeForm(state.passcode_wait ? 'wait' : state.passcode_refused);
     }
+    connectLive();
+    // While a live plays, its socket drives the picture.
+    if (livePart) return;
     if (state.live) {
-      if (showing !== 'live') watchLive();
+      if (showing !== 'starting') {
+        showing = 'starting';
+        placeholder(state.name, 'LIVE', 'The broadcast is starting.');
+      }
       return;
     }
     if (state.parts && state.parts.length > 0) {
@@ -391,7 +435,8 @@
 
   render();
   if (state) {
-    // A live that starts (or starts again) takes over from the placeholder or the recording.
+    // A live that starts or ends comes through the live socket at once; this keeps the name,
+    // status and recording up to date, and opens the socket again when it could not be opened.
     timer = setInterval(refresh, 5000);
   }
   toApp('loaded');
