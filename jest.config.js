@@ -14,8 +14,10 @@ const shared = {
 };
 
 module.exports = {
-  // Suites run side by side on every core; a slow moment under load must not fail a test.
-  testTimeout: 20000,
+  // Runs start with a cold cache (a fresh install empties node_modules/.cache) and often share the
+  // machine: half the cores keep it responsive, and a slow moment must not fail a test.
+  maxWorkers: '50%',
+  testTimeout: 60_000,
   projects: [
     { ...shared, displayName: 'ios', preset: 'jest-expo/ios', roots: ['<rootDir>/src'] },
     { ...shared, displayName: 'android', preset: 'jest-expo/android', roots: ['<rootDir>/src'] },

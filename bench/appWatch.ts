@@ -5,6 +5,8 @@
  * - a feed of 500 events scrolled to its end: how many rows stay mounted, and the frames dropped
  *   while scrolling against the same page left idle for as long.
  */
+import { rmSync } from 'node:fs';
+
 import type { Page } from 'playwright-core';
 
 import { percentile, type BenchSuite } from './types';
@@ -212,11 +214,12 @@ async function longFeed(harness: Harness, appUrl: string, platformUrl: string) {
 export const appWatchSuite: BenchSuite = {
   name: 'app-watch',
   async run() {
-    // Ports of their own, so that the figures can be taken while browser roads run.
-    process.env.E2E_PLATFORM_PORT ??= '4330';
-    process.env.E2E_APP_PORT ??= '4331';
     const harness: Harness = await import('../e2e/harness');
-    const stack = await harness.startStack();
+    // Ports of their own (free ones when this checkout's pair is busy), so that the figures can
+    // be taken while browser roads run.
+    const ports = await harness.choosePorts('bench');
+    process.once('exit', ports.release);
+    const stack = await harness.startStack(ports);
     try {
       const session = await harness.openBrowser();
       const taps: number[] = [];
@@ -297,6 +300,9 @@ export const appWatchSuite: BenchSuite = {
       };
     } finally {
       await stack.stop();
+      // A build for borrowed ports is of no use to a later run.
+      if (!ports.isPreferred)
+        rmSync(harness.webBuildFolder(ports), { recursive: true, force: true });
     }
   },
 };

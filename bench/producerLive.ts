@@ -7,6 +7,8 @@
  *   default: a scaled stand-in for ten minutes), against the same page on the source view before
  *   going live.
  */
+import { rmSync } from 'node:fs';
+
 import type { CDPSession, Page } from 'playwright-core';
 
 import { percentile, type BenchSuite } from './types';
@@ -116,10 +118,11 @@ const round = (value: number, places = 0) => Number(value.toFixed(places));
 export const producerLiveSuite: BenchSuite = {
   name: 'producer-live',
   async run() {
-    process.env.E2E_PLATFORM_PORT ??= '4340';
-    process.env.E2E_APP_PORT ??= '4341';
     const harness: Harness = await import('../e2e/harness');
-    const stack = await harness.startStack();
+    // Ports of their own (a free block when this checkout's is busy), beside any browser roads.
+    const ports = await harness.choosePorts('bench-live');
+    process.once('exit', ports.release);
+    const stack = await harness.startStack(ports);
     const producer = await harness.openBrowser();
     const viewer = await harness.openBrowser();
     const toFirstFrame: number[] = [];
@@ -205,6 +208,9 @@ export const producerLiveSuite: BenchSuite = {
       await viewer.browser.close();
       await producer.browser.close();
       await stack.stop();
+      // A build for borrowed ports is of no use to a later run.
+      if (!ports.isPreferred)
+        rmSync(harness.webBuildFolder(ports), { recursive: true, force: true });
     }
   },
 };

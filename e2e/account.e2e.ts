@@ -24,7 +24,8 @@ async function seesHomeTiles(page: Page) {
 
 /** The newest e-mail to the address whose link has the given kind ("verify", "resetpassword"). */
 async function mailedLink(to: string, kind: string): Promise<string> {
-  for (let attempt = 0; attempt < 50; attempt += 1) {
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
     const mail = (await road.stack.outbox()).find(
       (item) => item.to_email === to && item.link.includes(`/${kind}/`),
     );
@@ -88,6 +89,15 @@ test('a guest reaches the home screen, and the person item leads back to sign-in
   const { page, errors } = road.session;
   await page.goto(road.stack.appUrl);
   await page.getByRole('button', { name: 'GUEST LOGIN' }).click();
+  const guestDialog = page.getByRole('dialog', { name: 'Guest login' });
+  // A tap on the box closes it; its terms link opens the terms and keeps it.
+  await guestDialog.getByText('I accept the').click();
+  await guestDialog.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'GUEST LOGIN' }).click();
+  await guestDialog.getByRole('link', { name: 'Terms and Conditions' }).click();
+  await page.locator('iframe[title="Terms and Conditions"]').waitFor();
+  await page.getByRole('button', { name: 'Close' }).last().click();
+  await page.locator('iframe[title="Terms and Conditions"]').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Accept' }).click();
   await seesHomeTiles(page);
   await page.getByRole('tab', { name: 'Profile' }).click();

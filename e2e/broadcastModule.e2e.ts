@@ -11,10 +11,10 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { WebSocketServer, type WebSocket } from 'ws';
 
-import { openBrowser, screenshot, type Session } from './harness';
+import { openBrowser, runPorts, screenshot, type Session } from './harness';
 import { servePage, type PageServer } from './mediaPage';
 
-const BASE_PORT = Number(process.env.E2E_PLATFORM_PORT ?? 4310);
+const BASE_PORT = runPorts().platformPort;
 const PAGE_PORT = BASE_PORT + 2;
 const INGEST_PORT = BASE_PORT + 3;
 const EBML = '1a45dfa3';

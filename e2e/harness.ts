@@ -13,30 +13,55 @@ const { findChromium } = require('../scripts/findChromium.cjs') as {
   findChromium(): string | null;
 };
 
+export type Ports = { platformPort: number; appPort: number };
+export type ClaimedPorts = Ports & {
+  /** False when this checkout's own pair was busy and free ports were taken instead. */
+  isPreferred: boolean;
+  release(): void;
+};
+
+const testPorts = require('../scripts/testPorts.cjs') as {
+  choosePorts(purpose: string): Promise<ClaimedPorts>;
+  preferredPorts(purpose: string): Ports;
+  webBuildFolder(ports: Ports): string;
+};
+export const { choosePorts, webBuildFolder } = testPorts;
+
 const ROOT = path.resolve(__dirname, '..');
-const PLATFORM_PORT = Number(process.env.E2E_PLATFORM_PORT ?? 4310);
-const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4311);
+
+/**
+ * The ports of this run: `npm test` chooses a free block once and names it in the environment;
+ * a bare jest run takes the checkout's own block. Some roads serve pages a few ports above.
+ */
+export function runPorts(): Ports {
+  const platformPort = Number(
+    process.env.E2E_PLATFORM_PORT ?? testPorts.preferredPorts('e2e').platformPort,
+  );
+  return { platformPort, appPort: Number(process.env.E2E_APP_PORT ?? platformPort + 1) };
+}
 
 /** Fixed test values, so that one build of the web app serves every browser road of a run. */
-const TEST_ENV = {
-  PLATFORM_PORT: String(PLATFORM_PORT),
-  PLATFORM_APP_PORT: String(APP_PORT),
-  // The RTMP ingest stays off in the browser roads unless a road's run names free ports for it.
-  PLATFORM_RTMP_PORT: process.env.E2E_RTMP_PORT ?? '0',
-  PLATFORM_FLV_PORT: process.env.E2E_FLV_PORT ?? '0',
-  PLATFORM_HOST: '127.0.0.1',
-  PLATFORM_PUBLIC_URL: `http://localhost:${PLATFORM_PORT}/`,
-  PLATFORM_APP_URL: `http://localhost:${APP_PORT}/`,
-  PLATFORM_APP_ID: '5200000000000042',
-  PLATFORM_SPCKEY: 'ABCDEF0123456789ABCDEF0123456',
-  PLATFORM_PLACES_KEY: 'e2e-places-key-00000000000000000000000',
-  PLATFORM_TOKEN_SECRET: 'e2e-token-secret-not-for-use-anywhere-else',
-  // The roads sign in and sign up many times from one address; the limits have platform tests.
-  PLATFORM_SIGNIN_LIMIT: '0',
-  PLATFORM_SIGNUP_LIMIT: '0',
-  PLATFORM_ACCOUNT_LINK_LIMIT: '0',
-  PLATFORM_OUTBOX: 'on',
-};
+function testEnvironment({ platformPort, appPort }: Ports) {
+  return {
+    PLATFORM_PORT: String(platformPort),
+    PLATFORM_APP_PORT: String(appPort),
+    // The RTMP ingest stays off in the browser roads unless a road's run names free ports for it.
+    PLATFORM_RTMP_PORT: process.env.E2E_RTMP_PORT ?? '0',
+    PLATFORM_FLV_PORT: process.env.E2E_FLV_PORT ?? '0',
+    PLATFORM_HOST: '127.0.0.1',
+    PLATFORM_PUBLIC_URL: `http://localhost:${platformPort}/`,
+    PLATFORM_APP_URL: `http://localhost:${appPort}/`,
+    PLATFORM_APP_ID: '5200000000000042',
+    PLATFORM_SPCKEY: 'ABCDEF0123456789ABCDEF0123456',
+    PLATFORM_PLACES_KEY: 'e2e-places-key-00000000000000000000000',
+    PLATFORM_TOKEN_SECRET: 'e2e-token-secret-not-for-use-anywhere-else',
+    // The roads sign in and sign up many times from one address; the limits have platform tests.
+    PLATFORM_SIGNIN_LIMIT: '0',
+    PLATFORM_SIGNUP_LIMIT: '0',
+    PLATFORM_ACCOUNT_LINK_LIMIT: '0',
+    PLATFORM_OUTBOX: 'on',
+  };
+}
 
 export type OutboxMail = { to_email: string; subject: string; body: string; link: string };
 
@@ -51,18 +76,18 @@ export type Stack = {
 };
 
 /**
- * Builds the web app (once per set of sources), starts the platform with a fresh database and
- * the demo world on the test ports, and serves the app beside it.
+ * Builds the web app (once per set of sources and ports), starts the platform with a fresh
+ * database and the demo world on the given ports (else the run's), and serves the app beside it.
  */
-export async function startStack(): Promise<Stack> {
+export async function startStack(ports: Ports = runPorts()): Promise<Stack> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'e2e-platform-'));
-  const settings = loadSettings({ ...TEST_ENV, PLATFORM_DATA_DIR: dataDir });
-  const dist = path.join(ROOT, 'node_modules', '.cache', 'e2e-web');
+  const settings = loadSettings({ ...testEnvironment(ports), PLATFORM_DATA_DIR: dataDir });
+  const dist = webBuildFolder(ports);
   buildWebApp(appBuildEnvironment(settings), { outDir: dist });
   const platform = await buildPlatform({ settings, database: ':memory:' });
-  await platform.listen(PLATFORM_PORT);
+  await platform.listen(ports.platformPort);
   const app = webAppServer(dist);
-  await app.listen({ port: APP_PORT, host: '127.0.0.1' });
+  await app.listen({ port: ports.appPort, host: '127.0.0.1' });
   const platformUrl = settings.publicUrl;
   return {
     appUrl: settings.appUrl,
@@ -126,9 +151,10 @@ export type Road = { readonly stack: Stack; readonly session: Session };
 export function setUpBrowserRoads(): Road {
   let stack: Stack | undefined;
   let session: Session | undefined;
+  // The first file of a run may build the web app, which takes minutes on a busy machine.
   beforeAll(async () => {
     stack = await startStack();
-  });
+  }, 15 * 60_000);
   afterAll(async () => {
     await stack?.stop();
   });

@@ -7,10 +7,10 @@ import type { Page } from 'playwright-core';
 
 import { streamKey } from '@/api/records';
 
-import { openBrowser, screenshot, type Session } from './harness';
+import { openBrowser, runPorts, screenshot, type Session } from './harness';
 import { servePage, startLivePlatform, type LivePlatform, type PageServer } from './mediaPage';
 
-const PORT = Number(process.env.E2E_PLATFORM_PORT ?? 4310);
+const PORT = runPorts().platformPort;
 
 let live: LivePlatform;
 let publisherPage: PageServer;

@@ -10,10 +10,10 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { openBrowser, screenshot, type Session } from './harness';
+import { openBrowser, runPorts, screenshot, type Session } from './harness';
 import { servePage, type PageServer } from './mediaPage';
 
-const PAGE_PORT = Number(process.env.E2E_PLATFORM_PORT ?? 4310) + 4;
+const PAGE_PORT = runPorts().platformPort + 4;
 
 let page: PageServer;
 let session: Session;

@@ -3,11 +3,11 @@ import { createServer } from 'node:http';
 
 import type { Frame, Page } from 'playwright-core';
 
-import { screenshot, setUpBrowserRoads } from './harness';
+import { runPorts, screenshot, setUpBrowserRoads } from './harness';
 
 const road = setUpBrowserRoads();
 /** A port beside the app's, for a page of another origin. */
-const OTHER_PORT = Number(process.env.E2E_APP_PORT ?? 4311) + 1;
+const OTHER_PORT = runPorts().appPort + 1;
 
 /** The producer's live programme, which has a chat room. */
 function chatProgramme(): string {

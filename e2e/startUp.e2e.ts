@@ -35,3 +35,35 @@ test("the browser's back button on the first screen asks before leaving, and No 
   await expect(page.getByRole('alertdialog').isVisible()).resolves.toBe(true);
   expect(errors).toEqual([]);
 });
+
+test('back while the exit dialog is open keeps that one dialog; "Yes" goes back to the page before the app', async () => {
+  const { page, errors } = road.session;
+  await page.goto(road.stack.platformUrl);
+  const before = page.url();
+  await page.goto(road.stack.appUrl);
+  await page.waitForLoadState('networkidle');
+  await page.goBack();
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByText('Are you sure you want to exit app?').waitFor();
+  await page.goBack();
+  await page.waitForTimeout(300);
+  expect(await page.getByRole('alertdialog').count()).toBe(1);
+  expect(page.url()).toBe(road.stack.appUrl);
+  await dialog.getByRole('button', { name: 'Yes' }).click();
+  await page.waitForURL(before);
+  expect(errors).toEqual([]);
+});
+
+test('"Yes" on the exit dialog of a tab that opened on the app says that the tab can be closed', async () => {
+  const { page, errors } = road.session;
+  // The app is the tab's only entry, as when its address is typed into a new tab.
+  await page.evaluate((url) => window.location.replace(url), road.stack.appUrl);
+  await page.waitForURL(road.stack.appUrl);
+  await page.waitForLoadState('networkidle');
+  expect(await page.evaluate(() => window.history.length)).toBe(2);
+  await page.goBack();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+  await page.getByText('You can close this tab now.').waitFor();
+  expect(page.url()).toBe(road.stack.appUrl);
+  expect(errors).toEqual([]);
+});

@@ -1,64 +1,69 @@
 /**
- * Runs every test: the unit and component tests on both phone platforms and the platform's own
- * tests, then the browser roads one file at a time (they share the ports of one built web app).
- * Installs Debian's Chromium and ffmpeg first when they are missing and this user may. Arguments are passed on
- * to jest, which then runs once with them.
+ * Runs every test: first the unit and component tests on both phone platforms and the platform's
+ * own tests, then the browser roads one file at a time (they share one built web app). The
+ * platform's live tests need Debian's ffmpeg and the browser roads Chromium: what is missing is
+ * installed with apt-get when this user is root (as in CI); otherwise the run says what is
+ * missing and fails, after the tests that can run have run.
+ * The ports of the browser roads are chosen once for the run (see testPorts.cjs) and passed down.
+ * Arguments are passed on to jest, which then runs once with them.
  */
 const { spawnSync } = require('node:child_process');
-const { mkdirSync, readFileSync } = require('node:fs');
+const { mkdirSync, readFileSync, rmSync } = require('node:fs');
 const path = require('node:path');
 
 const { findChromium } = require('./findChromium.cjs');
+const { choosePorts, webBuildFolder } = require('./testPorts.cjs');
 
 const root = path.resolve(__dirname, '..');
 const reports = path.join(root, 'node_modules', '.cache', 'test-reports');
 
-/** Installs a Debian package when this user may, else stops with the advice. */
-function aptInstall(pkg, purpose, advice) {
-  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  if (!isRoot) {
-    console.error(`${purpose}: ${advice}`);
-    process.exit(1);
-  }
-  console.log(`Installing ${pkg}: ${purpose.toLowerCase()}...`);
+const CHROMIUM_NEEDED =
+  'The browser tests were not run: they need Chromium. Install it (`sudo apt-get install chromium`)\n' +
+  'or name one with CHROMIUM_PATH, then run `npm run test:e2e`.';
+const FFMPEG_NEEDED =
+  'The live media tests need ffmpeg: install it (`sudo apt-get install ffmpeg`) and run them again.';
+
+const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0;
+
+/** Installs a Debian package when this user is root; yields whether it was installed. */
+function aptInstall(pkg, purpose) {
+  if (!isRoot()) return false;
+  console.log(`Installing ${pkg}: ${purpose}...`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   for (const args of [
     ['update', '-qq'],
     ['install', '-y', '-qq', pkg],
   ]) {
     const result = spawnSync('apt-get', args, { stdio: 'inherit', env });
-    if (result.status !== 0) process.exit(result.status ?? 1);
+    if (result.status !== 0) return false;
   }
+  return true;
 }
 
+/** Finds Chromium, installing Debian's when this user may; yields whether there is one. */
 function ensureChromium() {
-  if (findChromium()) return;
-  aptInstall(
-    'chromium',
-    'The browser tests need Chromium',
-    'install it (e.g. `sudo apt-get install chromium`) or set CHROMIUM_PATH.',
-  );
+  if (findChromium()) return true;
+  return aptInstall('chromium', 'the browser tests need it') && findChromium() !== null;
 }
 
-/** The platform's live tests publish and decode media with Debian's ffmpeg. */
+const hasFfmpeg = () => spawnSync('sh', ['-c', 'command -v ffmpeg']).status === 0;
+
+/** The platform's live tests publish and decode media with ffmpeg; yields whether there is one. */
 function ensureFfmpeg() {
-  if (spawnSync('sh', ['-c', 'command -v ffmpeg']).status === 0) return;
-  aptInstall(
-    'ffmpeg',
-    'The live media tests need ffmpeg',
-    'install it (e.g. `sudo apt-get install ffmpeg`).',
-  );
+  if (hasFfmpeg()) return true;
+  return aptInstall('ffmpeg', 'the live media tests need it') && hasFfmpeg();
 }
 
-function jest(name, args) {
+function jest(name, args, env = {}) {
   const outputFile = path.join(reports, `${name}.json`);
+  rmSync(outputFile, { force: true });
   const result = spawnSync(
     process.execPath,
     [require.resolve('jest/bin/jest'), ...args, '--json', `--outputFile=${outputFile}`],
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
     },
   );
   let counts = { passed: 0, failed: 0 };
@@ -71,24 +76,64 @@ function jest(name, args) {
   return { ok: result.status === 0, ...counts };
 }
 
-mkdirSync(reports, { recursive: true });
-const passed = process.argv.slice(2);
-const runs = [];
-if (passed.length > 0) {
-  if (passed.join(' ').includes('browser')) ensureChromium();
-  // The platform's live tests and the browser's broadcast roads decode media with ffmpeg.
-  const joined = passed.join(' ');
-  if (!joined.includes('--selectProjects') || /platform|browser/.test(joined)) ensureFfmpeg();
-  runs.push(jest('selected', passed));
-} else {
-  ensureChromium();
-  ensureFfmpeg();
-  runs.push(jest('unit', ['--selectProjects', 'ios', 'android', 'platform']));
-  runs.push(jest('browser', ['--selectProjects', 'browser', '--runInBand']));
+/** Runs the browser roads on ports chosen for this run. */
+async function browserRun(name, args) {
+  const ports = await choosePorts('e2e');
+  process.once('exit', ports.release);
+  console.log(
+    `Browser roads on ports ${ports.platformPort} (platform) and ${ports.appPort} (app).`,
+  );
+  try {
+    return jest(name, args, {
+      E2E_PLATFORM_PORT: String(ports.platformPort),
+      E2E_APP_PORT: String(ports.appPort),
+    });
+  } finally {
+    ports.release();
+    // A web app built for borrowed ports is of no use to a later run.
+    if (!ports.isPreferred) rmSync(webBuildFolder(ports), { recursive: true, force: true });
+  }
 }
-const total = runs.reduce(
-  (sum, run) => ({ passed: sum.passed + run.passed, failed: sum.failed + run.failed }),
-  { passed: 0, failed: 0 },
-);
-console.log(`\n${total.passed} passed, ${total.failed} failed`);
-process.exit(runs.every((run) => run.ok) ? 0 : 1);
+
+async function main() {
+  mkdirSync(reports, { recursive: true });
+  const passed = process.argv.slice(2);
+  const joined = passed.join(' ');
+  const runs = [];
+  const notes = [];
+  // Without ffmpeg the tests still run: those that need it fail saying so.
+  const needsFfmpeg =
+    passed.length === 0 || !joined.includes('--selectProjects') || /platform|browser/.test(joined);
+  if (needsFfmpeg && !ensureFfmpeg()) notes.push(FFMPEG_NEEDED);
+  if (passed.length > 0) {
+    if (joined.includes('browser')) {
+      if (!ensureChromium()) {
+        console.error(CHROMIUM_NEEDED);
+        process.exit(1);
+      }
+      runs.push(await browserRun('selected', passed));
+    } else {
+      runs.push(jest('selected', passed));
+    }
+  } else {
+    runs.push(jest('unit', ['--selectProjects', 'ios', 'android', 'platform']));
+    if (ensureChromium()) {
+      runs.push(await browserRun('browser', ['--selectProjects', 'browser', '--runInBand']));
+    } else {
+      runs.push({ ok: false, passed: 0, failed: 0 });
+      notes.push(CHROMIUM_NEEDED);
+    }
+  }
+  const total = runs.reduce(
+    (sum, run) => ({ passed: sum.passed + run.passed, failed: sum.failed + run.failed }),
+    { passed: 0, failed: 0 },
+  );
+  console.log(`\n${total.passed} passed, ${total.failed} failed`);
+  for (const note of notes) console.error(`\n${note}`);
+  process.exit(runs.every((run) => run.ok) ? 0 : 1);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,4 +1,5 @@
 import { io as connect, type Socket } from 'socket.io-client';
+import type { WebSocket } from 'ws';
 
 import { CallAPI } from '@/api/CallAPI';
 
@@ -44,8 +45,20 @@ beforeAll(async () => {
   viewer = await signIn('viewer@demo.local', 'Viewer123');
 });
 
+/**
+ * Closes a client and waits until its connection is gone: a closing web socket keeps a timer
+ * alive until the other side has answered, which would outlive the file.
+ */
+function closed(socket: Socket): Promise<void> {
+  const transport = socket.io.engine?.transport as unknown as { ws?: WebSocket } | undefined;
+  const ws = transport?.ws;
+  socket.close();
+  if (ws === undefined || ws.readyState === ws.CLOSED) return Promise.resolve();
+  return new Promise((resolve) => ws.once('close', () => resolve()));
+}
+
 afterAll(async () => {
-  sockets.forEach((socket) => socket.close());
+  await Promise.all(sockets.map(closed));
   await platform.close();
 });
 

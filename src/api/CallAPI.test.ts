@@ -39,6 +39,14 @@ describe('sending', () => {
     expect(() => JSON.parse(logLines[0]!.message.split(' >> ')[1]!)).not.toThrow();
   });
 
+  test('an upload without a form sends nothing, yields null and writes one log line', async () => {
+    const before = server.seen.length;
+    CallAPI.uploadProfilePic('tok-2');
+    await expect(CallAPI.actionUploadData(null as unknown as FormData)).resolves.toBeNull();
+    expect(server.seen).toHaveLength(before);
+    expect(logLines).toHaveLength(1);
+  });
+
   test('an answer that is not JSON yields null and one log line', async () => {
     server.answer({ body: '<html>down</html>', contentType: 'text/html' });
     CallAPI.getEventById('t', 'e1');

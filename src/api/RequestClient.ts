@@ -84,6 +84,9 @@ export class RequestClient {
 
   actionUploadData(form: FormData): Promise<unknown> {
     const address = `${Settings.URLAPI}${this.functionName ?? ''}`;
+    // No form, no upload: a failure like any other, never a throw.
+    if (typeof form !== 'object' || form === null)
+      return Promise.resolve(this.fail(address, new TypeError('No form to upload')));
     const headers: Record<string, string> = {
       authorization: this.authorization,
       'x-app-id': Settings.APP_ID,

@@ -9,9 +9,9 @@ import {
 
 test.each([
   ['rtmp://ingest.example/live/abc123', 'ann', 'abc123?hndl=ann'],
-  ['rtmp://ingest.example/live/abc123/', 'ann', null],
+  ['rtmp://ingest.example/live/abc123/', 'ann', '?hndl=ann'],
   ['abc', 'h', 'abc?hndl=h'],
-  ['', 'h', null],
+  ['', 'h', '?hndl=h'],
   [null, 'h', null],
 ])('the stream key of %j for %j is %j', (address, handle, expected) => {
   expect(streamKey(address, handle)).toBe(expected);

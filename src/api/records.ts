@@ -167,13 +167,12 @@ export function listRecords<T extends { id: string }>(value: unknown): T[] {
 }
 
 /**
- * The key a source is published to: the last "/" segment of its ingest address followed by the
- * producer's handle. Null when the address has no usable last segment.
+ * The key a source is published to: the last "/" segment of its ingest address (empty after a
+ * trailing "/") followed by "?hndl=" and the producer's handle. Null when there is no address.
  */
 export function streamKey(rtmpIngestUrl: string | null | undefined, hndl: string): string | null {
   if (typeof rtmpIngestUrl !== 'string') return null;
-  const last = rtmpIngestUrl.split('/').pop();
-  if (last === undefined || last === '') return null;
+  const last = rtmpIngestUrl.slice(rtmpIngestUrl.lastIndexOf('/') + 1);
   return `${last}?hndl=${hndl}`;
 }
 

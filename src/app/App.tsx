@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,10 +15,12 @@ import { navigationRef } from '@/navigation/navigationRef';
 
 import { RootNavigator } from './RootNavigator';
 import { preloadScreens } from './screens';
-import { stopRootHandlers } from './startUp';
+import { restartRoot, stopRootHandlers } from './startUp';
 
 /** The root component: the stack navigator, with the app's own dialogs and toasts above it. */
 export function App() {
+  // Drawn again after being removed: its start-up steps are taken again, before the screens'.
+  useState(restartRoot);
   useEffect(() => {
     Settings.IS_OPEN_DEEP_LINK = false;
     // Reading the device's time zone wakes the locale data up (some 20 ms): it waits until the

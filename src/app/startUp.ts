@@ -1,6 +1,7 @@
 import { LogBox, Platform } from 'react-native';
 
 import { startRealtimeApp } from '@/api/realtime';
+import { loadIconFonts } from '@/components/loadIconFonts';
 import { showAlert } from '@/device/Alert';
 import { addBackListener, exitApp, installNavigatorBack } from '@/device/BackButton';
 import { lockPortrait } from '@/device/Orientation';
@@ -44,12 +45,31 @@ let removeRootHandlers: (() => void) | null = null;
 export function startUp(): void {
   void lockPortrait();
   quietWarnings();
+  loadIconFonts();
+  installRootHandlers();
+  void checkForUpdate();
+}
+
+function installRootHandlers(): void {
   const removeExit = addBackListener(confirmExit);
   const removeNavigator = installNavigatorBack(goBackIfPossible);
   removeRootHandlers = () => {
     removeNavigator();
     removeExit();
   };
+}
+
+/**
+ * The start-up steps of a root that is drawn again in the same process (on Android the root is
+ * removed and mounted again after "Yes" on the exit dialog when the process lives on): portrait,
+ * the root's back handlers and the version check. Nothing when they are in place. Called while
+ * the root is first drawn, before its screens register back handlers of their own, so that the
+ * root's stay the last asked.
+ */
+export function restartRoot(): void {
+  if (removeRootHandlers !== null) return;
+  void lockPortrait();
+  installRootHandlers();
   void checkForUpdate();
   // The usage channel's client: made once here, it connects on its first call.
   startRealtimeApp();

@@ -28,8 +28,9 @@ export function showUpdateDialog(answer: unknown): void {
       {
         text: 'Update',
         onPress: () => {
-          void openURL(storeLink()).then(() => {
-            if (Platform.OS === 'android') exitApp();
+          // Only once the store page is open: closing the app without it would lock the user out.
+          void openURL(storeLink()).then((isOpened) => {
+            if (isOpened && Platform.OS === 'android') exitApp();
           });
         },
       },

@@ -29,14 +29,15 @@ const ITEMS: {
 type BottomMenuProps = {
   current: BottomMenuItemName | '';
   navigation: Resettable;
-  isGuest: boolean;
+  /** Null while the screen has not read the session yet: a tap then asks storage. */
+  isGuest: boolean | null;
 };
 
 /** The row of the four main destinations; the current one is red and does nothing. */
 export function BottomMenu({ current, navigation, isGuest }: BottomMenuProps) {
   const open = async (item: (typeof ITEMS)[number]) => {
     if (item.name === current) return;
-    if (item.name === 'user' && isGuest) {
+    if (item.name === 'user' && (isGuest ?? !(await hasSession()))) {
       resetNavigator(navigation, 'Login');
       return;
     }
@@ -78,7 +79,7 @@ export function BottomMenu({ current, navigation, isGuest }: BottomMenuProps) {
 export function renderBottomMenu(
   current: BottomMenuItemName | '',
   navigation: Resettable,
-  isGuest: boolean,
+  isGuest: boolean | null,
 ) {
   return <BottomMenu current={current} navigation={navigation} isGuest={isGuest} />;
 }

@@ -10,10 +10,15 @@ export function OfflineBanner() {
 
   useEffect(() => {
     let isMounted = true;
+    // A change reported while the first question is out is newer than its answer.
+    let hasChanged = false;
     void fetchConnected().then((value) => {
-      if (isMounted) setConnected(value);
+      if (isMounted && !hasChanged) setConnected(value);
     });
-    const unsubscribe = subscribeConnectivity((value) => setConnected(value));
+    const unsubscribe = subscribeConnectivity((value) => {
+      hasChanged = true;
+      setConnected(value);
+    });
     return () => {
       isMounted = false;
       unsubscribe();

@@ -6,6 +6,10 @@ test.each([
   [`${APP}/verify/abc`, ['http:', '', 'localhost:4101', 'verify', 'abc']],
   ['davozirovo://app/v/e/x1', ['davozirovo:', '', 'app', 'v', 'e', 'x1']],
   ['HTTPS://host/user/u?x=1&y=2', ['HTTPS:', '', 'host', 'user', 'u?x=1&y=2']],
+  [`${APP}/v/e/abc#top`, ['http:', '', 'localhost:4101', 'v', 'e', 'abc']],
+  [`${APP}/user/u1?ref=a#x/y`, ['http:', '', 'localhost:4101', 'user', 'u1?ref=a']],
+  [`${APP}/verify/a b`, ['http:', '', 'localhost:4101', 'verify', 'a b']],
+  [`${APP}/v/e/ünïcode"<>`, ['http:', '', 'localhost:4101', 'v', 'e', 'ünïcode"<>']],
 ])('%j splits into its parts', (link, parts) => {
   expect(splitLink(link)).toEqual(parts);
 });
@@ -22,11 +26,18 @@ test.each([
   [`${APP}/verify/`],
   [`${APP}//abc`],
   [`${APP}/verify/a%2Fb`],
-  [`${APP}/verify/a b`],
-  [`${APP}/verify/a\nb`],
-  [`${APP}/verify/${'x'.repeat(3000)}`],
+  [`${APP}/verify/a%20b`],
+  [`${APP}/v/e/abc/`],
+  [`${APP}/#/verify/abc`],
 ])('%j is not a link into the app', (link) => {
   expect(splitLink(link)).toBeNull();
+});
+
+test('a link of 2048 characters is read, one of 2049 is not', () => {
+  const link = (length: number) => `${APP}/verify/${'x'.repeat(length - APP.length - 8)}`;
+  expect(link(2048)).toHaveLength(2048);
+  expect(splitLink(link(2048))).not.toBeNull();
+  expect(splitLink(link(2049))).toBeNull();
 });
 
 test.each([

@@ -5,23 +5,22 @@ const MAX_LINK_LENGTH = 2048;
 
 const SCHEMES = new Set(['http:', 'https:', `${AppName.name}:`]);
 
-// A path segment made of plain characters: no encoded "/", no spaces or control characters.
-const SEGMENT = /^[A-Za-z0-9._~!$&'()*+,;=:@?-]+$/;
-
 /**
  * Splits a link into the application at every "/": the scheme with its colon (part 0), an
- * empty part (1), the host (2) and the path segments (3 and on). Yields null for anything that
- * is not such a link: no text, another scheme ("javascript:", "file:", ...), a missing host, an
- * empty or percent-encoded segment, or an address of absurd length.
+ * empty part (1), the host (2) and the path segments (3 and on). A fragment ("#...") is cut off
+ * first: it is never part of the path. Yields null for anything that is not such a link: no
+ * text, another scheme ("javascript:", "file:", ...), a missing host, an empty segment or one
+ * with "%" (an encoded "/" among others), or an address of more than 2048 characters.
  */
 export function splitLink(link: unknown): string[] | null {
   if (typeof link !== 'string' || link === '' || link.length > MAX_LINK_LENGTH) return null;
-  const parts = link.split('/');
+  const hash = link.indexOf('#');
+  const parts = (hash >= 0 ? link.slice(0, hash) : link).split('/');
   const [scheme, empty, host] = parts;
   if (scheme === undefined || !SCHEMES.has(scheme.toLowerCase())) return null;
   if (empty !== '' || host === undefined || host === '') return null;
   const path = parts.slice(3);
-  if (path.some((segment) => !SEGMENT.test(segment))) return null;
+  if (path.some((segment) => segment === '' || segment.includes('%'))) return null;
   return parts;
 }
 

@@ -27,6 +27,10 @@ test.each([
   [Number.NaN, 2, undefined, undefined, '0,00'],
   [999.999, 2, undefined, undefined, '1.000,00'],
   [5, Number.NaN, undefined, undefined, '5,00'],
+  [1.5, 101, undefined, undefined, `1,5${'0'.repeat(100)}`],
+  [5, Number.POSITIVE_INFINITY, undefined, undefined, '5,00'],
+  [1e21, 0, undefined, undefined, '1.000.000.000.000.000.000.000'],
+  [Number.NEGATIVE_INFINITY, 1, undefined, undefined, '0,0'],
 ])('formatNumber(%p, %p, %p, %p) gives %p', (value, decimals, mark, separator, expected) => {
   expect(formatNumber(value, decimals, mark, separator)).toBe(expected);
 });

@@ -1,16 +1,22 @@
 import { Platform, ToastAndroid } from 'react-native';
 import { createStore } from 'zustand/vanilla';
 
-type ToastState = { message: string | null; shownAt: number };
+export type ToastLength = 'short' | 'long';
 
-/** The toast drawn by the app itself where the platform has none (iOS, browser). */
-export const toastStore = createStore<ToastState>(() => ({ message: null, shownAt: 0 }));
+type ToastState = { message: string | null; shownAt: number; length: ToastLength };
 
-/** A short confirmation that goes away by itself; `isLong` keeps it up longer on Android. */
-export function showToast(message: string, isLong = false): void {
+/** The toast drawn by the app itself where the phone has none (iOS; the browser has its twin). */
+export const toastStore = createStore<ToastState>(() => ({
+  message: null,
+  shownAt: 0,
+  length: 'short',
+}));
+
+/** A confirmation that goes away by itself, after a short or a long while. */
+export function showToast(message: string, length: ToastLength = 'short'): void {
   if (Platform.OS === 'android') {
-    ToastAndroid.show(message, isLong ? ToastAndroid.LONG : ToastAndroid.SHORT);
+    ToastAndroid.show(message, length === 'long' ? ToastAndroid.LONG : ToastAndroid.SHORT);
     return;
   }
-  toastStore.setState({ message, shownAt: Date.now() });
+  toastStore.setState({ message, shownAt: Date.now(), length });
 }

@@ -4,21 +4,23 @@ import { useStore } from 'zustand';
 
 import { toastStore } from './Toast';
 
-const SHOWN_MS = 2200;
+/** How long each kind of toast stays; a long one as long as Android's. */
+const SHOWN_MS = { short: 2200, long: 3500 } as const;
 
 /** Draws the app's own toast near the bottom of the screen. */
 export function ToastHost() {
   const message = useStore(toastStore, (state) => state.message);
   const shownAt = useStore(toastStore, (state) => state.shownAt);
+  const length = useStore(toastStore, (state) => state.length);
   const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     if (message === null) return undefined;
     opacity.setValue(0);
     Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false }).start();
-    const timer = setTimeout(() => toastStore.setState({ message: null }), SHOWN_MS);
+    const timer = setTimeout(() => toastStore.setState({ message: null }), SHOWN_MS[length]);
     return () => clearTimeout(timer);
-  }, [message, shownAt, opacity]);
+  }, [message, shownAt, length, opacity]);
 
   if (message === null) return null;
   return (

@@ -25,3 +25,18 @@ export const dialogStore = createStore<DialogState>((set) => ({
   open: (dialog) => set((state) => ({ dialogs: [...state.dialogs, { ...dialog, id: nextId++ }] })),
   close: (id) => set((state) => ({ dialogs: state.dialogs.filter((item) => item.id !== id) })),
 }));
+
+/**
+ * The back button while dialogs are open, as on a phone: it closes the newest one when that one
+ * may be dismissed, and never reaches what is under it. Yields whether a dialog was open.
+ */
+export function pressBackOnDialog(): boolean {
+  const state = dialogStore.getState();
+  const top = state.dialogs.at(-1);
+  if (top === undefined) return false;
+  if (top.cancelable) {
+    state.close(top.id);
+    top.onDismiss?.();
+  }
+  return true;
+}

@@ -131,6 +131,21 @@ test('a favourite event’s programmes are appended to the group that holds the 
   ]);
 });
 
+test('an event with hundreds of thousands of programmes is mapped whole', () => {
+  const [eventGroup] = _mapValueFromAPI(
+    listOf([makeFavourite({ event_details: makeEvent({ id: 'big' }) })]),
+    [],
+    'fav_event',
+  );
+  const programmes = Array.from({ length: 200_000 }, (_, i) => ({ id: `p${i}`, status: 'live' }));
+  const groups = _mapValueFromAPI(
+    makeEvent({ id: 'big', programmes }),
+    [eventGroup!],
+    'fav_event_item',
+  );
+  expect(groups[0]).toHaveLength(200_001);
+});
+
 describe('the fields of each item', () => {
   const eventCreator = makeCreator({ id: 'u-event', display_name: 'Eve', no_of_followers: 99 });
   const programme = makeProgramme({

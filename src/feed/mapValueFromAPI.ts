@@ -157,7 +157,8 @@ export function _mapValueFromAPI(
       const target = groups.at(-1);
       const items = eventProgrammes(answer);
       if (target === undefined) groups.push(items);
-      else target.push(...items);
+      // One by one: spreading a very long list into push overflows the call's arguments.
+      else for (const item of items) target.push(item);
       break;
     }
     case 'event':

@@ -32,6 +32,15 @@ test('a critical update offers only "Update", which opens the store page', async
   expect(BackHandler.exitApp).toHaveBeenCalledTimes(Platform.OS === 'android' ? 1 : 0);
 });
 
+test('a critical update whose store page could not be opened leaves the app open', async () => {
+  jest.mocked(Linking.openURL).mockRejectedValue(new Error('No store on this phone'));
+  showUpdateDialog({ isNeedUpdate: true, isCritical: true });
+  pressAlertButton('Update');
+  await flush();
+  expect(Linking.openURL).toHaveBeenCalledWith(storeLink);
+  expect(BackHandler.exitApp).not.toHaveBeenCalled();
+});
+
 test('a non-critical update can be put off, and its "Update" never closes the app', async () => {
   showUpdateDialog({ isNeedUpdate: true, isCritical: false });
   expect(lastAlert()?.buttons.map((b) => b.text)).toEqual(['Remind Later', 'Update']);

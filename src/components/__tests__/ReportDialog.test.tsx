@@ -4,7 +4,7 @@ import { CallAPI } from '@/api/CallAPI';
 import { Settings } from '@/config/Settings';
 import { CommonContainer } from '@/containers/CommonContainer';
 
-import { lastAlert } from '../../../jest/alerts';
+import { lastAlert, shownAlerts } from '../../../jest/alerts';
 import { startRecordingServer, unusedAddress } from '../../../jest/recordingServer';
 import { ReportDialog } from '../ReportDialog';
 import { sendReport } from '../sendReport';
@@ -75,4 +75,21 @@ test.each([
   await sendReport(CallAPI, kind, 'x1', 5, store);
   expect(lastAlert()).toMatchObject({ title: '', message });
   expect(JSON.parse(server.last()!.body)).toEqual({ type: kind, ref_id: 'x1', report_type: 5 });
+});
+
+test.each([
+  ['a reason', 2, THANKS],
+  ['"Not interested"', 5, 'Event removed'],
+])('a double tap on %s sends one report and shows one dialog', async (_, code, message) => {
+  const store = CommonContainer.create();
+  store.getState().setShowReport(true, 'event', 'e-2');
+  const before = server.seen.length;
+  await Promise.all([
+    sendReport(CallAPI, 'event', 'e-2', code, store),
+    sendReport(CallAPI, 'event', 'e-2', code, store),
+  ]);
+  expect(server.seen.length - before).toBe(1);
+  expect(shownAlerts().map((alert) => alert.message)).toEqual([message]);
+  await sendReport(CallAPI, 'event', 'e-2', code, store);
+  expect(server.seen.length - before).toBe(2);
 });

@@ -29,6 +29,22 @@ describe('OfflineBanner', () => {
     expect(unsubscribe).toHaveBeenCalledTimes(1);
   });
 
+  test('a first answer that arrives after a change does not override it', async () => {
+    let notify: (state: { isConnected: boolean }) => void = () => undefined;
+    let answer: (state: { isConnected: boolean }) => void = () => undefined;
+    mocked.fetch.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = resolve as typeof answer)) as never,
+    );
+    mocked.addEventListener.mockImplementationOnce((listener) => {
+      notify = listener as typeof notify;
+      return jest.fn();
+    });
+    await render(<OfflineBanner />);
+    await act(() => notify({ isConnected: true }));
+    await act(async () => answer({ isConnected: false }));
+    expect(screen.queryByText('No Internet Connection')).toBeNull();
+  });
+
   test('draws nothing before the first answer or while connected', async () => {
     await render(<OfflineBanner />);
     await waitFor(() => expect(mocked.fetch).toHaveBeenCalled());

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { size } from '@/config/size';
 import type { ResetPasswordStore } from '@/containers/ResetPasswordContainer';
@@ -42,9 +42,6 @@ export function ResetPasswordScreen({ navigation, route, resetStore }: ResetPass
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           <ResetPasswordPicture />
-          <Text style={styles.title} role="heading">
-            Choose a new password
-          </Text>
           <UnderlinedInput
             tone="dark"
             placeholder="NEW PASSWORD"
@@ -75,11 +72,4 @@ const styles = StyleSheet.create({
     paddingVertical: 24,
   },
   column: { alignSelf: 'center', maxWidth: 420, width: '100%' },
-  title: {
-    color: '#313131',
-    fontSize: 20,
-    fontWeight: 'bold',
-    marginTop: 6,
-    textAlign: 'center',
-  },
 });

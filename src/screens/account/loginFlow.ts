@@ -1,6 +1,6 @@
 import { CallAPI } from '@/api/CallAPI';
 import { isRecord } from '@/api/records';
-import { clearSession } from '@/api/session';
+import { clearSession, setGuestMode } from '@/api/session';
 import { accountLinkParts } from '@/components/appLinks';
 import { resetNavigator } from '@/components/resetNavigator';
 import { validateEmail } from '@/components/validateEmail';
@@ -59,6 +59,7 @@ function loginFailed(message: string): void {
  * keeping the order of requests, is in place before the home screen reads it.
  */
 async function keepSessionAndEnter(deps: LoginScreenDeps, answer: object, token: string) {
+  setGuestMode(false);
   const tokenWritten = SecureStorage.setItem(Settings.KEY_USER_DATA, token);
   void SecureStorage.setItem(Settings.KEY_USER_DATA_INFO, JSON.stringify(answer));
   await tokenWritten;
@@ -70,6 +71,8 @@ async function keepSessionAndEnter(deps: LoginScreenDeps, answer: object, token:
  * or restore the stored session, or show the form.
  */
 export async function _startLogin(deps: LoginScreenDeps): Promise<void> {
+  // Back at the sign-in screen, a guest is no longer in the app as one.
+  setGuestMode(false);
   deps.commonStore.getState().setShowLoading(true);
   const link = accountLinkParts(await getLaunchLink());
   if (link !== null && !Settings.IS_OPEN_DEEP_LINK) {
@@ -179,5 +182,7 @@ export function _acceptCondition(deps: LoginScreenDeps): void {
   setShowGuestCondition(false);
   if (typeLogin !== 'guest') return;
   Settings.USER_EMAIL = 'guest@login';
+  // A session record left in storage (a failed refresh keeps it) must not make a guest signed in.
+  setGuestMode(true);
   resetNavigator(deps.navigation, 'Categories');
 }

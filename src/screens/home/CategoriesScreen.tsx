@@ -2,13 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isRecord } from '@/api/records';
+import { readSessionText } from '@/api/session';
 import { AppLogo } from '@/components/AppLogo';
 import { renderBottomMenu } from '@/components/BottomMenu';
 import { CategoryGrid } from '@/components/CategoryGrid';
 import { OfflineBanner } from '@/components/OfflineBanner';
 import { Settings } from '@/config/Settings';
 import { size } from '@/config/size';
-import { SecureStorage } from '@/device/SecureStorage';
 import { forgetLaunchLink, getLaunchLink, subscribeLinks } from '@/device/launchLink';
 import type { RootStackScreenProps } from '@/navigation/routes';
 
@@ -28,7 +28,8 @@ function tokenOfRecord(text: string): string {
 
 /** The home screen: the category tiles, and where links into the app are acted on. */
 export function CategoriesScreen({ navigation }: CategoriesScreenProps) {
-  const [isGuest, setGuest] = useState(true);
+  /** Null until the session record has been read: the menu then asks storage itself. */
+  const [isGuest, setGuest] = useState<boolean | null>(null);
   const token = useRef('');
 
   useEffect(() => {
@@ -38,14 +39,17 @@ export function CategoriesScreen({ navigation }: CategoriesScreenProps) {
       () => token.current,
       () => isMounted,
     );
-    let unsubscribe: (() => void) | null = null;
+    // Heard from the start; those that arrive before the launch link is handled wait for it.
+    let waiting: string[] | null = [];
+    const unsubscribe = subscribeLinks((link) => {
+      if (waiting !== null) waiting.push(link);
+      else links.act(link);
+    });
     void (async () => {
-      const record = await SecureStorage.getItem(Settings.KEY_USER_DATA_INFO);
+      const record = await readSessionText();
       if (!isMounted) return;
-      if (record !== null) {
-        token.current = tokenOfRecord(record);
-        setGuest(false);
-      }
+      if (record !== null) token.current = tokenOfRecord(record);
+      setGuest(record === null);
       const launchLink = await getLaunchLink();
       if (!isMounted) return;
       if (HomeLinkHandler.isHomeLink(launchLink) && !Settings.IS_OPEN_DEEP_LINK) {
@@ -53,11 +57,13 @@ export function CategoriesScreen({ navigation }: CategoriesScreenProps) {
         forgetLaunchLink();
         links.act(launchLink);
       }
-      unsubscribe = subscribeLinks((link) => links.act(link));
+      const early = waiting;
+      waiting = null;
+      for (const link of early) links.act(link);
     })();
     return () => {
       isMounted = false;
-      unsubscribe?.();
+      unsubscribe();
       links.dispose();
     };
   }, [navigation]);

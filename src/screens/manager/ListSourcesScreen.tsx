@@ -54,7 +54,7 @@ function createListSourcesStore(params: Props['route']['params'], navigation: Pr
         async golive(stream) {
           if (stream.media_type !== RTMP_MEDIA_TYPE) {
             // iOS has no toast of its own for this.
-            if (Platform.OS !== 'ios') showToast(ONLY_RTMP, true);
+            if (Platform.OS !== 'ios') showToast(ONLY_RTMP, 'long');
             return;
           }
           const session = await readSession();

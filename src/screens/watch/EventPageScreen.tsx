@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -90,6 +90,18 @@ export function EventPageScreen({
     commonStore.getState().setShowLoading(true);
     void feed.start();
   }, [commonStore, feed]);
+
+  // Opening the page while it is on top (a link) gives it new parameters: a new feed.
+  const openedWith = useRef(JSON.stringify(route.params ?? null));
+  useEffect(() => {
+    const next = JSON.stringify(route.params ?? null);
+    if (next === openedWith.current) return;
+    openedWith.current = next;
+    if (eventStore.getState().isShowPlayer) player.closePlayer();
+    eventStore.getState().setStateOverlay(false);
+    commonStore.getState().setShowLoading(true);
+    void feed.open(route.params as EventPageParams | undefined);
+  }, [route.params, openedWith, eventStore, commonStore, player, feed]);
   usePageListeners(eventStore, player);
 
   const listEvent = useContainer(eventStore, (state) => state.listEvent);

@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { CallAPI } from '@/api/CallAPI';
 import { CommonContainer } from '@/containers/CommonContainer';
 import { EventPageContainer, type EventPageParams } from '@/containers/EventPageContainer';
@@ -362,14 +364,14 @@ describe('favourite events', () => {
     const page = openPage();
     await page.feed._actionFilterBox('Favorite Events', 3);
     expect(platform.seen[0]?.path).toBe('favourites?type=event&user_id=u-me&$lmt=20&$ost=0');
-    await settle();
-    expect(page.ids()).toEqual([['fast', 'f1']]);
+    await waitFor(() => expect(page.ids()).toEqual([['fast', 'f1']]));
     releaseSlow();
-    await settle();
-    expect(page.ids()).toEqual([
-      ['fast', 'f1'],
-      ['slow', 's-live', 's-first', 's-a', 's-b'],
-    ]);
+    await waitFor(() =>
+      expect(page.ids()).toEqual([
+        ['fast', 'f1'],
+        ['slow', 's-live', 's-first', 's-a', 's-b'],
+      ]),
+    );
     expect(platform.requests('events/').map((r) => [r.path, r.headers.authorization])).toEqual([
       ['events/slow', 'tok-me'],
       ['events/fast', 'tok-me'],
@@ -390,8 +392,7 @@ describe('favourite events', () => {
     platform.on('events/ok', makeEvent({ id: 'ok', programmes: [p('o1', 'live')] }));
     const page = openPage();
     await page.feed._actionFilterBox('Favorite Events', 3);
-    await settle();
-    expect(page.ids()).toEqual([['ok', 'o1']]);
+    await waitFor(() => expect(page.ids()).toEqual([['ok', 'o1']]));
   });
 
   test('show no result once every details answer is in and none had programmes', async () => {
@@ -402,8 +403,8 @@ describe('favourite events', () => {
     platform.on('events/bare', { message: 'gone', code: 404 });
     const page = openPage();
     await page.feed._actionFilterBox('Favorite Events', 3);
-    await settle();
-    expect(page.eventStore.getState().listEvent).toBeNull();
+    await waitFor(() => expect(platform.requests('events/bare')).toHaveLength(1));
+    await waitFor(() => expect(page.eventStore.getState().listEvent).toBeNull());
   });
 });
 

@@ -238,15 +238,36 @@ export function createEventFeed(deps: EventFeedDeps, initialParams: EventPagePar
     return _getListEvent();
   }
 
-  /** The first load of the visit; the home screen's live tile opens on "Live Now". */
-  function start(): Promise<void> {
-    if (initialParams?.type === 'category' && initialParams.value === 'Live Now')
+  /** The first load of a set of screen parameters; the home screen's live tile opens on "Live Now". */
+  function loadFirst(params: EventPageParams | undefined): Promise<void> {
+    if (params?.type === 'category' && params.value === 'Live Now')
       return _actionFilterBox('Live Now', 1);
     return _getListEvent();
   }
 
+  /** The first load of the visit. */
+  function start(): Promise<void> {
+    return loadFirst(initialParams);
+  }
+
+  /**
+   * Starts the feed of a new set of screen parameters (a link opened while the page is on top),
+   * as a new visit would: from the loading view, with the first filter item selected.
+   */
+  function open(params: EventPageParams | undefined): Promise<void> {
+    generation += 1;
+    isPageInFlight = false;
+    page.offset = 0;
+    page.loadMoreEvent = true;
+    setFeed([]);
+    state().chooseAllEventType('All Events', 0);
+    state().setParams(params);
+    return loadFirst(params);
+  }
+
   return {
     start,
+    open,
     _getListEvent,
     _actionFilterBox,
     onLoadMore,

@@ -71,6 +71,55 @@ export function flipLike(store: MarksStore, id: string): void {
   });
 }
 
+/** Per list: the items whose favourite change is on its way, and each item's last like request. */
+const lovesUnderWay = new WeakMap<MarksStore, Set<string>>();
+const likesUnderWay = new WeakMap<MarksStore, Map<string, Promise<void>>>();
+
+/**
+ * Runs a favourite change for an item unless one is already on its way for it: the heart only
+ * turns once the platform has answered, so a second tap meanwhile would ask for the same change
+ * again. Yields false when the tap is ignored.
+ */
+export async function changeLove(
+  store: MarksStore,
+  refId: string,
+  send: (pair: LovePair | undefined) => Promise<void>,
+): Promise<boolean> {
+  const underWay = lovesUnderWay.get(store) ?? new Set<string>();
+  lovesUnderWay.set(store, underWay);
+  if (underWay.has(refId)) return false;
+  underWay.add(refId);
+  try {
+    await send(store.getState().listLove.find((pair) => pair.refId === refId));
+  } finally {
+    underWay.delete(refId);
+  }
+  return true;
+}
+
+/**
+ * Flips an item's like at once and sends its request once the item's previous like request has
+ * been answered, so that a like and the unlike after it reach the platform in that order.
+ */
+export function changeLike(
+  store: MarksStore,
+  id: string,
+  send: (isLiked: boolean) => Promise<void>,
+): Promise<void> {
+  const isLiked = store.getState().listLike.includes(id);
+  flipLike(store, id);
+  const queue = likesUnderWay.get(store) ?? new Map<string, Promise<void>>();
+  likesUnderWay.set(store, queue);
+  const next = (queue.get(id) ?? Promise.resolve())
+    .then(() => send(isLiked))
+    .catch(() => undefined)
+    .finally(() => {
+      if (queue.get(id) === next) queue.delete(id);
+    });
+  queue.set(id, next);
+  return next;
+}
+
 /** After the platform confirmed a favourite's change: drops the item's pair, or adds it. */
 export function confirmLove(store: MarksStore, refId: string, loveId: string): void {
   const { listLove } = store.getState();

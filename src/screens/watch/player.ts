@@ -69,11 +69,16 @@ export function createPlayer(deps: PlayerDeps) {
     else state().setIsShowWebView(flag);
   };
 
-  const playMessage = (item: FeedItem) => `${item.id}|${deps.token()}`;
+  /**
+   * What the programme's page is to be told once it has loaded: the programme and the token.
+   * The player shows each address in a new web view, so the page showing the programme only
+   * exists once the player is shown; it is told once, when it says it has loaded.
+   */
+  let toTell: { address: string; text: string } | null = null;
 
   function play(item: FeedItem): void {
     if (isProgrammeList) void unlockOrientation();
-    deps.webView()?.postMessage(playMessage(item));
+    toTell = { address: embedAddress(item), text: `${item.id}|${deps.token()}` };
     state().setShowPlayer(true, item);
   }
 
@@ -96,6 +101,7 @@ export function createPlayer(deps: PlayerDeps) {
   }
 
   function closePlayer(): void {
+    toTell = null;
     deps.webView()?.postMessage('destroy');
     state().setShowPlayer(false, null);
     if (isProgrammeList) isRequesting = false;
@@ -116,13 +122,15 @@ export function createPlayer(deps: PlayerDeps) {
     else void lockPortrait();
   }
 
-  /** A text the player page posted. */
-  function onPageMessage(text: string): void {
-    const { isShowPlayer, program } = state();
+  /** A text posted by the player page at the given address. */
+  function onPageMessage(text: string, address: string): void {
+    const { program } = state();
     if (text === 'loaded') {
       state().setIsShowWebView(false);
-      // The programme's own page has loaded: it learns what to play (and for whom) now.
-      if (isShowPlayer && program !== null) deps.webView()?.postMessage(playMessage(program));
+      if (toTell !== null && toTell.address === address && state().isShowPlayer) {
+        deps.webView()?.postMessage(toTell.text);
+        toTell = null;
+      }
       return;
     }
     if (text === 'click') return;

@@ -1,7 +1,6 @@
 import type { CallAPIType } from '@/api/CallAPI';
 import { isListAnswer, isRecord, type UnknownRecord } from '@/api/records';
-import { Settings } from '@/config/Settings';
-import { SecureStorage } from '@/device/SecureStorage';
+import { readToken } from '@/api/session';
 import { textOf } from '@/feed/feedItem';
 
 /** A result is a programme when it names its event. */
@@ -24,7 +23,7 @@ export async function searchByName(
   text: string,
 ): Promise<UnknownRecord[] | null> {
   const params = { type: 'keyword', value: text };
-  const token = (await SecureStorage.getItem(Settings.KEY_USER_DATA)) ?? '';
+  const token = (await readToken()) ?? '';
   api.getEvent(token, 0, params);
   const events = await api.actionGET();
   api.getProgram(token, 0, params);

@@ -139,13 +139,17 @@ describe('adding to the calendar', () => {
     expect(platform.seen).toHaveLength(0);
   });
 
-  test('when the dialog closes Android says so in a toast; iOS says nothing', async () => {
+  test('when the dialog closes Android says so in a long toast; iOS says nothing', async () => {
     const toast = jest
       .spyOn(require('react-native').ToastAndroid, 'show')
       .mockImplementation(() => undefined);
     toastStore.setState({ message: null });
     await actions()._actionCalendar(makeItem({ type: 'event' }));
-    if (Platform.OS === 'android') expect(toast.mock.calls[0]?.[0]).toBe(CALENDAR_ADDED);
+    if (Platform.OS === 'android')
+      expect(toast.mock.calls[0]).toEqual([
+        CALENDAR_ADDED,
+        require('react-native').ToastAndroid.LONG,
+      ]);
     else {
       expect(toast).not.toHaveBeenCalled();
       expect(toastStore.getState().message).toBeNull();

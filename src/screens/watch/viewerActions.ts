@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import type { CallAPIType } from '@/api/CallAPI';
 import { isSingleRecord } from '@/api/records';
-import { readSession } from '@/api/session';
+import { readSession, readToken } from '@/api/session';
 import { Settings } from '@/config/Settings';
 import { showAlert } from '@/device/Alert';
 import {
@@ -10,7 +10,6 @@ import {
   getCalendarPermission,
   requestCalendarPermission,
 } from '@/device/Calendar';
-import { SecureStorage } from '@/device/SecureStorage';
 import { shareContent } from '@/device/Share';
 import { showToast } from '@/device/Toast';
 import type { ViewerActions } from '@/feed/ViewerActions';
@@ -50,7 +49,7 @@ export function createViewerActions(api: CallAPIType, pageToken: () => string): 
     },
 
     async _actionLike(kind, id, liked) {
-      const token = (await SecureStorage.getItem(Settings.KEY_USER_DATA)) ?? '';
+      const token = (await readToken()) ?? '';
       if (kind === 'event') {
         if (liked) api.deleteEventLike(token, id);
         else api.eventLike(token, id);
@@ -101,7 +100,7 @@ export function createViewerActions(api: CallAPIType, pageToken: () => string): 
         return;
       }
       // iOS confirms in its own dialog; Android (and the browser) get a toast.
-      if (Platform.OS !== 'ios') showToast(CALENDAR_ADDED);
+      if (Platform.OS !== 'ios') showToast(CALENDAR_ADDED, 'long');
     },
   };
 }

@@ -87,6 +87,19 @@ describe('a stored session', () => {
     expect(shownAlerts()).toHaveLength(0);
   });
 
+  test('that cannot be refreshed leaves its record, yet a guest who then enters acts as a guest', async () => {
+    storeSession();
+    server.on(VERIFY, { status: 401, json: { message: 'expired', code: 401 } });
+    server.on(REFRESH, { status: 401, json: { message: 'Please sign in again.', code: 401 } });
+    await renderApp([{ name: 'Login' }]);
+    await waitFor(() => screen.getByPlaceholderText('EMAIL'));
+    await fireEvent.press(screen.getByText('GUEST LOGIN'));
+    await fireEvent.press(screen.getByText('Accept'));
+    await reachesHome();
+    await fireEvent.press(screen.getByLabelText('Profile'));
+    await waitFor(() => expect(currentRoute()).toBe('Login'));
+  });
+
   test.each([
     ['the token check', 'drop' as const, undefined],
     ['the refresh', { status: 401, json: { message: 'expired', code: 401 } }, 'drop' as const],

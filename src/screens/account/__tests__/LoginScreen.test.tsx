@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
 import { Settings } from '@/config/Settings';
@@ -184,6 +184,21 @@ test('a guest accepts the terms in the dialog and enters without ticking the for
   expect(stored(Settings.KEY_USER_DATA)).toBeUndefined();
   expect(stored(Settings.KEY_USER_DATA_INFO)).toBeUndefined();
   expect(server.requestsTo('/api/v1/')).toHaveLength(0);
+});
+
+test('the guest dialog closes on a tap on its box, but not on its terms link', async () => {
+  await renderApp([{ name: 'Login' }]);
+  await showsForm();
+  await fireEvent.press(screen.getByText('GUEST LOGIN'));
+  const dialog = () => within(screen.getByLabelText('Guest login'));
+  await fireEvent.press(dialog().getByText('Terms and Conditions'));
+  expect(screen.getByLabelText('Terms and Conditions')).toBeTruthy();
+  // The terms page's cross is drawn last, over the dialog's layer.
+  await fireEvent.press(screen.getAllByLabelText('Close').at(-1)!);
+  expect(screen.queryByLabelText('Terms and Conditions')).toBeNull();
+  expect(screen.getByLabelText('Guest login')).toBeTruthy();
+  await fireEvent.press(dialog().getByText(/^I accept the/));
+  expect(screen.queryByLabelText('Guest login')).toBeNull();
 });
 
 test('the form links open sign-up and password recovery', async () => {

@@ -7,7 +7,7 @@ import { useContainer } from '@/containers/defineContainer';
 
 type GuestConditionDialogProps = { loginStore: LoginStore; onAccept: () => void };
 
-/** Asks a guest to accept the terms before entering; a tap beside the box closes it. */
+/** Asks a guest to accept the terms before entering; a tap on anything but its controls closes it. */
 export function GuestConditionDialog({ loginStore, onAccept }: GuestConditionDialogProps) {
   const isShown = useContainer(loginStore, (state) => state.showGuestCondition);
   const templateTermCondition = useContainer(loginStore, (state) => state.templateTermCondition);
@@ -18,7 +18,14 @@ export function GuestConditionDialog({ loginStore, onAccept }: GuestConditionDia
   return (
     <View style={styles.layer}>
       <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="Close" />
-      <View style={styles.box} role="dialog" aria-label="Guest login">
+      {/* A tap anywhere but the box's controls closes it, on the box itself too. */}
+      <Pressable
+        style={styles.box}
+        onPress={close}
+        accessible={false}
+        role="dialog"
+        aria-label="Guest login"
+      >
         <TermsAcceptance
           isShowCheck={false}
           isChecked={isCheckTerm}
@@ -46,7 +53,7 @@ export function GuestConditionDialog({ loginStore, onAccept }: GuestConditionDia
             <Text style={styles.acceptText}>Accept</Text>
           </Pressable>
         </View>
-      </View>
+      </Pressable>
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { saveSession } from '@/api/session';
 import { CATEGORIES_LIST, composeTiles } from '@/components/categoryList';
 import { Settings } from '@/config/Settings';
+import { SecureStorage } from '@/device/SecureStorage';
 import { navigationRef } from '@/navigation/navigationRef';
 
 import { makeCategoryFile, makeSession, store } from '../../../../jest/accountFixtures';
@@ -51,6 +52,43 @@ async function openHome() {
 function topParams(): unknown {
   return navigationRef.getCurrentRoute()?.params;
 }
+
+/** Keeps the reads of the session record waiting until the returned function is called. */
+function holdSessionReads(): () => void {
+  const read = SecureStorage.getItem;
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  jest.spyOn(SecureStorage, 'getItem').mockImplementation(async (key) => {
+    if (key === Settings.KEY_USER_DATA_INFO) await held;
+    return read(key);
+  });
+  return release;
+}
+
+describe('before the session record has been read', () => {
+  test("a signed-in user's tap on the person item still leads to the profile", async () => {
+    await saveSession(makeSession());
+    const release = holdSessionReads();
+    await renderApp([{ name: 'Categories' }]);
+    await screen.findByLabelText('GO LIVE', { includeHiddenElements: true });
+    await fireEvent.press(screen.getByLabelText('Profile'));
+    expect(currentRoute()).toBe('Categories');
+    await act(async () => release());
+    await waitFor(() => expect(currentRoute()).toBe('Profile'));
+  });
+
+  test('a link that arrives is acted on once the launch link has been handled', async () => {
+    const release = holdSessionReads();
+    await renderApp([{ name: 'Categories' }]);
+    await act(() => sendLink(`${APP}/v/e/${UUID}`));
+    expect(currentRoute()).toBe('Categories');
+    await act(async () => release());
+    await waitFor(() => expect(currentRoute()).toBe('EventPage'));
+    expect(topParams()).toEqual({ type: 'eventbyid', value: UUID });
+  });
+});
 
 test('the home screen shows the dark logo, the grid and the bottom menu with home current', async () => {
   await openHome();

@@ -57,10 +57,11 @@ test('a like flips at once: a second tap sends the unlike and the thumb is white
   release();
   await fireEvent.press(cardOf('Loved').getByLabelText('Unlike'));
   expect(iconColor(cardOf('Loved').getByLabelText('Like'))).toBe('#FFFFFF');
-  await settle();
-  expect(
-    platform.seen.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.path}`),
-  ).toEqual(['POST eventlikes', 'DELETE eventlikes/e-fav']);
+  await waitFor(() =>
+    expect(
+      platform.seen.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.path}`),
+    ).toEqual(['POST eventlikes', 'DELETE eventlikes/e-fav']),
+  );
 });
 
 test('a heart turns yellow only once the platform has made the favourite', async () => {
@@ -85,10 +86,50 @@ test('a heart turns yellow only once the platform has made the favourite', async
   expect(platform.requests('favourites/fav-2')[0]?.method).toBe('DELETE');
 });
 
+test('a double tap on a heart makes one favourite; taps wait until the platform has answered', async () => {
+  await openSignedIn();
+  const release = platform.hold(
+    'favourites',
+    { id: 'fav-2', type: 'event', ref_id: 'e-plain' },
+    'POST',
+  );
+  await fireEvent.press(cardOf('Plain').getByLabelText('Add to favourites'));
+  await fireEvent.press(cardOf('Plain').getByLabelText('Add to favourites'));
+  await waitFor(() => expect(platform.requests('favourites', 'POST')).toHaveLength(1));
+  release();
+  await waitFor(() =>
+    expect(cardOf('Plain').getByLabelText('Remove from favourites')).toBeTruthy(),
+  );
+  await settle();
+  expect(platform.requests('favourites', 'POST')).toHaveLength(1);
+  platform.on('favourites/fav-2', 1, 'DELETE');
+  await fireEvent.press(cardOf('Plain').getByLabelText('Remove from favourites'));
+  await waitFor(() => expect(cardOf('Plain').getByLabelText('Add to favourites')).toBeTruthy());
+  expect(platform.requests('favourites/fav-2', 'DELETE')).toHaveLength(1);
+});
+
+test('an unlike tapped while the like is on its way is sent after the like has been answered', async () => {
+  await openSignedIn();
+  const release = platform.hold('eventlikes', { id: 'like-2' }, 'POST');
+  await fireEvent.press(cardOf('Loved').getByLabelText('Like'));
+  await fireEvent.press(cardOf('Loved').getByLabelText('Unlike'));
+  expect(cardOf('Loved').getByLabelText('Like')).toBeTruthy();
+  await waitFor(() => expect(platform.requests('eventlikes', 'POST')).toHaveLength(1));
+  await settle();
+  expect(platform.requests('eventlikes/', 'DELETE')).toHaveLength(0);
+  release();
+  await waitFor(() =>
+    expect(
+      platform.seen.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.path}`),
+    ).toEqual(['POST eventlikes', 'DELETE eventlikes/e-fav']),
+  );
+});
+
 test('a favourite whose removal is not confirmed stays yellow', async () => {
   await openSignedIn();
   platform.on('favourites/fav-1', { message: 'Not allowed', code: 403 }, 'DELETE');
   await fireEvent.press(cardOf('Loved').getByLabelText('Remove from favourites'));
+  await waitFor(() => expect(platform.requests('favourites/fav-1')).toHaveLength(1));
   await settle();
   expect(iconColor(cardOf('Loved').getByLabelText('Remove from favourites'))).toBe(
     Settings.THEME_COLOR_YELLOW,

@@ -49,19 +49,25 @@ test('tapping a programme counts a view, shows its page and, once loaded, tells 
   platform.on('programmelikes', listOf([]));
   await openLiveFeed();
   expect(playerAddress()).toBe('http://localhost:4100/embed/');
+  const barePage = player();
   await fireEvent.press(screen.getByText('On Air'));
   await waitFor(() => expect(isPlayerShown()).toBe(true));
   expect(playerAddress()).toBe('http://localhost:4100/embed/p-live');
-  await settle();
-  expect(platform.requests('evtprgviews')).toMatchObject([
-    {
-      method: 'POST',
-      body: { no_of_views: 1, programme_id: 'p-live' },
-      headers: { authorization: 'tok-me' },
-    },
-  ]);
+  await waitFor(() =>
+    expect(platform.requests('evtprgviews')).toMatchObject([
+      {
+        method: 'POST',
+        body: { no_of_views: 1, programme_id: 'p-live' },
+        headers: { authorization: 'tok-me' },
+      },
+    ]),
+  );
+  expect(player().posted).toEqual([]);
   await pageSays('loaded');
   expect(player().posted).toEqual(['p-live|tok-me']);
+  await pageSays('loaded');
+  expect(player().posted).toEqual(['p-live|tok-me']);
+  expect(barePage.posted).toEqual([]);
 });
 
 test('a guest plays with an empty token', async () => {
@@ -76,12 +82,12 @@ test('a second tap before the page has loaded is ignored; after "loaded" it coun
   await openLiveFeed();
   await fireEvent.press(screen.getByText('On Air'));
   await fireEvent.press(screen.getByText('On Air'));
+  await waitFor(() => expect(platform.requests('evtprgviews')).toHaveLength(1));
   await settle();
   expect(platform.requests('evtprgviews')).toHaveLength(1);
   await pageSays('loaded');
   await fireEvent.press(screen.getByText('On Air'));
-  await settle();
-  expect(platform.requests('evtprgviews')).toHaveLength(2);
+  await waitFor(() => expect(platform.requests('evtprgviews')).toHaveLength(2));
 });
 
 test('on mobile data the user is asked first; "No" keeps the player hidden but the view counts', async () => {
@@ -98,9 +104,8 @@ test('on mobile data the user is asked first; "No" keeps the player hidden but t
   );
   expect(lastAlert()?.buttons.map((b) => b.text)).toEqual(['No', 'Yes']);
   await act(() => pressAlertButton('No'));
-  await settle();
+  await waitFor(() => expect(platform.requests('evtprgviews')).toHaveLength(1));
   expect(isPlayerShown()).toBe(false);
-  expect(platform.requests('evtprgviews')).toHaveLength(1);
   await fireEvent.press(screen.getByText('On Air'));
   await waitFor(() => expect(shownAlerts().filter((a) => a.title === 'Warning')).toHaveLength(2));
   await act(() => pressAlertButton('Yes'));

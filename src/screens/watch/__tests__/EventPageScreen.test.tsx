@@ -9,7 +9,8 @@ import {
   signIn,
 } from '@/feed/testing/factories';
 
-import { lastAlert } from '../../../../jest/alerts';
+import { lastAlert, shownAlerts } from '../../../../jest/alerts';
+import { sendLink } from '../../../../jest/fakeLaunchLink';
 import { currentRoute } from '../../../../jest/renderApp';
 import { startFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { openEventPage, settle, styleOf } from '../testing/renderWatch';
@@ -203,6 +204,25 @@ describe('the information box', () => {
     expect(screen.getByLabelText('About Gala')).toBeTruthy();
     await waitFor(() => expect(lastAlert()?.message).toBe('Event removed'));
   });
+
+  test('a double tap on "Not interested" sends one report and says so once', async () => {
+    platform.on(
+      'events',
+      listOf([makeListedEvent({ name: 'Gala' }), makeListedEvent({ name: 'Other' })]),
+    );
+    await openEventPage({ type: 'category', value: 'Music' });
+    await fireEvent.press(screen.getAllByLabelText('More about this')[0]!);
+    const release = platform.hold('reportcontent', {});
+    await fireEvent.press(screen.getByLabelText('Not interested'));
+    await fireEvent.press(screen.getByLabelText('Not interested'));
+    await waitFor(() => expect(platform.requests('reportcontent')).toHaveLength(1));
+    release();
+    await waitFor(() => expect(lastAlert()?.message).toBe('Event removed'));
+    await settle();
+    expect(platform.requests('reportcontent')).toHaveLength(1);
+    expect(shownAlerts().filter((alert) => alert.message === 'Event removed')).toHaveLength(1);
+    expect(screen.getByText('Other')).toBeTruthy();
+  });
 });
 
 test('an event card shows its programme count and opens the programme list', async () => {
@@ -281,6 +301,22 @@ test('a by-id answer that is an error body shows the no-result screen', async ()
   expect(screen.queryByText(/No record found/)).toBeNull();
 });
 
+test("a link to an event opened while the page is on top starts that event's feed", async () => {
+  const UUID = '3f2b8c4e-1a2b-4c3d-8e9f-0a1b2c3d4e5f';
+  platform.on('events?', listOf([makeListedEvent({ name: 'Jazz Night' })]));
+  platform.on(
+    `events/${UUID}`,
+    makeEvent({ id: UUID, name: 'Linked Gala', programmes: [makeProgramme()] }),
+  );
+  await openEventPage({ type: 'category', value: 'Music' });
+  expect(screen.getByText('Jazz Night')).toBeTruthy();
+  await act(() => sendLink(`http://localhost:4101/v/e/${UUID}`));
+  await waitFor(() => expect(screen.getByText('Linked Gala')).toBeTruthy());
+  expect(screen.queryByText('Jazz Night')).toBeNull();
+  expect(platform.requests(`events/${UUID}`)).toHaveLength(1);
+  expect(currentRoute()).toBe('EventPage');
+});
+
 test('nearing the end of the list asks for the next page', async () => {
   const events = Array.from({ length: 45 }, (_, i) => makeListedEvent({ name: `Event ${i}` }));
   platform.on('events', (r) => {
@@ -292,11 +328,12 @@ test('nearing the end of the list asks for the next page', async () => {
   await act(async () => {
     list.props.onEndReached?.({ distanceFromEnd: 10 });
   });
-  await settle();
-  expect(platform.requests('events').map((r) => /\$ost=(\d+)/.exec(r.path)?.[1])).toEqual([
-    '0',
-    '20',
-  ]);
+  await waitFor(() =>
+    expect(platform.requests('events').map((r) => /\$ost=(\d+)/.exec(r.path)?.[1])).toEqual([
+      '0',
+      '20',
+    ]),
+  );
 });
 
 test('a long feed mounts only the rows near the screen', async () => {

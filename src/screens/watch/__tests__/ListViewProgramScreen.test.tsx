@@ -86,11 +86,12 @@ test('a cancelled programme shows its status in capitals and still plays', async
   await waitFor(() => expect(addressOf(listPlayer())).toBe('http://localhost:4100/embed/p-c'));
   await act(() => listPlayer().props.onMessage?.('loaded'));
   expect(listPlayer().posted).toEqual(['p-c|']);
-  await settle();
-  expect(platform.requests('evtprgviews')[0]?.body).toEqual({
-    no_of_views: 1,
-    programme_id: 'p-c',
-  });
+  await waitFor(() =>
+    expect(platform.requests('evtprgviews')[0]?.body).toEqual({
+      no_of_views: 1,
+      programme_id: 'p-c',
+    }),
+  );
 });
 
 test('on mobile data it asks first; "Yes" lets the screen turn and plays', async () => {
@@ -110,6 +111,7 @@ test('its own play flag ignores taps until the player closes, not when the page 
   await waitFor(() => expect(addressOf(listPlayer())).toBe('http://localhost:4100/embed/p-a'));
   await act(() => listPlayer().props.onMessage?.('loaded'));
   await fireEvent.press(screen.getByText('Encore'), { nativeEvent: {} });
+  await waitFor(() => expect(platform.requests('evtprgviews')).toHaveLength(1));
   await settle();
   expect(platform.requests('evtprgviews')).toHaveLength(1);
 });

@@ -5,6 +5,7 @@ import { listOf, makeEvent, makeProgramme } from '@/feed/testing/factories';
 
 import { lastAlert } from '../../../../jest/alerts';
 import { currentRoute, renderApp } from '../../../../jest/renderApp';
+import { TYPING_PAUSE_MS } from '../SearchScreen';
 import { startFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { settle } from '../testing/renderWatch';
 
@@ -37,9 +38,17 @@ test('typing quickly sends one search, for the whole text, half a second after t
   platform.on('events', listOf([makeEvent({ name: 'Jazz Night' })]));
   platform.on('programmes', listOf([makeProgramme({ name: 'Jazz Set' })]));
   await openSearch();
-  await type('j', 'ja', 'jaz');
-  await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
-  expect(searches()).toHaveLength(0);
+  jest.useFakeTimers();
+  try {
+    await type('j', 'ja');
+    await act(() => jest.advanceTimersByTime(TYPING_PAUSE_MS - 1));
+    await type('jaz');
+    await act(() => jest.advanceTimersByTime(TYPING_PAUSE_MS - 1));
+    expect(searches()).toHaveLength(0);
+    await act(() => jest.advanceTimersByTime(1));
+  } finally {
+    jest.useRealTimers();
+  }
   await waitFor(() => expect(searches()).toHaveLength(2));
   expect(searches().map((r) => r.path)).toEqual([
     'events?$lmt=20&$ost=0&status=published&$srt=-date_start&$srt=name&name=$like__jaz__',

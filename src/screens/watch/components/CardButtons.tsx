@@ -8,7 +8,7 @@ import { Settings } from '@/config/Settings';
 import { size } from '@/config/size';
 import type { FeedItem } from '@/feed/feedItem';
 
-import { confirmLove, flipLike, type MarksStore } from '../marks';
+import { changeLike, changeLove, confirmLove, type MarksStore } from '../marks';
 import type { MarkKind, ViewerActions } from '../viewerActions';
 
 export type CardActions = ViewerActions & { _showDescription(item: FeedItem): void };
@@ -70,13 +70,13 @@ export const CardButtons = memo(function CardButtons({
   const isLoved = lovePair !== undefined;
 
   const love = () =>
-    void actions._actionLove(markKind, item.id, isLoved, lovePair?.loveId ?? '', (loveId) =>
-      confirmLove(marksStore, item.id, loveId),
+    void changeLove(marksStore, item.id, (pair) =>
+      actions._actionLove(markKind, item.id, pair !== undefined, pair?.loveId ?? '', (loveId) =>
+        confirmLove(marksStore, item.id, loveId),
+      ),
     );
-  const like = () => {
-    void actions._actionLike(markKind, item.id, isLiked);
-    flipLike(marksStore, item.id);
-  };
+  const like = () =>
+    void changeLike(marksStore, item.id, (liked) => actions._actionLike(markKind, item.id, liked));
 
   return (
     <View style={styles.row}>

@@ -21,7 +21,8 @@ type PlayerViewProps = {
   eventStore: EventPageStore;
   commonStore: CommonStore;
   webViewRef: Ref<WebViewHandle>;
-  onMessage: (text: string) => void;
+  /** A text from the page, with the address of the page that posted it. */
+  onMessage: (text: string, address: string) => void;
   /** The iOS back arrow. */
   onClose: () => void;
 };
@@ -63,7 +64,7 @@ export function PlayerView({
           allowsInlineMediaPlayback
           mediaPlaybackRequiresUserAction={false}
           injectedJavaScript={PLAYER_SCRIPT}
-          onMessage={onMessage}
+          onMessage={(text) => onMessage(text, address)}
           onLoadStart={() => commonStore.getState().setShowLoading(false)}
           style={styles.webView}
           accessibilityLabel="Player"
