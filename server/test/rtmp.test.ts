@@ -23,14 +23,22 @@ let rtmpPort = 0;
 let flvPort = 0;
 
 beforeAll(async () => {
-  rtmpPort = await freePort();
-  flvPort = await freePort();
-  platform = await startTestPlatform({
-    seed: true,
-    // Long enough that a live ended within it was ended by the encoder's stop, not by the window.
-    liveGraceMs: 20_000,
-    settings: { rtmpPort, flvPort },
-  });
+  // Another run on the machine may take a chosen port before the platform listens: choose again.
+  for (let attempt = 1; ; attempt += 1) {
+    rtmpPort = await freePort();
+    flvPort = await freePort();
+    try {
+      platform = await startTestPlatform({
+        seed: true,
+        // Long enough that a live ended within it was ended by the encoder's stop, not by the window.
+        liveGraceMs: 20_000,
+        settings: { rtmpPort, flvPort },
+      });
+      break;
+    } catch (error) {
+      if (attempt >= 5 || !/in use/.test(String(error))) throw error;
+    }
+  }
   producer = (await signIn('producer@demo.local', 'Producer123')) as typeof producer;
 });
 
