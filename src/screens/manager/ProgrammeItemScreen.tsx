@@ -6,16 +6,15 @@ import { CallAPI } from '@/api/CallAPI';
 import { isSingleRecord, type ProgrammeRecord } from '@/api/records';
 import { Icon } from '@/components/Icon';
 import { LoadingModal, type LoadingModalHandle } from '@/components/LoadingModal';
-import { OptionPicker } from '@/components/OptionPicker';
-import { HIDDEN_RESULT, ResultDialog } from '@/components/ResultDialog';
+import { HIDDEN_RESULT } from '@/components/ResultDialog';
 import { Settings } from '@/config/Settings';
 import { textOf } from '@/feed/feedItem';
 import type { RootStackScreenProps } from '@/navigation/routes';
 
 import { ProgrammeItemContext, type ProgrammeItemState } from './ManagerContexts';
 import { FormButtons, FormChooserField, FormTextField, formStyles } from './components/FormFields';
-import { IOSDatePickerModal } from './components/IOSDatePickerModal';
-import { ThumbnailBox } from './components/ThumbnailBox';
+import { FormOverlays } from './components/FormOverlays';
+import { FormThumbnail } from './components/FormThumbnail';
 import { applyPublishDate, dateValue, defaultDates } from './dateRules';
 import { isKnownZone, pickDate, shownDate } from './formDates';
 import { CLOSED_DIALOG, itemFormActions, uploadPicture } from './itemForm';
@@ -206,28 +205,14 @@ export function ProgrammeItemScreen({ navigation, route }: Props) {
         contentContainerStyle={formStyles.content}
         keyboardShouldPersistTaps="handled"
       >
-        <ProgrammeThumbnail />
+        <FormThumbnail useScreen={ProgrammeItemContext.useScreen} />
         <ProgrammeFields />
         <AccessFields />
         <ProgrammeButtons />
       </ScrollView>
-      <ProgrammeOverlays />
+      <FormOverlays useScreen={ProgrammeItemContext.useScreen} />
       <LoadingModal ref={attachLoading} />
     </ProgrammeItemContext.Provider>
-  );
-}
-
-function ProgrammeThumbnail() {
-  const thumbnail = ProgrammeItemContext.useScreen((state) => state.thumbnail);
-  const action = ProgrammeItemContext.useScreen((state) => state.action);
-  return (
-    <ThumbnailBox
-      srcPath={thumbnail.srcPath}
-      isShow={thumbnail.isShow}
-      onOpen={action.showThumbnail}
-      onClose={action.hideThumbnail}
-      onPicked={action.setThumbnail}
-    />
   );
 }
 
@@ -381,35 +366,6 @@ function AccessFields() {
 function ProgrammeButtons() {
   const action = ProgrammeItemContext.useScreen((state) => state.action);
   return <FormButtons onCancel={action.cancel} onSave={action.save} />;
-}
-
-function ProgrammeOverlays() {
-  const dialog = ProgrammeItemContext.useScreen((state) => state.dialog);
-  const alert = ProgrammeItemContext.useScreen((state) => state.alert);
-  const iosDatePicker = ProgrammeItemContext.useScreen((state) => state.iosDatePicker);
-  const action = ProgrammeItemContext.useScreen((state) => state.action);
-  return (
-    <>
-      <OptionPicker
-        listOption={dialog.list}
-        isShow={dialog.isShow}
-        defaultIndex={dialog.defaultIndex}
-        onClose={action.hideDialog}
-      />
-      {Platform.OS === 'ios' && (
-        <IOSDatePickerModal
-          isShow={iosDatePicker.isShow}
-          value={iosDatePicker.default}
-          onChange={(date) => {
-            action.setIOSDatePickerDefault(date);
-            iosDatePicker.callbackFunc?.(date);
-          }}
-          onClose={() => action.showIOSDatePicker(null)}
-        />
-      )}
-      <ResultDialog alert={alert} />
-    </>
-  );
 }
 
 const styles = StyleSheet.create({
