@@ -17,7 +17,7 @@ import { FormThumbnail } from './components/FormThumbnail';
 import { dateValue, defaultDates } from './dateRules';
 import { isKnownZone, pickDate, shownDate } from './formDates';
 import { fetchCategoryNames, fetchPlaces } from './formSources';
-import { CLOSED_DIALOG, itemFormActions, uploadPicture } from './itemForm';
+import { CLOSED_DIALOG, itemFormActions, saveResult, uploadPicture } from './itemForm';
 
 type Props = RootStackScreenProps<'ProducerManagerEventItemComponent'>;
 
@@ -110,33 +110,14 @@ function createEventItemStore(params: Props['route']['params'], navigation: Prop
       }
       const answer = await CallAPI.actionPOST();
       const mode = currentEvent === undefined ? 'Created' : 'Modified';
-      if (isSingleRecord(answer)) {
-        uploadPicture('event', String(answer.id), token, state.thumbnail.srcPath);
-        set({
-          alert: {
-            type: 'success',
-            isShow: true,
-            title: 'Done!',
-            subtitle: `Event ${mode} Successfully!`,
-            action: () => {
-              hideAlert();
-              params.refreshList();
-              navigation.goBack();
-            },
-          },
-        });
-      } else {
-        // The producer's entries stay on the form, to try again or cancel.
-        set({
-          alert: {
-            type: 'danger',
-            isShow: true,
-            title: 'Done!',
-            subtitle: `Event ${mode} Failed!`,
-            action: hideAlert,
-          },
-        });
-      }
+      const isSaved = isSingleRecord(answer);
+      if (isSaved) uploadPicture('event', String(answer.id), token, state.thumbnail.srcPath);
+      set({
+        alert: saveResult(`Event ${mode}`, isSaved, hideAlert, () => {
+          params.refreshList();
+          navigation.goBack();
+        }),
+      });
       isPressed = false;
       loading.current?.hide();
     };

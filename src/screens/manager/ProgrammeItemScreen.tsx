@@ -17,7 +17,7 @@ import { FormOverlays } from './components/FormOverlays';
 import { FormThumbnail } from './components/FormThumbnail';
 import { applyPublishDate, dateValue, defaultDates } from './dateRules';
 import { isKnownZone, pickDate, shownDate } from './formDates';
-import { CLOSED_DIALOG, itemFormActions, uploadPicture } from './itemForm';
+import { CLOSED_DIALOG, itemFormActions, saveResult, uploadPicture } from './itemForm';
 import { accessFields, storedPasscode } from './passcode';
 
 type Props = RootStackScreenProps<'ProducerManagerProgrammeItemComponent'>;
@@ -125,34 +125,14 @@ function createProgrammeItemStore(
       const answer = await CallAPI.actionPOST();
       const mode = currentProgram === undefined ? 'create' : 'update';
       const word = currentProgram === undefined ? 'Created' : 'Modified';
-      if (isSingleRecord(answer)) {
-        uploadPicture('programme', String(answer.id), token, state.thumbnail.srcPath);
-        const saved = answer as unknown as ProgrammeRecord;
-        set({
-          alert: {
-            type: 'success',
-            isShow: true,
-            title: 'Done!',
-            subtitle: `Program ${word} Successfully!`,
-            action: () => {
-              hideAlert();
-              params.refreshList(saved, mode);
-              navigation.goBack();
-            },
-          },
-        });
-      } else {
-        // The producer's entries stay on the form, to try again or cancel.
-        set({
-          alert: {
-            type: 'danger',
-            isShow: true,
-            title: 'Done!',
-            subtitle: `Program ${word} Failed!`,
-            action: hideAlert,
-          },
-        });
-      }
+      const isSaved = isSingleRecord(answer);
+      if (isSaved) uploadPicture('programme', String(answer.id), token, state.thumbnail.srcPath);
+      set({
+        alert: saveResult(`Program ${word}`, isSaved, hideAlert, () => {
+          params.refreshList(answer as unknown as ProgrammeRecord, mode);
+          navigation.goBack();
+        }),
+      });
       isPressed = false;
       loading.current?.hide();
     };
