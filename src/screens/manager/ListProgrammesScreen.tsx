@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { createStore } from 'zustand';
 
 import { CallAPI } from '@/api/CallAPI';
 import { isSingleRecord, type ProgrammeRecord } from '@/api/records';
-import { Icon } from '@/components/Icon';
 import { showAlert } from '@/device/Alert';
 import { showToast } from '@/device/Toast';
 import type { RootStackScreenProps } from '@/navigation/routes';
 
 import { ListProgrammesContext, MENU_CLOSED, type ListProgrammesState } from './ManagerContexts';
-import { ItemMenu, type MenuEntry } from './components/ItemMenu';
+import { AddButton } from './components/AddButton';
+import { ListItemMenu } from './components/ListItemMenu';
 import { ProgrammeRow } from './components/ProgrammeRow';
 import { addToCalendar, copyLink, shareItem } from './itemActions';
 import { applyLocalChange, type ChangeMode } from './localChange';
@@ -193,7 +193,7 @@ export function ListProgrammesScreen({ navigation, route }: Props) {
     <ListProgrammesContext.Provider store={store}>
       <View style={styles.screen}>
         <ProgrammeList />
-        <AddButton />
+        <ProgrammeAddButton />
         <ProgrammeMenu />
       </View>
     </ListProgrammesContext.Provider>
@@ -221,37 +221,18 @@ function ProgrammeList() {
   );
 }
 
-function AddButton() {
+function ProgrammeAddButton() {
   const action = ListProgrammesContext.useScreen((state) => state.action);
-  return (
-    <Pressable
-      role="button"
-      aria-label="Create a program"
-      style={styles.add}
-      onPress={() => action.gotoProgramItem()}
-    >
-      <Icon family="MaterialIcons" name="add" size={26} color="#fff" />
-    </Pressable>
-  );
+  return <AddButton label="Create a program" onPress={() => action.gotoProgramItem()} />;
 }
 
 function ProgrammeMenu() {
-  const menuLocation = ListProgrammesContext.useScreen((state) => state.menuLocation);
   const action = ListProgrammesContext.useScreen((state) => state.action);
-  const choose = (entry: MenuEntry) => {
-    if (entry === 'Edit') action.gotoProgramItem();
-    else if (entry === 'Share') action.share();
-    else if (entry === 'Copy Link') action.copylink();
-    else if (entry === 'Add To Calendar') action.addCalendar();
-    else if (entry === 'Landing Page') action.openLanding();
-    else action.deleteProgram();
-  };
   return (
-    <ItemMenu
-      menuLocation={menuLocation}
-      onChoose={choose}
-      onClose={() => action.toggleMenu(false)}
-      onMeasured={action.setMenuHeight}
+    <ListItemMenu
+      useScreen={ListProgrammesContext.useScreen}
+      onEdit={() => action.gotoProgramItem()}
+      onDelete={() => action.deleteProgram()}
     />
   );
 }
@@ -261,15 +242,4 @@ const styles = StyleSheet.create({
   footer: { height: 20 },
   empty: { alignItems: 'center', flex: 1, justifyContent: 'center', padding: 30 },
   emptyText: { color: '#555', fontSize: 16, textAlign: 'center' },
-  add: {
-    alignItems: 'center',
-    backgroundColor: '#000',
-    borderRadius: 20,
-    bottom: 20,
-    height: 40,
-    justifyContent: 'center',
-    position: 'absolute',
-    right: 20,
-    width: 40,
-  },
 });
