@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { createStore } from 'zustand';
 
 import { CallAPI } from '@/api/CallAPI';
@@ -10,6 +10,7 @@ import type { RootStackScreenProps } from '@/navigation/routes';
 
 import { ListProgrammesContext, MENU_CLOSED, type ListProgrammesState } from './ManagerContexts';
 import { AddButton } from './components/AddButton';
+import { EmptyList } from './components/EmptyList';
 import { ListItemMenu } from './components/ListItemMenu';
 import { ProgrammeRow } from './components/ProgrammeRow';
 import { addToCalendar, copyLink, shareItem } from './itemActions';
@@ -204,11 +205,7 @@ function ProgrammeList() {
   const listProgrammes = ListProgrammesContext.useScreen((state) => state.listProgrammes);
   const isRefreshList = ListProgrammesContext.useScreen((state) => state.isRefreshList);
   if (listProgrammes.length === 0) {
-    return (
-      <View style={styles.empty}>
-        <Text style={styles.emptyText}>Let create your first program for this event!</Text>
-      </View>
-    );
+    return <EmptyList text="Let create your first program for this event!" />;
   }
   return (
     <FlatList
@@ -240,6 +237,4 @@ function ProgrammeMenu() {
 const styles = StyleSheet.create({
   screen: { backgroundColor: '#f4f4f4', flex: 1 },
   footer: { height: 20 },
-  empty: { alignItems: 'center', flex: 1, justifyContent: 'center', padding: 30 },
-  emptyText: { color: '#555', fontSize: 16, textAlign: 'center' },
 });

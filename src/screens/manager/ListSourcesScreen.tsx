@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Platform, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { createStore } from 'zustand';
 
 import { CallAPI } from '@/api/CallAPI';
@@ -12,6 +12,7 @@ import type { RootStackScreenProps } from '@/navigation/routes';
 
 import { ListSourcesContext, type ListSourcesState } from './ManagerContexts';
 import { AddButton } from './components/AddButton';
+import { EmptyList } from './components/EmptyList';
 import { SourceCard } from './components/SourceCard';
 import { RTMP_MEDIA_TYPE } from './sourceTypes';
 
@@ -111,11 +112,7 @@ function SourceList() {
   const listSource = ListSourcesContext.useScreen((state) => state.listSource);
   if (listSource === null) return null;
   if (listSource.length === 0) {
-    return (
-      <View style={styles.empty}>
-        <Text style={styles.emptyText}>Let create your first source for this program!</Text>
-      </View>
-    );
+    return <EmptyList text="Let create your first source for this program!" />;
   }
   return (
     <FlatList
@@ -135,6 +132,4 @@ function SourceAddButton() {
 const styles = StyleSheet.create({
   screen: { backgroundColor: '#f4f4f4', flex: 1 },
   content: { paddingBottom: 80, paddingHorizontal: 10, paddingTop: 10 },
-  empty: { alignItems: 'center', flex: 1, justifyContent: 'center', padding: 30 },
-  emptyText: { color: '#555', fontSize: 16, textAlign: 'center' },
 });
