@@ -211,7 +211,7 @@ describe('the information box', () => {
       listOf([makeListedEvent({ name: 'Gala' }), makeListedEvent({ name: 'Other' })]),
     );
     await openEventPage({ type: 'category', value: 'Music' });
-    await fireEvent.press(screen.getAllByLabelText('More about this')[0]!);
+    await fireEvent.press(screen.getAllByLabelText(/^More about /)[0]!);
     const release = platform.hold('reportcontent', {});
     await fireEvent.press(screen.getByLabelText('Not interested'));
     await fireEvent.press(screen.getByLabelText('Not interested'));
