@@ -1,8 +1,9 @@
 import { createElement, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { addBackListener } from './BackButton';
 import type { SourceImage } from './ImagePickingTypes';
+import { PickerDialogButtons } from './PickerDialogButtons';
 import { centerCrop } from './centerCrop';
 import { pickerDialogStyles } from './pickerDialogStyles';
 
@@ -123,25 +124,13 @@ export function CameraCaptureDialog({ aspect, onDone }: CameraCaptureDialogProps
             })
           )}
         </View>
-        <View style={styles.buttons}>
-          <Pressable
-            role="button"
-            aria-label="Cancel"
-            onPress={() => onDone(null)}
-            style={styles.button}
-          >
-            <Text style={styles.buttonText}>CANCEL</Text>
-          </Pressable>
-          <Pressable
-            role="button"
-            aria-label="Take picture"
-            disabled={stream === null}
-            onPress={take}
-            style={[styles.button, stream === null && styles.disabled]}
-          >
-            <Text style={styles.buttonText}>TAKE PICTURE</Text>
-          </Pressable>
-        </View>
+        <PickerDialogButtons
+          onCancel={() => onDone(null)}
+          confirmLabel="Take picture"
+          confirmText="TAKE PICTURE"
+          onConfirm={() => void take()}
+          isConfirmDisabled={stream === null}
+        />
       </View>
     </View>
   );
@@ -151,5 +140,4 @@ const styles = StyleSheet.create({
   ...pickerDialogStyles,
   frame: { alignItems: 'center', backgroundColor: '#000', justifyContent: 'center', width: '100%' },
   failed: { color: '#fff', padding: 20, textAlign: 'center' },
-  disabled: { opacity: 0.4 },
 });

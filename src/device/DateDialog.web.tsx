@@ -6,6 +6,7 @@ import { dayjs } from '@/config/dates';
 
 import { addBackListener } from './BackButton';
 import type { DateDialogOptions, PickedDay } from './DateTimeDialogsTypes';
+import { PickerDialogButtons } from './PickerDialogButtons';
 import { pickerDialogStyles } from './pickerDialogStyles';
 import { useModalFocus } from './useModalFocus.web';
 
@@ -222,24 +223,7 @@ export function DateDialog({ options, onDone }: DateDialogProps) {
             </View>
           ))}
         </View>
-        <View style={styles.buttons}>
-          <Pressable
-            role="button"
-            aria-label="Cancel"
-            onPress={() => onDone(null)}
-            style={styles.button}
-          >
-            <Text style={styles.buttonText}>CANCEL</Text>
-          </Pressable>
-          <Pressable
-            role="button"
-            aria-label="OK"
-            onPress={() => confirm(selected)}
-            style={styles.button}
-          >
-            <Text style={styles.buttonText}>OK</Text>
-          </Pressable>
-        </View>
+        <PickerDialogButtons onCancel={() => onDone(null)} onConfirm={() => confirm(selected)} />
       </View>
     </View>
   );

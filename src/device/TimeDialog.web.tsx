@@ -13,6 +13,7 @@ import { Settings } from '@/config/Settings';
 
 import { addBackListener } from './BackButton';
 import type { PickedTime } from './DateTimeDialogsTypes';
+import { PickerDialogButtons } from './PickerDialogButtons';
 import { NO_FOCUS_RING } from './noFocusRing';
 import { pickerDialogStyles } from './pickerDialogStyles';
 import { useModalFocus } from './useModalFocus.web';
@@ -207,19 +208,7 @@ export function TimeDialog({ value, onDone }: TimeDialogProps) {
             Enter an hour from 1 to 12 and minutes from 00 to 59.
           </Text>
         )}
-        <View style={styles.buttons}>
-          <Pressable
-            role="button"
-            aria-label="Cancel"
-            onPress={() => onDone(null)}
-            style={styles.button}
-          >
-            <Text style={styles.buttonText}>CANCEL</Text>
-          </Pressable>
-          <Pressable role="button" aria-label="OK" onPress={confirm} style={styles.button}>
-            <Text style={styles.buttonText}>OK</Text>
-          </Pressable>
-        </View>
+        <PickerDialogButtons onCancel={() => onDone(null)} onConfirm={confirm} />
       </View>
     </View>
   );

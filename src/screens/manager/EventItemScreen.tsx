@@ -5,20 +5,19 @@ import { createStore } from 'zustand';
 import { CallAPI } from '@/api/CallAPI';
 import { isSingleRecord, type EventRecord } from '@/api/records';
 import { LoadingModal, type LoadingModalHandle } from '@/components/LoadingModal';
-import { OptionPicker } from '@/components/OptionPicker';
-import { HIDDEN_RESULT, ResultDialog } from '@/components/ResultDialog';
+import { HIDDEN_RESULT } from '@/components/ResultDialog';
 import { Settings } from '@/config/Settings';
 import { textOf } from '@/feed/feedItem';
 import type { RootStackScreenProps } from '@/navigation/routes';
 
 import { EventItemContext, type EventItemState } from './ManagerContexts';
 import { FormButtons, FormChooserField, FormTextField, formStyles } from './components/FormFields';
-import { IOSDatePickerModal } from './components/IOSDatePickerModal';
-import { ThumbnailBox } from './components/ThumbnailBox';
+import { FormOverlays } from './components/FormOverlays';
+import { FormThumbnail } from './components/FormThumbnail';
 import { dateValue, defaultDates } from './dateRules';
 import { isKnownZone, pickDate, shownDate } from './formDates';
 import { fetchCategoryNames, fetchPlaces } from './formSources';
-import { CLOSED_DIALOG, itemFormActions, uploadPicture } from './itemForm';
+import { CLOSED_DIALOG, itemFormActions, saveResult, uploadPicture } from './itemForm';
 
 type Props = RootStackScreenProps<'ProducerManagerEventItemComponent'>;
 
@@ -111,33 +110,14 @@ function createEventItemStore(params: Props['route']['params'], navigation: Prop
       }
       const answer = await CallAPI.actionPOST();
       const mode = currentEvent === undefined ? 'Created' : 'Modified';
-      if (isSingleRecord(answer)) {
-        uploadPicture('event', String(answer.id), token, state.thumbnail.srcPath);
-        set({
-          alert: {
-            type: 'success',
-            isShow: true,
-            title: 'Done!',
-            subtitle: `Event ${mode} Successfully!`,
-            action: () => {
-              hideAlert();
-              params.refreshList();
-              navigation.goBack();
-            },
-          },
-        });
-      } else {
-        // The producer's entries stay on the form, to try again or cancel.
-        set({
-          alert: {
-            type: 'danger',
-            isShow: true,
-            title: 'Done!',
-            subtitle: `Event ${mode} Failed!`,
-            action: hideAlert,
-          },
-        });
-      }
+      const isSaved = isSingleRecord(answer);
+      if (isSaved) uploadPicture('event', String(answer.id), token, state.thumbnail.srcPath);
+      set({
+        alert: saveResult(`Event ${mode}`, isSaved, hideAlert, () => {
+          params.refreshList();
+          navigation.goBack();
+        }),
+      });
       isPressed = false;
       loading.current?.hide();
     };
@@ -221,26 +201,12 @@ export function EventItemScreen({ navigation, route }: Props) {
         contentContainerStyle={formStyles.content}
         keyboardShouldPersistTaps="handled"
       >
-        <EventThumbnail />
+        <FormThumbnail useScreen={EventItemContext.useScreen} />
         <EventFields onLocationFocus={scrollToEnd} />
       </ScrollView>
-      <EventOverlays />
+      <FormOverlays useScreen={EventItemContext.useScreen} />
       <LoadingModal ref={attachLoading} />
     </EventItemContext.Provider>
-  );
-}
-
-function EventThumbnail() {
-  const thumbnail = EventItemContext.useScreen((state) => state.thumbnail);
-  const action = EventItemContext.useScreen((state) => state.action);
-  return (
-    <ThumbnailBox
-      srcPath={thumbnail.srcPath}
-      isShow={thumbnail.isShow}
-      onOpen={action.showThumbnail}
-      onClose={action.hideThumbnail}
-      onPicked={action.setThumbnail}
-    />
   );
 }
 
@@ -343,35 +309,6 @@ function Suggestions() {
         </Pressable>
       ))}
     </View>
-  );
-}
-
-function EventOverlays() {
-  const dialog = EventItemContext.useScreen((state) => state.dialog);
-  const alert = EventItemContext.useScreen((state) => state.alert);
-  const iosDatePicker = EventItemContext.useScreen((state) => state.iosDatePicker);
-  const action = EventItemContext.useScreen((state) => state.action);
-  return (
-    <>
-      <OptionPicker
-        listOption={dialog.list}
-        isShow={dialog.isShow}
-        defaultIndex={dialog.defaultIndex}
-        onClose={action.hideDialog}
-      />
-      {Platform.OS === 'ios' && (
-        <IOSDatePickerModal
-          isShow={iosDatePicker.isShow}
-          value={iosDatePicker.default}
-          onChange={(date) => {
-            action.setIOSDatePickerDefault(date);
-            iosDatePicker.callbackFunc?.(date);
-          }}
-          onClose={() => action.showIOSDatePicker(null)}
-        />
-      )}
-      <ResultDialog alert={alert} />
-    </>
   );
 }
 

@@ -1,18 +1,18 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { createStore, type StoreApi } from 'zustand';
 
 import { CallAPI } from '@/api/CallAPI';
 import { isListAnswer, listRecords, type EventRecord } from '@/api/records';
 import { readSession } from '@/api/session';
-import { Icon } from '@/components/Icon';
 import { Settings } from '@/config/Settings';
 import { showAlert } from '@/device/Alert';
 import type { RootStackScreenProps } from '@/navigation/routes';
 
 import { ListEventsContext, MENU_CLOSED, type ListEventsState } from './ManagerContexts';
+import { AddButton } from './components/AddButton';
 import { EventRow } from './components/EventRow';
-import { ItemMenu, type MenuEntry } from './components/ItemMenu';
+import { ListItemMenu } from './components/ListItemMenu';
 import { addToCalendar, copyLink, shareItem } from './itemActions';
 import { landingLink } from './managerTexts';
 
@@ -198,7 +198,7 @@ export function ListEventScreen({ navigation, route }: Props) {
     <ListEventsContext.Provider store={store}>
       <View style={styles.screen}>
         <EventList />
-        <AddButton />
+        <EventAddButton />
         <EventMenu />
       </View>
     </ListEventsContext.Provider>
@@ -224,37 +224,18 @@ function EventList() {
   );
 }
 
-function AddButton() {
+function EventAddButton() {
   const action = ListEventsContext.useScreen((state) => state.action);
-  return (
-    <Pressable
-      role="button"
-      aria-label="Create an event"
-      style={styles.add}
-      onPress={() => action.gotoEventItem()}
-    >
-      <Icon family="MaterialIcons" name="add" size={26} color="#fff" />
-    </Pressable>
-  );
+  return <AddButton label="Create an event" onPress={() => action.gotoEventItem()} />;
 }
 
 function EventMenu() {
-  const menuLocation = ListEventsContext.useScreen((state) => state.menuLocation);
   const action = ListEventsContext.useScreen((state) => state.action);
-  const choose = (entry: MenuEntry) => {
-    if (entry === 'Edit') action.gotoEventItem();
-    else if (entry === 'Share') action.share();
-    else if (entry === 'Copy Link') action.copylink();
-    else if (entry === 'Add To Calendar') action.addCalendar();
-    else if (entry === 'Landing Page') action.openLanding();
-    else action.deleteEvent();
-  };
   return (
-    <ItemMenu
-      menuLocation={menuLocation}
-      onChoose={choose}
-      onClose={() => action.toggleMenu(false)}
-      onMeasured={action.setMenuHeight}
+    <ListItemMenu
+      useScreen={ListEventsContext.useScreen}
+      onEdit={() => action.gotoEventItem()}
+      onDelete={() => action.deleteEvent()}
     />
   );
 }
@@ -262,15 +243,4 @@ function EventMenu() {
 const styles = StyleSheet.create({
   screen: { backgroundColor: '#f4f4f4', flex: 1 },
   footer: { height: 20 },
-  add: {
-    alignItems: 'center',
-    backgroundColor: '#000',
-    borderRadius: 20,
-    bottom: 20,
-    height: 40,
-    justifyContent: 'center',
-    position: 'absolute',
-    right: 20,
-    width: 40,
-  },
 });

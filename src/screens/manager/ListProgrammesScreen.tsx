@@ -1,16 +1,17 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { createStore } from 'zustand';
 
 import { CallAPI } from '@/api/CallAPI';
 import { isSingleRecord, type ProgrammeRecord } from '@/api/records';
-import { Icon } from '@/components/Icon';
 import { showAlert } from '@/device/Alert';
 import { showToast } from '@/device/Toast';
 import type { RootStackScreenProps } from '@/navigation/routes';
 
 import { ListProgrammesContext, MENU_CLOSED, type ListProgrammesState } from './ManagerContexts';
-import { ItemMenu, type MenuEntry } from './components/ItemMenu';
+import { AddButton } from './components/AddButton';
+import { EmptyList } from './components/EmptyList';
+import { ListItemMenu } from './components/ListItemMenu';
 import { ProgrammeRow } from './components/ProgrammeRow';
 import { addToCalendar, copyLink, shareItem } from './itemActions';
 import { applyLocalChange, type ChangeMode } from './localChange';
@@ -193,7 +194,7 @@ export function ListProgrammesScreen({ navigation, route }: Props) {
     <ListProgrammesContext.Provider store={store}>
       <View style={styles.screen}>
         <ProgrammeList />
-        <AddButton />
+        <ProgrammeAddButton />
         <ProgrammeMenu />
       </View>
     </ListProgrammesContext.Provider>
@@ -204,11 +205,7 @@ function ProgrammeList() {
   const listProgrammes = ListProgrammesContext.useScreen((state) => state.listProgrammes);
   const isRefreshList = ListProgrammesContext.useScreen((state) => state.isRefreshList);
   if (listProgrammes.length === 0) {
-    return (
-      <View style={styles.empty}>
-        <Text style={styles.emptyText}>Let create your first program for this event!</Text>
-      </View>
-    );
+    return <EmptyList text="Let create your first program for this event!" />;
   }
   return (
     <FlatList
@@ -221,37 +218,18 @@ function ProgrammeList() {
   );
 }
 
-function AddButton() {
+function ProgrammeAddButton() {
   const action = ListProgrammesContext.useScreen((state) => state.action);
-  return (
-    <Pressable
-      role="button"
-      aria-label="Create a program"
-      style={styles.add}
-      onPress={() => action.gotoProgramItem()}
-    >
-      <Icon family="MaterialIcons" name="add" size={26} color="#fff" />
-    </Pressable>
-  );
+  return <AddButton label="Create a program" onPress={() => action.gotoProgramItem()} />;
 }
 
 function ProgrammeMenu() {
-  const menuLocation = ListProgrammesContext.useScreen((state) => state.menuLocation);
   const action = ListProgrammesContext.useScreen((state) => state.action);
-  const choose = (entry: MenuEntry) => {
-    if (entry === 'Edit') action.gotoProgramItem();
-    else if (entry === 'Share') action.share();
-    else if (entry === 'Copy Link') action.copylink();
-    else if (entry === 'Add To Calendar') action.addCalendar();
-    else if (entry === 'Landing Page') action.openLanding();
-    else action.deleteProgram();
-  };
   return (
-    <ItemMenu
-      menuLocation={menuLocation}
-      onChoose={choose}
-      onClose={() => action.toggleMenu(false)}
-      onMeasured={action.setMenuHeight}
+    <ListItemMenu
+      useScreen={ListProgrammesContext.useScreen}
+      onEdit={() => action.gotoProgramItem()}
+      onDelete={() => action.deleteProgram()}
     />
   );
 }
@@ -259,17 +237,4 @@ function ProgrammeMenu() {
 const styles = StyleSheet.create({
   screen: { backgroundColor: '#f4f4f4', flex: 1 },
   footer: { height: 20 },
-  empty: { alignItems: 'center', flex: 1, justifyContent: 'center', padding: 30 },
-  emptyText: { color: '#555', fontSize: 16, textAlign: 'center' },
-  add: {
-    alignItems: 'center',
-    backgroundColor: '#000',
-    borderRadius: 20,
-    bottom: 20,
-    height: 40,
-    justifyContent: 'center',
-    position: 'absolute',
-    right: 20,
-    width: 40,
-  },
 });

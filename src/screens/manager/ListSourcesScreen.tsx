@@ -1,17 +1,18 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { createStore } from 'zustand';
 
 import { CallAPI } from '@/api/CallAPI';
 import { isRecord, isSingleRecord, streamKey, type StreamRecord } from '@/api/records';
 import { readSession } from '@/api/session';
-import { Icon } from '@/components/Icon';
 import { resetNavigator } from '@/components/resetNavigator';
 import { showAlert } from '@/device/Alert';
 import { showToast } from '@/device/Toast';
 import type { RootStackScreenProps } from '@/navigation/routes';
 
 import { ListSourcesContext, type ListSourcesState } from './ManagerContexts';
+import { AddButton } from './components/AddButton';
+import { EmptyList } from './components/EmptyList';
 import { SourceCard } from './components/SourceCard';
 import { RTMP_MEDIA_TYPE } from './sourceTypes';
 
@@ -101,7 +102,7 @@ export function ListSourcesScreen({ navigation, route }: Props) {
     <ListSourcesContext.Provider store={store}>
       <View style={styles.screen}>
         <SourceList />
-        <AddButton />
+        <SourceAddButton />
       </View>
     </ListSourcesContext.Provider>
   );
@@ -111,11 +112,7 @@ function SourceList() {
   const listSource = ListSourcesContext.useScreen((state) => state.listSource);
   if (listSource === null) return null;
   if (listSource.length === 0) {
-    return (
-      <View style={styles.empty}>
-        <Text style={styles.emptyText}>Let create your first source for this program!</Text>
-      </View>
-    );
+    return <EmptyList text="Let create your first source for this program!" />;
   }
   return (
     <FlatList
@@ -127,34 +124,12 @@ function SourceList() {
   );
 }
 
-function AddButton() {
+function SourceAddButton() {
   const action = ListSourcesContext.useScreen((state) => state.action);
-  return (
-    <Pressable
-      role="button"
-      aria-label="Create a source"
-      style={styles.add}
-      onPress={() => action.gotoSourceItem(null)}
-    >
-      <Icon family="MaterialIcons" name="add" size={26} color="#fff" />
-    </Pressable>
-  );
+  return <AddButton label="Create a source" onPress={() => action.gotoSourceItem(null)} />;
 }
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: '#f4f4f4', flex: 1 },
   content: { paddingBottom: 80, paddingHorizontal: 10, paddingTop: 10 },
-  empty: { alignItems: 'center', flex: 1, justifyContent: 'center', padding: 30 },
-  emptyText: { color: '#555', fontSize: 16, textAlign: 'center' },
-  add: {
-    alignItems: 'center',
-    backgroundColor: '#000',
-    borderRadius: 20,
-    bottom: 20,
-    height: 40,
-    justifyContent: 'center',
-    position: 'absolute',
-    right: 20,
-    width: 40,
-  },
 });

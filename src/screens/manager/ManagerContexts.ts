@@ -87,6 +87,11 @@ export type ItemFormActions = {
   save(): void;
 };
 
+/** Reads the shared part of an event or programme form from that form's screen context. */
+export type ItemFormView = <U>(
+  selector: (state: ItemFormState & { action: ItemFormActions }) => U,
+) => U;
+
 export type EventItemState = ItemFormState & {
   currentEvent: EventRecord | undefined;
   eventName: TextField;

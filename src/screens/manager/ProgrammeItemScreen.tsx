@@ -6,19 +6,18 @@ import { CallAPI } from '@/api/CallAPI';
 import { isSingleRecord, type ProgrammeRecord } from '@/api/records';
 import { Icon } from '@/components/Icon';
 import { LoadingModal, type LoadingModalHandle } from '@/components/LoadingModal';
-import { OptionPicker } from '@/components/OptionPicker';
-import { HIDDEN_RESULT, ResultDialog } from '@/components/ResultDialog';
+import { HIDDEN_RESULT } from '@/components/ResultDialog';
 import { Settings } from '@/config/Settings';
 import { textOf } from '@/feed/feedItem';
 import type { RootStackScreenProps } from '@/navigation/routes';
 
 import { ProgrammeItemContext, type ProgrammeItemState } from './ManagerContexts';
 import { FormButtons, FormChooserField, FormTextField, formStyles } from './components/FormFields';
-import { IOSDatePickerModal } from './components/IOSDatePickerModal';
-import { ThumbnailBox } from './components/ThumbnailBox';
+import { FormOverlays } from './components/FormOverlays';
+import { FormThumbnail } from './components/FormThumbnail';
 import { applyPublishDate, dateValue, defaultDates } from './dateRules';
 import { isKnownZone, pickDate, shownDate } from './formDates';
-import { CLOSED_DIALOG, itemFormActions, uploadPicture } from './itemForm';
+import { CLOSED_DIALOG, itemFormActions, saveResult, uploadPicture } from './itemForm';
 import { accessFields, storedPasscode } from './passcode';
 
 type Props = RootStackScreenProps<'ProducerManagerProgrammeItemComponent'>;
@@ -126,34 +125,14 @@ function createProgrammeItemStore(
       const answer = await CallAPI.actionPOST();
       const mode = currentProgram === undefined ? 'create' : 'update';
       const word = currentProgram === undefined ? 'Created' : 'Modified';
-      if (isSingleRecord(answer)) {
-        uploadPicture('programme', String(answer.id), token, state.thumbnail.srcPath);
-        const saved = answer as unknown as ProgrammeRecord;
-        set({
-          alert: {
-            type: 'success',
-            isShow: true,
-            title: 'Done!',
-            subtitle: `Program ${word} Successfully!`,
-            action: () => {
-              hideAlert();
-              params.refreshList(saved, mode);
-              navigation.goBack();
-            },
-          },
-        });
-      } else {
-        // The producer's entries stay on the form, to try again or cancel.
-        set({
-          alert: {
-            type: 'danger',
-            isShow: true,
-            title: 'Done!',
-            subtitle: `Program ${word} Failed!`,
-            action: hideAlert,
-          },
-        });
-      }
+      const isSaved = isSingleRecord(answer);
+      if (isSaved) uploadPicture('programme', String(answer.id), token, state.thumbnail.srcPath);
+      set({
+        alert: saveResult(`Program ${word}`, isSaved, hideAlert, () => {
+          params.refreshList(answer as unknown as ProgrammeRecord, mode);
+          navigation.goBack();
+        }),
+      });
       isPressed = false;
       loading.current?.hide();
     };
@@ -206,28 +185,14 @@ export function ProgrammeItemScreen({ navigation, route }: Props) {
         contentContainerStyle={formStyles.content}
         keyboardShouldPersistTaps="handled"
       >
-        <ProgrammeThumbnail />
+        <FormThumbnail useScreen={ProgrammeItemContext.useScreen} />
         <ProgrammeFields />
         <AccessFields />
         <ProgrammeButtons />
       </ScrollView>
-      <ProgrammeOverlays />
+      <FormOverlays useScreen={ProgrammeItemContext.useScreen} />
       <LoadingModal ref={attachLoading} />
     </ProgrammeItemContext.Provider>
-  );
-}
-
-function ProgrammeThumbnail() {
-  const thumbnail = ProgrammeItemContext.useScreen((state) => state.thumbnail);
-  const action = ProgrammeItemContext.useScreen((state) => state.action);
-  return (
-    <ThumbnailBox
-      srcPath={thumbnail.srcPath}
-      isShow={thumbnail.isShow}
-      onOpen={action.showThumbnail}
-      onClose={action.hideThumbnail}
-      onPicked={action.setThumbnail}
-    />
   );
 }
 
@@ -381,35 +346,6 @@ function AccessFields() {
 function ProgrammeButtons() {
   const action = ProgrammeItemContext.useScreen((state) => state.action);
   return <FormButtons onCancel={action.cancel} onSave={action.save} />;
-}
-
-function ProgrammeOverlays() {
-  const dialog = ProgrammeItemContext.useScreen((state) => state.dialog);
-  const alert = ProgrammeItemContext.useScreen((state) => state.alert);
-  const iosDatePicker = ProgrammeItemContext.useScreen((state) => state.iosDatePicker);
-  const action = ProgrammeItemContext.useScreen((state) => state.action);
-  return (
-    <>
-      <OptionPicker
-        listOption={dialog.list}
-        isShow={dialog.isShow}
-        defaultIndex={dialog.defaultIndex}
-        onClose={action.hideDialog}
-      />
-      {Platform.OS === 'ios' && (
-        <IOSDatePickerModal
-          isShow={iosDatePicker.isShow}
-          value={iosDatePicker.default}
-          onChange={(date) => {
-            action.setIOSDatePickerDefault(date);
-            iosDatePicker.callbackFunc?.(date);
-          }}
-          onClose={() => action.showIOSDatePicker(null)}
-        />
-      )}
-      <ResultDialog alert={alert} />
-    </>
-  );
 }
 
 const styles = StyleSheet.create({

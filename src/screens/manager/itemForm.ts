@@ -1,5 +1,6 @@
 import { CallAPI } from '@/api/CallAPI';
 import type { PickerOption } from '@/components/OptionPicker';
+import type { ResultAlert } from '@/components/ResultDialog';
 import { appendImage } from '@/device/imageFilePart';
 
 import type { ItemFormActions, ItemFormState, PickerDialog } from './ManagerContexts';
@@ -85,4 +86,35 @@ export function uploadPicture(
     else CallAPI.uploadProgramImage(id, token);
     void CallAPI.actionUploadData(form);
   });
+}
+
+/**
+ * The result shown once a form's record is sent, as "<Subject> Created Successfully!" or
+ * "<Subject> Modified Failed!": closing a success runs `onSaved`, closing a failure only hides it,
+ * so that the producer's entries stay on the form to try again or cancel.
+ */
+export function saveResult(
+  subject: string,
+  isSaved: boolean,
+  hide: () => void,
+  onSaved: () => void,
+): ResultAlert {
+  return isSaved
+    ? {
+        type: 'success',
+        isShow: true,
+        title: 'Done!',
+        subtitle: `${subject} Successfully!`,
+        action: () => {
+          hide();
+          onSaved();
+        },
+      }
+    : {
+        type: 'danger',
+        isShow: true,
+        title: 'Done!',
+        subtitle: `${subject} Failed!`,
+        action: hide,
+      };
 }
