@@ -1,7 +1,6 @@
 import { LogBox, Platform } from 'react-native';
 
 import { startRealtimeApp } from '@/api/realtime';
-import { loadIconFonts } from '@/components/loadIconFonts';
 import { showAlert } from '@/device/Alert';
 import { addBackListener, exitApp, installNavigatorBack } from '@/device/BackButton';
 import { lockPortrait } from '@/device/Orientation';
@@ -45,7 +44,6 @@ let removeRootHandlers: (() => void) | null = null;
 export function startUp(): void {
   void lockPortrait();
   quietWarnings();
-  loadIconFonts();
   installRootHandlers();
   void checkForUpdate();
 }
