@@ -14,7 +14,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -22,6 +21,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { CODE_HEIGHT, CODE_WIDTH, TIME_CODE_SCRIPT, timeFrame } from './timeCode';
 import { percentile, type BenchSuite } from './types';
+import { freePort } from '../scripts/freePort';
 import { buildPlatform, type Platform } from '../server/src/platform';
 import { appBuildEnvironment, loadSettings } from '../server/src/settings';
 
@@ -31,17 +31,6 @@ const { findChromium } = createRequire(__filename)('../scripts/findChromium.cjs'
 
 const WARM_UP_MS = 6_000;
 const MEASURE_MS = 20_000;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 type Live = { programmeId: string; key: string; hndl: string };
 

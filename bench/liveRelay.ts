@@ -6,7 +6,6 @@
  */
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -14,6 +13,7 @@ import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 
 import type { BenchSuite } from './types';
+import { freePort } from '../scripts/freePort';
 
 const ROOT = path.resolve(__dirname, '..');
 const VIEWERS = 20;
@@ -23,17 +23,6 @@ const CHUNK_MS = 250;
 /** Publishing before the figures are taken, so that start-up work and its garbage are out of them. */
 const WARM_UP_S = 15;
 const CLIP_S = WARM_UP_S + BASELINE_S + LOAD_S + 10;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 function makeClip(dir: string): Buffer {
   const file = path.join(dir, 'clip.webm');

@@ -7,13 +7,13 @@
  */
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { openBrowser, screenshot } from './harness';
+import { freePort } from '../scripts/freePort';
 import { buildPlatform, type Platform } from '../server/src/platform';
 import { appBuildEnvironment, loadSettings, type PlatformSettings } from '../server/src/settings';
 
@@ -24,17 +24,6 @@ let settings: PlatformSettings;
 let dataDir: string;
 let browser: Browser;
 let live: Live;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 beforeAll(async () => {
   execFileSync('sh', ['-c', 'command -v ffmpeg']);

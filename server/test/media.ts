@@ -1,6 +1,5 @@
 import { execFile, execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -46,21 +45,7 @@ export function decodeProblems(bytes: Buffer, format: string): Promise<string> {
   });
 }
 
-/**
- * A port nothing listens on now, below the range the system hands out for outgoing connections
- * (a port from that range can be taken by a connection between the probe and the real listen).
- */
-export async function freePort(): Promise<number> {
-  for (;;) {
-    const port = 20_000 + Math.floor(Math.random() * 12_000);
-    const isFree = await new Promise<boolean>((resolve) => {
-      const probe = net.createServer();
-      probe.once('error', () => resolve(false));
-      probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-    });
-    if (isFree) return port;
-  }
-}
+export { freePort } from '../../scripts/freePort';
 
 export type Peer = {
   socket: WebSocket;
