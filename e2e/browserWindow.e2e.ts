@@ -91,20 +91,28 @@ test("the player's close arrow closes it in the browser", async () => {
 
 test("connectivity follows the browser's online state, without probes", async () => {
   const { page, context, errors } = road.session;
+  // A probe is a request to somewhere other than the app and its platform, or any request at all
+  // while the connection goes and comes back: the banner must follow the browser's own state.
+  // Files the app stopped loading earlier (the sign-in screen's video) do not count.
   const probes: string[] = [];
+  let isWatching = false;
   page.on('request', (request) => {
     const url = request.url();
-    if (!url.startsWith(road.stack.appUrl) && !url.startsWith(road.stack.platformUrl))
+    if (
+      isWatching ||
+      (!url.startsWith(road.stack.appUrl) && !url.startsWith(road.stack.platformUrl))
+    )
       probes.push(url);
   });
-  page.on('requestfailed', (request) => probes.push(`failed: ${request.url()}`));
   await enterAsGuest(page);
   const banner = page.getByText('No Internet Connection');
   expect(await banner.count()).toBe(0);
+  isWatching = true;
   await context.setOffline(true);
   await banner.waitFor();
   await context.setOffline(false);
   await banner.waitFor({ state: 'detached' });
+  isWatching = false;
   expect(probes).toEqual([]);
   expect(errors).toEqual([]);
 });

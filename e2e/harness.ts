@@ -81,13 +81,24 @@ export type Stack = {
  */
 export async function startStack(ports: Ports = runPorts()): Promise<Stack> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'e2e-platform-'));
-  const settings = loadSettings({ ...testEnvironment(ports), PLATFORM_DATA_DIR: dataDir });
-  const dist = webBuildFolder(ports);
-  buildWebApp(appBuildEnvironment(settings), { outDir: dist });
-  const platform = await buildPlatform({ settings, database: ':memory:' });
-  await platform.listen(ports.platformPort);
-  const app = webAppServer(dist);
-  await app.listen({ port: ports.appPort, host: '127.0.0.1' });
+  let platform: Platform | undefined;
+  let app: ReturnType<typeof webAppServer> | undefined;
+  let settings: PlatformSettings;
+  try {
+    settings = loadSettings({ ...testEnvironment(ports), PLATFORM_DATA_DIR: dataDir });
+    const dist = webBuildFolder(ports);
+    buildWebApp(appBuildEnvironment(settings), { outDir: dist });
+    platform = await buildPlatform({ settings, database: ':memory:' });
+    await platform.listen(ports.platformPort);
+    app = webAppServer(dist);
+    await app.listen({ port: ports.appPort, host: '127.0.0.1' });
+  } catch (error) {
+    // A stack that could not start leaves nothing behind: no open port, no data folder.
+    await app?.close().catch(() => undefined);
+    await platform?.close().catch(() => undefined);
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   const platformUrl = settings.publicUrl;
   return {
     appUrl: settings.appUrl,
@@ -99,8 +110,8 @@ export async function startStack(ports: Ports = runPorts()): Promise<Stack> {
       return (await response.json()) as OutboxMail[];
     },
     async stop() {
-      await app.close();
-      await platform.close();
+      await app?.close();
+      await platform?.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,7 +1,3 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import type { Frame, Page } from 'playwright-core';
 
 import { openBrowser, screenshot, setUpBrowserRoads, type Session } from './harness';
@@ -31,12 +27,14 @@ async function nameAndCategory(page: Page, name: string) {
   await page.getByRole('button', { name: CATEGORY }).click();
 }
 
-/** A JPEG picture file for the thumbnail, as the platform draws one. */
-async function pictureFile(): Promise<string> {
+/** A JPEG picture for the thumbnail, as the platform draws one, handed to the file chooser. */
+async function pictureFile() {
   const response = await fetch(`${road.stack.platformUrl}img/static/thumbnail.jpg`);
-  const file = path.join(mkdtempSync(path.join(os.tmpdir(), 'thumb-')), 'thumbnail.jpg');
-  writeFileSync(file, Buffer.from(await response.arrayBuffer()));
-  return file;
+  return {
+    name: 'thumbnail.jpg',
+    mimeType: 'image/jpeg',
+    buffer: Buffer.from(await response.arrayBuffer()),
+  };
 }
 
 /** Plays the page's visibility as a tab that is hidden or shown again. */

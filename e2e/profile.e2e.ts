@@ -1,7 +1,3 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
@@ -33,8 +29,8 @@ async function settleImages(page: Page) {
   await page.waitForTimeout(300);
 }
 
-/** A small square picture file, as a person would pick from their files. */
-function pictureFile(): string {
+/** A small square picture, as a person would pick from their files, handed to the file chooser. */
+function pictureFile() {
   const png = new PNG({ width: 64, height: 64 });
   for (let i = 0; i < png.data.length; i += 4) {
     png.data[i] = 30;
@@ -42,9 +38,7 @@ function pictureFile(): string {
     png.data[i + 2] = 200;
     png.data[i + 3] = 255;
   }
-  const file = path.join(mkdtempSync(path.join(os.tmpdir(), 'avatar-')), 'me.png');
-  writeFileSync(file, PNG.sync.write(png));
-  return file;
+  return { name: 'me.png', mimeType: 'image/png', buffer: PNG.sync.write(png) };
 }
 
 test('a viewer opens a producer’s profile from a card, follows, and unfollows in their own following list', async () => {

@@ -95,9 +95,32 @@ async function browserRun(name, args) {
   }
 }
 
+const PROJECTS = new Set(['ios', 'android', 'platform', 'browser']);
+
+/**
+ * Jest reads every word after --selectProjects as a project's name, so a test file named after it
+ * would select nothing. The known project names stay with the flag; any other word is a test path
+ * and moves in front. The browser roads share one block of ports: they always run one at a time.
+ */
+function jestArguments(words) {
+  const projects = [];
+  const rest = [];
+  for (let i = 0; i < words.length; i += 1) {
+    if (words[i] !== '--selectProjects') {
+      rest.push(words[i]);
+      continue;
+    }
+    while (i + 1 < words.length && PROJECTS.has(words[i + 1])) projects.push(words[(i += 1)]);
+  }
+  const args = projects.length > 0 ? [...rest, '--selectProjects', ...projects] : rest;
+  const isBrowser = projects.includes('browser') || rest.some((word) => /\.e2e\.ts$/.test(word));
+  if (isBrowser && !args.includes('--runInBand') && !args.includes('-i')) args.push('--runInBand');
+  return { args, isBrowser };
+}
+
 async function main() {
   mkdirSync(reports, { recursive: true });
-  const passed = process.argv.slice(2);
+  const { args: passed, isBrowser } = jestArguments(process.argv.slice(2));
   const joined = passed.join(' ');
   const runs = [];
   const notes = [];
@@ -106,7 +129,7 @@ async function main() {
     passed.length === 0 || !joined.includes('--selectProjects') || /platform|browser/.test(joined);
   if (needsFfmpeg && !ensureFfmpeg()) notes.push(FFMPEG_NEEDED);
   if (passed.length > 0) {
-    if (joined.includes('browser')) {
+    if (isBrowser) {
       if (!ensureChromium()) {
         console.error(CHROMIUM_NEEDED);
         process.exit(1);

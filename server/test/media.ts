@@ -1,5 +1,5 @@
 import { execFile, execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -23,13 +23,17 @@ export function ffmpegPath(): string {
 export function makeWebm(seconds: number, size = '320x240'): Buffer {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'live-media-'));
   const file = path.join(dir, 'clip.webm');
-  execFileSync(ffmpegPath(), [
-    ...['-v', 'error', '-y', '-f', 'lavfi', '-i', `testsrc=size=${size}:rate=25`],
-    ...['-f', 'lavfi', '-i', 'sine=frequency=440', '-t', String(seconds)],
-    ...['-c:v', 'libvpx', '-g', '25', '-deadline', 'realtime', '-b:v', '300k'],
-    ...['-c:a', 'libopus', '-live', '1', '-f', 'webm', file],
-  ]);
-  return readFileSync(file);
+  try {
+    execFileSync(ffmpegPath(), [
+      ...['-v', 'error', '-y', '-f', 'lavfi', '-i', `testsrc=size=${size}:rate=25`],
+      ...['-f', 'lavfi', '-i', 'sine=frequency=440', '-t', String(seconds)],
+      ...['-c:v', 'libvpx', '-g', '25', '-deadline', 'realtime', '-b:v', '300k'],
+      ...['-c:a', 'libopus', '-live', '1', '-f', 'webm', file],
+    ]);
+    return readFileSync(file);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 /** Whether ffmpeg decodes the bytes without an error; answers its complaints otherwise. */

@@ -86,11 +86,13 @@ test.each([
 });
 
 test('the web app server answers its files, and its page for any other path', async () => {
-  mkdirSync(path.join(dir, '_expo'));
-  writeFileSync(path.join(dir, 'index.html'), '<html>app</html>');
-  writeFileSync(path.join(dir, '_expo', 'bundle.js'), 'console.log(1)');
-  writeFileSync(path.join(os.tmpdir(), 'outside-the-app.txt'), 'secret');
-  const app = webAppServer(dir);
+  // The app's folder sits inside this test's own folder, beside a file it must never serve.
+  const appDir = path.join(dir, 'app');
+  mkdirSync(path.join(appDir, '_expo'), { recursive: true });
+  writeFileSync(path.join(appDir, 'index.html'), '<html>app</html>');
+  writeFileSync(path.join(appDir, '_expo', 'bundle.js'), 'console.log(1)');
+  writeFileSync(path.join(dir, 'outside-the-app.txt'), 'secret');
+  const app = webAppServer(appDir);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
   const cases: [string, string, string][] = [
@@ -98,6 +100,7 @@ test('the web app server answers its files, and its page for any other path', as
     ['/_expo/bundle.js', 'text/javascript; charset=utf-8', 'console.log(1)'],
     ['/verify/abc-DEF_123', 'text/html; charset=utf-8', '<html>app</html>'],
     ['/v/e/6a1b?x=1', 'text/html; charset=utf-8', '<html>app</html>'],
+    ['/..%2Foutside-the-app.txt', 'text/html; charset=utf-8', '<html>app</html>'],
     ['/..%2F..%2Foutside-the-app.txt', 'text/html; charset=utf-8', '<html>app</html>'],
   ];
   for (const [url, type, body] of cases) {
