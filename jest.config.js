@@ -15,9 +15,10 @@ const shared = {
 
 module.exports = {
   // Runs start with a cold cache (a fresh install empties node_modules/.cache) and often share the
-  // machine: half the cores keep it responsive, and a slow moment must not fail a test.
+  // machine: half the cores keep it responsive, and a slow stretch must not fail a test (a test's
+  // limit is above its longest wait, 30 s, with room for the set-up around it).
   maxWorkers: '50%',
-  testTimeout: 60_000,
+  testTimeout: 120_000,
   projects: [
     { ...shared, displayName: 'ios', preset: 'jest-expo/ios', roots: ['<rootDir>/src'] },
     { ...shared, displayName: 'android', preset: 'jest-expo/android', roots: ['<rootDir>/src'] },

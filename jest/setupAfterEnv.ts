@@ -4,9 +4,11 @@ import { Alert } from 'react-native';
 
 import { fakeBroadcast } from './fakeBroadcastModule';
 
-// Suites run side by side on a shared machine with cold caches: a wait for something to show
-// must hold through a slow moment, so waitFor and findBy* wait up to 10 s unless told otherwise.
-configure({ asyncUtilTimeout: 10_000 });
+// Suites run side by side on a shared machine with cold caches, often beside another run: a wait
+// for something to show must hold through a slow stretch (a whole app's first render has taken
+// over 10 s at a load of six times the cores), so waitFor and findBy* wait up to 30 s unless told
+// otherwise. A passing wait ends as soon as its condition holds.
+configure({ asyncUtilTimeout: 30_000 });
 
 beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);

@@ -334,7 +334,7 @@ describe('the browser ingest', () => {
     expect(Buffer.concat(stuck.binary).length).toBeLessThan(rounds * clusters.length);
     publisher.socket.send(JSON.stringify({ type: 'end' }));
     reader.socket.close();
-  }, 90_000);
+  }, 180_000);
 });
 
 describe('who may watch', () => {

@@ -9,7 +9,7 @@ import { lastAlert, pressAlertButton, shownAlerts } from '../../../../jest/alert
 import { currentRoute, renderApp } from '../../../../jest/renderApp';
 import { startScriptedServer, type ScriptedServer } from '../../../../jest/scriptedServer';
 
-const WAIT = { timeout: 10_000 };
+const WAIT = { timeout: 30_000 };
 
 let server: ScriptedServer;
 beforeAll(async () => {

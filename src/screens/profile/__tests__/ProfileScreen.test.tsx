@@ -15,7 +15,7 @@ import { startScriptedServer, type ScriptedServer } from '../../../../jest/scrip
 jest.mock('@/components/PickImage', () => ({ PickImage: jest.fn() }));
 
 const pickImage = PickImage as jest.MockedFunction<typeof PickImage>;
-const WAIT = { timeout: 10_000 };
+const WAIT = { timeout: 30_000 };
 
 let server: ScriptedServer;
 beforeAll(async () => {

@@ -12,7 +12,7 @@ import {
   type ScriptedServer,
 } from '../../../../jest/scriptedServer';
 
-const WAIT = { timeout: 10_000 };
+const WAIT = { timeout: 30_000 };
 
 let server: ScriptedServer;
 beforeAll(async () => {

@@ -11,7 +11,7 @@ import {
   type ScriptedServer,
 } from '../../../../jest/scriptedServer';
 
-const WAIT = { timeout: 10_000 };
+const WAIT = { timeout: 30_000 };
 const DAY = 86_400;
 
 let server: ScriptedServer;

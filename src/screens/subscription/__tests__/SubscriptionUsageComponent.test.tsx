@@ -33,7 +33,7 @@ jest.mock('@/api/realtime', () => {
   return { realtimeApp: () => app, startRealtimeApp: () => app };
 });
 
-const WAIT = { timeout: 10_000 };
+const WAIT = { timeout: 30_000 };
 const START = 1_700_000_000;
 const END = 1_702_592_000;
 const UPDATED = Date.UTC(2023, 10, 20, 9, 30, 15);
