@@ -1,11 +1,10 @@
 /* The RTMP publisher library in tests: its view records what it was given; a test plays its events. */
-import { forwardRef, useEffect, useImperativeHandle, type ComponentProps } from 'react';
-import { View } from 'react-native';
-
 import type {
   ApiVideoLiveStreamMethods,
   ApiVideoLiveStreamView as Real,
 } from '@api.video/react-native-livestream';
+import { forwardRef, useEffect, useImperativeHandle, type ComponentProps } from 'react';
+import { View } from 'react-native';
 
 type Props = ComponentProps<typeof Real>;
 

@@ -163,6 +163,7 @@ test('leaving the screen during a live ends it without a stream error', async ()
   await act(() => fakeLivestream.fire('onConnectionSuccess'));
   await view.unmount();
   expect(fakeLivestream.props).toBeNull();
+  expect(fakeLivestream.callsOf('stopStreaming')).toHaveLength(1);
   await settle();
   expect((console.warn as jest.Mock).mock.calls).toEqual([]);
   expect(errors).toEqual([]);

@@ -1,5 +1,5 @@
 import { ApiVideoLiveStreamView } from '@api.video/react-native-livestream';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -24,6 +24,8 @@ export function makePhoneCameraPreview(session: PhoneSession) {
       session.previewShown(true);
       return () => session.previewShown(false);
     }, []);
+    // A layout cleanup runs before the library's view lets go of its native view.
+    useLayoutEffect(() => () => session.previewGoing(), []);
     // After the drawing that gave the view this publish's settings (a new quality included).
     useEffect(() => {
       if (attempt !== null && isCameraOpen) session.startOnView(attempt);

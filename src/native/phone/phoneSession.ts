@@ -155,6 +155,14 @@ export function createPhoneSession(ingestBase: () => string) {
       view = next;
     },
 
+    /**
+     * The preview is about to go, its view still there: a publish is told to stop while it can,
+     * since on iOS the library's view only stops its picture when it is removed.
+     */
+    previewGoing(): void {
+      if (settings.getState().publish !== null) view?.stopStreaming();
+    },
+
     /** Starts the publish the settings ask for on the view that now shows them. */
     startOnView(attempt: number): void {
       const wanted = settings.getState().publish;
