@@ -3,6 +3,14 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // The same name as the app registers its root component under (src/app/AppName.ts).
 const APP_NAME = 'davozirovo';
 
+// What the phone says when it asks for each permission: the purpose, as a store review expects.
+// The go-live screen asks for the camera, then the photo library, then the microphone.
+const CAMERA_USE =
+  'The camera films the live video you broadcast to your viewers, and takes thumbnail and profile pictures.';
+const MICROPHONE_USE = 'The microphone records the sound of the live video you broadcast.';
+const PHOTOS_USE =
+  'Pictures from your library are used as programme thumbnails and profile pictures.';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: APP_NAME,
@@ -16,9 +24,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     supportsTablet: false,
     bundleIdentifier: process.env.EXPO_PUBLIC_IOS_BUNDLE_ID ?? 'com.davozirovo.app',
     infoPlist: {
-      NSCameraUsageDescription: 'The camera is used to broadcast live.',
-      NSMicrophoneUsageDescription: 'The microphone is used to broadcast live.',
-      NSPhotoLibraryUsageDescription: 'Pictures are used as thumbnails and profile pictures.',
+      NSPhotoLibraryUsageDescription: PHOTOS_USE,
       NSCalendarsUsageDescription: 'Programmes can be added to your calendar.',
     },
   },
@@ -39,6 +45,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     URLINGEST_WS: process.env.EXPO_PUBLIC_URLINGEST_WS || 'ws://localhost:4100/ingest/live/',
   },
   plugins: [
+    // Camera and microphone: the texts on iOS, CAMERA and RECORD_AUDIO on Android. The live
+    // publisher (@api.video/react-native-livestream) needs both and is linked by autolinking.
+    [
+      'expo-camera',
+      {
+        cameraPermission: CAMERA_USE,
+        microphonePermission: MICROPHONE_USE,
+        recordAudioAndroid: true,
+      },
+    ],
     'expo-secure-store',
     'expo-sharing',
     'expo-video',

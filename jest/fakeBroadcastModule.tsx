@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import type {
   BroadcastEventName,
   BroadcastEvents,
+  BroadcastFeature,
   BroadcastModuleType,
 } from '@/native/BroadcastModuleTypes';
 
@@ -16,6 +17,8 @@ const listeners = new Map<BroadcastEventName, Set<Listener>>();
 export const fakeBroadcast = {
   calls: [] as Call[],
   available: true,
+  /** The features the module says it lacks (false); every one is offered unless a test says. */
+  features: {} as Partial<Record<BroadcastFeature, boolean>>,
   recordAnswer: (fileName: string): Promise<string> => Promise.resolve(fileName),
   startCastAnswer: (): Promise<unknown> => Promise.resolve(1),
   drawOverAppAnswer: (): Promise<unknown> => Promise.resolve(1),
@@ -38,6 +41,7 @@ export const fakeBroadcast = {
   reset() {
     this.calls = [];
     this.available = true;
+    this.features = {};
     this.recordAnswer = (fileName) => Promise.resolve(fileName);
     this.startCastAnswer = () => Promise.resolve(1);
     this.drawOverAppAnswer = () => Promise.resolve(1);
@@ -88,4 +92,7 @@ export const BroadcastModule: BroadcastModuleType = {
     return { remove: () => set.delete(listener as Listener) };
   },
   CameraPreview: ({ style }) => <View style={style} testID="camera-preview" />,
+  get features() {
+    return fakeBroadcast.features;
+  },
 };

@@ -46,6 +46,8 @@ jest.mock('@/device/WebView', () => require('./fakeWebView'));
 
 // The broadcast module: see jest/fakeBroadcastModule.tsx for how a test drives it.
 jest.mock('@/native/BroadcastModule', () => require('./fakeBroadcastModule'));
+// The RTMP publisher library under the phone's broadcast module: see jest/fakeLivestream.tsx.
+jest.mock('@api.video/react-native-livestream', () => require('./fakeLivestream'));
 
 // The date pickers' native module, which the forms import through the navigator. Tests that
 // open a dialog or the iOS wheel mock it again in their own file.

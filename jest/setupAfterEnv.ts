@@ -3,6 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import { Alert } from 'react-native';
 
 import { fakeBroadcast } from './fakeBroadcastModule';
+import { fakeLivestream } from './fakeLivestream';
 
 // Suites run side by side on a shared machine with cold caches, often beside another run: a wait
 // for something to show must hold through a slow stretch (a whole app's first render has taken
@@ -13,6 +14,7 @@ configure({ asyncUtilTimeout: 30_000 });
 beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   fakeBroadcast.reset();
+  fakeLivestream.reset();
   (SecureStore as unknown as { __store: Map<string, string> }).__store.clear();
 });
 

@@ -55,6 +55,9 @@ export type Subscription = { remove(): void };
 
 export type CameraPreviewProps = { style?: StyleProp<ViewStyle> };
 
+/** What a build may lack beyond the camera live: local recording, the screencast, statistics. */
+export type BroadcastFeature = 'record' | 'screenCast' | 'deviceInfo';
+
 /** The broadcast module as the go-live screen drives it, the same on every platform. */
 export type BroadcastModuleType = {
   /**
@@ -71,4 +74,9 @@ export type BroadcastModuleType = {
   ): Subscription;
   /** The camera picture; takes only a style and fills the space given. */
   CameraPreview: ComponentType<CameraPreviewProps>;
+  /**
+   * The features this build cannot offer, marked false; an absent entry means it can. The screen
+   * then takes its own unavailable paths instead of calling operations that would do nothing.
+   */
+  features?: Partial<Record<BroadcastFeature, boolean>>;
 };

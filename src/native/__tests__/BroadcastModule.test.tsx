@@ -1,165 +1,182 @@
-import { render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, NativeModules, Platform } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { UIManager } from 'react-native';
 
+import { Settings } from '@/config/Settings';
 import type { BroadcastModuleType } from '@/native/BroadcastModuleTypes';
 
-// The phone binding itself, not the fake every other test uses.
-const { bindNativeBroadcast, NATIVE_NAMES } = jest.requireActual<
+import { fakeLivestream } from '../../../jest/fakeLivestream';
+
+// The phone binding itself, over the fake RTMP library, not the module fake other tests use.
+const { bindPhoneBroadcast, LIVESTREAM_VIEW } = jest.requireActual<
   typeof import('@/native/BroadcastModule')
 >('@/native/BroadcastModule');
 
-const cameraName = Platform.OS === 'ios' ? 'ZarvoViewManager' : 'DavozIrovoModule';
-const names = [cameraName, 'ZarvoScreenCastModule', 'CustomModule'];
-const modules = NativeModules as Record<string, unknown>;
+const KEY = 'KEY1?hndl=maker';
+let module: BroadcastModuleType;
+let errors: { typeLive: string }[];
 
-function fakeNativeModules() {
-  const camera = {
-    stopCamera: jest.fn(),
-    resetCamera: jest.fn(),
-    switchCamera: jest.fn(),
-    zoomCamera: jest.fn(),
-    goLive: jest.fn(),
-    record: jest.fn(async (name: string) => `/sdcard/${name}`),
-    switchQuality: jest.fn(),
-    addListener: jest.fn(),
-    removeListeners: jest.fn(),
-  };
-  const screenCast = {
-    startCast: jest.fn(async () => 1),
-    showWidget: jest.fn(),
-    stopCast: jest.fn(),
-    cancelNotification: jest.fn(),
-  };
-  const custom = {
-    requestDrawOverApp: jest.fn(async () => 1),
-    getDeviceInfo: jest.fn(),
-    minimizeApp: jest.fn(),
-  };
-  modules[cameraName] = camera;
-  modules.ZarvoScreenCastModule = screenCast;
-  modules.CustomModule = custom;
-  return { camera, screenCast, custom };
+/** Lets the answers of the library's promises and the binding's own later errors arrive. */
+const settle = () => act(async () => await new Promise((resolve) => setImmediate(resolve)));
+
+async function showPreview() {
+  const Preview = module.CameraPreview;
+  return render(<Preview style={{ height: 200 }} />);
 }
 
-afterEach(() => {
-  for (const name of names) delete modules[name];
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  module = bindPhoneBroadcast();
+  const seen: { typeLive: string }[] = [];
+  errors = seen;
+  module.addListener('streamError', (event) => seen.push(event));
 });
 
-test(`the camera module is ${cameraName} on this platform`, () => {
-  expect(NATIVE_NAMES.camera).toBe(cameraName);
+test.each([
+  [true, true],
+  [false, false],
+])('with the library view registered: %s, broadcasting is available: %s', (has, available) => {
+  jest
+    .spyOn(UIManager, 'hasViewManagerConfig')
+    .mockImplementation((name) => has && name === LIVESTREAM_VIEW);
+  expect(module.isAvailable()).toBe(available);
 });
 
-describe('a build without the native modules', () => {
-  let module: BroadcastModuleType;
-  beforeEach(() => {
-    module = bindNativeBroadcast();
-  });
+test('the preview is the library view; going live publishes the key to the RTMP ingest', async () => {
+  await showPreview();
+  expect(screen.getByTestId('livestream-view')).toBeTruthy();
+  expect(fakeLivestream.props).toMatchObject({ camera: 'front', zoomRatio: 1 });
+  expect(fakeLivestream.props?.enablePinchedZoom).toBe(false);
 
-  test('says broadcasting is not available, and every operation is harmless', async () => {
-    expect(module.isAvailable()).toBe(false);
-    module.camera.stopCamera();
-    module.camera.goLive('key?hndl=me', 1, 0);
-    module.custom.getDeviceInfo(true);
-    await expect(module.camera.record('a.mp4', 1)).resolves.toBe('a.mp4');
-    await expect(module.screenCast.startCast('key', 0)).resolves.not.toBe(1);
-    await expect(module.custom.requestDrawOverApp()).resolves.not.toBe(1);
-  });
+  await act(() => module.camera.goLive(KEY, 1, 0));
+  expect(fakeLivestream.callsOf('startStreaming')).toEqual([[KEY, Settings.URLINGEST_RTMP]]);
+  await act(() => fakeLivestream.fire('onConnectionSuccess'));
 
-  test('listening still works and can be removed; the preview is a plain black view', async () => {
-    const subscription = module.addListener('deviceInfo', jest.fn());
-    expect(() => subscription.remove()).not.toThrow();
-    const Preview = module.CameraPreview;
-    await render(<Preview style={{ height: 10 }} />);
-    expect(screen.toJSON()).toBeTruthy();
-  });
+  await act(() => module.camera.goLive(KEY, 2, 0));
+  expect(fakeLivestream.callsOf('stopStreaming')).toHaveLength(1);
+  // The library reports its own end of the stream: that is no error.
+  await act(() => fakeLivestream.fire('onDisconnect'));
+  await settle();
+  expect(errors).toEqual([]);
 });
 
-describe('a build with the native modules', () => {
-  test('is available and hands each call to the module named for it', async () => {
-    const native = fakeNativeModules();
-    const module = bindNativeBroadcast();
-    expect(module.isAvailable()).toBe(true);
+test('switch camera, zoom and quality change the view; a live is made again for a quality', async () => {
+  await showPreview();
+  await act(() => module.camera.switchCamera());
+  expect(fakeLivestream.props?.camera).toBe('back');
+  await act(() => module.camera.switchCamera());
+  expect(fakeLivestream.props?.camera).toBe('front');
 
-    module.camera.goLive('abc?hndl=me', 1, 1);
-    module.camera.zoomCamera(2.5);
-    module.camera.switchQuality('low');
-    module.camera.switchCamera();
-    module.camera.stopCamera();
-    module.camera.resetCamera();
-    expect(native.camera.goLive).toHaveBeenCalledWith('abc?hndl=me', 1, 1);
-    expect(native.camera.zoomCamera).toHaveBeenCalledWith(2.5);
-    expect(native.camera.switchQuality).toHaveBeenCalledWith('low');
-    for (const name of ['switchCamera', 'stopCamera', 'resetCamera'] as const)
-      expect(native.camera[name]).toHaveBeenCalledTimes(1);
+  for (const factor of [2.5, 1, 50, Number.NaN]) await act(() => module.camera.zoomCamera(factor));
+  expect(fakeLivestream.props?.zoomRatio).toBe(2.5);
 
-    await expect(module.camera.record('davozirovo_1.mp4', 1)).resolves.toBe(
-      '/sdcard/davozirovo_1.mp4',
-    );
-    expect(module.camera.record('davozirovo_1.mp4', 2)).toBeUndefined();
-    expect(native.camera.record).toHaveBeenLastCalledWith('davozirovo_1.mp4', 2);
-
-    await expect(module.screenCast.startCast('abc?hndl=me', 0)).resolves.toBe(1);
-    expect(native.screenCast.startCast).toHaveBeenCalledWith('abc?hndl=me', 0);
-    module.screenCast.stopCast();
-    module.screenCast.cancelNotification();
-    module.screenCast.showWidget();
-    expect(native.screenCast.stopCast).toHaveBeenCalledTimes(1);
-
-    await expect(module.custom.requestDrawOverApp()).resolves.toBe(1);
-    module.custom.getDeviceInfo(false);
-    module.custom.minimizeApp();
-    expect(native.custom.getDeviceInfo).toHaveBeenCalledWith(false);
-    expect(native.custom.minimizeApp).toHaveBeenCalledTimes(1);
+  expect(fakeLivestream.props?.video).toEqual({
+    resolution: { width: 1280, height: 720 },
+    bitrate: 2_500_000,
+    fps: 30,
+    gopDuration: 1,
   });
+  await act(() => module.camera.switchQuality('medium'));
+  expect(fakeLivestream.props?.video?.resolution).toEqual({ width: 960, height: 540 });
+  expect(fakeLivestream.callsOf('startStreaming')).toEqual([]);
 
-  test('a failing native promise answers as not granted instead of throwing', async () => {
-    const native = fakeNativeModules();
-    native.screenCast.startCast.mockRejectedValueOnce(new Error('no projection'));
-    const module = bindNativeBroadcast();
-    await expect(module.screenCast.startCast('abc', 0)).resolves.toBe(0);
+  await act(() => module.camera.goLive(KEY, 1, 1));
+  await act(() => fakeLivestream.fire('onConnectionSuccess'));
+  await act(() => module.camera.switchQuality('low'));
+  expect(fakeLivestream.props?.video).toMatchObject({
+    resolution: { width: 640, height: 360 },
+    bitrate: 600_000,
   });
+  expect(fakeLivestream.props?.audio?.bitrate).toBe(64_000);
+  expect(fakeLivestream.calls.map((call) => call.name)).toEqual([
+    'startStreaming',
+    'stopStreaming',
+    'startStreaming',
+  ]);
+  await act(() => fakeLivestream.fire('onDisconnect'));
+  await settle();
+  expect(errors).toEqual([]);
+});
 
-  test('the device events reach the listener with their texts, until it is removed', () => {
-    fakeNativeModules();
-    const module = bindNativeBroadcast();
-    const onInfo = jest.fn();
-    const onError = jest.fn();
-    const info = module.addListener('deviceInfo', onInfo);
-    module.addListener('streamError', onError);
-
-    DeviceEventEmitter.emit('deviceInfo', {
-      transfer: '310 KB/s',
-      receive: '2 KB/s',
-      cpu: '12%',
-      ram: '40%',
-    });
-    DeviceEventEmitter.emit('streamError', { typeLive: 'camera' });
-    expect(onInfo).toHaveBeenLastCalledWith({
-      transfer: '310 KB/s',
-      receive: '2 KB/s',
-      cpu: '12%',
-      ram: '40%',
-    });
-    expect(onError).toHaveBeenLastCalledWith({ typeLive: 'camera' });
-
-    info.remove();
-    DeviceEventEmitter.emit('deviceInfo', { transfer: '1', receive: '1', cpu: '1%', ram: '1%' });
-    expect(onInfo).toHaveBeenCalledTimes(1);
+test.each([
+  ['the connection fails', () => fakeLivestream.failConnection('connection refused')],
+  [
+    'the live drops',
+    () => {
+      fakeLivestream.fire('onConnectionSuccess');
+      fakeLivestream.fire('onDisconnect');
+    },
+  ],
+  [
+    'the phone refuses the microphone',
+    () => fakeLivestream.props?.onPermissionsDenied?.(['android.permission.RECORD_AUDIO']),
+  ],
+])('when %s, publishing ends with one camera stream error', async (_case, happen) => {
+  await showPreview();
+  await act(() => module.camera.goLive(KEY, 1, 0));
+  await act(() => {
+    happen();
+    fakeLivestream.failConnection('again');
   });
+  await settle();
+  expect(errors).toEqual([{ typeLive: 'camera' }]);
+  expect(fakeLivestream.callsOf('stopStreaming')).toHaveLength(1);
 
-  test.each([
-    ['nothing', undefined, { transfer: '0', receive: '0', cpu: '0%', ram: '0%' }],
-    ['numbers', { transfer: 5, receive: 7 }, { transfer: '5', receive: '7', cpu: '0%', ram: '0%' }],
-    [
-      'objects',
-      { cpu: { a: 1 }, ram: ['9%'] },
-      { transfer: '0', receive: '0', cpu: '0%', ram: '0%' },
-    ],
-  ])('a deviceInfo event carrying %s is read as texts', (_case, payload, expected) => {
-    fakeNativeModules();
-    const onInfo = jest.fn();
-    bindNativeBroadcast().addListener('deviceInfo', onInfo);
-    DeviceEventEmitter.emit('deviceInfo', payload);
-    expect(onInfo).toHaveBeenCalledWith(expected);
-  });
+  // Resume publishes again, and the next failure is reported again.
+  await act(() => module.camera.goLive(KEY, 1, 0));
+  expect(fakeLivestream.callsOf('startStreaming')).toHaveLength(2);
+  await act(() => fakeLivestream.failConnection('refused'));
+  expect(errors).toHaveLength(2);
+});
+
+test.each([
+  ['the library refuses the start', KEY, true],
+  ['the key is no stream key', '../other?hndl=x', true],
+  ['no camera preview is shown', KEY, false],
+])('a stream error follows going live when %s', async (_case, key, hasPreview) => {
+  fakeLivestream.startAnswer = () => Promise.reject(new Error('Missing permissions CAMERA'));
+  if (hasPreview) await showPreview();
+  await act(() => module.camera.goLive(key, 1, 0));
+  await settle();
+  expect(errors).toEqual([{ typeLive: 'camera' }]);
+});
+
+test('stopCamera closes the camera and ends a live; the next preview drawn opens it', async () => {
+  const view = await showPreview();
+  await act(() => module.camera.goLive(KEY, 1, 0));
+  await act(() => module.camera.stopCamera());
+  expect(screen.queryByTestId('livestream-view')).toBeNull();
+  expect(fakeLivestream.callsOf('stopStreaming')).toHaveLength(1);
+  await act(() => module.camera.resetCamera());
+  expect(screen.getByTestId('livestream-view')).toBeTruthy();
+
+  await act(() => module.camera.stopCamera());
+  await view.unmount();
+  await showPreview();
+  expect(screen.getByTestId('livestream-view')).toBeTruthy();
+  await settle();
+  expect(errors).toEqual([]);
+});
+
+test('leaving the screen during a live ends it without a stream error', async () => {
+  const view = await showPreview();
+  await act(() => module.camera.goLive(KEY, 1, 0));
+  await act(() => fakeLivestream.fire('onConnectionSuccess'));
+  await view.unmount();
+  expect(fakeLivestream.props).toBeNull();
+  expect(fakeLivestream.callsOf('stopStreaming')).toHaveLength(1);
+  await settle();
+  expect((console.warn as jest.Mock).mock.calls).toEqual([]);
+  expect(errors).toEqual([]);
+  // A live asked for after that has no camera to publish from.
+  await act(() => module.camera.goLive(KEY, 1, 0));
+  await settle();
+  expect(errors).toEqual([{ typeLive: 'camera' }]);
+});
+
+test('recording, the screencast and statistics say they are missing; the screen may open', async () => {
+  expect(module.features).toEqual({ record: false, screenCast: false, deviceInfo: false });
+  await expect(module.camera.record('davozirovo_1.mp4', 1)).rejects.toThrow();
+  await expect(module.screenCast.startCast(KEY, 0)).resolves.not.toBe(1);
+  await expect(module.custom.requestDrawOverApp()).resolves.toBe(1);
+  expect(console.warn).toHaveBeenCalledWith('Local recording is not available in this build.');
 });

@@ -5,6 +5,7 @@ import { showAlert } from '@/device/Alert';
 import { shareContent } from '@/device/Share';
 import { showToast } from '@/device/Toast';
 import { BroadcastModule } from '@/native/BroadcastModule';
+import { hasBroadcastFeature } from '@/native/broadcastFeatures';
 
 import { postToChat } from './countdown';
 import { getPermission, requestPermission } from './mediaPermissions';
@@ -16,7 +17,10 @@ export const QUALITY_NAMES: Record<Quality, string> = {
   low: 'Low Quality',
 };
 
-/** Local recording: start (after the photo-library permission), pause and resume. */
+/**
+ * Local recording: start (after the photo-library permission), pause and resume. A build that
+ * cannot record says so as a refused recording does.
+ */
 export async function _actionRecord(deps: ProducerDeps): Promise<void> {
   const { store, screen } = deps;
   const status = store.getState().recordStatus;
@@ -30,6 +34,10 @@ export async function _actionRecord(deps: ProducerDeps): Promise<void> {
     void BroadcastModule.camera.record(screen.videoRecordName, 3);
     store.getState().setRecordStatus(3);
     showToast('Recording Resumed');
+    return;
+  }
+  if (!hasBroadcastFeature('record')) {
+    showToast('Can not recording the streaming');
     return;
   }
   let permission = await getPermission('photoLibrary');

@@ -47,7 +47,10 @@ async function loadCategories(): Promise<CategoryRecord[]> {
   }
 }
 
-/** Where the device events come from: Android (and the browser, which behaves as Android). */
+/**
+ * Where the statistics events come from: Android (and the browser, which behaves as Android).
+ * Stream errors come on every platform: the iOS publisher reports its failed connections too.
+ */
 const hasDeviceEvents = Platform.OS !== 'ios';
 
 /**
@@ -153,14 +156,12 @@ export function useProducerLifecycle(
             String(event?.ram ?? '0'),
           ),
       );
-      const errors = BroadcastModule.addListener('streamError', (event) =>
-        onStreamError(deps, event?.typeLive),
-      );
-      removers.push(
-        () => info.remove(),
-        () => errors.remove(),
-      );
+      removers.push(() => info.remove());
     }
+    const errors = BroadcastModule.addListener('streamError', (event) =>
+      onStreamError(deps, event?.typeLive),
+    );
+    removers.push(() => errors.remove());
 
     return () => {
       isGone = true;

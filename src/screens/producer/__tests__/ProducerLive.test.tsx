@@ -252,12 +252,8 @@ test('hiding the app stops publishing at once; coming back interrupts; Resume co
   await flushIO(() => lastWebView().posted.length === 1);
 });
 
-test('two stream errors in a row show one interrupted view (device events exist on Android)', async () => {
+test('two stream errors in a row show one interrupted view', async () => {
   await live();
-  if (Platform.OS === 'ios') {
-    expect(fakeBroadcast.listenerCount('streamError')).toBe(0);
-    return;
-  }
   await act(() => {
     fakeBroadcast.emit('streamError', { typeLive: 'camera' });
     fakeBroadcast.emit('streamError', { typeLive: 'camera' });

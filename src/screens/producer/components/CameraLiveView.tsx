@@ -6,6 +6,7 @@ import type { ProducerStore } from '@/containers/ProducerContainer';
 import { useContainer } from '@/containers/defineContainer';
 import type { WebViewHandle } from '@/device/WebView';
 import { BroadcastModule } from '@/native/BroadcastModule';
+import { hasBroadcastFeature } from '@/native/broadcastFeatures';
 
 import type { ProducerOps } from '../producerOps';
 import { ChatPage } from './ChatPage';
@@ -63,7 +64,7 @@ export function CameraLiveView({ store, ops, chatRef, onDrawn, onLink }: CameraL
           <Icon family="MaterialIcons" name="share" size={24} color="#fff" />
         </Control>
       </View>
-      <StatsLine store={store} />
+      {hasBroadcastFeature('deviceInfo') && <StatsLine store={store} />}
       <KeyboardAvoidingView
         style={styles.middle}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}

@@ -4,6 +4,7 @@ import { Icon } from '@/components/Icon';
 import type { ProducerStore } from '@/containers/ProducerContainer';
 import { useContainer } from '@/containers/defineContainer';
 import { BroadcastModule } from '@/native/BroadcastModule';
+import { hasBroadcastFeature } from '@/native/broadcastFeatures';
 
 import type { ProducerOps } from '../producerOps';
 import { BackArrow } from './BackArrow';
@@ -46,7 +47,8 @@ function Tile({ label, icon, mark, onPress, isComingSoon = false }: TileProps) {
 export function PrepareGoLiveView({ store, ops }: ViewProps) {
   const typeLive = useContainer(store, (state) => state.typeLive);
   const orientation = useContainer(store, (state) => state.orientation);
-  const isIOS = Platform.OS === 'ios';
+  // iOS has no screencast, nor has a build whose module cannot cast.
+  const isCastMissing = Platform.OS === 'ios' || !hasBroadcastFeature('screenCast');
   return (
     <View style={s.form}>
       <View style={s.topBar}>
@@ -76,8 +78,8 @@ export function PrepareGoLiveView({ store, ops }: ViewProps) {
           label="SCREENCAST"
           icon="cast"
           mark={_setTypeCheckBox(typeLive, 'screencast')}
-          onPress={() => (isIOS ? undefined : store.getState().setTypeLive('screencast'))}
-          isComingSoon={isIOS}
+          onPress={() => (isCastMissing ? undefined : store.getState().setTypeLive('screencast'))}
+          isComingSoon={isCastMissing}
         />
       </View>
       <Divider title="SELECT ORIENTATION" />
