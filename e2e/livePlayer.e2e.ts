@@ -31,6 +31,7 @@ beforeAll(async () => {
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'e2e-live-'));
   settings = loadSettings({
     PLATFORM_DATA_DIR: dataDir,
+    PLATFORM_DEMO_LIVES: 'off',
     PLATFORM_PORT: String(port),
     PLATFORM_HOST: '127.0.0.1',
     PLATFORM_PUBLIC_URL: `http://127.0.0.1:${port}/`,
