@@ -386,12 +386,20 @@ test("no address, link or history entry of the manager's screens carries the ses
     expect(address).not.toContain(String(session));
     expect(address).not.toContain('authorizeToken');
   }
+  // The sources' screen has an address of its own: a refresh shows it again, with the token
+  // read from the session.
+  const sources = page.url();
+  expect(new URL(sources).pathname).toMatch(/^\/manage\/programmes\/[^/]+\/sources$/);
+  await page.reload();
+  await page.getByText('Mobile Live').first().waitFor();
+  expect(page.url()).toBe(sources);
+  await page.goBack();
+  await page.goForward();
+  await page.getByText('Mobile Live').first().waitFor();
   // Back through the screens, the addresses say where the producer is.
   await page.goBack();
-  await page.getByRole('button', { name: 'Main Stage (live)', exact: true }).waitFor();
-  await page.goBack();
-  await findRow(page, showcase.name);
-  expect(new URL(page.url()).pathname).toBe('/manage/events');
+  await page.getByRole('button', { name: 'Music & Concerts' }).waitFor();
+  expect(new URL(page.url()).pathname).toBe('/home');
   for (const address of [page.url(), ...addresses]) expect(address).not.toContain(String(session));
   expect(errors).toEqual([]);
 });

@@ -15,6 +15,10 @@ test.each([
   ['/profile/u1/followers', { name: 'Following', params: { userId: 'u1', type: 'followers' } }],
   ['/manage/events', { name: 'ProducerManagerListEventComponent' }],
   [
+    '/manage/programmes/p1/sources',
+    { name: 'ProducerManagerListSourcesComponent', params: { programId: 'p1' } },
+  ],
+  [
     '/page?url=http%3A%2F%2Flocalhost%3A4100%2Fpolicies%2Fterms',
     { name: 'WebViewNew', params: { url: 'http://localhost:4100/policies/terms' } },
   ],
@@ -48,7 +52,8 @@ test('an address holds a screen’s own texts only: never a token, a record or a
       },
     ],
   };
-  expect(addressOf(state)).toBe('/manage/events?title=Events');
+  expect(addressOf(state)).toBe('/manage/programmes/p1/sources');
+  expect(addressOf({ ...state, index: 2 })).toBe('/manage/events?title=Events');
   expect(
     addressOf({
       routes: [

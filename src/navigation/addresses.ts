@@ -20,6 +20,7 @@ export const SCREEN_PATHS = {
   UpdateProfile: 'account/edit',
   ProducerIndex: 'go-live',
   ProducerManagerListEventComponent: 'manage/events',
+  ProducerManagerListSourcesComponent: 'manage/programmes/:programId/sources',
   SubscriptionUsageComponent: 'usage',
   AppInfoComponent: 'about',
   WebViewNew: 'page',
@@ -40,6 +41,7 @@ const NEEDS_SESSION = new Set<RouteName>([
   'UpdateProfile',
   'ProducerIndex',
   'ProducerManagerListEventComponent',
+  'ProducerManagerListSourcesComponent',
   'SubscriptionUsageComponent',
 ]);
 
@@ -78,6 +80,8 @@ function isComplete(route: AddressRoute, isAllowedPage: (url: string) => boolean
       return params.type !== undefined && params.value !== undefined;
     case 'Following':
       return params.type === 'followers' || params.type === 'following';
+    case 'ProducerManagerListSourcesComponent':
+      return params.programId !== undefined;
     case 'WebViewNew':
       return params.url !== undefined && isAllowedPage(params.url);
     default:

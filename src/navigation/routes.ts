@@ -64,7 +64,8 @@ export type RootStackParamList = {
     refreshList: (record: ProgrammeRecord, mode: 'create' | 'update') => void;
     currentProgram?: ProgrammeRecord;
   };
-  ProducerManagerListSourcesComponent: { programId: string; authorizeToken: string };
+  /** The token is read from the session when the screen is shown. */
+  ProducerManagerListSourcesComponent: { programId: string };
   ProducerManagerSourceItemComponent: {
     stream?: StreamRecord;
     programId: string;

@@ -95,10 +95,7 @@ function createListProgrammesStore(
         },
         gotoProgramItem: () => openForm(current()),
         gotoListSource(programme) {
-          navigation.navigate('ProducerManagerListSourcesComponent', {
-            programId: programme.id,
-            authorizeToken: token,
-          });
+          navigation.navigate('ProducerManagerListSourcesComponent', { programId: programme.id });
         },
         deleteProgram() {
           const programme = current();

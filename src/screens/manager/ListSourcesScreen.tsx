@@ -4,7 +4,7 @@ import { createStore } from 'zustand';
 
 import { CallAPI } from '@/api/CallAPI';
 import { isRecord, isSingleRecord, streamKey, type StreamRecord } from '@/api/records';
-import { readSession } from '@/api/session';
+import { readSession, readToken } from '@/api/session';
 import { resetNavigator } from '@/components/resetNavigator';
 import { showAlert } from '@/device/Alert';
 import { showToast } from '@/device/Toast';
@@ -22,8 +22,12 @@ export const ONLY_RTMP = 'Only allow RTMP source to Go Live on Mobile App.';
 export const NO_STREAM_KEY = 'This source has no ingest address yet.';
 
 /** The sources of one programme, read again after every change. */
-function createListSourcesStore(params: Props['route']['params'], navigation: Props['navigation']) {
-  const { programId, authorizeToken } = params;
+function createListSourcesStore(
+  params: Props['route']['params'],
+  authorizeToken: string,
+  navigation: Props['navigation'],
+) {
+  const { programId } = params;
   let isAlive = true;
   const store = createStore<ListSourcesState>((set) => {
     const loadList = async () => {
@@ -89,8 +93,23 @@ function createListSourcesStore(params: Props['route']['params'], navigation: Pr
   return { store, stop: () => (isAlive = false) };
 }
 
-export function ListSourcesScreen({ navigation, route }: Props) {
-  const [{ store, stop }] = useState(() => createListSourcesStore(route.params, navigation));
+/** The token comes from the session when the screen is shown: never through its parameters. */
+export function ListSourcesScreen(props: Props) {
+  const [token, setToken] = useState<string | null>(null);
+  useEffect(() => {
+    let isMounted = true;
+    void readToken().then((value) => {
+      if (isMounted) setToken(value ?? '');
+    });
+    return () => {
+      isMounted = false;
+    };
+  }, []);
+  return token === null ? null : <SourcesScreen {...props} token={token} />;
+}
+
+function SourcesScreen({ navigation, route, token }: Props & { token: string }) {
+  const [{ store, stop }] = useState(() => createListSourcesStore(route.params, token, navigation));
   useEffect(() => {
     navigation.setOptions({ title: 'Viewport Sources' });
     store.getState().action.loadList();

@@ -230,7 +230,7 @@ async function openSources(streams: unknown) {
     { name: 'AppInfoComponent' },
     {
       name: 'ProducerManagerListSourcesComponent',
-      params: { programId: 'p-9', authorizeToken: 'tok-me' },
+      params: { programId: 'p-9' },
     },
   ]);
   await settle();
