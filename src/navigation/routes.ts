@@ -32,7 +32,6 @@ export type RootStackParamList = {
   Following: { type: 'followers' | 'following'; userId: string };
   ListViewProgram: {
     item: FeedItem[];
-    token: string;
     eventName: string;
     numberProgram: number;
     _actionCalendar?: ViewerActions['_actionCalendar'];
