@@ -375,7 +375,7 @@ test("no address, link or history entry of the manager's screens carries the ses
   expect(new URL(page.url()).pathname).toBe('/manage/events');
   await (await findRow(page, showcase.name)).click();
   await page.getByRole('button', { name: 'Main Stage (live)', exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Sources of Main Stage (live)' }).click();
+  await page.getByRole('button', { name: 'Main Stage (live)', exact: true }).click();
   await page.getByText('Mobile Live').first().waitFor();
   // Every link on the screen (the header's back link among them) and every address it showed.
   const links = await page.evaluate(() =>
