@@ -122,7 +122,7 @@ export function EventPageScreen({
         _actionLike: actions._actionLike,
       });
     },
-    [navigation, feed, actions],
+    [navigation, actions],
   );
 
   const openPlayer = useCallback(
