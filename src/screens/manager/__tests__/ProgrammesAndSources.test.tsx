@@ -253,6 +253,10 @@ test('an RTMP source goes live with its stream key; others show a toast on Andro
   await settle();
   if (Platform.OS === 'ios') expect(shownToasts()).toEqual([]);
   else expect(shownToasts()).toEqual(['Only allow RTMP source to Go Live on Mobile App.']);
+  // The token is the session's: the screen is handed none.
+  expect(platform.server.requestsTo('/api/v1/programmes/p-9')[0]?.headers.authorization).toBe(
+    'tok-me',
+  );
   await fireEvent.press(screen.getByLabelText('Go live on OBS'));
   await settle();
   expect(navigation.getRootState()).toMatchObject({
