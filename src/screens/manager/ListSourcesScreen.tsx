@@ -4,11 +4,11 @@ import { createStore } from 'zustand';
 
 import { CallAPI } from '@/api/CallAPI';
 import { isRecord, isSingleRecord, streamKey, type StreamRecord } from '@/api/records';
-import { readSession, readToken } from '@/api/session';
+import { readSession } from '@/api/session';
 import { resetNavigator } from '@/components/resetNavigator';
 import { showAlert } from '@/device/Alert';
 import { showToast } from '@/device/Toast';
-import type { RootStackScreenProps } from '@/navigation/routes';
+import type { SessionScreenProps } from '@/navigation/routes';
 
 import { ListSourcesContext, type ListSourcesState } from './ManagerContexts';
 import { AddButton } from './components/AddButton';
@@ -16,7 +16,7 @@ import { EmptyList } from './components/EmptyList';
 import { SourceCard } from './components/SourceCard';
 import { RTMP_MEDIA_TYPE } from './sourceTypes';
 
-type Props = RootStackScreenProps<'ProducerManagerListSourcesComponent'>;
+type Props = SessionScreenProps<'ProducerManagerListSourcesComponent'>;
 
 export const ONLY_RTMP = 'Only allow RTMP source to Go Live on Mobile App.';
 export const NO_STREAM_KEY = 'This source has no ingest address yet.';
@@ -51,7 +51,6 @@ function createListSourcesStore(
           navigation.navigate('ProducerManagerSourceItemComponent', {
             stream: stream ?? undefined,
             programId,
-            authorizeToken,
             refreshList: () => void loadList(),
             title: stream === null ? 'Create Source' : 'Update Source',
           });
@@ -93,23 +92,11 @@ function createListSourcesStore(
   return { store, stop: () => (isAlive = false) };
 }
 
-/** The token comes from the session when the screen is shown: never through its parameters. */
-export function ListSourcesScreen(props: Props) {
-  const [token, setToken] = useState<string | null>(null);
-  useEffect(() => {
-    let isMounted = true;
-    void readToken().then((value) => {
-      if (isMounted) setToken(value ?? '');
-    });
-    return () => {
-      isMounted = false;
-    };
-  }, []);
-  return token === null ? null : <SourcesScreen {...props} token={token} />;
-}
-
-function SourcesScreen({ navigation, route, token }: Props & { token: string }) {
-  const [{ store, stop }] = useState(() => createListSourcesStore(route.params, token, navigation));
+/** The programme's sources; the token is the session's, read when the screen is shown. */
+export function ListSourcesScreen({ navigation, route }: Props) {
+  const [{ store, stop }] = useState(() =>
+    createListSourcesStore(route.params, route.params.authorizeToken, navigation),
+  );
   useEffect(() => {
     navigation.setOptions({ title: 'Viewport Sources' });
     store.getState().action.loadList();

@@ -37,7 +37,6 @@ async function openProgrammes(programmes: Record<string, unknown>[]) {
       params: {
         eventId: 'e-1',
         programmes: programmes as never,
-        authorizeToken: 'tok-me',
         refreshList,
         title: 'Programmes (3)',
       },
@@ -148,7 +147,6 @@ async function openProgrammeForm(currentProgram?: Record<string, unknown>) {
       name: 'ProducerManagerProgrammeItemComponent',
       params: {
         title: 'Update Program',
-        authorizeToken: 'tok-me',
         eventId: 'e-1',
         refreshList,
         currentProgram: currentProgram as never,
