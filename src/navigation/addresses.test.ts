@@ -64,6 +64,12 @@ test('an address holds a screen’s own texts only: never a token, a record or a
       ],
     }),
   ).toBe('/events/eventbyid/e1');
+  // A source's stream key is a publishing credential: the go-live screen's address holds none.
+  expect(
+    addressOf({
+      routes: [{ name: 'ProducerIndex', params: { programId: 'p1', streamId: 'key?hndl=h' } }],
+    }),
+  ).toBe('/go-live');
   expect(addressOf({ routes: [{ name: 'ResetPassword', params: { emailToken: 'secret' } }] })).toBe(
     '/',
   );

@@ -31,7 +31,6 @@ type AddressedRoute = keyof typeof SCREEN_PATHS;
 /** The parameters each screen keeps in its address, beyond its pattern's. */
 const QUERY: Partial<Record<AddressedRoute, readonly string[]>> = {
   EventPage: ['title'],
-  ProducerIndex: ['programId', 'streamId'],
   ProducerManagerListEventComponent: ['title'],
   WebViewNew: ['url'],
 };
