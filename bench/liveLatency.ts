@@ -311,6 +311,7 @@ export const liveLatencySuite: BenchSuite = {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'bench-live-'));
     const settings = loadSettings({
       PLATFORM_DATA_DIR: dataDir,
+      PLATFORM_DEMO_LIVES: 'off',
       PLATFORM_PORT: String(port),
       PLATFORM_HOST: '127.0.0.1',
       PLATFORM_PUBLIC_URL: `http://127.0.0.1:${port}/`,

@@ -74,6 +74,7 @@ export const liveRelaySuite: BenchSuite = {
       env: {
         ...process.env,
         PLATFORM_DATA_DIR: dataDir,
+        PLATFORM_DEMO_LIVES: 'off',
         PLATFORM_PORT: String(port),
         PLATFORM_HOST: '127.0.0.1',
         PLATFORM_PUBLIC_URL: origin,

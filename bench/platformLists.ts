@@ -89,6 +89,7 @@ async function makeWorld(dataDir: string): Promise<World> {
     signUpLimit: 0,
     accountLinkLimit: 0,
     limitWindow: 900,
+    demoLives: false,
   };
   const platform = await buildPlatform({
     settings,

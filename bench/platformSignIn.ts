@@ -20,6 +20,7 @@ export const platformSignInSuite: BenchSuite = {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'bench-signin-'));
     const settings = loadSettings({
       PLATFORM_DATA_DIR: dataDir,
+      PLATFORM_DEMO_LIVES: 'off',
       PLATFORM_HOST: '127.0.0.1',
       PLATFORM_SIGNIN_LIMIT: '0',
     });

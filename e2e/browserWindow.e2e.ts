@@ -132,3 +132,45 @@ test("an in-app page of the platform shows the page's own title in the bar", asy
   expect(await page.getByRole('heading', { name: /^http/ }).count()).toBe(0);
   expect(errors).toEqual([]);
 });
+
+test('the address follows the screens: a refresh keeps the screen, back and forward move through them', async () => {
+  const { page, errors } = road.session;
+  await enterAsGuest(page);
+  expect(new URL(page.url()).pathname).toBe('/home');
+  await page.getByRole('button', { name: 'Live Now' }).click();
+  await page.getByRole('tab', { name: 'Live Now' }).waitFor();
+  const eventPage = page.url();
+  expect(new URL(eventPage).pathname).toMatch(/^\/events\/[^/]+\/[^/]+$/);
+
+  // A refresh, and the same address pasted into a new tab, land on the same page.
+  await page.reload();
+  await page.getByRole('tab', { name: 'Live Now' }).waitFor();
+  expect(page.url()).toBe(eventPage);
+  const other = await road.session.context.newPage();
+  await other.goto(eventPage);
+  await other.getByRole('tab', { name: 'Live Now' }).waitFor();
+  await other.close();
+
+  await page.goBack();
+  await page.getByRole('button', { name: 'Music & Concerts' }).waitFor();
+  expect(new URL(page.url()).pathname).toBe('/home');
+  await page.goForward();
+  await page.getByRole('tab', { name: 'Live Now' }).waitFor();
+  expect(page.url()).toBe(eventPage);
+  // The back chain still comes first: with the player open, back closes the player only.
+  const live = await aLiveProgramme();
+  await page.getByRole('button', { name: live.name, exact: true }).first().click();
+  await page.getByRole('button', { name: 'Close player' }).waitFor();
+  await page.goBack();
+  await page.waitForFunction(
+    () => ![...document.querySelectorAll('iframe')].some((f) => /\/embed\/.+/.test(f.src)),
+  );
+  await page.getByRole('tab', { name: 'Live Now' }).waitFor();
+  expect(page.url()).toBe(eventPage);
+  await page.goBack();
+  await page.getByRole('button', { name: 'Music & Concerts' }).waitFor();
+  // On the first screen, back asks before leaving, as a phone's back button does.
+  await page.goBack();
+  await page.getByRole('alertdialog').getByText('Are you sure you want to exit app?').waitFor();
+  expect(errors).toEqual([]);
+});

@@ -60,6 +60,8 @@ function testEnvironment({ platformPort, appPort }: Ports) {
     PLATFORM_SIGNUP_LIMIT: '0',
     PLATFORM_ACCOUNT_LINK_LIMIT: '0',
     PLATFORM_OUTBOX: 'on',
+    // The demo lives' loops cost CPU all the time: a road that wants them turns them on.
+    PLATFORM_DEMO_LIVES: process.env.E2E_DEMO_LIVES ?? 'off',
   };
 }
 

@@ -40,8 +40,9 @@ test('an event link with a UUID opens the event page once the user is in', async
   await eventRead;
   await page.getByText(event.name).first().waitFor();
   expect(shortLinkChecks).toEqual([]);
-  // Acted on, the link leaves the address bar: a reload lands on the app's root.
-  expect(page.url()).toBe(road.stack.appUrl);
+  // Acted on, the link leaves the address bar for the event page's own address: a reload shows
+  // the page again and acts on no link.
+  await page.waitForURL(`${road.stack.appUrl}events/eventbyid/${event.id}`);
   expect(errors).toEqual([]);
 });
 

@@ -31,6 +31,7 @@ beforeAll(async () => {
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'e2e-live-'));
   settings = loadSettings({
     PLATFORM_DATA_DIR: dataDir,
+    PLATFORM_DEMO_LIVES: 'off',
     PLATFORM_PORT: String(port),
     PLATFORM_HOST: '127.0.0.1',
     PLATFORM_PUBLIC_URL: `http://127.0.0.1:${port}/`,
@@ -269,4 +270,51 @@ test('a page opened before the live is told of it on its waiting socket, turns t
   ]);
   await stopPublishing(publisher, false);
   await viewer.getByText(/^Part 1 of \d+$/).waitFor({ timeout: 15_000 });
+});
+
+test("the demo world's lives play their looping clip past its end, and its recordings play", async () => {
+  const port = await freePort();
+  const demoDir = mkdtempSync(path.join(os.tmpdir(), 'e2e-demo-'));
+  const demo = await buildPlatform({
+    settings: loadSettings({
+      PLATFORM_DATA_DIR: demoDir,
+      PLATFORM_DEMO_LIVES: 'on',
+      PLATFORM_PORT: String(port),
+      PLATFORM_HOST: '127.0.0.1',
+      PLATFORM_PUBLIC_URL: `http://127.0.0.1:${port}/`,
+      PLATFORM_RTMP_PORT: '0',
+      PLATFORM_FLV_PORT: '0',
+    }),
+    database: ':memory:',
+  });
+  try {
+    await demo.listen(port);
+    const pick = (status: string) =>
+      demo.db
+        .prepare(`SELECT id FROM programmes WHERE status = ? AND has_vod = ? ORDER BY name LIMIT 1`)
+        .pluck()
+        .get(status, status === 'live' ? 0 : 1) as string;
+    const viewer = await newPage();
+    await viewer.goto(`http://127.0.0.1:${port}/embed/${pick('live')}`);
+    expect(await pictureMoves(viewer)).toBe(true);
+    expect(await badge(viewer)).toBe('LIVE');
+    // The clip lasts four seconds: the picture goes on past it.
+    await viewer.waitForFunction(
+      () => (document.querySelector('video')?.currentTime ?? 0) > 6,
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
+    expect(await pictureMoves(viewer)).toBe(true);
+    await screenshot(viewer, 'demo-live');
+
+    await viewer.goto(`http://127.0.0.1:${port}/embed/${pick('ended')}`);
+    expect(await pictureMoves(viewer)).toBe(true);
+    expect(await viewer.getByText('No recording was kept of this programme.').count()).toBe(0);
+    await screenshot(viewer, 'demo-recording');
+  } finally {
+    await demo.close();
+    rmSync(demoDir, { recursive: true, force: true });
+  }
 });

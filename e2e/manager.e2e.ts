@@ -356,3 +356,85 @@ test('the producer ends a live programme, deletes a draft, is refused an ended o
     await viewer.browser.close();
   }
 });
+
+test("no address, link or history entry of the manager's screens carries the session token", async () => {
+  const { page, errors } = road.session;
+  const token = await producerToken();
+  const mine = await api('events?$lmt=50&$ost=0&$srt=-date_start&$srt=name&$e', token);
+  const showcase = mine.data.find((e: any) =>
+    e.programmes.some((p: any) => p.name === 'Main Stage (live)'),
+  );
+  const addresses: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) addresses.push(frame.url());
+  });
+  await signInAsProducer(page);
+  const session = await page.evaluate(() => window.localStorage.getItem('KEY_USER_DATA'));
+  expect(session).not.toBeNull();
+  await openDashboard(page);
+  expect(new URL(page.url()).pathname).toBe('/manage/events');
+  await (await findRow(page, showcase.name)).click();
+  await page.getByRole('button', { name: 'Main Stage (live)', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Main Stage (live)', exact: true }).click();
+  await page.getByText('Mobile Live').first().waitFor();
+  // Every link on the screen (the header's back link among them) and every address it showed.
+  const links = await page.evaluate(() =>
+    [...document.querySelectorAll('a[href]')].map((a) => a.getAttribute('href') ?? ''),
+  );
+  addresses.push(page.url(), ...links);
+  for (const address of addresses) {
+    expect(address).not.toContain(String(session));
+    expect(address).not.toContain('authorizeToken');
+  }
+  // The sources' screen has an address of its own: a refresh shows it again, with the token
+  // read from the session.
+  const sources = page.url();
+  expect(new URL(sources).pathname).toMatch(/^\/manage\/programmes\/[^/]+\/sources$/);
+  await page.reload();
+  await page.getByText('Mobile Live').first().waitFor();
+  expect(page.url()).toBe(sources);
+  await page.goBack();
+  await page.goForward();
+  await page.getByText('Mobile Live').first().waitFor();
+  // Back through the screens, the addresses say where the producer is.
+  await page.goBack();
+  await page.getByRole('button', { name: 'Music & Concerts' }).waitFor();
+  expect(new URL(page.url()).pathname).toBe('/home');
+  for (const address of [page.url(), ...addresses]) expect(address).not.toContain(String(session));
+  expect(errors).toEqual([]);
+});
+
+test('a refresh on the dashboard keeps it; a signed-out visitor at its address signs in first, then lands there', async () => {
+  const { page, errors } = road.session;
+  await signInAsProducer(page);
+  await openDashboard(page);
+  await page.reload();
+  await page
+    .getByRole('button', { name: /^Menu of / })
+    .first()
+    .waitFor();
+  expect(new URL(page.url()).pathname).toBe('/manage/events');
+  // Back from the restored dashboard: the home screen under it.
+  await page.goBack();
+  await page.getByRole('button', { name: 'Music & Concerts' }).waitFor();
+  expect(new URL(page.url()).pathname).toBe('/home');
+
+  const visitor = await openBrowser();
+  try {
+    await visitor.page.setViewportSize(PHONE);
+    await visitor.page.goto(`${road.stack.appUrl}manage/events`);
+    await visitor.page.getByLabel('EMAIL').fill('producer@demo.local');
+    await visitor.page.getByLabel('PASSWORD').fill('Producer123');
+    await visitor.page.getByRole('checkbox', { name: 'Accept the Terms and Conditions' }).click();
+    await visitor.page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+    await visitor.page
+      .getByRole('button', { name: /^Menu of / })
+      .first()
+      .waitFor();
+    expect(new URL(visitor.page.url()).pathname).toBe('/manage/events');
+    expect(visitor.errors).toEqual([]);
+  } finally {
+    await visitor.browser.close();
+  }
+  expect(errors).toEqual([]);
+});

@@ -80,6 +80,7 @@ export async function startLivePlatform(port: number): Promise<LivePlatform> {
     PLATFORM_PUBLIC_URL: `http://localhost:${port}/`,
     PLATFORM_APP_URL: `http://localhost:${port + 1}/`,
     PLATFORM_DATA_DIR: dataDir,
+    PLATFORM_DEMO_LIVES: 'off',
     PLATFORM_TOKEN_SECRET: 'e2e-live-token-secret-not-for-use-anywhere-else',
   });
   const platform = await buildPlatform({ settings, database: ':memory:' });

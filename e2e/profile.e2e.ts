@@ -126,9 +126,10 @@ test('a user edits their names, changes their avatar with a file that stays afte
   await avatar.first().waitFor({ state: 'attached', timeout: 20_000 });
   await screenshot(page, 'profile-new-avatar');
 
+  // The address keeps the own profile: a reload shows it again, with the new avatar.
   await page.reload();
-  await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Logout' }).waitFor();
+  expect(new URL(page.url()).pathname).toBe('/profile');
   await avatar.first().waitFor({ state: 'attached' });
 
   await page.getByRole('button', { name: 'Logout' }).click();

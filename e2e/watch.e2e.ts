@@ -166,9 +166,9 @@ test('likes and favourites are kept: after a reload the marks are still there', 
   // The like is sent without waiting for its answer: let it reach the platform.
   await page.waitForTimeout(500);
 
+  // The address keeps the live feed: a reload shows it again, signed in.
   await page.reload();
-  await page.getByRole('button', { name: 'Live Now' }).waitFor();
-  await openLiveFeed();
+  await page.getByRole('button', { name, exact: true }).waitFor();
   await buttonsOf('Remove from favourites').waitFor();
   await buttonsOf('Unlike').waitFor();
   expect(errors).toEqual([]);

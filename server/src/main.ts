@@ -39,6 +39,9 @@ export function describeStart(settings: PlatformSettings, platform?: Platform): 
       : '  Outbox:        off (PLATFORM_OUTBOX)',
     `  Data folder:   ${settings.dataDir}`,
     ...demoLive(platform, settings),
+    settings.demoLives
+      ? '  Demo lives:    the seeded live programmes play a looping clip (PLATFORM_DEMO_LIVES)'
+      : '  Demo lives:    off (PLATFORM_DEMO_LIVES)',
     '  Demo accounts:',
     accounts,
   ].join('\n');

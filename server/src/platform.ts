@@ -17,6 +17,7 @@ import { errorBody, handleError } from './http/errors';
 import { serveFolder } from './http/fileReplies';
 import { boundedJsonBodies } from './http/jsonLimits';
 import { securityHeaders } from './http/pagePolicies';
+import { startDemoLives, type DemoLives } from './live/demoLives';
 import { LiveHub, type ViewerLimits } from './live/liveHub';
 import { attachLiveSockets } from './live/liveSockets';
 import { startRtmpIngest, type RtmpIngest } from './live/rtmpIngest';
@@ -110,6 +111,7 @@ export async function buildPlatform(options: PlatformOptions): Promise<Platform>
   io = startRealtime(ctx, app.server);
   const liveSockets = attachLiveSockets(ctx, hub, app.server);
   let rtmp: RtmpIngest | null = null;
+  let demoLives: DemoLives | null = null;
 
   return {
     app,
@@ -119,10 +121,12 @@ export async function buildPlatform(options: PlatformOptions): Promise<Platform>
     async listen(port = settings.port) {
       if (settings.rtmpPort > 0) rtmp = await startRtmpIngest(ctx, hub);
       await app.listen({ port, host: settings.host });
+      if (settings.demoLives && !demoLives) demoLives = startDemoLives(ctx, hub);
       const address = app.server.address();
       return typeof address === 'object' && address ? address.port : port;
     },
     async close() {
+      demoLives?.stop();
       liveSockets.close();
       await rtmp?.close();
       await hub.close();

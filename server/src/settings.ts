@@ -49,6 +49,11 @@ export type PlatformSettings = {
   accountLinkLimit: number;
   /** Length of the window of the limits above, in seconds. */
   limitWindow: number;
+  /**
+   * Whether the demo world's live programmes play a looping clip while the platform runs. On
+   * for the local run; the tests turn it off (it costs a little CPU all the time).
+   */
+  demoLives: boolean;
 };
 
 /** The environment variable of each setting. */
@@ -74,6 +79,7 @@ export const SETTING_VARIABLES = {
   signUpLimit: 'PLATFORM_SIGNUP_LIMIT',
   accountLinkLimit: 'PLATFORM_ACCOUNT_LINK_LIMIT',
   limitWindow: 'PLATFORM_LIMIT_WINDOW',
+  demoLives: 'PLATFORM_DEMO_LIVES',
 } as const satisfies Record<keyof PlatformSettings, string>;
 
 type Env = Record<string, string | undefined>;
@@ -182,6 +188,7 @@ export function loadSettings(env: Env = process.env): PlatformSettings {
     signUpLimit: Number(pick('signUpLimit', '5')),
     accountLinkLimit: Number(pick('accountLinkLimit', '5')),
     limitWindow: Number(pick('limitWindow', '900')),
+    demoLives: onOff('demoLives', pick('demoLives', 'on')),
   };
   checkSettings(settings);
   return settings;

@@ -47,6 +47,7 @@ export function testSettings(dataDir: string): PlatformSettings {
     signInLimit: 0,
     signUpLimit: 0,
     accountLinkLimit: 0,
+    demoLives: false,
     limitWindow: 900,
   };
 }

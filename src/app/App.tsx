@@ -14,6 +14,7 @@ import { releaseFocus } from '@/device/releaseFocus';
 import { navigationRef } from '@/navigation/navigationRef';
 
 import { RootNavigator } from './RootNavigator';
+import { ScreenLinks, followAddresses, startingState } from './screenAddresses';
 import { preloadScreens } from './screens';
 import { restartRoot, stopRootHandlers } from './startUp';
 
@@ -21,6 +22,8 @@ import { restartRoot, stopRootHandlers } from './startUp';
 export function App() {
   // Drawn again after being removed: its start-up steps are taken again, before the screens'.
   useState(restartRoot);
+  const [initialState] = useState(startingState);
+  const [addressesChanged] = useState(followAddresses);
   useEffect(() => {
     Settings.IS_OPEN_DEEP_LINK = false;
     // Reading the device's time zone wakes the locale data up (some 20 ms): it waits until the
@@ -58,8 +61,15 @@ export function App() {
       <PhoneFrame>
         <View style={styles.root}>
           <StatusBar hidden />
-          <NavigationContainer ref={navigationRef}>
-            <RootNavigator />
+          <NavigationContainer
+            ref={navigationRef}
+            initialState={initialState}
+            onReady={addressesChanged}
+            onStateChange={addressesChanged}
+          >
+            <ScreenLinks>
+              <RootNavigator />
+            </ScreenLinks>
           </NavigationContainer>
           <ToastHost />
           <DialogHost />

@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { withSessionToken } from '@/components/withSessionToken';
 import { CommonContainer } from '@/containers/CommonContainer';
 import { EventPageContainer } from '@/containers/EventPageContainer';
 import { FollowingContainer } from '@/containers/FollowingContainer';
@@ -83,18 +84,33 @@ export const ROUTES: Record<RouteName, RouteEntry> = {
     containers: { producerStore: ProducerContainer, ...common },
   },
   ProducerManagerListEventComponent: { screen: ListEventScreen, isHeaderShown: true },
-  ProducerManagerListProgrammesComponent: { screen: ListProgrammesScreen, isHeaderShown: true },
-  ProducerManagerEventItemComponent: { screen: EventItemScreen, isHeaderShown: true },
-  ProducerManagerProgrammeItemComponent: { screen: ProgrammeItemScreen, isHeaderShown: true },
-  ProducerManagerListSourcesComponent: { screen: ListSourcesScreen, isHeaderShown: true },
-  ProducerManagerSourceItemComponent: { screen: SourceItemScreen, isHeaderShown: true },
+  ProducerManagerListProgrammesComponent: {
+    screen: withSessionToken(ListProgrammesScreen),
+    isHeaderShown: true,
+  },
+  ProducerManagerEventItemComponent: {
+    screen: withSessionToken(EventItemScreen),
+    isHeaderShown: true,
+  },
+  ProducerManagerProgrammeItemComponent: {
+    screen: withSessionToken(ProgrammeItemScreen),
+    isHeaderShown: true,
+  },
+  ProducerManagerListSourcesComponent: {
+    screen: withSessionToken(ListSourcesScreen),
+    isHeaderShown: true,
+  },
+  ProducerManagerSourceItemComponent: {
+    screen: withSessionToken(SourceItemScreen),
+    isHeaderShown: true,
+  },
   SubscriptionUsageComponent: { screen: SubscriptionUsageComponent, isHeaderShown: true },
   SubscriptionCreateReportComponent: {
     screen: SubscriptionCreateReportComponent,
     isHeaderShown: true,
   },
   SubscriptionManageSubscriptionComponent: {
-    screen: SubscriptionManageSubscriptionComponent,
+    screen: withSessionToken(SubscriptionManageSubscriptionComponent),
     isHeaderShown: true,
   },
   AppInfoComponent: { screen: AppInfoComponent },

@@ -20,3 +20,6 @@ export function subscribeLinks(onLink: (url: string) => void): () => void {
 
 /** Once acted on, the launch link is done with. A phone keeps nothing to undo. */
 export function forgetLaunchLink(): void {}
+
+/** A phone's launch link is never one of the app's own screen addresses: nothing to drop. */
+export function keepAddressAsScreen(): void {}

@@ -39,6 +39,14 @@ export function subscribeLinks(onLink: (url: string) => void): () => void {
 }
 
 /**
+ * The address the app was opened at names one of its own screens (a refresh, a bookmark): it
+ * is shown, not acted on as a link.
+ */
+export function keepAddressAsScreen(): void {
+  launchLink = null;
+}
+
+/**
  * Puts the address bar back at the app's root once the launch link has been acted on, so that a
  * reload neither verifies again nor signs the user out again. The back button's own history
  * entry still carries the old address; whenever the browser returns to it, it is replaced too.

@@ -32,7 +32,6 @@ export type RootStackParamList = {
   Following: { type: 'followers' | 'following'; userId: string };
   ListViewProgram: {
     item: FeedItem[];
-    token: string;
     eventName: string;
     numberProgram: number;
     _actionCalendar?: ViewerActions['_actionCalendar'];
@@ -46,29 +45,25 @@ export type RootStackParamList = {
   ProducerManagerListProgrammesComponent: {
     eventId: string;
     programmes: ProgrammeRecord[];
-    authorizeToken: string;
     refreshList: RefreshList;
     title: string;
   };
   ProducerManagerEventItemComponent: {
     title: string;
-    authorizeToken: string;
     refreshList: RefreshList;
     currentEvent?: EventRecord;
   };
   ProducerManagerProgrammeItemComponent: {
     title: string;
-    authorizeToken: string;
     eventId: string;
     /** The programme list's local change, called with the saved record after a save. */
     refreshList: (record: ProgrammeRecord, mode: 'create' | 'update') => void;
     currentProgram?: ProgrammeRecord;
   };
-  ProducerManagerListSourcesComponent: { programId: string; authorizeToken: string };
+  ProducerManagerListSourcesComponent: { programId: string };
   ProducerManagerSourceItemComponent: {
     stream?: StreamRecord;
     programId: string;
-    authorizeToken: string;
     refreshList: RefreshList;
     title: string;
   };
@@ -83,7 +78,6 @@ export type RootStackParamList = {
   SubscriptionManageSubscriptionComponent: {
     listSubscription: unknown[] | null;
     email: string;
-    authorizeToken: string;
     refreshList: RefreshList;
   };
   AppInfoComponent: undefined;
@@ -97,3 +91,25 @@ export type RootStackScreenProps<T extends RouteName> = NativeStackScreenProps<
 >;
 
 export type Navigation = RootStackScreenProps<RouteName>['navigation'];
+
+/**
+ * The routes whose screens act with the session's token. No screen hands it to them: it is read
+ * from the session when the screen is shown and added to its parameters there.
+ */
+export type SessionRouteName =
+  | 'ProducerManagerListProgrammesComponent'
+  | 'ProducerManagerEventItemComponent'
+  | 'ProducerManagerProgrammeItemComponent'
+  | 'ProducerManagerListSourcesComponent'
+  | 'ProducerManagerSourceItemComponent'
+  | 'SubscriptionManageSubscriptionComponent';
+
+/** What the screen of such a route receives: its parameters with the session's token. */
+export type SessionScreenProps<T extends SessionRouteName> = Omit<
+  RootStackScreenProps<T>,
+  'route'
+> & {
+  route: Omit<RootStackScreenProps<T>['route'], 'params'> & {
+    params: RootStackParamList[T] & { authorizeToken: string };
+  };
+};

@@ -283,4 +283,11 @@ export const MIGRATIONS: readonly string[] = [
     UNIQUE (programme_id, number)
   );
   `,
+  // The demo world's live programmes, each with the clip that loops into it while the platform runs.
+  `
+  CREATE TABLE demo_loops (
+    programme_id TEXT PRIMARY KEY REFERENCES programmes(id) ON DELETE CASCADE,
+    clip TEXT NOT NULL
+  );
+  `,
 ];

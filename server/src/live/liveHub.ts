@@ -64,6 +64,8 @@ export type FlvStart = () => Buffer[];
 
 class ProgrammeLive {
   publisher: symbol | null = null;
+  /** Whether the publisher gives way to any other (the demo world's loops). */
+  yields = false;
   grace: NodeJS.Timeout | null = null;
   part: RecordingPart | null = null;
   webm: WebmPart | null = null;
@@ -152,13 +154,15 @@ export class LiveHub {
 
   /**
    * Takes the programme's live for a publisher. Answers a refusal text when another publisher
-   * holds it; a publisher dropped within its grace window is replaced.
+   * holds it; a publisher dropped within its grace window, or one that `yields`, is replaced.
    */
-  claim(owner: LiveOwner, publisher: symbol): string | null {
+  claim(owner: LiveOwner, publisher: symbol, yields = false): string | null {
     const live = this.liveOf(owner);
-    if (live.publisher !== null && live.publisher !== publisher && live.grace === null) {
+    const taken = live.publisher !== null && live.publisher !== publisher;
+    if (taken && live.grace === null && !live.yields) {
       return 'This programme is already being published.';
     }
+    live.yields = yields;
     if (live.grace) clearTimeout(live.grace);
     live.grace = null;
     live.publisher = publisher;
@@ -178,15 +182,20 @@ export class LiveHub {
     return part ? part.close() : Promise.resolve();
   }
 
-  /** Starts a new WebM part of the live: a new file, and every viewer starts over with it. */
-  startWebmPart(programmeId: string, publisher: symbol, mimeType: string) {
+  /**
+   * Starts a new WebM part of the live: a new file (unless `keep` is false: relayed only), and
+   * every viewer starts over with it.
+   */
+  startWebmPart(programmeId: string, publisher: symbol, mimeType: string, keep = true) {
     const live = this.lives.get(programmeId);
     if (!live || live.publisher !== publisher) return;
     void this.closePart(live);
-    live.part = new RecordingPart(this.ctx, programmeId, live.owner.ownerId, {
-      extension: 'webm',
-      mimeType,
-    });
+    live.part = keep
+      ? new RecordingPart(this.ctx, programmeId, live.owner.ownerId, {
+          extension: 'webm',
+          mimeType,
+        })
+      : null;
     live.webm = { mimeType, scanner: new WebmScanner(), gop: [], gopBytes: 0 };
     for (const viewer of live.viewers) {
       if (viewer.flv) viewer.socket.close(1000, 'The live goes on in another form.');
@@ -205,13 +214,13 @@ export class LiveHub {
    */
   webmChunk(programmeId: string, publisher: symbol, chunk: Buffer) {
     const live = this.lives.get(programmeId);
-    if (!live || live.publisher !== publisher || !live.webm || !live.part) {
+    if (!live || live.publisher !== publisher || !live.webm) {
       throw new Error('Start a part before sending media.');
     }
     const part = live.webm;
     const chunkStart = part.scanner.offset;
     const starts = part.scanner.push(chunk);
-    if (!live.part.write(chunk))
+    if (live.part && !live.part.write(chunk))
       throw new Error('The part cannot be kept: it is too large, or the disk is behind.');
     const header = part.scanner.header;
     if (header === null) return;

@@ -1,4 +1,6 @@
 import { randomUUID } from 'node:crypto';
+import { copyFileSync, mkdirSync, statSync } from 'node:fs';
+import path from 'node:path';
 
 import { hashPassword } from '../accounts/passwords';
 import { insertUser } from '../accounts/users';
@@ -7,6 +9,7 @@ import { freeShortCode } from '../catalogue/values';
 import { categoryByType } from '../content/categories';
 import type { PlatformContext } from '../context';
 import { nowIso } from '../db/database';
+import { CLIP_MIME, CLIP_NAMES, CLIPS_DIR } from '../live/demoLives';
 import type { Row } from '../records';
 
 /** The demo accounts, printed at start. Their passwords are demo data, not secrets. */
@@ -83,7 +86,13 @@ const OTHER_EVENTS: [string, string[]][] = [
   ['faith', ['Sunday Service', 'Evening Prayers', 'Harvest Celebration']],
 ];
 
-type Seeder = { ctx: PlatformContext; now: number };
+type Seeder = {
+  ctx: PlatformContext;
+  now: number;
+  /** The programmes that get a recording (ended with one kept) and those that loop a clip (live). */
+  recorded: string[];
+  lives: string[];
+};
 
 function addEvent(
   { ctx, now }: Seeder,
@@ -130,7 +139,7 @@ function addEvent(
 }
 
 function addProgramme(
-  { ctx, now }: Seeder,
+  { ctx, now, recorded, lives }: Seeder,
   owner: Row,
   eventId: string,
   fields: {
@@ -175,7 +184,37 @@ function addProgramme(
       nowIso(),
       nowIso(),
     );
+  if (fields.status === 'ended' && fields.hasVod) recorded.push(id);
+  if (fields.status === 'live') lives.push(id);
   return id;
+}
+
+/** Every clip in turn. */
+const clipFor = (index: number) => CLIP_NAMES[index % CLIP_NAMES.length] ?? CLIP_NAMES[0];
+
+/**
+ * A recording of one part for each recorded programme: a copy of a demo clip, kept where a
+ * live's parts are; and the clip each live programme loops while the platform runs.
+ */
+function seedMedia({ ctx, now, recorded, lives }: Seeder) {
+  const part = ctx.db.prepare(
+    `INSERT INTO recording_parts (programme_id, number, file, mime_type, bytes, input_ms, started_at, ended_at)
+     VALUES (?, 1, ?, ?, ?, ?, ?, ?)`,
+  );
+  const kept = ctx.db.prepare(
+    "UPDATE programmes SET recording = 'parts', recording_bytes = ?, recording_updated_at = ? WHERE id = ?",
+  );
+  recorded.forEach((programmeId, index) => {
+    const clip = path.join(CLIPS_DIR, `${clipFor(index)}.webm`);
+    const file = `${programmeId}/1.webm`;
+    mkdirSync(path.join(ctx.recordingsDir, programmeId), { recursive: true });
+    copyFileSync(clip, path.join(ctx.recordingsDir, file));
+    const bytes = statSync(clip).size;
+    part.run(programmeId, file, CLIP_MIME, bytes, 4000, now - DAY, now - DAY + 4000);
+    kept.run(bytes, now - DAY, programmeId);
+  });
+  const loop = ctx.db.prepare('INSERT INTO demo_loops (programme_id, clip) VALUES (?, ?)');
+  lives.forEach((programmeId, index) => loop.run(programmeId, clipFor(index)));
 }
 
 /**
@@ -206,7 +245,7 @@ export async function seedDemoWorld(ctx: PlatformContext, now = Date.now()): Pro
   const hashes = new Map(
     await Promise.all(passwords.map(async (p) => [p, await demoHash(p)] as const)),
   );
-  const s: Seeder = { ctx, now };
+  const s: Seeder = { ctx, now, recorded: [], lives: [] };
   ctx.db.transaction(() => {
     const user = (
       account: { email: string; password: string; firstName: string; lastName: string },
@@ -320,11 +359,13 @@ export async function seedDemoWorld(ctx: PlatformContext, now = Date.now()): Pro
     });
     others.forEach((eventId, i) => {
       const row = ctx.db
-        .prepare('SELECT created_by, tags FROM events WHERE id = ?')
+        .prepare('SELECT created_by, tags, name FROM events WHERE id = ?')
         .get(eventId) as Row;
       const owner = row.created_by === producer.id ? producer : lars;
+      // Each programme is named after its event, so that a card says what it shows.
+      const kind = i % 5 === 0 ? 'live coverage' : i % 2 === 0 ? 'highlights' : 'preview';
       addProgramme(s, owner, eventId, {
-        name: i % 5 === 0 ? 'Live coverage' : 'Highlights',
+        name: `${String(row.name)}: ${kind}`,
         type: String(row.tags),
         status: i % 5 === 0 ? 'live' : i % 2 === 0 ? 'ended' : 'published',
         startOffset: i % 5 === 0 ? -30 * MINUTE : (i % 2 === 0 ? -1 : 1) * DAY,
@@ -402,6 +443,7 @@ export async function seedDemoWorld(ctx: PlatformContext, now = Date.now()): Pro
     }
 
     seedSubscription(ctx, String(producer.id), now);
+    seedMedia(s);
   })();
 }
 

@@ -2,7 +2,6 @@ import { CallAPI } from '@/api/CallAPI';
 import { isRecord } from '@/api/records';
 import { clearSession, setGuestMode } from '@/api/session';
 import { accountLinkParts } from '@/components/appLinks';
-import { resetNavigator } from '@/components/resetNavigator';
 import { validateEmail } from '@/components/validateEmail';
 import { Settings } from '@/config/Settings';
 import type { CommonStore } from '@/containers/CommonContainer';
@@ -10,6 +9,7 @@ import type { LoginStore } from '@/containers/LoginContainer';
 import { showAlert } from '@/device/Alert';
 import { SecureStorage } from '@/device/SecureStorage';
 import { forgetLaunchLink, getLaunchLink } from '@/device/launchLink';
+import { enterApp, hasReturnRoute, returnNeedsSession } from '@/navigation/addresses';
 import type { RootStackScreenProps } from '@/navigation/routes';
 
 import {
@@ -63,7 +63,7 @@ async function keepSessionAndEnter(deps: LoginScreenDeps, answer: object, token:
   const tokenWritten = SecureStorage.setItem(Settings.KEY_USER_DATA, token);
   void SecureStorage.setItem(Settings.KEY_USER_DATA_INFO, JSON.stringify(answer));
   await tokenWritten;
-  resetNavigator(deps.navigation, 'Categories');
+  enterApp(deps.navigation, false);
 }
 
 /**
@@ -112,6 +112,12 @@ export async function _handleAccountLink(
 export async function _restoreSession(deps: LoginScreenDeps): Promise<void> {
   const token = await SecureStorage.getItem(Settings.KEY_USER_DATA);
   if (token === null) {
+    // Opened at the address of a screen anyone may see: a signed-out visitor goes straight there.
+    if (hasReturnRoute() && !returnNeedsSession()) {
+      deps.commonStore.getState().setShowLoading(false);
+      enterApp(deps.navigation, true);
+      return;
+    }
     showForm(deps);
     return;
   }
@@ -124,7 +130,7 @@ export async function _restoreSession(deps: LoginScreenDeps): Promise<void> {
   }
   if (isRecord(check) && typeof check.email === 'string') Settings.USER_EMAIL = check.email;
   if (isRecord(check) && check.code === undefined && hasId(check)) {
-    resetNavigator(deps.navigation, 'Categories');
+    enterApp(deps.navigation, false);
     return;
   }
   CallAPI.refreshToken(token);
@@ -184,5 +190,5 @@ export function _acceptCondition(deps: LoginScreenDeps): void {
   Settings.USER_EMAIL = 'guest@login';
   // A session record left in storage (a failed refresh keeps it) must not make a guest signed in.
   setGuestMode(true);
-  resetNavigator(deps.navigation, 'Categories');
+  enterApp(deps.navigation, true);
 }

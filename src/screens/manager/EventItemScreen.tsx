@@ -8,7 +8,7 @@ import { LoadingModal, type LoadingModalHandle } from '@/components/LoadingModal
 import { HIDDEN_RESULT } from '@/components/ResultDialog';
 import { Settings } from '@/config/Settings';
 import { textOf } from '@/feed/feedItem';
-import type { RootStackScreenProps } from '@/navigation/routes';
+import type { SessionScreenProps } from '@/navigation/routes';
 
 import { EventItemContext, type EventItemState } from './ManagerContexts';
 import { FormButtons, FormChooserField, FormTextField, formStyles } from './components/FormFields';
@@ -19,7 +19,7 @@ import { isKnownZone, pickDate, shownDate } from './formDates';
 import { fetchCategoryNames, fetchPlaces } from './formSources';
 import { CLOSED_DIALOG, itemFormActions, saveResult, uploadPicture } from './itemForm';
 
-type Props = RootStackScreenProps<'ProducerManagerEventItemComponent'>;
+type Props = SessionScreenProps<'ProducerManagerEventItemComponent'>;
 
 export const NOT_EMPTY = 'Should not be empty';
 const SEARCH_DELAY_MS = 500;

@@ -84,7 +84,6 @@ function createListEventsStore(navigation: Props['navigation'], isCalendarToastS
           navigation.navigate('ProducerManagerListProgrammesComponent', {
             eventId: event.id,
             programmes,
-            authorizeToken: token,
             refreshList,
             title: `Programmes (${programmes.length})`,
           });
@@ -107,7 +106,6 @@ function createListEventsStore(navigation: Props['navigation'], isCalendarToastS
           if (event === null) {
             navigation.navigate('ProducerManagerEventItemComponent', {
               title: 'Create Event',
-              authorizeToken: token,
               refreshList,
             });
             return;
@@ -115,7 +113,6 @@ function createListEventsStore(navigation: Props['navigation'], isCalendarToastS
           navigation.navigate('ProducerManagerEventItemComponent', {
             title: 'Update Event',
             currentEvent: event,
-            authorizeToken: token,
             refreshList,
           });
           closeMenu();

@@ -6,7 +6,7 @@ import { CallAPI } from '@/api/CallAPI';
 import { isSingleRecord, type ProgrammeRecord } from '@/api/records';
 import { showAlert } from '@/device/Alert';
 import { showToast } from '@/device/Toast';
-import type { RootStackScreenProps } from '@/navigation/routes';
+import type { SessionScreenProps } from '@/navigation/routes';
 
 import { ListProgrammesContext, MENU_CLOSED, type ListProgrammesState } from './ManagerContexts';
 import { AddButton } from './components/AddButton';
@@ -17,7 +17,7 @@ import { addToCalendar, copyLink, shareItem } from './itemActions';
 import { applyLocalChange, type ChangeMode } from './localChange';
 import { landingLink } from './managerTexts';
 
-type Props = RootStackScreenProps<'ProducerManagerListProgrammesComponent'>;
+type Props = SessionScreenProps<'ProducerManagerListProgrammesComponent'>;
 
 export const PROGRAM_ADDED = 'This program added your Calendar.';
 export const PROGRAM_NOT_ADDED = "This program can't added your Calendar.";
@@ -56,7 +56,7 @@ function createListProgrammesStore(
     };
 
     const openForm = (programme: ProgrammeRecord | null) => {
-      const common = { authorizeToken: token, eventId: params.eventId, refreshList };
+      const common = { eventId: params.eventId, refreshList };
       if (programme === null) {
         navigation.navigate('ProducerManagerProgrammeItemComponent', {
           ...common,
@@ -95,10 +95,7 @@ function createListProgrammesStore(
         },
         gotoProgramItem: () => openForm(current()),
         gotoListSource(programme) {
-          navigation.navigate('ProducerManagerListSourcesComponent', {
-            programId: programme.id,
-            authorizeToken: token,
-          });
+          navigation.navigate('ProducerManagerListSourcesComponent', { programId: programme.id });
         },
         deleteProgram() {
           const programme = current();

@@ -8,7 +8,7 @@ import { readSession } from '@/api/session';
 import { resetNavigator } from '@/components/resetNavigator';
 import { showAlert } from '@/device/Alert';
 import { showToast } from '@/device/Toast';
-import type { RootStackScreenProps } from '@/navigation/routes';
+import type { SessionScreenProps } from '@/navigation/routes';
 
 import { ListSourcesContext, type ListSourcesState } from './ManagerContexts';
 import { AddButton } from './components/AddButton';
@@ -16,14 +16,18 @@ import { EmptyList } from './components/EmptyList';
 import { SourceCard } from './components/SourceCard';
 import { RTMP_MEDIA_TYPE } from './sourceTypes';
 
-type Props = RootStackScreenProps<'ProducerManagerListSourcesComponent'>;
+type Props = SessionScreenProps<'ProducerManagerListSourcesComponent'>;
 
 export const ONLY_RTMP = 'Only allow RTMP source to Go Live on Mobile App.';
 export const NO_STREAM_KEY = 'This source has no ingest address yet.';
 
 /** The sources of one programme, read again after every change. */
-function createListSourcesStore(params: Props['route']['params'], navigation: Props['navigation']) {
-  const { programId, authorizeToken } = params;
+function createListSourcesStore(
+  params: Props['route']['params'],
+  authorizeToken: string,
+  navigation: Props['navigation'],
+) {
+  const { programId } = params;
   let isAlive = true;
   const store = createStore<ListSourcesState>((set) => {
     const loadList = async () => {
@@ -47,7 +51,6 @@ function createListSourcesStore(params: Props['route']['params'], navigation: Pr
           navigation.navigate('ProducerManagerSourceItemComponent', {
             stream: stream ?? undefined,
             programId,
-            authorizeToken,
             refreshList: () => void loadList(),
             title: stream === null ? 'Create Source' : 'Update Source',
           });
@@ -89,8 +92,11 @@ function createListSourcesStore(params: Props['route']['params'], navigation: Pr
   return { store, stop: () => (isAlive = false) };
 }
 
+/** The programme's sources; the token is the session's, read when the screen is shown. */
 export function ListSourcesScreen({ navigation, route }: Props) {
-  const [{ store, stop }] = useState(() => createListSourcesStore(route.params, navigation));
+  const [{ store, stop }] = useState(() =>
+    createListSourcesStore(route.params, route.params.authorizeToken, navigation),
+  );
   useEffect(() => {
     navigation.setOptions({ title: 'Viewport Sources' });
     store.getState().action.loadList();

@@ -9,7 +9,7 @@ import { LoadingModal, type LoadingModalHandle } from '@/components/LoadingModal
 import { HIDDEN_RESULT } from '@/components/ResultDialog';
 import { Settings } from '@/config/Settings';
 import { textOf } from '@/feed/feedItem';
-import type { RootStackScreenProps } from '@/navigation/routes';
+import type { SessionScreenProps } from '@/navigation/routes';
 
 import { ProgrammeItemContext, type ProgrammeItemState } from './ManagerContexts';
 import { FormButtons, FormChooserField, FormTextField, formStyles } from './components/FormFields';
@@ -20,7 +20,7 @@ import { isKnownZone, pickDate, shownDate } from './formDates';
 import { CLOSED_DIALOG, itemFormActions, saveResult, uploadPicture } from './itemForm';
 import { accessFields, storedPasscode } from './passcode';
 
-type Props = RootStackScreenProps<'ProducerManagerProgrammeItemComponent'>;
+type Props = SessionScreenProps<'ProducerManagerProgrammeItemComponent'>;
 
 export const NOT_EMPTY = 'Should not be empty';
 export const UNREADABLE_PASSCODE =

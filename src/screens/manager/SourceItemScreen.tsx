@@ -10,13 +10,13 @@ import { OptionPicker } from '@/components/OptionPicker';
 import { HIDDEN_RESULT, ResultDialog } from '@/components/ResultDialog';
 import { Settings } from '@/config/Settings';
 import { textOf } from '@/feed/feedItem';
-import type { RootStackScreenProps } from '@/navigation/routes';
+import type { SessionScreenProps } from '@/navigation/routes';
 
 import { SourceItemContext, type SourceItemState } from './ManagerContexts';
 import { FormButtons, FormChooserField, FormTextField, formStyles } from './components/FormFields';
 import { AUDIO_INPUTS, inputName, mediaTypeOf, MEDIA_TYPES, VIDEO_INPUTS } from './sourceTypes';
 
-type Props = RootStackScreenProps<'ProducerManagerSourceItemComponent'>;
+type Props = SessionScreenProps<'ProducerManagerSourceItemComponent'>;
 
 export const REQUIRED = 'This field is required.';
 const CLOSED_DIALOG = { isShow: false, list: [], defaultIndex: 0 };

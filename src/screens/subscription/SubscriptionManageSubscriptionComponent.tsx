@@ -5,7 +5,7 @@ import { CallAPI } from '@/api/CallAPI';
 import { Icon, type IconProps } from '@/components/Icon';
 import { Settings } from '@/config/Settings';
 import { showAlert } from '@/device/Alert';
-import type { RootStackScreenProps } from '@/navigation/routes';
+import type { SessionScreenProps } from '@/navigation/routes';
 
 import { SubscriptionDetailDialog } from './components/SubscriptionDetailDialog';
 import {
@@ -23,7 +23,7 @@ type Fields = Omit<ManageSubscriptionState, 'action'>;
 export function SubscriptionManageSubscriptionComponent({
   navigation,
   route,
-}: RootStackScreenProps<'SubscriptionManageSubscriptionComponent'>) {
+}: SessionScreenProps<'SubscriptionManageSubscriptionComponent'>) {
   const {
     listSubscription = null,
     email = '',

@@ -108,7 +108,6 @@ export function SubscriptionUsageComponent({
         navigation.push('SubscriptionManageSubscriptionComponent', {
           listSubscription: state.listSubscription,
           email: state.email,
-          authorizeToken: state.authorizeToken,
           refreshList,
         });
       },

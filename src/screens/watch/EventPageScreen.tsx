@@ -114,7 +114,6 @@ export function EventPageScreen({
       if (event === undefined) return;
       navigation.navigate('ListViewProgram', {
         item: programmes,
-        token: feed.token(),
         eventName: event.name,
         numberProgram: programmes.length,
         _actionCalendar: actions._actionCalendar,
@@ -123,7 +122,7 @@ export function EventPageScreen({
         _actionLike: actions._actionLike,
       });
     },
-    [navigation, feed, actions],
+    [navigation, actions],
   );
 
   const openPlayer = useCallback(

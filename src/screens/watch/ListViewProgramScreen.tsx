@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View, useWindowDimensions, type ListRenderItem } 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CallAPI } from '@/api/CallAPI';
+import { readToken } from '@/api/session';
 import { headerBack } from '@/components/HeaderBack';
 import { renderLoading } from '@/components/LoadingOverlay';
 import { renderReport } from '@/components/ReportDialog';
@@ -41,7 +42,18 @@ export function ListViewProgramScreen({
   eventStore,
   commonStore,
 }: ListViewProgramScreenProps) {
-  const { token, eventName, numberProgram } = route.params;
+  const { eventName, numberProgram } = route.params;
+  // The token comes from the session when the screen is shown: never through its parameters.
+  const [token] = useState(() => ({ current: '' }));
+  useEffect(() => {
+    let isMounted = true;
+    void readToken().then((value) => {
+      if (isMounted) token.current = value ?? '';
+    });
+    return () => {
+      isMounted = false;
+    };
+  }, [token]);
   // The player's web view, filled in when it mounts; a holder so the page's operations can reach it.
   const [webView] = useState<{ current: WebViewHandle | null }>(() => ({ current: null }));
   const insets = useSafeAreaInsets();
@@ -52,7 +64,7 @@ export function ListViewProgramScreen({
 
   const [page] = useState(() => {
     // The event page's actions; a list opened without them acts with this screen's token.
-    const own = createViewerActions(CallAPI, () => token);
+    const own = createViewerActions(CallAPI, () => token.current);
     const actions: CardActions = {
       _actionCalendar: route.params._actionCalendar ?? own._actionCalendar,
       _actionShare: route.params._actionShare ?? own._actionShare,
@@ -63,7 +75,7 @@ export function ListViewProgramScreen({
     const player = createPlayer({
       api: CallAPI,
       eventStore,
-      token: () => token,
+      token: () => token.current,
       webView: () => webView.current,
       share: (item) => void actions._actionShare(1, item),
       openAddress: (url) => navigation.navigate('WebViewNew', { url }),

@@ -42,7 +42,6 @@ async function openForm(currentEvent?: Record<string, unknown>) {
       name: 'ProducerManagerEventItemComponent',
       params: {
         title: currentEvent ? 'Update Event' : 'Create Event',
-        authorizeToken: 'tok-me',
         refreshList,
         currentEvent: currentEvent as never,
       },

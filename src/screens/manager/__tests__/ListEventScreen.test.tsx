@@ -240,8 +240,10 @@ test('"+" opens the form to create, Edit opens it with the event', async () => {
   await fireEvent.press(screen.getByLabelText('Create an event'));
   expect(navigation.getCurrentRoute()).toMatchObject({
     name: 'ProducerManagerEventItemComponent',
-    params: { title: 'Create Event', authorizeToken: 'tok-me' },
+    params: { title: 'Create Event' },
   });
+  // The form reads the token from the session: no screen hands it on.
+  expect(navigation.getCurrentRoute()?.params).not.toHaveProperty('authorizeToken');
   await act(() => navigation.goBack());
   await openMenuOf('Edit me');
   await fireEvent.press(screen.getByLabelText('Edit'));

@@ -37,7 +37,6 @@ async function openProgrammes(programmes: Record<string, unknown>[]) {
       params: {
         eventId: 'e-1',
         programmes: programmes as never,
-        authorizeToken: 'tok-me',
         refreshList,
         title: 'Programmes (3)',
       },
@@ -148,7 +147,6 @@ async function openProgrammeForm(currentProgram?: Record<string, unknown>) {
       name: 'ProducerManagerProgrammeItemComponent',
       params: {
         title: 'Update Program',
-        authorizeToken: 'tok-me',
         eventId: 'e-1',
         refreshList,
         currentProgram: currentProgram as never,
@@ -230,7 +228,7 @@ async function openSources(streams: unknown) {
     { name: 'AppInfoComponent' },
     {
       name: 'ProducerManagerListSourcesComponent',
-      params: { programId: 'p-9', authorizeToken: 'tok-me' },
+      params: { programId: 'p-9' },
     },
   ]);
   await settle();
@@ -253,6 +251,10 @@ test('an RTMP source goes live with its stream key; others show a toast on Andro
   await settle();
   if (Platform.OS === 'ios') expect(shownToasts()).toEqual([]);
   else expect(shownToasts()).toEqual(['Only allow RTMP source to Go Live on Mobile App.']);
+  // The token is the session's: the screen is handed none.
+  expect(platform.server.requestsTo('/api/v1/programmes/p-9')[0]?.headers.authorization).toBe(
+    'tok-me',
+  );
   await fireEvent.press(screen.getByLabelText('Go live on OBS'));
   await settle();
   expect(navigation.getRootState()).toMatchObject({

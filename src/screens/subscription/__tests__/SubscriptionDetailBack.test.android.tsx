@@ -31,7 +31,7 @@ test('the back key closes a cycle’s detail dialog and leaves the screen where 
     { name: 'Categories' },
     {
       name: 'SubscriptionManageSubscriptionComponent',
-      params: { listSubscription: [], email: '', authorizeToken: 'tok', refreshList: jest.fn() },
+      params: { listSubscription: [], email: '', refreshList: jest.fn() },
     },
   ]);
   await fireEvent.press(await screen.findByLabelText(/^Billing cycle /, {}, WAIT));

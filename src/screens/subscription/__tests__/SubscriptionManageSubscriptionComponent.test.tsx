@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { saveSession } from '@/api/session';
 import { Settings } from '@/config/Settings';
 import { dayjs } from '@/config/dates';
 
@@ -73,10 +74,12 @@ async function openScreen(
 ) {
   server.on('GET /api/v1/subscriptionsinvoices', invoices);
   const refreshList = jest.fn();
+  // The screen acts with the session's token: it is handed none.
+  await saveSession({ id: 'u-pro', token: 'tok', data: { id: 'u-pro' } });
   await renderApp([
     {
       name: 'SubscriptionManageSubscriptionComponent',
-      params: { listSubscription, email: 'pro@example.com', authorizeToken: 'tok', refreshList },
+      params: { listSubscription, email: 'pro@example.com', refreshList },
     },
   ]);
   return refreshList;

@@ -185,9 +185,10 @@ test('a cancellation in subscription management reloads the dashboard a moment l
   await waitFor(() => expect(currentRoute()).toBe('SubscriptionManageSubscriptionComponent'), WAIT);
   expect(navigationRef.getCurrentRoute()?.params).toMatchObject({
     email: 'pro@example.com',
-    authorizeToken: 'tok',
     listSubscription: [subscription()],
   });
+  // The screen reads the token from the session: no screen hands it on.
+  expect(navigationRef.getCurrentRoute()?.params).not.toHaveProperty('authorizeToken');
   await fireEvent.press(await screen.findByText('CANCEL SUBSCRIPTION', {}, WAIT));
   await act(() => pressAlertButton('Yes, Cancel'));
   expect(lastAlert()?.title).toBe('Are you sure you want to cancel subscription?');

@@ -138,3 +138,12 @@ test('a signed-in user’s programme marks are loaded for the tiles', async () =
     'programmelikes?user_id=u-me&$lmt=100&$ost=0',
   );
 });
+
+test('a signed-in user’s player is sent the token of the session, which the screen is not handed', async () => {
+  await signIn();
+  await openFestival();
+  await fireEvent.press(screen.getByText('Encore'));
+  await waitFor(() => expect(addressOf(listPlayer())).toBe('http://localhost:4100/embed/p-b'));
+  await act(() => listPlayer().props.onMessage?.('loaded'));
+  expect(listPlayer().posted).toEqual(['p-b|tok-me']);
+});

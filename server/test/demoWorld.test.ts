@@ -1,0 +1,137 @@
+import { execFile } from 'node:child_process';
+
+import { signIn, startTestPlatform, type TestPlatform } from './harness';
+import { decodeProblems, ffmpegPath, peer, playerState, wsUrl } from './media';
+
+type Json = Record<string, any>;
+
+let platform: TestPlatform;
+
+beforeAll(async () => {
+  platform = await startTestPlatform({ seed: true, settings: { demoLives: true } });
+});
+
+afterAll(async () => {
+  await platform?.close();
+});
+
+const programmes = () =>
+  platform.db
+    .prepare(
+      `SELECT p.id, p.name, p.status, p.has_vod, e.name AS event_name FROM programmes p
+       JOIN events e ON e.id = p.event_id`,
+    )
+    .all() as Json[];
+
+async function watch(programmeId: string) {
+  const { body } = await playerState(platform, programmeId);
+  return peer(wsUrl(platform, `live/${programmeId}?access=${encodeURIComponent(body.access)}`));
+}
+
+/** The times of the video packets in a WebM byte stream, as ffprobe reads them. */
+function videoTimes(bytes: Buffer): Promise<number[]> {
+  return new Promise((resolve, reject) => {
+    const child = execFile(
+      ffmpegPath().replace(/ffmpeg$/, 'ffprobe'),
+      [
+        '-v',
+        'error',
+        '-select_streams',
+        'v',
+        '-show_entries',
+        'packet=pts_time',
+        '-of',
+        'csv=p=0',
+        '-f',
+        'webm',
+        '-i',
+        'pipe:0',
+      ],
+      (error, stdout) => (error ? reject(error) : resolve(stdout.trim().split('\n').map(Number))),
+    );
+    child.stdin?.on('error', () => undefined);
+    child.stdin?.end(bytes);
+  });
+}
+
+test('every seeded programme has a name of its own, which names its event', () => {
+  const rows = programmes();
+  expect(new Set(rows.map((row) => row.name)).size).toBe(rows.length);
+  const named = rows.filter((row) => String(row.name).startsWith(`${String(row.event_name)}:`));
+  // The showcase event's programmes are named for their stage; every other names its event.
+  expect(rows.length - named.length).toBeLessThanOrEqual(7);
+});
+
+test('every recorded programme plays a recording that decodes', async () => {
+  const recorded = programmes().filter((row) => row.status === 'ended' && row.has_vod === 1);
+  expect(recorded.length).toBeGreaterThan(5);
+  for (const row of recorded) {
+    const { body } = await playerState(platform, row.id);
+    expect(body.parts).toHaveLength(1);
+    const part = body.parts[0] as Json;
+    expect(part.mimeType).toBe('video/webm;codecs=vp8,opus');
+    const response = await fetch(`${String(part.url)}?access=${encodeURIComponent(body.access)}`);
+    expect(response.status).toBe(200);
+    const bytes = Buffer.from(await response.arrayBuffer());
+    expect(await decodeProblems(bytes, 'webm')).toBe('');
+  }
+});
+
+test('the seeded lives play a loop whose picture times keep growing past the clip', async () => {
+  const lives = programmes().filter((row) => row.status === 'live');
+  expect(lives.length).toBeGreaterThan(3);
+  for (const row of lives) expect((await playerState(platform, row.id)).body.live).toBe('webm');
+  const viewer = await watch(lives[0]?.id);
+  expect(await viewer.text((m) => m.type === 'part')).toEqual({
+    type: 'part',
+    mimeType: 'video/webm;codecs=vp8,opus',
+  });
+  // The clip lasts four seconds: past it, the next round follows on.
+  const deadline = Date.now() + 30_000;
+  let times: number[] = [];
+  while (Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    times = await videoTimes(Buffer.concat(viewer.binary));
+    if (times.length > 0 && (times.at(-1) ?? 0) - (times[0] ?? 0) > 5) break;
+  }
+  expect((times.at(-1) ?? 0) - (times[0] ?? 0)).toBeGreaterThan(5);
+  times.slice(1).forEach((time, index) => expect(time).toBeGreaterThan(times[index] ?? 0));
+  // What came decodes; only its last Cluster may still be coming.
+  const problems = await decodeProblems(Buffer.concat(viewer.binary), 'webm');
+  expect(problems.replace(/^.*File ended prematurely.*$/m, '').trim()).toBe('');
+  viewer.socket.close();
+}, 60_000);
+
+test("the producer's own publish takes a looping live over", async () => {
+  const producer = (await signIn('producer@demo.local', 'Producer123')) as { data: Json };
+  const row = platform.db
+    .prepare(
+      `SELECT p.id, s.stream_key FROM programmes p JOIN programme_streams s ON s.programme_id = p.id
+       WHERE p.name = 'Main Stage (live)'`,
+    )
+    .get() as Json;
+  const viewer = await watch(row.id);
+  await viewer.text((m) => m.type === 'part');
+  const publisher = peer(
+    wsUrl(platform, `ingest/live/${row.stream_key}?hndl=${encodeURIComponent(producer.data.hndl)}`),
+  );
+  expect(await publisher.text((m) => m.type === 'accepted')).toEqual({
+    type: 'accepted',
+    programme_id: row.id,
+  });
+  publisher.socket.close();
+  viewer.socket.close();
+});
+
+test('without the setting, nothing loops', async () => {
+  const quiet = await startTestPlatform({ seed: true });
+  try {
+    const live = quiet.db
+      .prepare("SELECT id FROM programmes WHERE status = 'live'")
+      .pluck()
+      .get() as string;
+    expect((await playerState(quiet, live)).body.live).toBeNull();
+  } finally {
+    await quiet.close();
+  }
+});
