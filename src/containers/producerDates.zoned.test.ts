@@ -7,8 +7,8 @@ import { dayjs } from '@/config/dates';
 import { ProducerContainer } from './ProducerContainer';
 
 /** The instant of a wall-clock time on this device, as the platform's own clock reads it. */
-const wallClock = (year: number, month: number, day: number, hour: number, minute: number) =>
-  new Date(year, month - 1, day, hour, minute).toISOString();
+const wallClock = ([year, month, day, hour, minute]: readonly number[]) =>
+  new Date(year!, month! - 1, day, hour, minute).toISOString();
 
 afterEach(() => jest.useRealTimers());
 
@@ -30,9 +30,9 @@ test.each([
     store.getState().setStartDate(day, 'day');
     store.getState().setStartDate(time, 'time');
     const { startDate, endDate, publishDate } = store.getState();
-    expect(startDate.toISOString()).toBe(wallClock(...wall));
+    expect(startDate.toISOString()).toBe(wallClock(wall));
     expect(startDate.format('DD MMM YYYY, HH:mm')).toBe(
-      dayjs(wallClock(...wall)).format('DD MMM YYYY, HH:mm'),
+      dayjs(wallClock(wall)).format('DD MMM YYYY, HH:mm'),
     );
     expect(publishDate.toISOString()).toBe(startDate.toISOString());
     // The end moved with the start, an hour of real time later.
@@ -46,19 +46,19 @@ test('an end and a publish date picked across summer time keep their wall-clock 
   store.getState().setEndDate('18:05', 'time');
   store.getState().setPublishDate('01072027', 'day');
   store.getState().setPublishDate('7:00', 'time');
-  expect(store.getState().endDate.toISOString()).toBe(wallClock(2027, 8, 1, 18, 5));
-  expect(store.getState().publishDate.toISOString()).toBe(wallClock(2027, 7, 1, 7, 0));
+  expect(store.getState().endDate.toISOString()).toBe(wallClock([2027, 8, 1, 18, 5]));
+  expect(store.getState().publishDate.toISOString()).toBe(wallClock([2027, 7, 1, 7, 0]));
 });
 
-test.each([
-  ['2027-03-05T10:07:12.000Z'],
-  ['2027-07-05T10:37:00.000Z'],
-])('the default start made at %s is on the next half hour of the device clock', (now) => {
-  const { startDate, endDate } = storeMadeAt(now).getState();
-  const local = new Date(startDate.valueOf());
-  expect(local.getMinutes() % 30).toBe(0);
-  expect(startDate.minute()).toBe(local.getMinutes());
-  expect(startDate.hour()).toBe(local.getHours());
-  expect(startDate.valueOf() - Date.parse(now)).toBeLessThanOrEqual(30 * 60_000);
-  expect(endDate.valueOf() - startDate.valueOf()).toBe(3600_000);
-});
+test.each([['2027-03-05T10:07:12.000Z'], ['2027-07-05T10:37:00.000Z']])(
+  'the default start made at %s is on the next half hour of the device clock',
+  (now) => {
+    const { startDate, endDate } = storeMadeAt(now).getState();
+    const local = new Date(startDate.valueOf());
+    expect(local.getMinutes() % 30).toBe(0);
+    expect(startDate.minute()).toBe(local.getMinutes());
+    expect(startDate.hour()).toBe(local.getHours());
+    expect(startDate.valueOf() - Date.parse(now)).toBeLessThanOrEqual(30 * 60_000);
+    expect(endDate.valueOf() - startDate.valueOf()).toBe(3600_000);
+  },
+);
