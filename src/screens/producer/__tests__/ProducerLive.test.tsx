@@ -269,6 +269,35 @@ test('two stream errors in a row show one interrupted view (device events exist 
   expect(screen.getByText('3')).toBeTruthy();
 });
 
+test('a screencast error during a camera live leaves its interruptions handled (Android)', async () => {
+  await live();
+  if (Platform.OS === 'ios') return;
+  await act(() => fakeBroadcast.emit('streamError', { typeLive: 'screencast' }));
+  expect(screen.getByLabelText('Live time')).toBeTruthy();
+  await act(() => producerDevice.appState.emit('background'));
+  await act(() => producerDevice.appState.emit('active'));
+  expect(screen.getByText('Broadcast interrupted')).toBeTruthy();
+  await act(() => fakeBroadcast.emit('streamError', { typeLive: 'camera' }));
+  await press('Resume');
+  await seconds(1);
+  expect(screen.getByText('3')).toBeTruthy();
+});
+
+test('a cast that ends by itself interrupts the screencast view; Resume casts again (Android)', async () => {
+  if (Platform.OS === 'ios') return;
+  await goLive('SCREENCAST', 'LANDSCAPE');
+  await seconds(5);
+  await flushIO(() => screen.queryByText('Screencast Streaming ...') !== null);
+  await act(() => fakeBroadcast.emit('streamError', { typeLive: 'screencast' }));
+  expect(screen.queryByText('Screencast Streaming ...')).toBeNull();
+  expect(screen.getByText('Broadcast interrupted')).toBeTruthy();
+  expect(fakeBroadcast.names()).toContain('screenCast.stopCast');
+  await press('Resume');
+  await seconds(5);
+  await flushIO(() => screen.queryByText('Screencast Streaming ...') !== null);
+  expect(fakeBroadcast.callsOf('screenCast.startCast')).toHaveLength(2);
+});
+
 test('statistics: the load figures turn red from 95% (Android); iOS gets none', async () => {
   await live();
   if (Platform.OS === 'ios') {
