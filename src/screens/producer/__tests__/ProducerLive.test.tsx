@@ -358,11 +358,28 @@ test('the quality menu never offers the current quality', async () => {
   await fireEvent.press(screen.getByLabelText('Quality'));
   expect(screen.getByRole('menuitem', { name: 'High Quality' })).toBeDisabled();
   await press('Low Quality');
-  expect(fakeBroadcast.callsOf('camera.switchQuality')).toEqual([['low']]);
+  // The module is told the screen's quality as publishing starts, then each choice.
+  expect(fakeBroadcast.callsOf('camera.switchQuality')).toEqual([['high'], ['low']]);
   expect(toasts()).toEqual(['Switched to Low Quality']);
   await fireEvent.press(screen.getByLabelText('Quality'));
   expect(screen.getByRole('menuitem', { name: 'Low Quality' })).toBeDisabled();
   expect(screen.getByRole('menuitem', { name: 'High Quality' })).not.toBeDisabled();
+});
+
+test('a new showing of the screen publishes at the quality its menu shows, not an earlier choice', async () => {
+  const first = await live();
+  await fireEvent.press(screen.getByLabelText('Quality'));
+  await press('Low Quality');
+  await first.unmount();
+  jest.useRealTimers();
+  await live();
+  await fireEvent.press(screen.getByLabelText('Quality'));
+  expect(screen.getByRole('menuitem', { name: 'High Quality' })).toBeDisabled();
+  const calls = fakeBroadcast.names();
+  expect(fakeBroadcast.callsOf('camera.switchQuality').at(-1)).toEqual(['high']);
+  expect(calls.lastIndexOf('camera.switchQuality')).toBeLessThan(
+    calls.lastIndexOf('camera.goLive'),
+  );
 });
 
 test('a link the chat page posts opens in the app only when it is a web address', async () => {

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { LoggingModule } from '@/native/LoggingModule';
+
 import { lastAlert, pressAlertButton } from '../../../../jest/alerts';
 import { fakeBroadcast } from '../../../../jest/fakeBroadcastModule';
 import { currentRoute } from '../../../../jest/renderApp';
@@ -9,11 +11,14 @@ import { NOT_AVAILABLE } from '../ProducerIndexScreen';
 import { producerDevice } from '../testing/producerFakes';
 import {
   apiCalls,
+  flushIO,
   openProducer,
   resetProducerWorld,
   scriptGoLive,
+  seconds,
   shows,
 } from '../testing/renderProducer';
+import { CATEGORY_LIST_TIMEOUT_MS } from '../useProducerLifecycle';
 
 jest.mock('@/device/Connectivity', () => require('../testing/producerFakes').connectivityModule);
 
@@ -92,6 +97,28 @@ test('without the category list the permissions are still asked and the overlay 
   await fireEvent.press(screen.getByLabelText('Choose category'));
   expect(screen.getByLabelText('Close')).toBeTruthy();
   expect(screen.queryByText('Music')).toBeNull();
+});
+
+test('a category list that never answers does not hold the screen; it counts as failed in time', async () => {
+  server.on('GET /files/categories.json', 'hang');
+  const lines = (LoggingModule as unknown as { lines: { message: string }[] }).lines;
+  const before = lines.length;
+  const logged = () =>
+    lines
+      .slice(before)
+      .some((line) => /categories\.json >> .*No answer in 15 s/.test(line.message));
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  try {
+    await openProducer(server);
+    await flushIO(() => screen.queryByText('GOING LIVE') !== null);
+    expect(screen.getByText('GOING LIVE')).toBeTruthy();
+    expect(logged()).toBe(false);
+    await seconds(CATEGORY_LIST_TIMEOUT_MS / 1000);
+    await flushIO(logged);
+    expect(logged()).toBe(true);
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 test('CREATE EVENT asks for the name first, then the category, then shows the thumbnail view', async () => {
