@@ -52,7 +52,13 @@ async function goLive(
   await fireEvent.press(screen.getByLabelText(orientation));
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   await press('GO LIVE');
+  if (source === 'CAMERA LIVE') await chatPageReady();
   return result;
+}
+
+/** The chat page of the live view says it has loaded its libraries. */
+async function chatPageReady() {
+  await act(() => lastWebView().props.onMessage?.('ready'));
 }
 
 /** Goes live and lets the countdown run out. */
@@ -90,6 +96,21 @@ test('the countdown shows 3, 2, 1, Ready a second apart, then the programme goes
   expect(screen.getByLabelText('Live time')).toHaveTextContent('00:00:02');
   expect(requested('GET i9/chatrooms')).toBe(1);
   expect(published()).toHaveLength(1);
+});
+
+test('the programme goes to the chat page only once the page says it is ready', async () => {
+  await openProducer(server, { streamId: KEY, programId: 'p-1' });
+  await shows('SELECT SOURCE');
+  await fireEvent.press(screen.getByLabelText('CAMERA LIVE'));
+  await fireEvent.press(screen.getByLabelText('PORTRAIT'));
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  await press('GO LIVE');
+  await seconds(5);
+  await flushIO(() => requested('PATCH programmes/p-1') > 0);
+  await flushIO();
+  expect(lastWebView().posted).toEqual([]);
+  await chatPageReady();
+  expect(lastWebView().posted).toEqual(['p-1|tok-maker']);
 });
 
 test('the chat button shows only after the room query found none; a name of spaces makes nothing', async () => {
@@ -241,6 +262,7 @@ test('hiding the app stops publishing at once; coming back interrupts; Resume co
   expect(screen.getByText('Broadcast interrupted')).toBeTruthy();
   expect(screen.getByText('Your video was interrupted. Ready to continue?')).toBeTruthy();
   await press('Resume');
+  await chatPageReady();
   await seconds(5);
   await flushIO(() => requested('PATCH programmes/p-1') === 2);
   expect(published()).toEqual([
