@@ -38,8 +38,9 @@ export function _handleCountDown(deps: ProducerDeps): void {
     const state = store.getState();
     if (counter === 'Ready') {
       cancelCountdown();
-      state.setLiveCountDown(null);
+      // Started before the countdown goes, so that the view it uncovers is already live.
       if (deps.isMounted() && isLiveView(state.screenIndex)) startBroadcast(deps);
+      state.setLiveCountDown(null);
       return;
     }
     counter -= 1;

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { Settings } from '@/config/Settings';
 
@@ -76,16 +76,20 @@ async function pressStop() {
 
 test('the countdown shows 3, 2, 1, Ready a second apart, then the programme goes live once', async () => {
   await goLive();
-  expect(screen.getByText('LIVE')).toBeTruthy();
   const seen: string[] = [];
   for (let tick = 0; tick < 4; tick += 1) {
     await seconds(1);
     seen.push(String(screen.getByText(/^(3|2|1|Ready)$/).props.children));
+    // Nothing says LIVE before the broadcast is: no badge and no time.
+    expect(screen.queryByText('LIVE')).toBeNull();
+    expect(screen.queryByLabelText('Live time')).toBeNull();
   }
   expect(seen).toEqual(['3', '2', '1', 'Ready']);
   expect(published()).toEqual([]);
   await seconds(1);
   expect(screen.queryByText(/^(3|2|1|Ready)$/)).toBeNull();
+  expect(screen.getByText('LIVE')).toBeTruthy();
+  expect(screen.getByLabelText('Live time')).toHaveTextContent('00:00:00');
   expect(published()).toEqual([[KEY, 1, 0]]);
   expect(fakeBroadcast.callsOf('custom.getDeviceInfo')).toEqual([[true]]);
   await flushIO(() => lastWebView().posted.length > 0);
@@ -111,6 +115,23 @@ test('the programme goes to the chat page only once the page says it is ready', 
   expect(lastWebView().posted).toEqual([]);
   await chatPageReady();
   expect(lastWebView().posted).toEqual(['p-1|tok-maker']);
+});
+
+test('the countdown digit has a backing that keeps white type readable on a white picture', async () => {
+  await goLive();
+  await seconds(1);
+  const backing = StyleSheet.flatten(screen.getByTestId('countdown-backing').props.style);
+  const [r, g, b, alpha] = String(backing.backgroundColor)
+    .match(/[\d.]+/g)!
+    .map(Number) as [number, number, number, number];
+  // The backing mixed over white, against the white digit.
+  const channel = (value: number) => {
+    const mixed = (value * alpha + 255 * (1 - alpha)) / 255;
+    return mixed <= 0.03928 ? mixed / 12.92 : ((mixed + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+  expect(1.05 / (luminance + 0.05)).toBeGreaterThanOrEqual(4.5);
+  expect(screen.getByText('3')).toHaveStyle({ color: '#fff' });
 });
 
 test('the chat button shows only after the room query found none; a name of spaces makes nothing', async () => {

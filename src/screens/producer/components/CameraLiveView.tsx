@@ -7,6 +7,7 @@ import { useContainer } from '@/containers/defineContainer';
 import type { WebViewHandle } from '@/device/WebView';
 import { BroadcastModule } from '@/native/BroadcastModule';
 
+import { liveValues } from '../liveValues';
 import type { ProducerOps } from '../producerOps';
 import { ChatPage } from './ChatPage';
 import { CountdownElement } from './CountdownElement';
@@ -50,7 +51,7 @@ export function CameraLiveView({ store, ops, chatRef, onDrawn, onLink }: CameraL
   return (
     <View style={styles.screen}>
       <View style={styles.top}>
-        <LiveBadge store={store} />
+        <LiveBadge store={store} isLive={countDown === null && liveValues.isCameraLive} />
         {hasChatRoom === false && (
           <Control
             label="Create chat room"
