@@ -113,17 +113,19 @@ function createListProgrammesStore(
             {
               text: 'Delete',
               onPress: async () => {
+                // The menu goes at once, so that the programme cannot be deleted twice.
+                closeMenu();
                 CallAPI.deleteProgram(programme.id, token);
                 const answer = await CallAPI.actionPOST();
                 if (isSingleRecord(answer)) {
                   refreshList(programme, 'delete');
                   return;
                 }
-                closeMenu();
                 showToast(NOT_DELETED);
               },
             },
-            { text: 'Cancel', style: 'cancel' },
+            // Not "cancel" style: iOS would draw it first.
+            { text: 'Cancel' },
           ]);
         },
         endProgram(programme) {
@@ -138,7 +140,7 @@ function createListProgrammesStore(
                 else showToast(NOT_ENDED);
               },
             },
-            { text: 'No', style: 'cancel' },
+            { text: 'No' },
           ]);
         },
         share() {

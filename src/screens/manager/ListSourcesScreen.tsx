@@ -5,7 +5,6 @@ import { createStore } from 'zustand';
 import { CallAPI } from '@/api/CallAPI';
 import { isRecord, isSingleRecord, streamKey, type StreamRecord } from '@/api/records';
 import { readSession } from '@/api/session';
-import { resetNavigator } from '@/components/resetNavigator';
 import { showAlert } from '@/device/Alert';
 import { showToast } from '@/device/Toast';
 import type { RootStackScreenProps } from '@/navigation/routes';
@@ -65,7 +64,8 @@ function createListSourcesStore(params: Props['route']['params'], navigation: Pr
             showToast(NO_STREAM_KEY);
             return;
           }
-          resetNavigator(navigation, 'ProducerIndex', {
+          // Over the source list, so that back from the go-live screen returns to it.
+          navigation.push('ProducerIndex', {
             programId: typeof stream.programme_id === 'string' ? stream.programme_id : programId,
             streamId: key,
           });
@@ -80,7 +80,8 @@ function createListSourcesStore(params: Props['route']['params'], navigation: Pr
                 await loadList();
               },
             },
-            { text: 'Cancel', style: 'cancel' },
+            // Not "cancel" style: iOS would draw it first.
+            { text: 'Cancel' },
           ]);
         },
       },

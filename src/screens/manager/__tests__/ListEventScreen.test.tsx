@@ -4,7 +4,7 @@ import { Platform, Share } from 'react-native';
 import { listOf, makeEvent, makeProgramme, signIn } from '@/feed/testing/factories';
 import { navigationRef } from '@/navigation/navigationRef';
 
-import { lastAlert, pressAlertButton } from '../../../../jest/alerts';
+import { drawnButtons, lastAlert, pressAlertButton } from '../../../../jest/alerts';
 import { currentRoute, renderApp } from '../../../../jest/renderApp';
 import {
   calendar,
@@ -217,7 +217,7 @@ test('Delete asks first, sends the delete and reloads the list from the first pa
     message: "You won't be able to revert this Event!",
     options: { cancelable: false },
   });
-  expect(lastAlert()!.buttons.map((b) => b.text)).toEqual(['Delete', 'Cancel']);
+  expect(drawnButtons(lastAlert(), Platform.OS)).toEqual(['Delete', 'Cancel']);
   await act(() => pressAlertButton('Cancel'));
   expect(screen.getByLabelText('Item menu')).toBeTruthy();
 

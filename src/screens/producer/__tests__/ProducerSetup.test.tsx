@@ -121,6 +121,15 @@ test('a category list that never answers does not hold the screen; it counts as 
   }
 });
 
+test('back from the source view of a stream opened over the source list returns to the list', async () => {
+  await openProducer(server, { streamId: 'KEY1?hndl=maker', programId: 'p-1' }, [
+    { name: 'AppInfoComponent' },
+  ]);
+  await shows('SELECT SOURCE');
+  await fireEvent.press(screen.getByLabelText('Back'));
+  await waitFor(() => expect(currentRoute()).toBe('AppInfoComponent'), { timeout: 5000 });
+});
+
 test('CREATE EVENT asks for the name first, then the category, then shows the thumbnail view', async () => {
   await openProducer(server);
   await shows('GOING LIVE');
