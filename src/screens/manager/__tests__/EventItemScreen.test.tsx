@@ -29,6 +29,8 @@ beforeEach(async () => {
   platform.server.on('GET /files/categories.json', {
     json: [
       { name: 'GO LIVE', img: 'x' },
+      { name: 'Live Now', img: 'w' },
+      { name: 'Popular', img: 'v' },
       { name: 'Music & Concerts', img: 'y' },
       { name: 'Sports', img: 'z' },
     ],
@@ -79,7 +81,9 @@ test('a save sends what was typed once, reports it, and its OK refreshes the lis
   const { refreshList, navigation } = await openForm();
   await fireEvent.changeText(screen.getByLabelText('Event Name'), ' Choir <b>night</b> 🎶 ');
   await chooseCategory('Music & Concerts');
-  expect(screen.queryByLabelText('GO LIVE')).toBeNull();
+  // Only categories: not the GO LIVE picture nor the views the app builds.
+  for (const view of ['GO LIVE', 'Live Now', 'Popular'])
+    expect(screen.queryByLabelText(view)).toBeNull();
   await fireEvent.changeText(screen.getByLabelText('Tags'), 'jazz, live');
   await fireEvent.press(screen.getByLabelText('Save'));
   await fireEvent.press(screen.getByLabelText('Save'));

@@ -130,6 +130,18 @@ test('back from the source view of a stream opened over the source list returns 
   await waitFor(() => expect(currentRoute()).toBe('AppInfoComponent'), { timeout: 5000 });
 });
 
+test("the category overlay lists only categories, not the GO LIVE picture nor the app's views", async () => {
+  server.on('GET /files/categories.json', {
+    json: [{ name: 'GO LIVE' }, { name: 'Live Now' }, { name: 'Popular' }, { name: 'Music' }],
+  });
+  await openProducer(server);
+  await shows('GOING LIVE');
+  await fireEvent.press(screen.getByLabelText('Choose category'));
+  await waitFor(() => expect(screen.getByText('Music')).toBeTruthy(), { timeout: 5000 });
+  for (const view of ['GO LIVE', 'Live Now', 'Popular'])
+    expect(screen.queryByText(view)).toBeNull();
+});
+
 test('CREATE EVENT asks for the name first, then the category, then shows the thumbnail view', async () => {
   await openProducer(server);
   await shows('GOING LIVE');
