@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { createStore } from 'zustand';
+import { createStore, useStore } from 'zustand';
 
 import { CallAPI } from '@/api/CallAPI';
 import { isSingleRecord, type ProgrammeRecord } from '@/api/records';
@@ -187,11 +187,17 @@ function createListProgrammesStore(
   });
 }
 
+/** The header's "Programmes (N)" counts the programmes as the list now holds them. */
+export function countedTitle(title: string, count: number): string {
+  return /^Programmes \(\d+\)$/.test(title) ? `Programmes (${count})` : title;
+}
+
 export function ListProgrammesScreen({ navigation, route }: Props) {
   const [store] = useState(() => createListProgrammesStore(route.params, navigation));
+  const count = useStore(store, (state) => state.listProgrammes.length);
   useEffect(() => {
-    navigation.setOptions({ title: route.params.title });
-  }, [navigation, route.params.title]);
+    navigation.setOptions({ title: countedTitle(route.params.title, count) });
+  }, [navigation, route.params.title, count]);
   return (
     <ListProgrammesContext.Provider store={store}>
       <View style={styles.screen}>

@@ -4,6 +4,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { saveSession } from '@/api/session';
 import { Settings } from '@/config/Settings';
 import { makeProgramme, signIn } from '@/feed/testing/factories';
+import { navigationRef } from '@/navigation/navigationRef';
 
 import { drawnButtons, lastAlert, pressAlertButton, shownAlerts } from '../../../../jest/alerts';
 import { renderApp } from '../../../../jest/renderApp';
@@ -124,10 +125,13 @@ test('an ended programme cannot be deleted; a failed delete keeps the row; a goo
   expect(screen.getByLabelText('Later')).toBeTruthy();
   expect(shownToasts()).toContain('The program could not be deleted. Please try again.');
 
+  // The header counts the programmes the list holds.
+  expect(navigationRef.getCurrentOptions()).toMatchObject({ title: 'Programmes (2)' });
   await open('Later');
   await fireEvent.press(screen.getByLabelText('Delete'));
   await act(async () => pressAlertButton('Delete'));
   await waitFor(() => expect(screen.queryByLabelText('Later')).toBeNull(), { timeout: 5000 });
+  expect(navigationRef.getCurrentOptions()).toMatchObject({ title: 'Programmes (1)' });
   expect(platform.server.requestsTo('/api/v1/programmes/p-e')).toHaveLength(0);
 });
 
