@@ -17,6 +17,7 @@ import {
   scriptGoLive,
   seconds,
   shows,
+  toasts,
 } from '../testing/renderProducer';
 import { CATEGORY_LIST_TIMEOUT_MS } from '../useProducerLifecycle';
 
@@ -67,12 +68,19 @@ test.each([
   producerDevice.answers = { ...producerDevice.answers, ...refused };
   await openProducer(server);
   await waitFor(() => expect(currentRoute()).toBe('Categories'), { timeout: 8000 });
+  // Sent home with the reason.
+  expect(toasts()).toEqual([
+    `Going live needs the ${'camera' in refused ? 'camera' : 'microphone'}. Please allow it in your phone's settings.`,
+  ]);
 });
 
 test('a draw-over answer other than 1 sends the producer home', async () => {
   fakeBroadcast.drawOverAppAnswer = () => Promise.resolve(0);
   await openProducer(server);
   await waitFor(() => expect(currentRoute()).toBe('Categories'), { timeout: 8000 });
+  expect(toasts()).toEqual([
+    "Going live needs permission to show over other apps. Please allow it in your phone's settings.",
+  ]);
 });
 
 test('a build without the broadcast module says so instead of asking anything', async () => {
