@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform, Share } from 'react-native';
 
+import { dayjs } from '@/config/dates';
 import { listOf, makeEvent, makeProgramme, signIn } from '@/feed/testing/factories';
 import { navigationRef } from '@/navigation/navigationRef';
 
@@ -97,7 +98,10 @@ test('a row shows its count, dates and description, and opens its programmes', a
   });
   await openList();
   expect(screen.getByText('No Description')).toBeTruthy();
-  expect(screen.getByText(' - 01 May 2030')).toBeTruthy();
+  // The end of the factory's event, in the device's zone.
+  expect(
+    screen.getByText(` - ${dayjs('2030-05-01T23:00:00.000Z').format('DD MMM YYYY')}`),
+  ).toBeTruthy();
   expect(screen.getByText('0')).toBeTruthy();
   expect(screen.getByText('2')).toBeTruthy();
   await fireEvent.press(screen.getByLabelText('Bare <b>night</b> 🎷'));
