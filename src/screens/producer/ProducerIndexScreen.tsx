@@ -123,7 +123,12 @@ function ProducerIndex({
       state.hasRecordPermission === null,
   );
   const drawOver = useContainer(producerStore, (state) => state.hasDrawOverApp);
-  const isRefused = !isAsking && (!isGranted || drawOver !== 1);
+  const isOpen = !isAsking && isGranted && drawOver === 1;
+  // The gate is the entry's: once open it stays open, so that a permission refused later (the
+  // photo library, asked again to record) refuses only what asked for it, not the live.
+  const [hasOpened, setOpened] = useState(false);
+  if (isOpen && !hasOpened) setOpened(true);
+  const isRefused = !hasOpened && !isAsking && !isOpen;
 
   useEffect(() => {
     if (!isRefused) return;
@@ -167,7 +172,7 @@ function ProducerIndex({
     ]);
   }, [producerStore]);
 
-  if (isAsking || isRefused || drawOver !== 1) return <View style={styles.screen} />;
+  if (!hasOpened && !isOpen) return <View style={styles.screen} />;
 
   return (
     <View style={styles.screen} {...(screenIndex === 3 ? panHandlers : {})}>

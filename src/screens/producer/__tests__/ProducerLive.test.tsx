@@ -394,6 +394,9 @@ test('refusing the photo library refuses the recording', async () => {
   await flushIO(() => toasts().length > 0);
   expect(toasts()).toEqual(['Can not recording the streaming']);
   expect(fakeBroadcast.callsOf('camera.record')).toEqual([]);
+  // The live goes on: only the recording was refused.
+  expect(currentRoute()).toBe('ProducerIndex');
+  expect(screen.getByLabelText('Live time')).toBeTruthy();
 });
 
 test('the quality menu never offers the current quality', async () => {
