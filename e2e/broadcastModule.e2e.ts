@@ -252,8 +252,10 @@ test('a connection dropped mid-publish reports a camera stream error; publishing
   await call(target, "broadcast.camera.goLive('k3', 2, 0);");
 });
 
-test('a local recording, paused and resumed, is saved on stop as a download named as answered', async () => {
+test('a local recording, paused and resumed, goes on across a stop of publishing and is saved when the camera closes', async () => {
   const target = await openPage();
+  const downloads: string[] = [];
+  target.on('download', (offered) => downloads.push(offered.suggestedFilename()));
   await call(target, "broadcast.camera.goLive('k4', 1, 0);");
   const answered = await call<string>(
     target,
@@ -265,9 +267,15 @@ test('a local recording, paused and resumed, is saved on stop as a download name
   await new Promise((resolve) => setTimeout(resolve, 500));
   await call(target, 'broadcast.camera.record(' + JSON.stringify(answered) + ', 3);');
   await new Promise((resolve) => setTimeout(resolve, 800));
-  const download = target.waitForEvent('download');
+  // An interruption stops publishing and starts it again: the recording goes on.
   await call(target, "broadcast.camera.goLive('k4', 2, 0);");
+  await call(target, "broadcast.camera.goLive('k4', 1, 0);");
+  await new Promise((resolve) => setTimeout(resolve, 800));
+  expect(downloads).toEqual([]);
+  const download = target.waitForEvent('download');
+  await call(target, "broadcast.camera.goLive('k4', 2, 0); broadcast.camera.stopCamera();");
   const file = await download;
+  expect(downloads).toEqual([answered]);
   expect(file.suggestedFilename()).toBe(answered);
   const saved = path.join(work, answered);
   await file.saveAs(saved);

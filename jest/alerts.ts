@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 type AlertCall = {
   title: string;
   message: string;
-  buttons: { text: string; onPress?: () => void }[];
+  buttons: { text: string; style?: string; onPress?: () => void }[];
   options: { cancelable?: boolean } | undefined;
 };
 
@@ -26,4 +26,18 @@ export function pressAlertButton(text: string): void {
   const button = lastAlert()?.buttons.find((item) => item.text === text);
   if (button === undefined) throw new Error(`No dialog button "${text}"`);
   button.onPress?.();
+}
+
+/**
+ * The button texts of a dialog in the order the phone draws them: iOS moves a "cancel"-style
+ * button to the left of two buttons and to the bottom of three; Android keeps the given order.
+ */
+export function drawnButtons(alert: AlertCall | undefined, os: string): string[] {
+  const buttons = alert?.buttons ?? [];
+  const texts = buttons.map((button) => button.text);
+  const cancel = buttons.findIndex((button) => button.style === 'cancel');
+  if (os !== 'ios' || cancel < 0) return texts;
+  const others = texts.filter((_text, index) => index !== cancel);
+  const cancelText = texts[cancel]!;
+  return buttons.length === 2 ? [cancelText, ...others] : [...others, cancelText];
 }

@@ -6,7 +6,7 @@ import { RootNavigator } from '@/app/RootNavigator';
 import { navigationRef } from '@/navigation/navigationRef';
 import type { RootStackParamList, RouteName } from '@/navigation/routes';
 
-type RouteAt = { [K in RouteName]: { name: K; params?: RootStackParamList[K] } }[RouteName];
+export type RouteAt = { [K in RouteName]: { name: K; params?: RootStackParamList[K] } }[RouteName];
 
 /**
  * Renders the app's real navigator with the given stack of routes, the last one on top, and

@@ -10,11 +10,15 @@ export type ScriptedRequest = {
   json: unknown;
 };
 
-/** An answer: JSON (any value), text with a type, or "drop" to hang up without answering. */
+/**
+ * An answer: JSON (any value), text with a type, "drop" to hang up without answering, or "hang"
+ * to keep the request open without ever answering.
+ */
 export type ScriptedReply =
   | { status?: number; json: unknown }
   | { status?: number; text: string; contentType: string }
-  | 'drop';
+  | 'drop'
+  | 'hang';
 
 /**
  * A real HTTP server on a free loopback port that answers each method and path (without its
@@ -49,6 +53,7 @@ export async function startScriptedServer() {
         req.socket.destroy();
         return;
       }
+      if (reply === 'hang') return;
       if (reply === undefined) {
         res.writeHead(404, { 'Content-Type': 'application/json' });
         res.end(JSON.stringify({ message: 'Not found', code: 404 }));

@@ -4,8 +4,10 @@
  * platform's live tests need Debian's ffmpeg and the browser roads Chromium: what is missing is
  * installed with apt-get when this user is root (as in CI); otherwise the run says what is
  * missing and fails, after the tests that can run have run.
+ * The tests of dates and zones run once more in each of a few device zones.
  * The ports of the browser roads are chosen once for the run (see testPorts.cjs) and passed down.
- * Arguments are passed on to jest, which then runs once with them.
+ * Arguments are passed on to jest, which then runs once with them; `--zones` alone runs only the
+ * tests of dates and zones, in each of those zones.
  */
 const { spawnSync } = require('node:child_process');
 const { mkdirSync, readFileSync, rmSync } = require('node:fs');
@@ -76,6 +78,22 @@ function jest(name, args, env = {}) {
   return { ok: result.status === 0, ...counts };
 }
 
+/**
+ * The tests of dates and zones (files named `*.zoned.test.ts(x)`) run again with the device in
+ * zones that change to summer time on different days, and in one with a 45-minute offset.
+ */
+const DEVICE_ZONES = ['Europe/Berlin', 'America/New_York', 'Asia/Kathmandu'];
+
+function zonedRuns() {
+  return DEVICE_ZONES.map((zone) =>
+    jest(
+      `zoned-${zone.replace('/', '-')}`,
+      ['--selectProjects', 'ios', 'android', '--testPathPattern', '\\.zoned\\.test\\.'],
+      { TZ: zone },
+    ),
+  );
+}
+
 /** Runs the browser roads on ports chosen for this run. */
 async function browserRun(name, args) {
   const ports = await choosePorts('e2e');
@@ -126,9 +144,13 @@ async function main() {
   const notes = [];
   // Without ffmpeg the tests still run: those that need it fail saying so.
   const needsFfmpeg =
-    passed.length === 0 || !joined.includes('--selectProjects') || /platform|browser/.test(joined);
+    passed.length === 0 ||
+    (joined !== '--zones' && !joined.includes('--selectProjects')) ||
+    /platform|browser/.test(joined);
   if (needsFfmpeg && !ensureFfmpeg()) notes.push(FFMPEG_NEEDED);
-  if (passed.length > 0) {
+  if (joined === '--zones') {
+    runs.push(...zonedRuns());
+  } else if (passed.length > 0) {
     if (isBrowser) {
       if (!ensureChromium()) {
         console.error(CHROMIUM_NEEDED);
@@ -140,6 +162,7 @@ async function main() {
     }
   } else {
     runs.push(jest('unit', ['--selectProjects', 'ios', 'android', 'platform']));
+    runs.push(...zonedRuns());
     if (ensureChromium()) {
       runs.push(await browserRun('browser', ['--selectProjects', 'browser', '--runInBand']));
     } else {

@@ -3,9 +3,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { hasSession } from '@/api/session';
 import { Settings } from '@/config/Settings';
 import { size } from '@/config/size';
+import { showToast } from '@/device/Toast';
 import type { RouteName } from '@/navigation/routes';
 
 import { Icon, type IconName } from './Icon';
+import { GUEST_CANNOT_GO_LIVE } from './guestTexts';
 import { resetNavigator } from './resetNavigator';
 import { touchTarget } from './touchTarget';
 
@@ -43,6 +45,7 @@ export function BottomMenu({ current, navigation, isGuest }: BottomMenuProps) {
     }
     if (item.name === 'live') {
       if (await hasSession()) resetNavigator(navigation, 'ProducerIndex');
+      else showToast(GUEST_CANNOT_GO_LIVE);
       return;
     }
     resetNavigator(navigation, item.route as 'Categories');

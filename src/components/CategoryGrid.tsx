@@ -12,10 +12,12 @@ import {
 import { hasSession } from '@/api/session';
 import { Settings } from '@/config/Settings';
 import { size } from '@/config/size';
+import { showToast } from '@/device/Toast';
 import type { RootStackParamList } from '@/navigation/routes';
 
 import { CategoryTileView } from './CategoryTileView';
 import { loadCategoryTiles, type CategoryTile } from './categoryList';
+import { GUEST_CANNOT_GO_LIVE } from './guestTexts';
 import { resetNavigator } from './resetNavigator';
 
 type GridNavigation = Parameters<typeof resetNavigator>[0] & {
@@ -57,7 +59,9 @@ export function CategoryGrid({ navigation }: { navigation: GridNavigation }) {
   const open = useCallback(
     async (tile: CategoryTile, index: number) => {
       if (index === 0) {
+        // A guest stays on the home screen, told why.
         if (await hasSession()) resetNavigator(navigation, 'ProducerIndex');
+        else showToast(GUEST_CANNOT_GO_LIVE);
         return;
       }
       const value = index === 1 ? 'Live Now' : tile.name;

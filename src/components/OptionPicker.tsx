@@ -1,5 +1,5 @@
-import { useCallback, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useBackWhile } from './useBackWhile';
 
@@ -11,8 +11,13 @@ type OptionPickerProps = {
   /** The row the list opens scrolled to. */
   defaultIndex: number;
   title?: string;
+  /** When given, a search field with this label tops the list and keeps the rows that match. */
+  searchLabel?: string;
   onClose: () => void;
 };
+
+/** Lower case, with the "_" of zone names read as a space. */
+const searchable = (text: string) => text.toLowerCase().replace(/_/g, ' ').trim();
 
 /** Every row counts this high, so the list can open at any row without measuring. */
 export const OPTION_ROW_HEIGHT = 42.66666793823242;
@@ -33,11 +38,13 @@ export function OptionPicker({
   isShow,
   defaultIndex,
   title,
+  searchLabel,
   onClose,
 }: OptionPickerProps) {
   const [given, setGiven] = useState({ listOption, isShow, defaultIndex, title });
   const [shown, setShown] = useState(given);
   const [itemSelect, setItemSelect] = useState('');
+  const [query, setQuery] = useState('');
 
   // New properties are taken over as they arrive.
   if (
@@ -49,6 +56,7 @@ export function OptionPicker({
     const next = { listOption, isShow, defaultIndex, title };
     setGiven(next);
     setShown(next);
+    setQuery('');
   }
 
   const close = useCallback(() => {
@@ -57,9 +65,18 @@ export function OptionPicker({
   }, [onClose]);
   useBackWhile(shown.isShow, close);
 
-  const count = shown.listOption.length;
-  const index =
-    count === 0 ? 0 : Math.min(Math.max(0, Math.floor(shown.defaultIndex) || 0), count - 1);
+  const wanted = searchLabel === undefined ? '' : searchable(query);
+  const rows = useMemo(
+    () =>
+      wanted === ''
+        ? shown.listOption
+        : shown.listOption.filter((option) => searchable(option.name).includes(wanted)),
+    [shown.listOption, wanted],
+  );
+  const count = rows.length;
+  // Searching shows the matches from the first; the whole list opens at its chosen row.
+  const opensAt = wanted === '' ? Math.floor(shown.defaultIndex) || 0 : 0;
+  const index = count === 0 ? 0 : Math.min(Math.max(0, opensAt), count - 1);
 
   return (
     <Modal transparent visible={shown.isShow} onRequestClose={close} animationType="fade">
@@ -78,8 +95,23 @@ export function OptionPicker({
               </Text>
             </Pressable>
           )}
+          {searchLabel !== undefined && (
+            <TextInput
+              style={styles.search}
+              value={query}
+              onChangeText={setQuery}
+              placeholder={searchLabel}
+              placeholderTextColor="#888"
+              aria-label={searchLabel}
+              autoCorrect={false}
+              autoCapitalize="none"
+              clearButtonMode="while-editing"
+            />
+          )}
+          {searchLabel !== undefined && count === 0 && <Text style={styles.none}>No match</Text>}
           <FlatList
-            data={shown.listOption}
+            key={wanted}
+            data={rows}
             keyExtractor={(item) => item.name}
             getItemLayout={layout}
             initialScrollIndex={index}
@@ -125,4 +157,13 @@ const styles = StyleSheet.create({
   row: { height: OPTION_ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 10 },
   rowText: { color: '#222', fontSize: 17 },
   chosen: { color: '#999' },
+  search: {
+    borderBottomColor: '#ccc',
+    borderBottomWidth: 1,
+    color: '#222',
+    fontSize: 17,
+    paddingHorizontal: 10,
+    paddingVertical: 10,
+  },
+  none: { color: '#888', fontSize: 15, padding: 10 },
 });

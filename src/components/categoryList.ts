@@ -110,3 +110,18 @@ export async function loadCategoryTiles(): Promise<CategoryTile[] | null> {
   await SecureStorage.setItem(CATEGORIES_LIST, JSON.stringify(tiles));
   return tiles;
 }
+
+/** Tiles of the category file that are views the app builds, not categories events are filed in. */
+export const VIEW_CATEGORIES: readonly string[] = ['Live Now', 'Popular'];
+
+/**
+ * The categories an event can be filed in, in file order: every record of the category file but
+ * the first (it only lends its picture to the GO LIVE tile) and the views the app builds itself.
+ */
+export function eventCategoryNames(records: readonly unknown[]): string[] {
+  const names = records
+    .slice(1)
+    .map((item) => (isRecord(item) && typeof item.name === 'string' ? item.name.trim() : ''))
+    .filter((name) => name !== '' && !VIEW_CATEGORIES.includes(name));
+  return [...new Set(names)];
+}

@@ -87,11 +87,15 @@ async function startLive(streamKey: string, shape: LiveOrientation): Promise<voi
   live = publishing;
 }
 
+/**
+ * Stops publishing. A local recording goes on: publishing stops and starts again across an
+ * interruption, and the recording is one file of the whole broadcast, saved when the camera is
+ * closed (the summary after the live, or leaving the screen).
+ */
 function stopLive(): void {
   liveGeneration += 1;
   void end(live);
   live = null;
-  void finishRecording();
 }
 
 async function startRecording(fileName: string): Promise<string> {
@@ -204,6 +208,7 @@ export const BroadcastModule: BroadcastModuleType = {
   camera: {
     stopCamera() {
       stopLive();
+      void finishRecording();
       camera.stopCamera();
     },
     resetCamera: camera.resetCamera,

@@ -33,3 +33,18 @@ export function tooManyAttemptsMessage(answer: unknown): string | null {
     ? message
     : 'Too many attempts. Please wait a few minutes and try again.';
 }
+
+/** Shown when the platform refuses a sign-in of an account not verified yet, without a reason. */
+export const NOT_VERIFIED_YET =
+  'Your account is not verified yet. Please open the link in the e-mail we sent you.';
+
+/**
+ * The platform's reason when it refuses a sign-in because the account is not verified yet (HTTP
+ * 403): the user is told that, not that the password is wrong. Null for any other answer.
+ */
+export function notVerifiedMessage(answer: unknown): string | null {
+  if (typeof answer !== 'object' || answer === null) return null;
+  const { code, message } = answer as { code?: unknown; message?: unknown };
+  if (Number(code) !== 403) return null;
+  return typeof message === 'string' && message.trim() !== '' ? message : NOT_VERIFIED_YET;
+}

@@ -15,6 +15,7 @@ import type { RootStackScreenProps } from '@/navigation/routes';
 import {
   ACCEPT_TERMS,
   CHECK_CREDENTIALS,
+  notVerifiedMessage,
   EMAIL_FORMAT,
   TOO_MANY_ATTEMPTS,
   normaliseEmail,
@@ -172,6 +173,8 @@ export async function _login(deps: LoginScreenDeps): Promise<void> {
   // Told to wait, the user is told so, not that the password is wrong.
   const wait = tooManyAttemptsMessage(answer);
   if (wait !== null) return showAlert(TOO_MANY_ATTEMPTS, wait, [{ text: 'Got it' }]);
+  const notVerified = notVerifiedMessage(answer);
+  if (notVerified !== null) return loginFailed(notVerified);
   if (token === null || !hasId(answer) || !isRecord(answer)) return loginFailed(CHECK_CREDENTIALS);
   Settings.USER_EMAIL = address;
   await keepSessionAndEnter(deps, answer, token);

@@ -240,18 +240,18 @@ function EventFields({ onLocationFocus }: { onLocationFocus(): void }) {
       />
       <FormChooserField
         label="Start Date"
-        value={shownDate(startDate.value)}
+        value={shownDate(startDate.value, timezone)}
         icon="event"
         error={startDate.error}
         onPress={() =>
           isIOS
             ? action.showIOSDatePicker(action.setStartDate)
-            : pickDate(startDate.value, new Date(), action.setStartDate)
+            : pickDate(startDate.value, new Date(), action.setStartDate, timezone)
         }
       />
       <FormChooserField
         label="End Date"
-        value={shownDate(endDate.value)}
+        value={shownDate(endDate.value, timezone)}
         icon="event"
         error={endDate.error}
         onPress={() =>
@@ -261,6 +261,7 @@ function EventFields({ onLocationFocus }: { onLocationFocus(): void }) {
                 endDate.value,
                 startDate.value === '' ? null : new Date(startDate.value),
                 action.setEndDate,
+                timezone,
               )
         }
       />

@@ -124,13 +124,14 @@ function createListEventsStore(navigation: Props['navigation'], isCalendarToastS
             {
               text: 'Delete',
               onPress: () => {
+                closeMenu();
                 CallAPI.deleteEvent(event.id, token);
                 void CallAPI.actionPOST();
                 refreshList();
-                closeMenu();
               },
             },
-            { text: 'Cancel', style: 'cancel' },
+            // Not "cancel" style: iOS would draw it first.
+            { text: 'Cancel' },
           ]);
         },
         share() {

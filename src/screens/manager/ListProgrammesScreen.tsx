@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { createStore } from 'zustand';
+import { createStore, useStore } from 'zustand';
 
 import { CallAPI } from '@/api/CallAPI';
 import { isSingleRecord, type ProgrammeRecord } from '@/api/records';
@@ -110,17 +110,19 @@ function createListProgrammesStore(
             {
               text: 'Delete',
               onPress: async () => {
+                // The menu goes at once, so that the programme cannot be deleted twice.
+                closeMenu();
                 CallAPI.deleteProgram(programme.id, token);
                 const answer = await CallAPI.actionPOST();
                 if (isSingleRecord(answer)) {
                   refreshList(programme, 'delete');
                   return;
                 }
-                closeMenu();
                 showToast(NOT_DELETED);
               },
             },
-            { text: 'Cancel', style: 'cancel' },
+            // Not "cancel" style: iOS would draw it first.
+            { text: 'Cancel' },
           ]);
         },
         endProgram(programme) {
@@ -135,7 +137,7 @@ function createListProgrammesStore(
                 else showToast(NOT_ENDED);
               },
             },
-            { text: 'No', style: 'cancel' },
+            { text: 'No' },
           ]);
         },
         share() {
@@ -182,11 +184,17 @@ function createListProgrammesStore(
   });
 }
 
+/** The header's "Programmes (N)" counts the programmes as the list now holds them. */
+export function countedTitle(title: string, count: number): string {
+  return /^Programmes \(\d+\)$/.test(title) ? `Programmes (${count})` : title;
+}
+
 export function ListProgrammesScreen({ navigation, route }: Props) {
   const [store] = useState(() => createListProgrammesStore(route.params, navigation));
+  const count = useStore(store, (state) => state.listProgrammes.length);
   useEffect(() => {
-    navigation.setOptions({ title: route.params.title });
-  }, [navigation, route.params.title]);
+    navigation.setOptions({ title: countedTitle(route.params.title, count) });
+  }, [navigation, route.params.title, count]);
   return (
     <ListProgrammesContext.Provider store={store}>
       <View style={styles.screen}>

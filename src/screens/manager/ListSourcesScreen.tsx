@@ -5,7 +5,6 @@ import { createStore } from 'zustand';
 import { CallAPI } from '@/api/CallAPI';
 import { isRecord, isSingleRecord, streamKey, type StreamRecord } from '@/api/records';
 import { readSession } from '@/api/session';
-import { resetNavigator } from '@/components/resetNavigator';
 import { showAlert } from '@/device/Alert';
 import { showToast } from '@/device/Toast';
 import type { SessionScreenProps } from '@/navigation/routes';
@@ -68,7 +67,8 @@ function createListSourcesStore(
             showToast(NO_STREAM_KEY);
             return;
           }
-          resetNavigator(navigation, 'ProducerIndex', {
+          // Over the source list, so that back from the go-live screen returns to it.
+          navigation.push('ProducerIndex', {
             programId: typeof stream.programme_id === 'string' ? stream.programme_id : programId,
             streamId: key,
           });
@@ -83,7 +83,8 @@ function createListSourcesStore(
                 await loadList();
               },
             },
-            { text: 'Cancel', style: 'cancel' },
+            // Not "cancel" style: iOS would draw it first.
+            { text: 'Cancel' },
           ]);
         },
       },

@@ -53,7 +53,13 @@ export type ListProgrammesState = {
   };
 };
 
-export type PickerDialog = { isShow: boolean; list: PickerOption[]; defaultIndex: number };
+export type PickerDialog = {
+  isShow: boolean;
+  list: PickerOption[];
+  defaultIndex: number;
+  /** The label of the search field over the list; none for a short list. */
+  searchLabel?: string;
+};
 export type Thumbnail = { isShow: boolean; srcPath: string };
 export type TextField = { value: string; error: string };
 export type IOSDatePicker = {

@@ -199,9 +199,10 @@ export function ProgrammeItemScreen({ navigation, route }: Props) {
 /** On iOS the wheel opens at the field's own value; on Android the system dialogs do. */
 function useDateEntry() {
   const action = ProgrammeItemContext.useScreen((state) => state.action);
+  const timezone = ProgrammeItemContext.useScreen((state) => state.timezone);
   return (value: string, minimum: Date | null, rule: (date: Date) => void) => {
     if (Platform.OS === 'ios') action.showIOSDatePicker(rule, value);
-    else pickDate(value, minimum, rule);
+    else pickDate(value, minimum, rule, timezone);
   };
 }
 
@@ -225,14 +226,14 @@ function ProgrammeFields() {
       />
       <FormChooserField
         label="Start Date"
-        value={shownDate(startDate.value)}
+        value={shownDate(startDate.value, timezone)}
         icon="event"
         error={startDate.error}
         onPress={() => enterDate(startDate.value, new Date(), action.setStartDate)}
       />
       <FormChooserField
         label="End Date"
-        value={shownDate(endDate.value)}
+        value={shownDate(endDate.value, timezone)}
         icon="event"
         error={endDate.error}
         onPress={() => enterDate(endDate.value, start, action.setEndDate)}
@@ -277,6 +278,7 @@ function AccessFields() {
   const startDate = ProgrammeItemContext.useScreen((state) => state.startDate);
   const isPrivate = ProgrammeItemContext.useScreen((state) => state.isPrivate);
   const passcode = ProgrammeItemContext.useScreen((state) => state.passcode);
+  const timezone = ProgrammeItemContext.useScreen((state) => state.timezone);
   const action = ProgrammeItemContext.useScreen((state) => state.action);
   const enterDate = useDateEntry();
   const radio = (label: string, isChosen: boolean, onPress: () => void) => (
@@ -308,7 +310,7 @@ function AccessFields() {
         <View style={formStyles.indented}>
           <FormChooserField
             label="Publish Date"
-            value={shownDate(publishDate.value)}
+            value={shownDate(publishDate.value, timezone)}
             icon="event"
             error={publishDate.error}
             onPress={() =>

@@ -2,31 +2,42 @@ import type { Dayjs } from 'dayjs';
 
 import { OpenDateTimePicker } from '@/components/OpenDateTimePicker';
 import { Settings } from '@/config/Settings';
-import { DISPLAY_DATE_FORMAT, dayjs } from '@/config/dates';
+import { DISPLAY_DATE_FORMAT, dayjs, guessTimeZone } from '@/config/dates';
 
-/** A field's instant as the forms show it; empty when there is none. */
-export function shownDate(value: string): string {
-  if (value === '') return '';
-  const date = dayjs(value);
-  return date.isValid() ? date.format(DISPLAY_DATE_FORMAT) : '';
+/** The form's zone when the date library knows it, else the app's. */
+export function formZone(zone: string): string {
+  return isKnownZone(zone) ? zone : Settings.TIMEZONE || guessTimeZone();
 }
 
-/** The field's value as the wall clock of the app's zone, where the Android dialogs open. */
-function inAppZone(value: string): Dayjs {
-  const date = value === '' || !dayjs(value).isValid() ? dayjs() : dayjs(value);
+/** The instant as a date-time of the zone (the device's own when the zone is unknown). */
+function inZone(date: Dayjs, zone: string): Dayjs {
   try {
-    return date.tz(Settings.TIMEZONE);
+    return date.tz(formZone(zone));
   } catch {
     return date;
   }
 }
 
+/** A field's instant as the forms show it, in the form's zone; empty when there is none. */
+export function shownDate(value: string, zone: string): string {
+  if (value === '') return '';
+  const date = dayjs(value);
+  return date.isValid() ? inZone(date, zone).format(DISPLAY_DATE_FORMAT) : '';
+}
+
 /**
- * Android's date then time dialogs for a date field, opened at its value and limited to days
- * from `minimum`; the pick goes to the field's rule. A dismissed dialog changes nothing.
+ * Android's date then time dialogs for a date field, opened at its value as the wall clock of
+ * the form's zone and limited to days from `minimum`; the picked wall-clock time is read in that
+ * zone and goes to the field's rule. A dismissed dialog changes nothing.
  */
-export function pickDate(value: string, minimum: Date | null, rule: (date: Date) => void): void {
-  OpenDateTimePicker(inAppZone(value), minimum, null).then(
+export function pickDate(
+  value: string,
+  minimum: Date | null,
+  rule: (date: Date) => void,
+  zone: string,
+): void {
+  const date = value === '' || !dayjs(value).isValid() ? dayjs() : dayjs(value);
+  OpenDateTimePicker(inZone(date, zone), minimum, null, formZone(zone)).then(
     (picked) => rule(picked.toDate()),
     () => undefined,
   );

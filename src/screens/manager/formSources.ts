@@ -1,4 +1,5 @@
 import { isRecord } from '@/api/records';
+import { eventCategoryNames } from '@/components/categoryList';
 import { Settings } from '@/config/Settings';
 
 export type Place = { id: string; name: string };
@@ -9,18 +10,15 @@ async function getJson(address: string): Promise<unknown> {
 }
 
 /**
- * The category names the form offers: every record of the category file but the first (the
- * GO LIVE picture). Null when the file cannot be read.
+ * The category names the form offers: the categories of the category file, without its first
+ * record (the GO LIVE picture) and the views the app builds ("Live Now", "Popular"). Null when
+ * the file cannot be read.
  */
 export async function fetchCategoryNames(): Promise<string[] | null> {
   try {
     const list = await getJson(Settings.CATEGORY_LIST_URL);
     if (!Array.isArray(list)) return null;
-    const names = list
-      .slice(1)
-      .map((item) => (isRecord(item) && typeof item.name === 'string' ? item.name.trim() : ''))
-      .filter((name) => name !== '');
-    return [...new Set(names)];
+    return eventCategoryNames(list);
   } catch {
     return null;
   }

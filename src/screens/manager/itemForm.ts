@@ -7,6 +7,8 @@ import type { ItemFormActions, ItemFormState, PickerDialog } from './ManagerCont
 import { applyEndDate, applyStartDate } from './dateRules';
 import { timeZoneNames } from './timeZoneNames';
 
+export const ZONE_SEARCH = 'Search time zones';
+
 export const CLOSED_DIALOG: PickerDialog = { isShow: false, list: [], defaultIndex: 0 };
 
 type SetForm<S> = (
@@ -34,7 +36,14 @@ export function itemFormActions<S extends ItemFormState>(
         name,
         action: () => set({ timezone: name, dialog: CLOSED_DIALOG }),
       }));
-      set({ dialog: { isShow: true, list, defaultIndex: Math.max(0, names.indexOf(zone)) } });
+      set({
+        dialog: {
+          isShow: true,
+          list,
+          defaultIndex: Math.max(0, names.indexOf(zone)),
+          searchLabel: ZONE_SEARCH,
+        },
+      });
     },
     showIOSDatePicker(callback, current) {
       set((state) => {

@@ -1,22 +1,11 @@
-type ZoneIntl = { supportedValuesOf?: (key: 'timeZone') => string[] };
+import { TIME_ZONE_NAMES } from './timeZoneList';
 
-/** The zone names of the engine's time-zone database, or of the city list where it has none. */
-function databaseZones(): string[] {
-  try {
-    const names = (Intl as unknown as ZoneIntl).supportedValuesOf?.('timeZone');
-    if (Array.isArray(names) && names.length > 0) return names;
-  } catch {
-    // Fall through to the city list.
-  }
-  // Loaded only where the engine has no zone list: the city list is large.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { cityMapping } = require('city-timezones') as { cityMapping: { timezone: string }[] };
-  return cityMapping.map((city) => city.timezone);
-}
-
-/** Every zone name, sorted, with `current` among them even when the database lists it otherwise. */
+/**
+ * Every zone name of the time-zone database, sorted, the same on every phone and browser (the
+ * list ships with the app: phone engines have none of their own), with `current` among them
+ * even when the database calls it otherwise.
+ */
 export function timeZoneNames(current: string): string[] {
-  const names = new Set(databaseZones().filter((name) => typeof name === 'string' && name !== ''));
-  if (current !== '') names.add(current);
-  return [...names].sort();
+  if (current === '' || TIME_ZONE_NAMES.includes(current)) return [...TIME_ZONE_NAMES];
+  return [...TIME_ZONE_NAMES, current].sort();
 }

@@ -9,8 +9,9 @@ import { OptionSheetInline, type OptionSheetHandle } from '@/components/OptionSh
 import { PickImage } from '@/components/PickImage';
 import { resetNavigator } from '@/components/resetNavigator';
 import type { CommonStore } from '@/containers/CommonContainer';
-import type { ProducerStore } from '@/containers/ProducerContainer';
+import type { ProducerState, ProducerStore } from '@/containers/ProducerContainer';
 import { useContainer } from '@/containers/defineContainer';
+import { showToast } from '@/device/Toast';
 import type { WebViewHandle } from '@/device/WebView';
 import { BroadcastModule } from '@/native/BroadcastModule';
 import type { RootStackScreenProps } from '@/navigation/routes';
@@ -29,6 +30,27 @@ type ProducerIndexScreenProps = RootStackScreenProps<'ProducerIndex'> & {
   producerStore: ProducerStore;
   commonStore: CommonStore;
 };
+
+type Answers = Pick<
+  ProducerState,
+  'hasCameraPermission' | 'hasStoragePermission' | 'hasRecordPermission' | 'hasDrawOverApp'
+>;
+
+/** Why the go-live screen cannot open, said as the producer is sent back home. */
+export function refusedText(state: Answers): string {
+  const missing = [
+    state.hasCameraPermission !== 'granted' && 'camera',
+    state.hasRecordPermission !== 'granted' && 'microphone',
+    state.hasStoragePermission !== 'granted' && 'photo library',
+  ].filter((name): name is string => name !== false);
+  if (missing.length === 0)
+    return "Going live needs permission to show over other apps. Please allow it in your phone's settings.";
+  const names =
+    missing.length === 1
+      ? missing[0]
+      : `${missing.slice(0, -1).join(', ')} and ${missing.at(-1) ?? ''}`;
+  return `Going live needs the ${names}. Please allow ${missing.length === 1 ? 'it' : 'them'} in your phone's settings.`;
+}
 
 export const NOT_AVAILABLE = 'Live broadcasting is not available in this build.';
 
@@ -101,11 +123,18 @@ function ProducerIndex({
       state.hasRecordPermission === null,
   );
   const drawOver = useContainer(producerStore, (state) => state.hasDrawOverApp);
-  const isRefused = !isAsking && (!isGranted || drawOver !== 1);
+  const isOpen = !isAsking && isGranted && drawOver === 1;
+  // The gate is the entry's: once open it stays open, so that a permission refused later (the
+  // photo library, asked again to record) refuses only what asked for it, not the live.
+  const [hasOpened, setOpened] = useState(false);
+  if (isOpen && !hasOpened) setOpened(true);
+  const isRefused = !hasOpened && !isAsking && !isOpen;
 
   useEffect(() => {
-    if (isRefused) resetNavigator(navigation, 'Categories');
-  }, [isRefused, navigation]);
+    if (!isRefused) return;
+    showToast(refusedText(producerStore.getState()), 'long');
+    resetNavigator(navigation, 'Categories');
+  }, [isRefused, navigation, producerStore]);
 
   useEffect(() => {
     if (screenIndex !== 3 && screenIndex !== 7) {
@@ -143,7 +172,7 @@ function ProducerIndex({
     ]);
   }, [producerStore]);
 
-  if (isAsking || isRefused || drawOver !== 1) return <View style={styles.screen} />;
+  if (!hasOpened && !isOpen) return <View style={styles.screen} />;
 
   return (
     <View style={styles.screen} {...(screenIndex === 3 ? panHandlers : {})}>

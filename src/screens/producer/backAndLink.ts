@@ -30,7 +30,11 @@ export function _handleBackHadler(deps: ProducerDeps): boolean {
       else state.setScreenIndex(1);
       break;
     case 5:
-      state.setScreenIndex(deps.params?.streamId !== undefined ? 1 : 2);
+      // Opened for a stream from the source list: back to that list; with nothing under the
+      // screen, to view 1.
+      if (deps.params?.streamId === undefined) state.setScreenIndex(2);
+      else if (navigation.canGoBack?.() === true) navigation.goBack?.();
+      else state.setScreenIndex(1);
       break;
     default:
       break;

@@ -12,6 +12,9 @@ export function interactionServer(): string {
   }
 }
 
+/** What the chat page posts once its libraries have loaded and it can take the programme. */
+export const CHAT_PAGE_READY = 'ready';
+
 /** Only web addresses are opened from the chat page's messages; anything else is ignored. */
 export function isWebAddress(text: string): boolean {
   return /^https?:\/\/[^\s/?#]+[^\s]*$/i.test(text);
@@ -36,7 +39,7 @@ true;`;
 
 /**
  * The chat page built into the app: it loads the document and gesture libraries from the static
- * content server, and on "<programme id>|<token>" from the app loads the platform's chat script,
+ * content server and then posts "ready"; on "<programme id>|<token>" from the app it loads the platform's chat script,
  * points its frame at the programme's chat widget and connects it. A swipe right shows the chat,
  * a swipe left hides it; a clicked link is posted to the app.
  */
@@ -99,15 +102,20 @@ export function chatPageHtml(): string {
       .fail(function (request) { alert(JSON.stringify(request)); });
   }
   function receive(event) {
-    // Texts from the app only: not what this page posts itself, nor what its widget posts.
-    if (event.source === window) return;
-    if (!window.ReactNativeWebView && event.source !== window.parent) return;
+    // Texts from the app only: on the phone the app's texts come from no window at all, in the
+    // browser from the app's page that holds this one; never from a frame or from this page.
+    var isFromApp = window.ReactNativeWebView ? !event.source : event.source === window.parent && window.parent !== window;
+    if (!isFromApp) return;
     if (typeof event.data !== 'string' || event.data.indexOf('|') < 0) return;
     if (!window.jQuery) return;
     open(event.data);
   }
   window.addEventListener('message', receive);
   document.addEventListener('message', receive);
+  // The app waits for this before it sends the programme: the libraries have loaded by now.
+  function sayReady() { toApp(${json(CHAT_PAGE_READY)}); }
+  if (document.readyState === 'complete') sayReady();
+  else window.addEventListener('load', sayReady);
 })();
 </script></body></html>`;
 }

@@ -38,8 +38,9 @@ export function _handleCountDown(deps: ProducerDeps): void {
     const state = store.getState();
     if (counter === 'Ready') {
       cancelCountdown();
-      state.setLiveCountDown(null);
+      // Started before the countdown goes, so that the view it uncovers is already live.
       if (deps.isMounted() && isLiveView(state.screenIndex)) startBroadcast(deps);
+      state.setLiveCountDown(null);
       return;
     }
     counter -= 1;
@@ -57,13 +58,18 @@ function startBroadcast(deps: ProducerDeps): void {
   else void startScreenCast(deps);
 }
 
-/** Sets the programme live, tells the chat page, starts the timer, publishing and statistics. */
+/**
+ * Sets the programme live, tells the chat page, starts the timer, publishing and statistics.
+ * The module is first told this screen's quality: the module outlives the screen, and a new
+ * showing starts at "high" whatever an earlier one chose.
+ */
 export function startCameraBroadcast(deps: ProducerDeps): void {
   const { api, store } = deps;
-  const { programId, authorizeToken, streamId, orientation } = store.getState();
+  const { programId, authorizeToken, streamId, orientation, qualityType } = store.getState();
   api.updateProgramStatus(programId ?? '', 'live', authorizeToken ?? '');
   void api.actionPOST().then(() => postToChat(deps));
   _handleTimerLive(store);
+  BroadcastModule.camera.switchQuality(qualityType);
   BroadcastModule.camera.goLive(streamId ?? '', 1, orientationOf(orientation));
   liveValues.isCameraLive = true;
   BroadcastModule.custom.getDeviceInfo(true);
@@ -72,8 +78,9 @@ export function startCameraBroadcast(deps: ProducerDeps): void {
 /** Starts casting the screen; a cast that does not start returns to the source view. */
 export async function startScreenCast(deps: ProducerDeps): Promise<void> {
   const { api, store } = deps;
-  const { streamId, orientation } = store.getState();
+  const { streamId, orientation, qualityType } = store.getState();
   let answer: unknown;
+  BroadcastModule.camera.switchQuality(qualityType);
   try {
     answer = await BroadcastModule.screenCast.startCast(streamId ?? '', orientationOf(orientation));
   } catch {

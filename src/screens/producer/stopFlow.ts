@@ -138,11 +138,30 @@ export function _handleRTMPError(deps: ProducerDeps, kind: string): void {
   state.setScreenIndex(8);
 }
 
-/** A "streamError" event: the first one while none is being handled interrupts the live. */
+/**
+ * A "streamError" event: the first one while none is being handled interrupts the live. Only an
+ * error of what is on air interrupts it (and is then handled until Resume or End): a camera
+ * error of a camera live, or a screencast error while the cast runs, which ends the cast and
+ * shows view 8 instead of a screencast view that no longer streams. Any other error is only
+ * recorded, so a cast that ended earlier leaves a later camera live's interruptions handled.
+ */
 export function onStreamError(deps: ProducerDeps, kind: unknown): void {
   if (liveValues.isInterruptionShown) return;
+  const failed = typeof kind === 'string' ? kind : 'camera';
+  const state = deps.store.getState();
+  if (failed === 'camera' && (liveValues.isCameraLive || state.typeLive === 'camera')) {
+    liveValues.isInterruptionShown = true;
+    _handleRTMPError(deps, failed);
+    return;
+  }
+  state.setException(null, failed);
+  if (failed !== 'screencast' || state.typeLive !== 'screencast' || !state.screenCastStarted)
+    return;
   liveValues.isInterruptionShown = true;
-  _handleRTMPError(deps, typeof kind === 'string' ? kind : 'camera');
+  BroadcastModule.screenCast.stopCast();
+  BroadcastModule.screenCast.cancelNotification();
+  state.setScreenCastStarted(false);
+  state.setScreenIndex(8);
 }
 
 /** Application state: the background stops publishing at once; the return shows view 8. */

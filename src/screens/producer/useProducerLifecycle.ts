@@ -25,8 +25,16 @@ function describe(error: unknown): string {
   }
 }
 
-/** The category list of the static content server; an empty list (logged) when it fails. */
+/** How long the category list may take before it counts as failed. */
+export const CATEGORY_LIST_TIMEOUT_MS = 15_000;
+
+/**
+ * The category list of the static content server; an empty list (logged) when it fails or has
+ * not answered in time.
+ */
 async function loadCategories(): Promise<CategoryRecord[]> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), CATEGORY_LIST_TIMEOUT_MS);
   try {
     const response = await fetch(Settings.CATEGORY_LIST_URL, {
       headers: {
@@ -34,6 +42,7 @@ async function loadCategories(): Promise<CategoryRecord[]> {
         'Content-Type': 'application/json',
         'x-app-id': Settings.APP_ID,
       },
+      signal: controller.signal,
     });
     const list: unknown = await response.json();
     if (!Array.isArray(list)) throw new Error('The category list is not a list');
@@ -42,8 +51,13 @@ async function loadCategories(): Promise<CategoryRecord[]> {
         typeof item === 'object' && item !== null && typeof item.name === 'string',
     );
   } catch (error) {
-    writeLog(Settings.USER_EMAIL, `${Settings.CATEGORY_LIST_URL} >> ${describe(error)}`);
+    const reason = controller.signal.aborted
+      ? { message: `No answer in ${CATEGORY_LIST_TIMEOUT_MS / 1000} s` }
+      : error;
+    writeLog(Settings.USER_EMAIL, `${Settings.CATEGORY_LIST_URL} >> ${describe(reason)}`);
     return [];
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -90,9 +104,11 @@ export function useProducerLifecycle(
     };
 
     const afterFirstDrawing = async () => {
-      const categories = await loadCategories();
-      if (isGone) return;
-      store.getState().setListCategory(categories);
+      // The permissions do not wait for the list: a slow or silent server must not hold the
+      // screen empty.
+      void loadCategories().then((categories) => {
+        if (!isGone) store.getState().setListCategory(categories);
+      });
       const camera = await ensurePermission('camera');
       if (isGone) return;
       store.getState().setCameraPermission(camera);

@@ -9,10 +9,11 @@ import { OfflineBanner } from '@/components/OfflineBanner';
 import type { FollowingStore } from '@/containers/FollowingContainer';
 import { useContainer } from '@/containers/defineContainer';
 import { showAlert } from '@/device/Alert';
+import { showToast } from '@/device/Toast';
 import type { RootStackScreenProps } from '@/navigation/routes';
 
 import { FollowingRow } from './components/FollowingRow';
-import { loadFollowing, rowUser, sendFollow } from './followingFlow';
+import { followFailedText, loadFollowing, rowUser, sendFollow } from './followingFlow';
 
 type FollowingScreenProps = RootStackScreenProps<'Following'> & { followingStore: FollowingStore };
 
@@ -56,6 +57,7 @@ export function FollowingScreen({ navigation, route, followingStore }: Following
             onPress: () =>
               void sendFollow(false, user.id, me, token).then((isDone) => {
                 if (isDone) setFollowed(user.id, false);
+                else showToast(followFailedText(false, user.display_name ?? ''));
               }),
           },
         ]);
@@ -63,6 +65,7 @@ export function FollowingScreen({ navigation, route, followingStore }: Following
       }
       void sendFollow(true, user.id, me, token).then((isDone) => {
         if (isDone) setFollowed(user.id, true);
+        else showToast(followFailedText(true, user.display_name ?? ''));
       });
     },
     [followingStore, setFollowed],

@@ -19,12 +19,14 @@ import { resetNavigator } from '@/components/resetNavigator';
 import { Settings } from '@/config/Settings';
 import { showAlert } from '@/device/Alert';
 import { shareContent } from '@/device/Share';
+import { showToast } from '@/device/Toast';
 import type { RootStackScreenProps } from '@/navigation/routes';
 
 import { FollowButton } from './components/FollowButton';
 import { ProfileCounts } from './components/ProfileCounts';
 import { ProfileHeader } from './components/ProfileHeader';
 import { ProfileMenu } from './components/ProfileMenu';
+import { followFailedText } from './followingFlow';
 import {
   NO_COUNTS,
   loadCounts,
@@ -96,8 +98,31 @@ export function ProfileScreen({ navigation, route }: RootStackScreenProps<'Profi
       }
       update({ userData: await loadCounts(settled.user) });
     })();
+    // Back on the page (from editing the profile, the follower lists, the production manager):
+    // one's own name and picture as now stored, and the counts as they now stand.
+    let isFirstFocus = true;
+    const removeFocus = navigation.addListener('focus', () => {
+      if (isFirstFocus) {
+        isFirstFocus = false;
+        return;
+      }
+      void (async () => {
+        const { user, isOtherProfile } = current.current;
+        if (isOtherProfile === null) return;
+        let shown = user;
+        if (!isOtherProfile) {
+          const settled = await settleUser(await readSession(), userId);
+          if (settled !== null) {
+            shown = settled.user;
+            update((before) => ({ user: { ...before.user, name: shown.name, pic: shown.pic } }));
+          }
+        }
+        update({ userData: await loadCounts(shown) });
+      })();
+    });
     return () => {
       isMounted.current = false;
+      removeFocus();
     };
     // Loads once, for the user the route was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -136,7 +161,20 @@ export function ProfileScreen({ navigation, route }: RootStackScreenProps<'Profi
       actionFollow: () => {
         const isFollow = current.current.isFollow;
         if (isFollow === null) return;
-        void toggleFollow(isFollow, shown().id).then((next) => update({ isFollow: next }));
+        void toggleFollow(isFollow, shown().id).then((next) => {
+          if (next === null) {
+            showToast(followFailedText(!isFollow, shown().name));
+            return;
+          }
+          // The page's follower count follows at once; the counts are not asked for again.
+          update((before) => ({
+            isFollow: next,
+            userData: {
+              ...before.userData,
+              followers: Math.max(0, before.userData.followers + (next ? 1 : -1)),
+            },
+          }));
+        });
       },
       changeAvatar: () =>
         update((before) => ({

@@ -5,11 +5,12 @@
  */
 import { CallAPI } from '@/api/CallAPI';
 import {
+  type FollowRecord,
+  type FollowUser,
+  isErrorAnswer,
   isListAnswer,
   isRecord,
   isSingleRecord,
-  type FollowRecord,
-  type FollowUser,
 } from '@/api/records';
 
 export type FollowListType = 'following' | 'followers';
@@ -71,7 +72,24 @@ export async function loadFollowing(
   return { list: rows, map: followMap(await CallAPI.actionGET()) };
 }
 
-/** Follows or unfollows a user; yields whether the platform agreed. */
+/**
+ * Whether a follow (`isFollow`) or unfollow answer leaves the user where they asked to be: the
+ * record, or for a follow "already following" (409), for an unfollow "no such follow" (404, as
+ * when it was undone elsewhere).
+ */
+export function isFollowDone(isFollow: boolean, answer: unknown): boolean {
+  if (isSingleRecord(answer)) return true;
+  if (!isErrorAnswer(answer)) return false;
+  return Number(answer.code) === (isFollow ? 409 : 404);
+}
+
+/** What a follow or unfollow that did not go through says. */
+export function followFailedText(isFollow: boolean, name: string): string {
+  const whom = name.trim() === '' ? 'this user' : name.trim();
+  return `Could not ${isFollow ? 'follow' : 'unfollow'} ${whom}. Please try again.`;
+}
+
+/** Follows or unfollows a user; yields whether the user now is where they asked to be. */
 export async function sendFollow(
   isFollow: boolean,
   userId: string,
@@ -80,5 +98,5 @@ export async function sendFollow(
 ): Promise<boolean> {
   if (isFollow) CallAPI.follow(token, userId, myId);
   else CallAPI.deleteFollow(token, userId);
-  return isSingleRecord(await CallAPI.actionPOST());
+  return isFollowDone(isFollow, await CallAPI.actionPOST());
 }

@@ -12,6 +12,8 @@ import { SecureStorage } from '@/device/SecureStorage';
 import type { ShareContent } from '@/device/Share';
 import { appendFile } from '@/device/appendFile';
 
+import { isFollowDone } from './followingFlow';
+
 export const NO_COUNTS: ProfileCounts = { following: 0, followers: 0, events: 0, programs: 0 };
 
 const text = (value: unknown): string =>
@@ -95,16 +97,16 @@ export async function loadCounts(user: ProfileUser): Promise<ProfileCounts> {
 }
 
 /**
- * Follows or stops following the user shown; yields the new follow state when the platform
- * agreed, else the old one.
+ * Follows or stops following the user shown; yields the new follow state when it was reached
+ * (see `isFollowDone`), else null.
  */
-export async function toggleFollow(isFollow: boolean, followedId: string): Promise<boolean> {
+export async function toggleFollow(isFollow: boolean, followedId: string): Promise<boolean | null> {
   const session = await readSession();
   const token = session?.token ?? '';
   if (isFollow) CallAPI.deleteFollow(token, followedId);
   else CallAPI.follow(token, followedId, String(session?.id ?? ''));
   const answer = await CallAPI.actionPOST();
-  return isSingleRecord(answer) ? !isFollow : isFollow;
+  return isFollowDone(!isFollow, answer) ? !isFollow : null;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { CallAPI } from '@/api/CallAPI';
 import { isSingleRecord } from '@/api/records';
-import { readSession } from '@/api/session';
+import { readSession, saveSession } from '@/api/session';
 import type { ProfileState } from '@/containers/ProfileContainer';
 import { showAlert } from '@/device/Alert';
 
@@ -55,6 +55,27 @@ export function profileProblem(fields: Fields): string | null {
 
 const gotIt = [{ text: 'Got it' }];
 
+/**
+ * The stored session record takes the names and address just saved (as the platform answered
+ * them, else as sent), so that the own profile shows them without signing in again.
+ */
+async function keepInSession(answer: Record<string, unknown>, fields: Fields): Promise<void> {
+  const session = await readSession();
+  if (session === null) return;
+  const saved = (key: string, sent: string) => {
+    const value = answer[key];
+    return typeof value === 'string' && value !== '' ? value : sent;
+  };
+  session.data = {
+    ...session.data,
+    first_name: saved('first_name', fields.firstName.trim()),
+    last_name: saved('last_name', fields.lastName.trim()),
+    display_name: saved('display_name', fields.displayName.trim()),
+    email: saved('email', fields.email.trim()),
+  };
+  await saveSession(session);
+}
+
 /** Checks the form, sends it and tells the user how it went. */
 export async function _updateProfile(fields: Fields): Promise<void> {
   const problem = profileProblem(fields);
@@ -73,6 +94,7 @@ export async function _updateProfile(fields: Fields): Promise<void> {
   );
   const answer = await CallAPI.actionPOST();
   if (isSingleRecord(answer)) {
+    await keepInSession(answer, fields);
     showAlert('Success!', "You've just updated your profile", [{ text: 'Done' }]);
     return;
   }

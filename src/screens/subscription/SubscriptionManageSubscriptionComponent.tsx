@@ -2,9 +2,11 @@ import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CallAPI } from '@/api/CallAPI';
+import { isSingleRecord } from '@/api/records';
 import { Icon, type IconProps } from '@/components/Icon';
 import { Settings } from '@/config/Settings';
 import { showAlert } from '@/device/Alert';
+import { showToast } from '@/device/Toast';
 import type { SessionScreenProps } from '@/navigation/routes';
 
 import { SubscriptionDetailDialog } from './components/SubscriptionDetailDialog';
@@ -18,6 +20,10 @@ import { currentSummary, pastCycles } from './subscriptionSummaries';
 import { formatPeriod } from './usageFigures';
 
 type Fields = Omit<ManageSubscriptionState, 'action'>;
+
+export const SUBSCRIPTION_CANCELLED = 'Your subscription has been cancelled.';
+export const SUBSCRIPTION_NOT_CANCELLED =
+  'Your subscription could not be cancelled. Please try again.';
 
 /** The current subscription with its cancellation, and the past billing cycles. */
 export function SubscriptionManageSubscriptionComponent({
@@ -67,11 +73,16 @@ export function SubscriptionManageSubscriptionComponent({
               onPress: () => {
                 const id = fields.currentSubscription?.id ?? '';
                 CallAPI.deleteSubscription(id, authorizeToken);
-                void CallAPI.actionPOST();
+                void CallAPI.actionPOST().then((answer) =>
+                  showToast(
+                    isSingleRecord(answer) ? SUBSCRIPTION_CANCELLED : SUBSCRIPTION_NOT_CANCELLED,
+                  ),
+                );
                 refreshList?.();
               },
             },
-            { text: "Don't Cancel", style: 'cancel' },
+            // Not "cancel" style: iOS would draw it first.
+            { text: "Don't Cancel" },
           ],
         ),
     }),

@@ -58,12 +58,6 @@ export function SubscriptionUsageComponent({
       const mine = ++generation.current;
       const sink: UsageSink = {
         isCurrent: () => generation.current === mine,
-        reset: () =>
-          setFields((before) => ({
-            ...INITIAL,
-            chartWidth: before.chartWidth,
-            tabIndex: before.tabIndex,
-          })),
         setSubscription: (part) => update(part),
         setStreaming: (dataStreaming, lastUpdate) => update({ dataStreaming, lastUpdate }),
         setRTMP: (dataRTMP) => update({ dataRTMP }),

@@ -27,8 +27,6 @@ export type SubscriptionPart = {
 /** Where the loading puts what it learns; `isCurrent` is false once a newer loading started. */
 export type UsageSink = {
   isCurrent(): boolean;
-  /** No active subscription: back to the initial figures. */
-  reset(): void;
   setSubscription(part: SubscriptionPart): void;
   setStreaming(figure: UsageFigure, lastUpdate: number): void;
   setRTMP(figure: UsageFigure): void;
@@ -47,12 +45,10 @@ export async function getSubscriptionData(app: RealtimeApp, sink: UsageSink): Pr
   if (session === null) return;
   CallAPI.checkSubscriptions(session.token);
   const answer = await CallAPI.actionGET();
+  // Without an active subscription (after a cancellation, say) the figures stay as they are.
   if (!sink.isCurrent() || !Array.isArray(answer)) return;
   const subscription = currentSubscription(answer);
-  if (subscription === null) {
-    sink.reset();
-    return;
-  }
+  if (subscription === null) return;
   sink.setSubscription({
     billingPeriod: billingPeriodOf(subscription),
     displayName: text(session.data.display_name),

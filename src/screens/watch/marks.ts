@@ -17,12 +17,22 @@ export type MarksState = {
   isGuest: boolean;
   listLove: LovePair[];
   listLike: string[];
+  /**
+   * The user's own like changes since the marks were loaded, per item: the like count the item
+   * had when first changed, and how much the changes moved it.
+   */
+  likeChanges: Record<string, { base: number; delta: number }>;
 };
 
 export type MarksStore = StoreApi<MarksState>;
 
 export function createMarksStore(): MarksStore {
-  return createStore<MarksState>(() => ({ isGuest: true, listLove: [], listLike: [] }));
+  return createStore<MarksState>(() => ({
+    isGuest: true,
+    listLove: [],
+    listLike: [],
+    likeChanges: {},
+  }));
 }
 
 const recordsOf = (answer: unknown) => (isListAnswer(answer) ? answer.data.filter(isRecord) : []);
@@ -56,6 +66,7 @@ export async function loadMarks(
   else api.getProgrammeLikeByUser(session.token, userId, 0, MARKS_LIMIT);
   const likes = await api.actionGET();
   store.setState({
+    likeChanges: {},
     listLike: recordsOf(likes).flatMap((record) => {
       const id = textOf(record.event_id) ?? textOf(record.programme_id);
       return id !== null ? [id] : [];
@@ -63,12 +74,35 @@ export async function loadMarks(
   });
 }
 
-/** Flips the like of an item at once, without waiting for the platform. */
-export function flipLike(store: MarksStore, id: string): void {
-  const { listLike } = store.getState();
+const countOf = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : 0;
+
+/**
+ * Flips the like of an item at once, without waiting for the platform; `likes` is the item's
+ * like count as shown, which the change then moves.
+ */
+export function flipLike(store: MarksStore, id: string, likes?: unknown): void {
+  const { listLike, likeChanges } = store.getState();
+  const isLiked = listLike.includes(id);
+  const before = likeChanges[id] ?? { base: countOf(likes), delta: 0 };
   store.setState({
-    listLike: listLike.includes(id) ? listLike.filter((entry) => entry !== id) : [...listLike, id],
+    listLike: isLiked ? listLike.filter((entry) => entry !== id) : [...listLike, id],
+    likeChanges: { ...likeChanges, [id]: { ...before, delta: before.delta + (isLiked ? -1 : 1) } },
   });
+}
+
+/**
+ * An item's like count with the user's own likes since it was loaded; a count that has changed
+ * since (a reload that already holds the like) is shown as it is.
+ */
+export function likesShown(
+  item: { id: string; no_of_likes?: unknown },
+  state: Pick<MarksState, 'likeChanges'>,
+): number {
+  const count = countOf(item.no_of_likes);
+  const change = state.likeChanges[item.id];
+  if (change === undefined || change.base !== count) return count;
+  return Math.max(0, count + change.delta);
 }
 
 /** Per list: the items whose favourite change is on its way, and each item's last like request. */
@@ -105,9 +139,10 @@ export function changeLike(
   store: MarksStore,
   id: string,
   send: (isLiked: boolean) => Promise<void>,
+  likes?: unknown,
 ): Promise<void> {
   const isLiked = store.getState().listLike.includes(id);
-  flipLike(store, id);
+  flipLike(store, id, likes);
   const queue = likesUnderWay.get(store) ?? new Map<string, Promise<void>>();
   likesUnderWay.set(store, queue);
   const next = (queue.get(id) ?? Promise.resolve())

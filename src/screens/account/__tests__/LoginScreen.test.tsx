@@ -19,6 +19,7 @@ import {
   ACCEPT_TERMS,
   CHECK_CREDENTIALS,
   EMAIL_FORMAT,
+  NOT_VERIFIED_YET,
   TOO_MANY_ATTEMPTS,
 } from '../accountMessages';
 
@@ -160,6 +161,28 @@ test.each([
     expect(lastAlert()?.options).toMatchObject({ cancelable: false });
     expect(screen.getByPlaceholderText('PASSWORD').props.value).toBe('Secret1');
     expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(stored(Settings.KEY_USER_DATA)).toBeUndefined();
+    expect(currentRoute()).toBe('Login');
+  },
+);
+
+test.each([
+  [
+    'its reason',
+    { message: 'Your account is not verified yet: please open the link.', code: 403 },
+    'Your account is not verified yet: please open the link.',
+  ],
+  ['a reason of its own without one', { code: 403 }, NOT_VERIFIED_YET],
+])(
+  'an account not verified yet (403) is told %s, not to check the password',
+  async (_, json, text) => {
+    server.on('POST /api/v1/auth/local', { status: 403, json });
+    await renderApp([{ name: 'Login' }]);
+    await showsForm();
+    await fillLogin('jane@example.com', 'Secret1', true);
+    await fireEvent.press(screen.getByText('LOGIN'));
+    await waitFor(() => expect(lastAlert()?.title).toBe('Login Failed'));
+    expect(lastAlert()?.message).toBe(text);
     expect(stored(Settings.KEY_USER_DATA)).toBeUndefined();
     expect(currentRoute()).toBe('Login');
   },

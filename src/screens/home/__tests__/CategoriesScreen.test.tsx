@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { saveSession } from '@/api/session';
 import { CATEGORIES_LIST, composeTiles } from '@/components/categoryList';
+import { GUEST_CANNOT_GO_LIVE } from '@/components/guestTexts';
 import { Settings } from '@/config/Settings';
 import { SecureStorage } from '@/device/SecureStorage';
 import { navigationRef } from '@/navigation/navigationRef';
@@ -15,6 +16,7 @@ import {
 } from '../../../../jest/fakeLaunchLink';
 import { currentRoute, renderApp } from '../../../../jest/renderApp';
 import { startScriptedServer, type ScriptedServer } from '../../../../jest/scriptedServer';
+import { shownToasts } from '../../manager/testing/managerFixtures';
 
 let server: ScriptedServer;
 
@@ -105,6 +107,16 @@ test.each([
   await openHome();
   await fireEvent.press(screen.getByLabelText('Profile'));
   await waitFor(() => expect(currentRoute()).toBe(route));
+});
+
+test.each([
+  ['the GO LIVE tile', 'GO LIVE'],
+  ['the camera item', 'Go live'],
+])('a guest tapping %s stays home and is told going live needs an account', async (_, label) => {
+  await openHome();
+  await fireEvent.press(await screen.findByLabelText(label));
+  await waitFor(() => expect(shownToasts()).toContain(GUEST_CANNOT_GO_LIVE));
+  expect(currentRoute()).toBe('Categories');
 });
 
 describe('a launch link', () => {

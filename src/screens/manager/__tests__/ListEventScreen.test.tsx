@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform, Share } from 'react-native';
 
+import { dayjs } from '@/config/dates';
 import { listOf, makeEvent, makeProgramme, signIn } from '@/feed/testing/factories';
 import { navigationRef } from '@/navigation/navigationRef';
 
-import { lastAlert, pressAlertButton } from '../../../../jest/alerts';
+import { drawnButtons, lastAlert, pressAlertButton } from '../../../../jest/alerts';
 import { currentRoute, renderApp } from '../../../../jest/renderApp';
 import {
   calendar,
@@ -97,7 +98,10 @@ test('a row shows its count, dates and description, and opens its programmes', a
   });
   await openList();
   expect(screen.getByText('No Description')).toBeTruthy();
-  expect(screen.getByText(' - 01 May 2030')).toBeTruthy();
+  // The end of the factory's event, in the device's zone.
+  expect(
+    screen.getByText(` - ${dayjs('2030-05-01T23:00:00.000Z').format('DD MMM YYYY')}`),
+  ).toBeTruthy();
   expect(screen.getByText('0')).toBeTruthy();
   expect(screen.getByText('2')).toBeTruthy();
   await fireEvent.press(screen.getByLabelText('Bare <b>night</b> 🎷'));
@@ -217,7 +221,7 @@ test('Delete asks first, sends the delete and reloads the list from the first pa
     message: "You won't be able to revert this Event!",
     options: { cancelable: false },
   });
-  expect(lastAlert()!.buttons.map((b) => b.text)).toEqual(['Delete', 'Cancel']);
+  expect(drawnButtons(lastAlert(), Platform.OS)).toEqual(['Delete', 'Cancel']);
   await act(() => pressAlertButton('Cancel'));
   expect(screen.getByLabelText('Item menu')).toBeTruthy();
 

@@ -4,8 +4,9 @@ import { Platform, StyleSheet } from 'react-native';
 import { saveSession } from '@/api/session';
 import { Settings } from '@/config/Settings';
 import { makeProgramme, signIn } from '@/feed/testing/factories';
+import { navigationRef } from '@/navigation/navigationRef';
 
-import { lastAlert, pressAlertButton } from '../../../../jest/alerts';
+import { drawnButtons, lastAlert, pressAlertButton, shownAlerts } from '../../../../jest/alerts';
 import { renderApp } from '../../../../jest/renderApp';
 import { encipherPasscode } from '../../../../server/src/catalogue/passcode';
 import { UNREADABLE_PASSCODE } from '../ProgrammeItemScreen';
@@ -68,6 +69,7 @@ test('badges are coloured by status; ending a live programme waits for the platf
     title: '',
     message: 'Are you sure you want to End this program?',
   });
+  expect(drawnButtons(lastAlert(), Platform.OS)).toEqual(['Yes', 'No']);
   await act(async () => pressAlertButton('Yes'));
   await settle();
   expect(screen.getByLabelText('Status Live')).toBeTruthy();
@@ -115,16 +117,42 @@ test('an ended programme cannot be deleted; a failed delete keeps the row; a goo
     title: 'Are you sure?',
     message: "You won't be able to revert this Program!",
   });
+  // In this order on both phones.
+  expect(drawnButtons(lastAlert(), Platform.OS)).toEqual(['Delete', 'Cancel']);
   await act(async () => pressAlertButton('Delete'));
   await settle();
   expect(screen.getByLabelText('Later')).toBeTruthy();
   expect(shownToasts()).toContain('The program could not be deleted. Please try again.');
 
+  // The header counts the programmes the list holds.
+  expect(navigationRef.getCurrentOptions()).toMatchObject({ title: 'Programmes (2)' });
   await open('Later');
   await fireEvent.press(screen.getByLabelText('Delete'));
   await act(async () => pressAlertButton('Delete'));
   await waitFor(() => expect(screen.queryByLabelText('Later')).toBeNull(), { timeout: 5000 });
+  expect(navigationRef.getCurrentOptions()).toMatchObject({ title: 'Programmes (1)' });
   expect(platform.server.requestsTo('/api/v1/programmes/p-e')).toHaveLength(0);
+});
+
+test('a second Delete cannot follow while the first delete is under way', async () => {
+  platform.server.on('DELETE /api/v1/programmes/p-d', 'hang');
+  await openProgrammes([makeProgramme({ id: 'p-d', name: 'Later', status: 'draft' })]);
+  await fireEvent.press(screen.getByLabelText('Menu of Later'), {
+    nativeEvent: { pageY: 100, locationY: 0 },
+  });
+  await fireEvent.press(screen.getByLabelText('Delete'));
+  await act(async () => pressAlertButton('Delete'));
+  await waitFor(
+    () => expect(platform.server.requestsTo('/api/v1/programmes/p-d')).toHaveLength(1),
+    { timeout: 5000 },
+  );
+  const asked = shownAlerts().length;
+  // The menu went with the first press: whatever is left of it deletes nothing more.
+  const again = screen.queryByLabelText('Delete');
+  if (again !== null) await fireEvent.press(again);
+  expect(shownAlerts()).toHaveLength(asked);
+  await settle();
+  expect(platform.server.requestsTo('/api/v1/programmes/p-d')).toHaveLength(1);
 });
 
 test('the programme calendar toast shows on every platform', async () => {
@@ -257,9 +285,13 @@ test('an RTMP source goes live with its stream key; others show a toast on Andro
   );
   await fireEvent.press(screen.getByLabelText('Go live on OBS'));
   await settle();
-  expect(navigation.getRootState()).toMatchObject({
-    index: 0,
-    routes: [{ name: 'ProducerIndex', params: { programId: 'p-9', streamId: 'abc123?hndl=dana' } }],
+  // Over the source list, which back from the go-live screen returns to.
+  const { routes, index } = navigation.getRootState()!;
+  expect(index).toBe(routes.length - 1);
+  expect(routes.at(-2)?.name).toBe('ProducerManagerListSourcesComponent');
+  expect(routes.at(-1)).toMatchObject({
+    name: 'ProducerIndex',
+    params: { programId: 'p-9', streamId: 'abc123?hndl=dana' },
   });
 });
 

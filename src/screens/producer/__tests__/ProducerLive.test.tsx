@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { Settings } from '@/config/Settings';
 
@@ -52,7 +52,13 @@ async function goLive(
   await fireEvent.press(screen.getByLabelText(orientation));
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   await press('GO LIVE');
+  if (source === 'CAMERA LIVE') await chatPageReady();
   return result;
+}
+
+/** The chat page of the live view says it has loaded its libraries. */
+async function chatPageReady() {
+  await act(() => lastWebView().props.onMessage?.('ready'));
 }
 
 /** Goes live and lets the countdown run out. */
@@ -70,16 +76,20 @@ async function pressStop() {
 
 test('the countdown shows 3, 2, 1, Ready a second apart, then the programme goes live once', async () => {
   await goLive();
-  expect(screen.getByText('LIVE')).toBeTruthy();
   const seen: string[] = [];
   for (let tick = 0; tick < 4; tick += 1) {
     await seconds(1);
     seen.push(String(screen.getByText(/^(3|2|1|Ready)$/).props.children));
+    // Nothing says LIVE before the broadcast is: no badge and no time.
+    expect(screen.queryByText('LIVE')).toBeNull();
+    expect(screen.queryByLabelText('Live time')).toBeNull();
   }
   expect(seen).toEqual(['3', '2', '1', 'Ready']);
   expect(published()).toEqual([]);
   await seconds(1);
   expect(screen.queryByText(/^(3|2|1|Ready)$/)).toBeNull();
+  expect(screen.getByText('LIVE')).toBeTruthy();
+  expect(screen.getByLabelText('Live time')).toHaveTextContent('00:00:00');
   expect(published()).toEqual([[KEY, 1, 0]]);
   expect(fakeBroadcast.callsOf('custom.getDeviceInfo')).toEqual([[true]]);
   await flushIO(() => lastWebView().posted.length > 0);
@@ -90,6 +100,38 @@ test('the countdown shows 3, 2, 1, Ready a second apart, then the programme goes
   expect(screen.getByLabelText('Live time')).toHaveTextContent('00:00:02');
   expect(requested('GET i9/chatrooms')).toBe(1);
   expect(published()).toHaveLength(1);
+});
+
+test('the programme goes to the chat page only once the page says it is ready', async () => {
+  await openProducer(server, { streamId: KEY, programId: 'p-1' });
+  await shows('SELECT SOURCE');
+  await fireEvent.press(screen.getByLabelText('CAMERA LIVE'));
+  await fireEvent.press(screen.getByLabelText('PORTRAIT'));
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  await press('GO LIVE');
+  await seconds(5);
+  await flushIO(() => requested('PATCH programmes/p-1') > 0);
+  await flushIO();
+  expect(lastWebView().posted).toEqual([]);
+  await chatPageReady();
+  expect(lastWebView().posted).toEqual(['p-1|tok-maker']);
+});
+
+test('the countdown digit has a backing that keeps white type readable on a white picture', async () => {
+  await goLive();
+  await seconds(1);
+  const backing = StyleSheet.flatten(screen.getByTestId('countdown-backing').props.style);
+  const [r, g, b, alpha] = String(backing.backgroundColor)
+    .match(/[\d.]+/g)!
+    .map(Number) as [number, number, number, number];
+  // The backing mixed over white, against the white digit.
+  const channel = (value: number) => {
+    const mixed = (value * alpha + 255 * (1 - alpha)) / 255;
+    return mixed <= 0.03928 ? mixed / 12.92 : ((mixed + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+  expect(1.05 / (luminance + 0.05)).toBeGreaterThanOrEqual(4.5);
+  expect(screen.getByText('3')).toHaveStyle({ color: '#fff' });
 });
 
 test('the chat button shows only after the room query found none; a name of spaces makes nothing', async () => {
@@ -241,6 +283,7 @@ test('hiding the app stops publishing at once; coming back interrupts; Resume co
   expect(screen.getByText('Broadcast interrupted')).toBeTruthy();
   expect(screen.getByText('Your video was interrupted. Ready to continue?')).toBeTruthy();
   await press('Resume');
+  await chatPageReady();
   await seconds(5);
   await flushIO(() => requested('PATCH programmes/p-1') === 2);
   expect(published()).toEqual([
@@ -263,6 +306,35 @@ test('two stream errors in a row show one interrupted view', async () => {
   await press('Resume');
   await seconds(1);
   expect(screen.getByText('3')).toBeTruthy();
+});
+
+test('a screencast error during a camera live leaves its interruptions handled (Android)', async () => {
+  await live();
+  if (Platform.OS === 'ios') return;
+  await act(() => fakeBroadcast.emit('streamError', { typeLive: 'screencast' }));
+  expect(screen.getByLabelText('Live time')).toBeTruthy();
+  await act(() => producerDevice.appState.emit('background'));
+  await act(() => producerDevice.appState.emit('active'));
+  expect(screen.getByText('Broadcast interrupted')).toBeTruthy();
+  await act(() => fakeBroadcast.emit('streamError', { typeLive: 'camera' }));
+  await press('Resume');
+  await seconds(1);
+  expect(screen.getByText('3')).toBeTruthy();
+});
+
+test('a cast that ends by itself interrupts the screencast view; Resume casts again (Android)', async () => {
+  if (Platform.OS === 'ios') return;
+  await goLive('SCREENCAST', 'LANDSCAPE');
+  await seconds(5);
+  await flushIO(() => screen.queryByText('Screencast Streaming ...') !== null);
+  await act(() => fakeBroadcast.emit('streamError', { typeLive: 'screencast' }));
+  expect(screen.queryByText('Screencast Streaming ...')).toBeNull();
+  expect(screen.getByText('Broadcast interrupted')).toBeTruthy();
+  expect(fakeBroadcast.names()).toContain('screenCast.stopCast');
+  await press('Resume');
+  await seconds(5);
+  await flushIO(() => screen.queryByText('Screencast Streaming ...') !== null);
+  expect(fakeBroadcast.callsOf('screenCast.startCast')).toHaveLength(2);
 });
 
 test('statistics: the load figures turn red from 95% (Android); iOS gets none', async () => {
@@ -318,6 +390,9 @@ test('refusing the photo library refuses the recording', async () => {
   await flushIO(() => toasts().length > 0);
   expect(toasts()).toEqual(['Can not recording the streaming']);
   expect(fakeBroadcast.callsOf('camera.record')).toEqual([]);
+  // The live goes on: only the recording was refused.
+  expect(currentRoute()).toBe('ProducerIndex');
+  expect(screen.getByLabelText('Live time')).toBeTruthy();
 });
 
 test('the quality menu never offers the current quality', async () => {
@@ -325,11 +400,28 @@ test('the quality menu never offers the current quality', async () => {
   await fireEvent.press(screen.getByLabelText('Quality'));
   expect(screen.getByRole('menuitem', { name: 'High Quality' })).toBeDisabled();
   await press('Low Quality');
-  expect(fakeBroadcast.callsOf('camera.switchQuality')).toEqual([['low']]);
+  // The module is told the screen's quality as publishing starts, then each choice.
+  expect(fakeBroadcast.callsOf('camera.switchQuality')).toEqual([['high'], ['low']]);
   expect(toasts()).toEqual(['Switched to Low Quality']);
   await fireEvent.press(screen.getByLabelText('Quality'));
   expect(screen.getByRole('menuitem', { name: 'Low Quality' })).toBeDisabled();
   expect(screen.getByRole('menuitem', { name: 'High Quality' })).not.toBeDisabled();
+});
+
+test('a new showing of the screen publishes at the quality its menu shows, not an earlier choice', async () => {
+  const first = await live();
+  await fireEvent.press(screen.getByLabelText('Quality'));
+  await press('Low Quality');
+  await first.unmount();
+  jest.useRealTimers();
+  await live();
+  await fireEvent.press(screen.getByLabelText('Quality'));
+  expect(screen.getByRole('menuitem', { name: 'High Quality' })).toBeDisabled();
+  const calls = fakeBroadcast.names();
+  expect(fakeBroadcast.callsOf('camera.switchQuality').at(-1)).toEqual(['high']);
+  expect(calls.lastIndexOf('camera.switchQuality')).toBeLessThan(
+    calls.lastIndexOf('camera.goLive'),
+  );
 });
 
 test('a link the chat page posts opens in the app only when it is a web address', async () => {

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { LoggingModule } from '@/native/LoggingModule';
+
 import { lastAlert, pressAlertButton } from '../../../../jest/alerts';
 import { fakeBroadcast } from '../../../../jest/fakeBroadcastModule';
 import { currentRoute } from '../../../../jest/renderApp';
@@ -9,11 +11,15 @@ import { NOT_AVAILABLE } from '../ProducerIndexScreen';
 import { producerDevice } from '../testing/producerFakes';
 import {
   apiCalls,
+  flushIO,
   openProducer,
   resetProducerWorld,
   scriptGoLive,
+  seconds,
   shows,
+  toasts,
 } from '../testing/renderProducer';
+import { CATEGORY_LIST_TIMEOUT_MS } from '../useProducerLifecycle';
 
 jest.mock('@/device/Connectivity', () => require('../testing/producerFakes').connectivityModule);
 
@@ -62,12 +68,19 @@ test.each([
   producerDevice.answers = { ...producerDevice.answers, ...refused };
   await openProducer(server);
   await waitFor(() => expect(currentRoute()).toBe('Categories'), { timeout: 8000 });
+  // Sent home with the reason.
+  expect(toasts()).toEqual([
+    `Going live needs the ${'camera' in refused ? 'camera' : 'microphone'}. Please allow it in your phone's settings.`,
+  ]);
 });
 
 test('a draw-over answer other than 1 sends the producer home', async () => {
   fakeBroadcast.drawOverAppAnswer = () => Promise.resolve(0);
   await openProducer(server);
   await waitFor(() => expect(currentRoute()).toBe('Categories'), { timeout: 8000 });
+  expect(toasts()).toEqual([
+    "Going live needs permission to show over other apps. Please allow it in your phone's settings.",
+  ]);
 });
 
 test('a build without the broadcast module says so instead of asking anything', async () => {
@@ -92,6 +105,49 @@ test('without the category list the permissions are still asked and the overlay 
   await fireEvent.press(screen.getByLabelText('Choose category'));
   expect(screen.getByLabelText('Close')).toBeTruthy();
   expect(screen.queryByText('Music')).toBeNull();
+});
+
+test('a category list that never answers does not hold the screen; it counts as failed in time', async () => {
+  server.on('GET /files/categories.json', 'hang');
+  const lines = (LoggingModule as unknown as { lines: { message: string }[] }).lines;
+  const before = lines.length;
+  const logged = () =>
+    lines
+      .slice(before)
+      .some((line) => /categories\.json >> .*No answer in 15 s/.test(line.message));
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  try {
+    await openProducer(server);
+    await flushIO(() => screen.queryByText('GOING LIVE') !== null);
+    expect(screen.getByText('GOING LIVE')).toBeTruthy();
+    expect(logged()).toBe(false);
+    await seconds(CATEGORY_LIST_TIMEOUT_MS / 1000);
+    await flushIO(logged);
+    expect(logged()).toBe(true);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test('back from the source view of a stream opened over the source list returns to the list', async () => {
+  await openProducer(server, { streamId: 'KEY1?hndl=maker', programId: 'p-1' }, [
+    { name: 'AppInfoComponent' },
+  ]);
+  await shows('SELECT SOURCE');
+  await fireEvent.press(screen.getByLabelText('Back'));
+  await waitFor(() => expect(currentRoute()).toBe('AppInfoComponent'), { timeout: 5000 });
+});
+
+test("the category overlay lists only categories, not the GO LIVE picture nor the app's views", async () => {
+  server.on('GET /files/categories.json', {
+    json: [{ name: 'GO LIVE' }, { name: 'Live Now' }, { name: 'Popular' }, { name: 'Music' }],
+  });
+  await openProducer(server);
+  await shows('GOING LIVE');
+  await fireEvent.press(screen.getByLabelText('Choose category'));
+  await waitFor(() => expect(screen.getByText('Music')).toBeTruthy(), { timeout: 5000 });
+  for (const view of ['GO LIVE', 'Live Now', 'Popular'])
+    expect(screen.queryByText(view)).toBeNull();
 });
 
 test('CREATE EVENT asks for the name first, then the category, then shows the thumbnail view', async () => {

@@ -8,6 +8,7 @@ import type { WebViewHandle } from '@/device/WebView';
 import { BroadcastModule } from '@/native/BroadcastModule';
 import { hasBroadcastFeature } from '@/native/broadcastFeatures';
 
+import { liveValues } from '../liveValues';
 import type { ProducerOps } from '../producerOps';
 import { ChatPage } from './ChatPage';
 import { CountdownElement } from './CountdownElement';
@@ -51,7 +52,7 @@ export function CameraLiveView({ store, ops, chatRef, onDrawn, onLink }: CameraL
   return (
     <View style={styles.screen}>
       <View style={styles.top}>
-        <LiveBadge store={store} />
+        <LiveBadge store={store} isLive={countDown === null && liveValues.isCameraLive} />
         {hasChatRoom === false && (
           <Control
             label="Create chat room"

@@ -22,9 +22,12 @@ export function CountdownElement({ element }: { element: CountDownElement }) {
   const rotate = swing.interpolate({ inputRange: [0, 1], outputRange: ['-15deg', '15deg'] });
   return (
     <View style={styles.box} role="timer" aria-live="polite">
-      <Animated.Text style={[styles.counter, { transform: [{ scale }] }]}>
-        {element.text}
-      </Animated.Text>
+      <Animated.View
+        style={[styles.backing, { transform: [{ scale }] }]}
+        testID="countdown-backing"
+      >
+        <Animated.Text style={styles.counter}>{element.text}</Animated.Text>
+      </Animated.View>
       <Animated.View style={{ transform: [{ rotate }] }}>
         <Icon
           family="MaterialIcons"
@@ -37,8 +40,22 @@ export function CountdownElement({ element }: { element: CountDownElement }) {
   );
 }
 
+/**
+ * Behind the counter, so that white type stays readable over any picture: over a white one the
+ * backing mixes to a grey of about 5.7:1 against white.
+ */
+export const COUNTDOWN_BACKING = 'rgba(0,0,0,0.6)';
+
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center' },
+  backing: {
+    alignItems: 'center',
+    backgroundColor: COUNTDOWN_BACKING,
+    borderRadius: 16,
+    marginBottom: 8,
+    minWidth: 110,
+    paddingHorizontal: 20,
+  },
   counter: {
     color: '#fff',
     fontSize: 72,

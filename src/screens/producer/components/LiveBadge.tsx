@@ -5,10 +5,14 @@ import { useContainer } from '@/containers/defineContainer';
 
 import { useLoop } from './useLoop';
 
-/** The LIVE badge with its pulsing dot, and the live time beside it. */
-export function LiveBadge({ store }: { store: ProducerStore }) {
+/**
+ * The LIVE badge with its pulsing dot, and the live time beside it: shown once the broadcast is
+ * on air, never while its countdown runs.
+ */
+export function LiveBadge({ store, isLive }: { store: ProducerStore; isLive: boolean }) {
   const timerLive = useContainer(store, (state) => state.timerLive);
   const pulse = useLoop(700);
+  if (!isLive) return null;
   return (
     <View style={styles.row}>
       <View style={styles.badge}>

@@ -8,6 +8,7 @@ import { makeSession } from '../../../../jest/accountFixtures';
 import { lastAlert, pressAlertButton, shownAlerts } from '../../../../jest/alerts';
 import { currentRoute, renderApp } from '../../../../jest/renderApp';
 import { startScriptedServer, type ScriptedServer } from '../../../../jest/scriptedServer';
+import { shownToasts } from '../../manager/testing/managerFixtures';
 
 const WAIT = { timeout: 30_000 };
 
@@ -109,9 +110,9 @@ test('unfollowing asks first and keeps the row with the add-user icon; following
   expect(listRequests().filter((request) => request.method === 'GET')).toHaveLength(1);
 });
 
-test('an unfollow the platform refuses keeps the remove-user icon', async () => {
+test('an unfollow the platform refuses keeps the remove-user icon and says so', async () => {
   server.on('GET /api/v1/follow', page([{ id: 'f1', follower: ME, followed: ANN }]));
-  server.on('DELETE /api/v1/follow/u-ann', { status: 404, json: { message: 'No', code: 404 } });
+  server.on('DELETE /api/v1/follow/u-ann', { status: 500, json: { message: 'No', code: 500 } });
   await openList('following', 'me');
   await fireEvent.press(await screen.findByLabelText('Unfollow Ann', {}, WAIT));
   await act(() => pressAlertButton('Unfollow'));
@@ -121,6 +122,29 @@ test('an unfollow the platform refuses keeps the remove-user icon', async () => 
   );
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   expect(screen.getByLabelText('Unfollow Ann')).toBeTruthy();
+  expect(shownToasts()).toContain('Could not unfollow Ann. Please try again.');
+});
+
+test.each([
+  ['an unfollow of a follow undone elsewhere', 'DELETE /api/v1/follow/u-ann', 404, 'Follow Ann'],
+  ['a follow of a user already followed', 'POST /api/v1/follow', 409, 'Unfollow Ann'],
+])('%s turns the button as asked', async (_, route, code, after) => {
+  const isFollowing = code === 404;
+  server.on(
+    'GET /api/v1/follow',
+    page([{ id: 'f1', follower: ANN, followed: CAT }]),
+    page(isFollowing ? [{ id: 'f2', follower: ME, followed: ANN }] : [], isFollowing ? 1 : 0),
+  );
+  server.on(route, { status: code, json: { message: 'As it is', code } });
+  await openList('followers', 'u-cat');
+  const before = await screen.findByLabelText(
+    isFollowing ? 'Unfollow Ann' : 'Follow Ann',
+    {},
+    WAIT,
+  );
+  await fireEvent.press(before);
+  if (isFollowing) await act(() => pressAlertButton('Unfollow'));
+  await screen.findByLabelText(after, {}, WAIT);
 });
 
 test.each([

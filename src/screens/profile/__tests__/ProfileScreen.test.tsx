@@ -11,6 +11,7 @@ import { makeSession, stored } from '../../../../jest/accountFixtures';
 import { lastAlert, pressAlertButton } from '../../../../jest/alerts';
 import { currentRoute, renderApp } from '../../../../jest/renderApp';
 import { startScriptedServer, type ScriptedServer } from '../../../../jest/scriptedServer';
+import { shownToasts } from '../../manager/testing/managerFixtures';
 
 jest.mock('@/components/PickImage', () => ({ PickImage: jest.fn() }));
 
@@ -144,7 +145,7 @@ test('following and unfollowing turn the button, and pressing twice returns it t
   expect(server.requestsTo('/api/v1/events')).toHaveLength(1);
 });
 
-test('a follow the platform refuses leaves the button as it was', async () => {
+test('a follow the platform refuses leaves the button as it was and says so', async () => {
   scriptOther({ isFollow: false });
   server.on('POST /api/v1/follow', { status: 401, json: { message: 'Sign in', code: 401 } });
   await openProfile({ userId: 'u-2' });
@@ -153,7 +154,40 @@ test('a follow the platform refuses leaves the button as it was', async () => {
   await waitFor(() => expect(paths()).toContain('POST /api/v1/follow'), WAIT);
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   expect(screen.getByLabelText('Follow')).toBeTruthy();
+  expect(shownToasts()).toContain('Could not follow Ann Other. Please try again.');
 });
+
+test.each([
+  ['following', false, 'POST /api/v1/follow', { status: 201, json: { id: 'f-1' } }, 'FOLLOWING', 6],
+  [
+    'already following',
+    false,
+    'POST /api/v1/follow',
+    { status: 409, json: { message: 'Already', code: 409 } },
+    'FOLLOWING',
+    6,
+  ],
+  ['unfollowing', true, 'DELETE /api/v1/follow/u-2', { json: { id: 'f-1' } }, 'Follow', 4],
+  [
+    'unfollowing a follow undone elsewhere',
+    true,
+    'DELETE /api/v1/follow/u-2',
+    { status: 404, json: { message: 'No follow', code: 404 } },
+    'Follow',
+    4,
+  ],
+] as const)(
+  '%s turns the button and moves the follower count at once',
+  async (_, isFollow, route, reply, after, followers) => {
+    scriptOther({ isFollow });
+    server.on(route, reply);
+    await openProfile({ userId: 'u-2' });
+    await screen.findByLabelText('9 Programs', {}, WAIT);
+    await fireEvent.press(screen.getByLabelText(isFollow ? 'FOLLOWING' : 'Follow'));
+    await screen.findByLabelText(after, {}, WAIT);
+    expect(screen.getByLabelText(`${followers} Followers`)).toBeTruthy();
+  },
+);
 
 test.each([
   ['3 Following', 'Following', { type: 'following', userId: 'u-2' }],
@@ -258,6 +292,27 @@ describe('the own page', () => {
     await waitFor(() => expect(server.requestsTo('/api/v1/useruplds')).toHaveLength(1), WAIT);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(stored(Settings.KEY_USER_DATA_INFO)).toBe(before);
+  });
+
+  test('back from updating the profile, the page shows the new name and the counts as they stand', async () => {
+    server.on('GET /api/v1/users/me', {
+      json: { id: 'me', first_name: 'Jane', last_name: 'Doe', display_name: 'Jane Doe' },
+    });
+    server.on('PATCH /api/v1/users/me', { json: { id: 'me', display_name: 'Janet D' } });
+    server.on('GET /api/v1/programmes', list(0), list(1));
+    await openProfile();
+    await screen.findByLabelText('0 Programs', {}, WAIT);
+    await act(() => navigationRef.navigate('UpdateProfile'));
+    await waitFor(() => expect(screen.getByLabelText('First Name').props.value).toBe('Jane'), WAIT);
+    await fireEvent.changeText(screen.getByLabelText('Display Name'), 'Janet D');
+    await fireEvent.press(screen.getByLabelText('UPDATE'));
+    await waitFor(() => expect(lastAlert()?.title).toBe('Success!'), WAIT);
+    expect(JSON.parse(stored(Settings.KEY_USER_DATA_INFO) ?? '{}').data.display_name).toBe(
+      'Janet D',
+    );
+    await act(() => navigationRef.goBack());
+    await screen.findByText('Janet D', {}, WAIT);
+    await screen.findByLabelText('1 Programs', {}, WAIT);
   });
 
   test('Cancel closes the avatar sheet', async () => {

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { saveSession } from '@/api/session';
 import { Settings } from '@/config/Settings';
 import { dayjs } from '@/config/dates';
 
-import { lastAlert, pressAlertButton } from '../../../../jest/alerts';
+import { drawnButtons, lastAlert, pressAlertButton } from '../../../../jest/alerts';
 import { renderApp } from '../../../../jest/renderApp';
 import {
   startScriptedServer,
@@ -153,10 +154,8 @@ test('cancelling asks first; "Yes, Cancel" sends the cancellation and tells the 
     title: 'Are you sure you want to cancel subscription?',
     message: 'Warning: Your current plan will be cancelled without refund.',
   });
-  expect(lastAlert()?.buttons.map((button) => button.text)).toEqual([
-    'Yes, Cancel',
-    "Don't Cancel",
-  ]);
+  // In this order on both phones.
+  expect(drawnButtons(lastAlert(), Platform.OS)).toEqual(['Yes, Cancel', "Don't Cancel"]);
   await act(() => pressAlertButton("Don't Cancel"));
   expect(refreshList).not.toHaveBeenCalled();
   expect(server.seen.some((request) => request.method === 'DELETE')).toBe(false);

@@ -9,6 +9,8 @@ import { makeSession } from '../../../../jest/accountFixtures';
 import { lastAlert, pressAlertButton } from '../../../../jest/alerts';
 import { currentRoute, renderApp } from '../../../../jest/renderApp';
 import { startScriptedServer, type ScriptedServer } from '../../../../jest/scriptedServer';
+import { shownToasts } from '../../manager/testing/managerFixtures';
+import { SUBSCRIPTION_CANCELLED } from '../SubscriptionManageSubscriptionComponent';
 
 /** The real-time client: each service answers what the test scripted, or never. */
 const mockRealtime = {
@@ -168,7 +170,7 @@ test('the report opens with the figures as they stand and the name in capitals',
   expect(screen.getByText('0 mins')).toBeTruthy();
 });
 
-test('a cancellation in subscription management reloads the dashboard a moment later, without it', async () => {
+test('a cancellation says so and reloads the dashboard a moment later, which keeps its figures', async () => {
   server.on(
     'GET /api/v1/subscriptions',
     { json: [subscription()] },
@@ -194,8 +196,11 @@ test('a cancellation in subscription management reloads the dashboard a moment l
   expect(lastAlert()?.title).toBe('Are you sure you want to cancel subscription?');
   expect(server.requestsTo('/api/v1/subscriptions?')).toHaveLength(1);
   await waitFor(() => expect(server.requestsTo('/api/v1/subscriptions?')).toHaveLength(2), WAIT);
+  await waitFor(() => expect(shownToasts()).toContain(SUBSCRIPTION_CANCELLED), WAIT);
   await act(() => navigationRef.goBack());
   await fireEvent.press(screen.getByLabelText('Estimated Usage'));
-  await ring('Streaming Credits: 0 of 0 GB, 0%');
-  expect(screen.queryByText(period)).toBeNull();
+  // No active subscription any more: the reload stops there and the figures stay.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await ring('Streaming Credits: 12.35 of 50 GB, 25%');
+  expect(screen.getByText(period)).toBeTruthy();
 });

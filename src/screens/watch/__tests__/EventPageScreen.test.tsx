@@ -159,6 +159,24 @@ describe('the information box', () => {
     },
   );
 
+  test("the likes count the user's own like and unlike since the list was loaded", async () => {
+    await signIn();
+    platform.on('favourites', listOf([]));
+    platform.on('eventlikes', listOf([]), 'GET');
+    platform.on('eventlikes', { id: 'like-1' }, 'POST');
+    platform.on('events', listOf([makeListedEvent({ name: 'Gala', no_of_likes: 56 })]));
+    await openEventPage({ type: 'category', value: 'Music' });
+    await waitFor(() => expect(platform.requests('eventlikes')).toHaveLength(1));
+    await settle();
+    await fireEvent.press(screen.getByLabelText('Like'));
+    await fireEvent.press(screen.getAllByLabelText(/^More about /)[0]!);
+    expect(screen.getByLabelText('57 likes')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Close'));
+    await fireEvent.press(screen.getByLabelText('Unlike'));
+    await fireEvent.press(screen.getAllByLabelText(/^More about /)[0]!);
+    expect(screen.getByLabelText('56 likes')).toBeTruthy();
+  });
+
   test('the cross closes it', async () => {
     await open({});
     await fireEvent.press(screen.getByLabelText('Close'));

@@ -8,7 +8,7 @@ import { Settings } from '@/config/Settings';
 import { size } from '@/config/size';
 import type { FeedItem } from '@/feed/feedItem';
 
-import { changeLike, changeLove, confirmLove, type MarksStore } from '../marks';
+import { changeLike, changeLove, confirmLove, likesShown, type MarksStore } from '../marks';
 import type { MarkKind, ViewerActions } from '../viewerActions';
 
 export type CardActions = ViewerActions & { _showDescription(item: FeedItem): void };
@@ -76,7 +76,12 @@ export const CardButtons = memo(function CardButtons({
       ),
     );
   const like = () =>
-    void changeLike(marksStore, item.id, (liked) => actions._actionLike(markKind, item.id, liked));
+    void changeLike(
+      marksStore,
+      item.id,
+      (liked) => actions._actionLike(markKind, item.id, liked),
+      item.no_of_likes,
+    );
 
   return (
     <View style={styles.row}>
@@ -117,7 +122,13 @@ export const CardButtons = memo(function CardButtons({
         <Icon family="MaterialIcons" name="share" size={iconSize} color="#fff" />
       </Pressable>
       <Pressable
-        onPress={() => actions._showDescription(item)}
+        onPress={() =>
+          // The information box counts the user's own likes since the list was loaded.
+          actions._showDescription({
+            ...item,
+            no_of_likes: likesShown(item, marksStore.getState()),
+          })
+        }
         role="button"
         accessibilityLabel={`More about ${item.name}`}
         hitSlop={HIT_SLOP}
