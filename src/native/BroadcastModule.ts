@@ -15,6 +15,7 @@ import type {
   CameraPreviewProps,
   DeviceInfoEvent,
   StreamErrorEvent,
+  StreamStateEvent,
 } from './BroadcastModuleTypes';
 
 /** The names the native side registers under. */
@@ -64,11 +65,19 @@ const readPayload: { [E in BroadcastEventName]: (raw: unknown) => BroadcastEvent
       receive: text(record.receive, '0'),
       cpu: text(record.cpu, '0%'),
       ram: text(record.ram, '0%'),
+      ...(typeof record.bitrate === 'string' ? { bitrate: record.bitrate } : {}),
     };
   },
   streamError(raw): StreamErrorEvent {
     const record = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
     return { typeLive: text(record.typeLive, '') };
+  },
+  streamState(raw): StreamStateEvent {
+    const record = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+    return {
+      typeLive: text(record.typeLive, ''),
+      state: record.state === 'reconnecting' ? 'reconnecting' : 'live',
+    };
   },
 };
 
