@@ -232,6 +232,16 @@ test.each([
   expect(bitrateSteps(ceiling)).toEqual(steps);
 });
 
+test.each([
+  [1_000_000, 500_000],
+  [1_500_000, 900_000],
+  [5_000_000, 1_500_000],
+  [undefined, 1_500_000],
+])('with the uplink carrying %j bit/s a step down from 2.5 Mbit/s goes to %d', (uplink, rate) => {
+  const governor = new BitrateGovernor(2_500_000, 0);
+  expect(governor.observe(1_000_000, 2_000, uplink)).toBe(rate);
+});
+
 test('the governor holds its lowest step while the buffer stays full', () => {
   const governor = new BitrateGovernor(600_000, 0);
   const seen: (number | null)[] = [];

@@ -27,6 +27,8 @@ const isRefusal = (code: number) => code >= 4400 && code < 4500;
 const BUSY = 4409;
 /** How often the send buffer is read for the bit rate. */
 const UPLINK_CHECK_MS = 500;
+/** The time over which the uplink's rate is measured. */
+const UPLINK_WINDOW_MS = 3_000;
 
 const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
@@ -62,6 +64,8 @@ export class IngestPublisher {
   private readonly uplinkTimer: ReturnType<typeof setInterval>;
   private queued = 0;
   private sentBefore = 0;
+  /** Recent readings of the bytes sent, for the uplink's rate. */
+  private sentReadings: { at: number; sent: number }[] = [];
   private markClosed: () => void = () => undefined;
   /** Settles once the connection to the ingest is closed. */
   readonly closed = new Promise<void>((resolve) => {
@@ -301,7 +305,16 @@ export class IngestPublisher {
   private checkUplink(): void {
     const socket = this.socket;
     if (socket === null || !this.isAccepted || this.recorder === null || this.isEnding) return;
-    const next = this.governor.observe(socket.bufferedAmount, Date.now());
+    const now = Date.now();
+    const sent = this.bytesSent;
+    this.sentReadings.push({ at: now, sent });
+    while ((this.sentReadings[0]?.at ?? now) < now - UPLINK_WINDOW_MS) this.sentReadings.shift();
+    const first = this.sentReadings[0];
+    const uplink =
+      first !== undefined && now - first.at >= UPLINK_WINDOW_MS / 2
+        ? ((sent - first.sent) * 8 * 1000) / (now - first.at)
+        : undefined;
+    const next = this.governor.observe(socket.bufferedAmount, now, uplink);
     if (next !== null) this.restartPart();
   }
 

@@ -41,10 +41,13 @@ export const DRAINED_BYTES = 16 * 1024;
 export const STEP_DOWN_HOLD_MS = 2_000;
 /** How long the buffer stays drained, and the last step stands, before a step up. */
 export const STEP_UP_AFTER_MS = 10_000;
+/** A step down goes to a rate the measured uplink carries with this much to spare. */
+const HEADROOM = 0.8;
 
 /**
  * Chooses the bit rate from readings of the send buffer. `observe` answers the new rate when a
- * step is due, else null.
+ * step is due, else null. A step down goes at least one step, and straight to the highest rate
+ * that fits the uplink's measured rate (bits a second that left lately) when that is known.
  */
 export class BitrateGovernor {
   private steps: number[];
@@ -69,7 +72,7 @@ export class BitrateGovernor {
     this.drainedSince = null;
   }
 
-  observe(bufferedBytes: number, now: number): number | null {
+  observe(bufferedBytes: number, now: number, uplinkBitsPerSecond?: number): number | null {
     const backlogSeconds = (bufferedBytes * 8) / this.current;
     if (bufferedBytes >= DRAINED_BYTES) this.drainedSince = null;
     else this.drainedSince ??= now;
@@ -78,7 +81,15 @@ export class BitrateGovernor {
       this.index < this.steps.length - 1 &&
       now - this.changedAt >= STEP_DOWN_HOLD_MS
     ) {
-      return this.step(1, now);
+      let by = 1;
+      if (uplinkBitsPerSecond !== undefined && uplinkBitsPerSecond > 0) {
+        while (
+          this.index + by < this.steps.length - 1 &&
+          (this.steps[this.index + by] ?? 0) > uplinkBitsPerSecond * HEADROOM
+        )
+          by += 1;
+      }
+      return this.step(by, now);
     }
     if (
       this.index > 0 &&
@@ -91,7 +102,7 @@ export class BitrateGovernor {
     return null;
   }
 
-  private step(by: 1 | -1, now: number): number {
+  private step(by: number, now: number): number {
     this.index += by;
     this.changedAt = now;
     this.drainedSince = null;
