@@ -458,6 +458,10 @@ export const liveUplinkSuite: BenchSuite = {
           'p95 latency ms': run.latencies.length
             ? Math.round(percentile(run.latencies, 0.95))
             : '-',
+          'median latency / before':
+            base && which !== 'before' && run.latencies.length && base.latencies.length
+              ? (percentile(run.latencies, 0.5) / percentile(base.latencies, 0.5)).toFixed(2)
+              : '-',
           note: run.note,
         });
       }
@@ -480,6 +484,7 @@ export const liveUplinkSuite: BenchSuite = {
         'freeze / before',
         'median latency ms',
         'p95 latency ms',
+        'median latency / before',
         'note',
       ],
       rows,
