@@ -165,10 +165,15 @@ async function publishWithAppModule(page: Page, origin: string, ingest: string, 
   );
 }
 
-/** Publishes the clock drawn by node through ffmpeg over RTMP; answers the ffmpeg process. */
+/**
+ * Publishes the clock drawn by node through ffmpeg over RTMP; answers the ffmpeg process, what
+ * it said (its errors, timed from its start) and whether it has gone.
+ */
 function publishWithFfmpeg(address: string): {
   child: ChildProcess;
   dropped: () => number;
+  /** Null while ffmpeg runs; else how it ended, with what it said. */
+  gone: () => string | null;
   stop: () => void;
 } {
   const child = spawn(
@@ -190,8 +195,23 @@ function publishWithFfmpeg(address: string): {
       ...['-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-g', '25'],
       ...['-pix_fmt', 'yuv420p', '-c:a', 'aac', '-f', 'flv', address],
     ],
-    { stdio: ['pipe', 'ignore', 'inherit'] },
+    { stdio: ['pipe', 'ignore', 'pipe'] },
   );
+  const started = Date.now();
+  const said: string[] = [];
+  let exit: string | null = null;
+  let isStopping = false;
+  child.stderr?.on('data', (data: Buffer) => {
+    for (const line of String(data).split('\n')) {
+      if (line.trim() === '') continue;
+      said.push(`${((Date.now() - started) / 1000).toFixed(1)} s: ${line.trim()}`);
+      // Its errors while stopping (the platform may close first) are not the run's.
+      if (!isStopping) console.error(`ffmpeg: ${line.trim()}`);
+    }
+  });
+  child.on('exit', (code, signal) => {
+    exit = `ffmpeg ended (${signal ?? code}) after ${((Date.now() - started) / 1000).toFixed(1)} s`;
+  });
   child.stdin?.on('error', () => undefined);
   // A frame is dropped rather than queued while ffmpeg has not taken the one before: a queue in
   // front of the encoder would count as latency of the platform.
@@ -205,7 +225,9 @@ function publishWithFfmpeg(address: string): {
   return {
     child,
     dropped: () => dropped,
+    gone: () => (exit === null ? null : [exit, ...said].join('; ')),
     stop() {
+      isStopping = true;
       clearInterval(timer);
       child.stdin?.end();
       child.kill('SIGINT');
@@ -213,16 +235,39 @@ function publishWithFfmpeg(address: string): {
   };
 }
 
+/** What the player's state says plays now: "webm", "flv" or null. */
+async function playing(origin: string, programmeId: string): Promise<string | null> {
+  const state = (await (await fetch(`${origin}embed/${programmeId}/state`)).json()) as {
+    live: string | null;
+  };
+  return state.live;
+}
+
 /** Waits until the player's state says the programme plays live in this form. */
 async function waitForLive(origin: string, programmeId: string, kind: string) {
   for (let i = 0; i < 100; i += 1) {
-    const state = (await (await fetch(`${origin}embed/${programmeId}/state`)).json()) as {
-      live: string | null;
-    };
-    if (state.live === kind) return;
+    if ((await playing(origin, programmeId)) === kind) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error(`The programme never went live over ${kind}.`);
+}
+
+/**
+ * Why a measurement is not of the live: the live ended or changed form meanwhile, or the page
+ * left it (after a live the page plays the recording from its first part, whose clock is that
+ * of the first publish: read as a live, it looks like a steady lag of a minute). Null when the
+ * page showed the live throughout.
+ */
+async function notLive(viewer: Page, origin: string, programmeId: string, kind: string) {
+  const now = await playing(origin, programmeId);
+  if (now !== kind) return `the live ${now === null ? 'ended' : `went on over ${now}`}`;
+  const isLivePicture = await viewer.evaluate(
+    () =>
+      document.querySelector('.badge.live') !== null &&
+      (window as unknown as { measuredVideo?: Element }).measuredVideo ===
+        document.querySelector('video'),
+  );
+  return isLivePicture ? null : 'the page left the live picture';
 }
 
 /** Latencies (ms) of the frames the page's video presents, read from their pictures. */
@@ -240,6 +285,7 @@ async function readLatencies(page: Page, selector: string, warmUpMs: number, for
       new Promise<{ samples: number[]; unread: number }>((resolve) => {
         const w = window as unknown as Record<string, any>;
         const video = document.querySelector(s) as HTMLVideoElement;
+        w.measuredVideo = video;
         const canvas = document.createElement('canvas');
         canvas.width = 640;
         canvas.height = 360;
@@ -289,8 +335,24 @@ async function readingBaseline(page: Page) {
   return readLatencies(page, '#local', 1000, 5000);
 }
 
-const row = (path: string, found: { samples: number[]; unread: number }, base: number) => {
+const row = (
+  path: string,
+  found: { samples: number[]; unread: number },
+  base: number,
+  failure: string | null = null,
+) => {
   const median = percentile(found.samples, 0.5);
+  if (failure !== null) {
+    return {
+      path: `${path}: NOT MEASURED, ${failure}`,
+      frames: found.samples.length,
+      unread: found.unread,
+      'median ms': '-',
+      'p95 ms': '-',
+      'max ms': '-',
+      'median / baseline': '-',
+    };
+  }
   return {
     path,
     frames: found.samples.length,
@@ -350,7 +412,9 @@ export const liveLatencySuite: BenchSuite = {
         await waitForLive(settings.publicUrl, live.programmeId, 'webm');
         const viewer = await newPage(browser);
         await viewer.goto(embed);
-        rows.push(row(name, await readLatencies(viewer, 'video', WARM_UP_MS, MEASURE_MS), base));
+        const found = await readLatencies(viewer, 'video', WARM_UP_MS, MEASURE_MS);
+        const failure = await notLive(viewer, settings.publicUrl, live.programmeId, 'webm');
+        rows.push(row(name, found, base, failure));
         await publisher.evaluate(() =>
           (window as unknown as { stopPublishing(): void }).stopPublishing(),
         );
@@ -363,13 +427,10 @@ export const liveLatencySuite: BenchSuite = {
       await waitForLive(settings.publicUrl, live.programmeId, 'flv');
       const rtmpViewer = await newPage(browser);
       await rtmpViewer.goto(embed);
-      rows.push(
-        row(
-          'RTMP: ffmpeg x264 → FLV relay → mpegts.js',
-          await readLatencies(rtmpViewer, 'video', WARM_UP_MS, MEASURE_MS),
-          base,
-        ),
-      );
+      const found = await readLatencies(rtmpViewer, 'video', WARM_UP_MS, MEASURE_MS);
+      const failure =
+        ffmpeg.gone() ?? (await notLive(rtmpViewer, settings.publicUrl, live.programmeId, 'flv'));
+      rows.push(row('RTMP: ffmpeg x264 → FLV relay → mpegts.js', found, base, failure));
       ffmpegDropped = ffmpeg.dropped();
       ffmpeg.stop();
     } finally {

@@ -11,6 +11,7 @@ import { appStartSuite } from './appStart';
 import { appWatchSuite } from './appWatch';
 import { liveLatencySuite } from './liveLatency';
 import { liveRelaySuite } from './liveRelay';
+import { liveUplinkSuite } from './liveUplink';
 import { platformListsSuite } from './platformLists';
 import { platformSignInSuite } from './platformSignIn';
 import { producerLiveSuite } from './producerLive';
@@ -23,6 +24,7 @@ const SUITES: BenchSuite[] = [
   appStartSuite,
   appWatchSuite,
   liveLatencySuite,
+  liveUplinkSuite,
   liveRelaySuite,
   producerLiveSuite,
 ];

@@ -55,7 +55,13 @@ function startIngest() {
       socket.close(ingest.refusal.code, ingest.refusal.reason);
       return;
     }
-    socket.send(JSON.stringify({ type: 'accepted', programme_id: 'programme-1' }));
+    socket.send(
+      JSON.stringify({
+        type: 'accepted',
+        programme_id: 'programme-1',
+        resume: `token-${connections.length}`,
+      }),
+    );
     socket.on('message', (data, isBinary) => {
       const buffer = Buffer.isBuffer(data) ? data : Buffer.from(data as ArrayBuffer);
       connection.messages.push(isBinary ? { bytes: buffer } : { text: buffer.toString('utf8') });
@@ -112,7 +118,7 @@ const seen = (target: Page) =>
     () =>
       (
         window as unknown as {
-          seen: { deviceInfo: DeviceInfo[]; streamError: unknown[] };
+          seen: { deviceInfo: DeviceInfo[]; streamError: unknown[]; streamState: unknown[] };
         }
       ).seen,
   );
@@ -237,17 +243,32 @@ test.each([
   expect((await seen(target)).streamError).toEqual([{ typeLive: 'camera' }]);
 });
 
-test('a connection dropped mid-publish reports a camera stream error; publishing again opens a new one', async () => {
+test('a connection dropped mid-publish is made again by itself in a new part; refused then, it reports a camera stream error', async () => {
   const target = await openPage();
   await call(target, "broadcast.camera.goLive('k3', 1, 0);");
   await until(() => (ingest.connections[0]?.messages.length ?? 0) > 4, 'the first chunks');
   ingest.connections[0]?.socket.terminate();
+  await until(() => (ingest.connections[1]?.messages.length ?? 0) > 4, 'the publish made again');
+  expect(ingest.connections[1]?.url).toBe('/ingest/live/k3?resume=token-1');
+  const again = ingest.parts(ingest.connections[1] as Connection)[0];
+  expect(again?.bytes.subarray(0, 4).toString('hex')).toBe(EBML);
+  expect((await seen(target)).streamState).toEqual([
+    { typeLive: 'camera', state: 'reconnecting' },
+    { typeLive: 'camera', state: 'live' },
+  ]);
+  expect((await seen(target)).streamError).toEqual([]);
+
+  // The ingest refuses the next attempt: that ends the publish.
+  ingest.refusal = { code: 4404, reason: 'No source has this stream key.' };
+  ingest.connections[1]?.socket.terminate();
   await until(async () => (await seen(target)).streamError.length > 0, 'the stream error');
   expect((await seen(target)).streamError).toEqual([{ typeLive: 'camera' }]);
+  ingest.refusal = null;
 
   await call(target, "broadcast.camera.goLive('k3', 1, 0);");
-  await until(() => (ingest.connections[1]?.messages.length ?? 0) > 4, 'the second publish');
-  const part = ingest.parts(ingest.connections[1] as Connection)[0];
+  await until(() => (ingest.connections[3]?.messages.length ?? 0) > 4, 'the next publish');
+  expect(ingest.connections[3]?.url).toBe('/ingest/live/k3');
+  const part = ingest.parts(ingest.connections[3] as Connection)[0];
   expect(part?.bytes.subarray(0, 4).toString('hex')).toBe(EBML);
   await call(target, "broadcast.camera.goLive('k3', 2, 0);");
 });

@@ -7,9 +7,10 @@ import { BroadcastModule } from '@/native/BroadcastModule';
 import type { BroadcastEvents } from '@/native/BroadcastModuleTypes';
 
 type Seen = { [E in keyof BroadcastEvents]: BroadcastEvents[E][] };
-const seen: Seen = { deviceInfo: [], streamError: [] };
+const seen: Seen = { deviceInfo: [], streamError: [], streamState: [] };
 BroadcastModule.addListener('deviceInfo', (payload) => seen.deviceInfo.push(payload));
 BroadcastModule.addListener('streamError', (payload) => seen.streamError.push(payload));
+BroadcastModule.addListener('streamState', (payload) => seen.streamState.push(payload));
 
 Object.assign(window, { broadcast: BroadcastModule, seen });
 

@@ -60,7 +60,11 @@ describe('the browser ingest', () => {
     await Promise.all(early.map((v) => v.text((m) => m.type === 'idle')));
 
     const publisher = await publish(programme.key);
-    expect(publisher.accepted).toEqual({ type: 'accepted', programme_id: programme.id });
+    expect(publisher.accepted).toEqual({
+      type: 'accepted',
+      programme_id: programme.id,
+      resume: expect.any(String),
+    });
     expect(programmeRow(platform, programme.id).status).toBe('live');
     expect((await partsOf(programme.id)).live).toBe('webm');
     publisher.socket.send(

@@ -75,6 +75,12 @@ export type ProducerState = {
   dateIOSFunc: DateOperation | null;
   currentValue: Dayjs;
   exception: { typeLive: string };
+  /** How many watch the live now, as the platform counts them; null until it has told. */
+  liveViewers: number | null;
+  /** The publish dropped and is being made again. */
+  isReconnecting: boolean;
+  /** The video bit rate published now, where the module tells it ("1.2 Mbit/s"); '' when not. */
+  bitrateText: string;
 
   setCameraPermission(status: string | null): void;
   setStoragePermission(status: string | null): void;
@@ -118,6 +124,9 @@ export type ProducerState = {
   setDateIOSDefault(currentValue: Dayjs): void;
   setException(isShown: unknown, kind: string | null): void;
   exitGoLive(screenIndex: number): void;
+  setLiveViewers(liveViewers: number | null): void;
+  setReconnecting(isReconnecting: boolean): void;
+  setBitrate(bitrateText: string): void;
 };
 
 /** The state of one showing of the go-live screen, from set-up to the after-live summary. */
@@ -175,6 +184,9 @@ export const ProducerContainer = defineContainer<ProducerState>('ProducerContain
     dateIOSFunc: null,
     currentValue: dayjs(),
     exception: { typeLive: '' },
+    liveViewers: null,
+    isReconnecting: false,
+    bitrateText: '',
 
     setCameraPermission: (hasCameraPermission) => set({ hasCameraPermission }),
     setStoragePermission: (hasStoragePermission) => set({ hasStoragePermission }),
@@ -226,6 +238,9 @@ export const ProducerContainer = defineContainer<ProducerState>('ProducerContain
         dateIOSFunc: operation ?? null,
       })),
     setDateIOSDefault: (currentValue) => set({ currentValue }),
+    setLiveViewers: (liveViewers) => set({ liveViewers }),
+    setReconnecting: (isReconnecting) => set({ isReconnecting }),
+    setBitrate: (bitrateText) => set({ bitrateText }),
     setException: (_isShown, kind) =>
       set((state) => ({ exception: { typeLive: kind ?? state.exception.typeLive } })),
     exitGoLive: (screenIndex) => {
@@ -258,6 +273,9 @@ export const ProducerContainer = defineContainer<ProducerState>('ProducerContain
         isShowDateIOS: false,
         dateIOSMode: 'date',
         dateIOSFunc: null,
+        liveViewers: null,
+        isReconnecting: false,
+        bitrateText: '',
       });
     },
   };

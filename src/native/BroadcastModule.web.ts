@@ -82,6 +82,7 @@ async function startLive(streamKey: string, shape: LiveOrientation): Promise<voi
         if (live === publishing) live = null;
         cameraError(reason);
       },
+      onState: (state) => broadcastEvents.emit('streamState', { typeLive: 'camera', state }),
     }),
   };
   live = publishing;
@@ -174,6 +175,7 @@ async function startCast(streamKey: string, shape: LiveOrientation): Promise<num
       audioTracks: () => screen.getAudioTracks(),
       quality,
       sizeFor: (next) => frameSize(shape, next),
+      onState: (state) => broadcastEvents.emit('streamState', { typeLive: 'screencast', state }),
       onDrop(reason) {
         console.warn(`The screencast stopped: ${reason}`);
         publishing.release();

@@ -40,14 +40,29 @@ export type CustomModuleType = {
   minimizeApp(): void;
 };
 
-/** "deviceInfo": texts; `cpu` and `ram` are percentages ending in "%". */
-export type DeviceInfoEvent = { transfer: string; receive: string; cpu: string; ram: string };
+/**
+ * "deviceInfo": texts; `cpu` and `ram` are percentages ending in "%"; `bitrate`, where the
+ * module tells it, the video bit rate published now ("1.2 Mbit/s").
+ */
+export type DeviceInfoEvent = {
+  transfer: string;
+  receive: string;
+  cpu: string;
+  ram: string;
+  bitrate?: string;
+};
 /** "streamError": the failed kind, "camera" for the camera stream. */
 export type StreamErrorEvent = { typeLive: string };
+/**
+ * "streamState": a dropped publish is being made again ("reconnecting") or is back ("live");
+ * "streamError" follows only when reconnecting fails.
+ */
+export type StreamStateEvent = { typeLive: string; state: 'reconnecting' | 'live' };
 
 export type BroadcastEvents = {
   deviceInfo: DeviceInfoEvent;
   streamError: StreamErrorEvent;
+  streamState: StreamStateEvent;
 };
 export type BroadcastEventName = keyof BroadcastEvents;
 

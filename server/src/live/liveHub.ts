@@ -153,6 +153,18 @@ export class LiveHub {
   }
 
   /**
+   * How many watch the programme's live now: its players' sockets (one a page; an FLV live's
+   * second socket is not counted again). 0 while nothing plays.
+   */
+  watching(programmeId: string): number {
+    const live = this.lives.get(programmeId);
+    if (!live?.isLive) return 0;
+    let count = 0;
+    for (const viewer of live.viewers) if (!viewer.flv) count += 1;
+    return count;
+  }
+
+  /**
    * Takes the programme's live for a publisher. Answers a refusal text when another publisher
    * holds it; a publisher dropped within its grace window, or one that `yields`, is replaced.
    */

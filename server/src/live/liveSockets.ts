@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 
@@ -34,7 +35,17 @@ export function attachLiveSockets(ctx: PlatformContext, hub: LiveHub, server: Se
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 2 * MAX_CHUNK_BYTES });
   sockets.on('error', () => undefined);
 
-  const publish = (socket: WebSocket, key: string, hndl: string | null) => {
+  /**
+   * Publishers that may come back: a publisher whose connection died sends its resume token
+   * with its next connection and takes its live over at once, even while the platform has not
+   * yet seen the old connection go (an uplink that died without a word).
+   */
+  const resumable = new Map<
+    string,
+    { programmeId: string; publisher: symbol; takeOver: () => void }
+  >();
+
+  const publish = (socket: WebSocket, key: string, hndl: string | null, resume: string | null) => {
     const source = ctx.db
       .prepare(
         `SELECT s.id AS source_id, p.id AS programme_id, p.created_by, u.hndl FROM programme_streams s
@@ -48,13 +59,28 @@ export function attachLiveSockets(ctx: PlatformContext, hub: LiveHub, server: Se
       return socket.close(CLOSE.forbidden, 'The handle does not match the source.');
     }
     const programmeId = String(source.programme_id);
-    const publisher = Symbol(programmeId);
+    const earlier = resume === null ? undefined : resumable.get(resume);
+    const isResumed =
+      earlier?.programmeId === programmeId && hub.holds(programmeId, earlier.publisher);
+    const publisher = isResumed && earlier ? earlier.publisher : Symbol(programmeId);
+    if (isResumed && earlier) earlier.takeOver();
     const refusal = hub.claim({ programmeId, ownerId: String(source.created_by) }, publisher);
     if (refusal !== null) return socket.close(CLOSE.busy, refusal);
 
     let received = 0;
     let stopped = false;
-    socket.send(JSON.stringify({ type: 'accepted', programme_id: programmeId }));
+    const token = randomBytes(18).toString('base64url');
+    if (resume !== null) resumable.delete(resume);
+    resumable.set(token, {
+      programmeId,
+      publisher,
+      takeOver() {
+        // The new connection goes on with the live: this one's end no longer releases it.
+        stopped = true;
+        socket.terminate();
+      },
+    });
+    socket.send(JSON.stringify({ type: 'accepted', programme_id: programmeId, resume: token }));
     const stats = setInterval(() => {
       if (socket.readyState === socket.OPEN && socket.bufferedAmount < 64 * 1024) {
         socket.send(JSON.stringify({ type: 'stats', received }));
@@ -115,6 +141,12 @@ export function attachLiveSockets(ctx: PlatformContext, hub: LiveHub, server: Se
     socket.on('close', () => {
       clearInterval(stats);
       if (!stopped) hub.release(programmeId, publisher, false);
+      // A token is good while its live is held; it goes with the live.
+      const forget = () => {
+        if (!hub.holds(programmeId, publisher)) resumable.delete(token);
+      };
+      if (stopped) resumable.delete(token);
+      else setTimeout(forget, hub.graceMs + 1000).unref();
     });
   };
 
@@ -152,7 +184,7 @@ export function attachLiveSockets(ctx: PlatformContext, hub: LiveHub, server: Se
       return;
     }
     sockets.handleUpgrade(request, socket, head, (ws) => {
-      if (ingest) publish(ws, name, url.searchParams.get('hndl'));
+      if (ingest) publish(ws, name, url.searchParams.get('hndl'), url.searchParams.get('resume'));
       else watch(ws, name, viewer?.[2] !== undefined, url.searchParams.get('access'));
     });
   };

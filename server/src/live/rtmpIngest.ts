@@ -100,6 +100,22 @@ export async function startRtmpIngest(ctx: PlatformContext, hub: LiveHub): Promi
     file: string,
   ) => RecordSession;
 
+  // Its events go through one process-wide emitter, on which the library also leaves listeners of
+  // its own when it stops (its record server's, bound to its now closed store): a later ingest in
+  // the same process would run them, and they throw, so its publishes would be closed as soon as
+  // they are recorded. Everything added from here on is taken off again on close.
+  const emitter = Context.eventEmitter;
+  const before = new Map(
+    emitter.eventNames().map((name) => [name, new Set(emitter.listeners(name))] as const),
+  );
+  const removeAdded = () => {
+    for (const name of emitter.eventNames()) {
+      for (const listener of emitter.listeners(name)) {
+        if (!before.get(name)?.has(listener))
+          emitter.off(name, listener as (...args: unknown[]) => void);
+      }
+    }
+  };
   // Its start-up banner is not the platform's to print; its errors still are.
   const log = logger.log;
   logger.log = () => undefined;
@@ -113,11 +129,8 @@ export async function startRtmpIngest(ctx: PlatformContext, hub: LiveHub): Promi
   });
   logger.log = log;
   logger.level = 'error';
-  // Its events go through one process-wide emitter: ours are taken off again on close.
-  const listeners: [string, (session: Session) => void][] = [];
   const on = (event: string, listener: (session: Session) => void) => {
-    Context.eventEmitter.on(event, listener);
-    listeners.push([event, listener]);
+    emitter.on(event, listener);
   };
 
   type Accepted = {
@@ -287,7 +300,7 @@ export async function startRtmpIngest(ctx: PlatformContext, hub: LiveHub): Promi
       for (const accepted of byProgramme.values()) detach(accepted);
       byProgramme.clear();
       await nms.stop();
-      for (const [event, listener] of listeners) Context.eventEmitter.off(event, listener);
+      removeAdded();
       running = false;
     },
   };

@@ -203,6 +203,7 @@ export function embedRoutes(app: FastifyInstance, ctx: PlatformContext, hub: Liv
       passcode_refused: access === 'refused',
       passcode_wait: waiting && access !== 'watch',
       live: mayWatch ? hub.kindOf(programmeId) : null,
+      live_viewers: mayWatch ? hub.watching(programmeId) : null,
       parts: mayWatch
         ? partsOf(ctx, programmeId).map((part) => ({ url: part.url, mimeType: part.mimeType }))
         : [],

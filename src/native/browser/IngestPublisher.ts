@@ -2,6 +2,10 @@ import type { StreamQuality } from '../BroadcastModuleTypes';
 import type { Compositor } from './Compositor';
 import { INGEST_MIME_TYPE, INGEST_TIMESLICE_MS, QUALITY_SETTINGS } from './mediaSettings';
 import { byteLength, traffic } from './traffic';
+import { BitrateGovernor, CONNECT_TIMEOUT_MS, reconnectDelay, RECONNECT_WINDOW_MS } from './uplink';
+
+/** "reconnecting" while a dropped connection is being made again, "live" once it is back. */
+export type PublisherState = 'reconnecting' | 'live';
 
 export type PublisherOptions = {
   /** The ingest's WebSocket address for the stream key. */
@@ -12,23 +16,56 @@ export type PublisherOptions = {
   quality: StreamQuality;
   /** The size of the picture for a quality, applied before each part starts. */
   sizeFor(quality: StreamQuality): { width: number; height: number };
-  /** Publishing failed or the ingest dropped it; called once, never after `stop`. */
+  /** Publishing failed or the ingest dropped it for good; called once, never after `stop`. */
   onDrop(reason: string): void;
+  /** A dropped connection is being made again, or is back. */
+  onState?(state: PublisherState): void;
 };
+
+/** Close codes with which the ingest refuses a publish (bad input, key, handle, busy). */
+const isRefusal = (code: number) => code >= 4400 && code < 4500;
+const BUSY = 4409;
+/** How often the send buffer is read for the bit rate. */
+const UPLINK_CHECK_MS = 500;
+/** The time over which the uplink's rate is measured. */
+const UPLINK_WINDOW_MS = 3_000;
+
+const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
 /**
  * Publishes the compositor's picture and the sound to the platform's WebSocket ingest. The
- * ingest accepts the key first; then each part (the first, and one after every quality switch)
- * is announced with a "part" message and followed by the recorder's chunks in order, the
- * first of them holding the WebM header. Stopping sends the last chunk and "end".
+ * ingest accepts the key first; then each part (the first, one after every quality or bit rate
+ * step, and one after a reconnection) is announced with a "part" message and followed by the
+ * recorder's chunks in order, the first of them holding the WebM header. Stopping sends the last
+ * chunk and "end".
+ *
+ * A connection that dies while the browser says it is online is made again, backing off, for up
+ * to RECONNECT_WINDOW_MS (with the ingest's resume token, so the live goes on); only then, or when
+ * the browser reports itself offline, or the ingest refuses, is the publish dropped. While the
+ * send buffer holds more than a moment of media the video bit rate steps down (a new part: a
+ * recorder's rate is fixed when it starts), and it steps up again once the buffer has drained.
  */
 export class IngestPublisher {
-  private readonly socket: WebSocket;
+  private socket: WebSocket | null = null;
   private recorder: MediaRecorder | null = null;
   private quality: StreamQuality;
+  private readonly governor: BitrateGovernor;
   private isEnding = false;
   private isDropped = false;
+  private isAccepted = false;
+  private isFinished = false;
+  private hasBeenAccepted = false;
+  private resumeToken: string | null = null;
+  /** When the connection died, while it is being made again. */
+  private lostAt: number | null = null;
+  private attempt = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private connectTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly uplinkTimer: ReturnType<typeof setInterval>;
   private queued = 0;
+  private sentBefore = 0;
+  /** Recent readings of the bytes sent, for the uplink's rate. */
+  private sentReadings: { at: number; sent: number }[] = [];
   private markClosed: () => void = () => undefined;
   /** Settles once the connection to the ingest is closed. */
   readonly closed = new Promise<void>((resolve) => {
@@ -37,23 +74,76 @@ export class IngestPublisher {
 
   constructor(private readonly options: PublisherOptions) {
     this.quality = options.quality;
-    this.socket = new WebSocket(options.address);
-    this.socket.binaryType = 'arraybuffer';
-    this.socket.onmessage = (event) => this.onMessage(event.data);
+    this.governor = new BitrateGovernor(
+      QUALITY_SETTINGS[this.quality].videoBitsPerSecond,
+      Date.now(),
+    );
     traffic.track(this);
-    this.socket.onclose = (event) => {
-      this.stopRecorder();
-      traffic.retire(this);
-      this.markClosed();
-      if (!this.isEnding)
-        this.drop(event.reason || `The ingest closed the connection (${event.code}).`);
-    };
-    this.socket.onerror = () => undefined;
+    this.uplinkTimer = setInterval(() => this.checkUplink(), UPLINK_CHECK_MS);
+    if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+      window.addEventListener('online', this.onOnline);
+      window.addEventListener('offline', this.onOffline);
+    }
+    this.connect();
   }
 
   /** Bytes handed to the network so far (queued minus what the socket still holds). */
   get bytesSent(): number {
-    return Math.max(0, this.queued - this.socket.bufferedAmount);
+    const pending = this.socket?.bufferedAmount ?? 0;
+    return this.sentBefore + Math.max(0, this.queued - pending);
+  }
+
+  /** The video bit rate the recorder is asked for now. */
+  get videoBitsPerSecond(): number {
+    return this.governor.current;
+  }
+
+  private connect(): void {
+    const address =
+      this.resumeToken === null
+        ? this.options.address
+        : `${this.options.address}${this.options.address.includes('?') ? '&' : '?'}resume=${encodeURIComponent(this.resumeToken)}`;
+    let socket: WebSocket;
+    try {
+      socket = new WebSocket(address);
+    } catch (error) {
+      this.drop(`The ingest cannot be reached: ${(error as Error).message}`);
+      return;
+    }
+    socket.binaryType = 'arraybuffer';
+    this.socket = socket;
+    this.isAccepted = false;
+    socket.onmessage = (event) => {
+      if (this.socket === socket) this.onMessage(event.data);
+    };
+    socket.onclose = (event) => {
+      if (this.socket === socket) this.onClosed(event.code, event.reason);
+    };
+    socket.onerror = () => undefined;
+    if (this.hasBeenAccepted) {
+      // An attempt into a dead network may hang: it is given up, and the next one starts.
+      this.connectTimer = setTimeout(() => {
+        if (this.socket !== socket || this.isAccepted) return;
+        this.forget(socket);
+        this.onClosed(1006, '');
+      }, CONNECT_TIMEOUT_MS);
+    }
+  }
+
+  /** Lets go of a socket: its events no longer count, its sent bytes stay counted. */
+  private forget(socket: WebSocket): void {
+    this.sentBefore += Math.max(0, this.queued - socket.bufferedAmount);
+    this.queued = 0;
+    socket.onmessage = null;
+    socket.onclose = null;
+    if (socket.readyState === WebSocket.OPEN || socket.readyState === WebSocket.CONNECTING) {
+      try {
+        socket.close(1000, 'reconnecting');
+      } catch {
+        // already going
+      }
+    }
+    if (this.socket === socket) this.socket = null;
   }
 
   private onMessage(data: unknown): void {
@@ -66,13 +156,74 @@ export class IngestPublisher {
     } catch {
       return;
     }
-    const type = (message as { type?: unknown } | null)?.type;
-    if (type === 'accepted' && this.recorder === null && !this.isEnding) this.startPart();
+    if (typeof message !== 'object' || message === null) return;
+    const { type, resume } = message as { type?: unknown; resume?: unknown };
+    if (type !== 'accepted' || this.isAccepted) return;
+    this.isAccepted = true;
+    this.hasBeenAccepted = true;
+    if (typeof resume === 'string' && resume.length > 0 && resume.length <= 200)
+      this.resumeToken = resume;
+    this.clearTimers();
+    if (this.lostAt !== null) {
+      this.lostAt = null;
+      this.attempt = 0;
+      this.options.onState?.('live');
+    }
+    if (this.recorder === null && !this.isEnding) this.startPart();
+  }
+
+  private onClosed(code: number, reason: string): void {
+    this.stopRecorder();
+    this.clearTimers();
+    const socket = this.socket;
+    if (socket !== null) this.forget(socket);
+    if (this.isEnding) return this.finish();
+    if (this.isDropped) return;
+    const refused = isRefusal(code) && !(code === BUSY && this.lostAt !== null);
+    if (!this.hasBeenAccepted || refused || isOffline()) {
+      return this.drop(reason || `The ingest closed the connection (${code}).`);
+    }
+    const now = Date.now();
+    if (this.lostAt === null) {
+      this.lostAt = now;
+      this.attempt = 0;
+      this.options.onState?.('reconnecting');
+    }
+    if (now - this.lostAt >= RECONNECT_WINDOW_MS) {
+      return this.drop('The connection to the ingest was lost and could not be made again.');
+    }
+    const delay = reconnectDelay(this.attempt);
+    this.attempt += 1;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (!this.isEnding && !this.isDropped) this.connect();
+    }, delay);
+  }
+
+  /** The browser is back online: a waiting reconnection is tried at once. */
+  private readonly onOnline = () => {
+    if (this.retryTimer === null || this.isEnding || this.isDropped) return;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.connect();
+  };
+
+  /** The browser reports the connection lost: that is the screen's interruption, not ours. */
+  private readonly onOffline = () => {
+    if (this.lostAt !== null) this.drop('The browser is offline.');
+  };
+
+  private clearTimers(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    if (this.connectTimer !== null) clearTimeout(this.connectTimer);
+    this.retryTimer = null;
+    this.connectTimer = null;
   }
 
   private send(data: string | Blob): void {
-    if (this.socket.readyState !== WebSocket.OPEN) return;
-    this.socket.send(data);
+    const socket = this.socket;
+    if (socket === null || socket.readyState !== WebSocket.OPEN || !this.isAccepted) return;
+    socket.send(data);
     const size = typeof data === 'string' ? byteLength(data) : data.size;
     this.queued += size;
   }
@@ -90,7 +241,7 @@ export class IngestPublisher {
     try {
       recorder = new MediaRecorder(new MediaStream([picture, ...audioTracks()]), {
         mimeType: INGEST_MIME_TYPE,
-        videoBitsPerSecond: settings.videoBitsPerSecond,
+        videoBitsPerSecond: this.governor.current,
         audioBitsPerSecond: settings.audioBitsPerSecond,
       });
     } catch (error) {
@@ -107,7 +258,7 @@ export class IngestPublisher {
       }),
     );
     recorder.ondataavailable = (event) => {
-      if (event.data.size > 0) this.send(event.data);
+      if (this.recorder === recorder && event.data.size > 0) this.send(event.data);
     };
     recorder.onerror = () => this.drop('The recorder failed.');
     recorder.start(INGEST_TIMESLICE_MS);
@@ -122,31 +273,83 @@ export class IngestPublisher {
       return;
     }
     recorder.onstop = () => {
-      this.recorder = null;
+      recorder.ondataavailable = null;
+      if (this.recorder === recorder) this.recorder = null;
       then();
     };
+    // Its last chunk comes before its stop event, and is still this part's.
+    recorder.ondataavailable = (event) => {
+      if (event.data.size > 0) this.send(event.data);
+    };
     recorder.stop();
+  }
+
+  /** The part so far is kept whole and a new one starts, with the current size and rate. */
+  private restartPart(): void {
+    if (this.recorder === null || this.isEnding || this.isDropped) return;
+    this.endPart(() => {
+      if (!this.isEnding && !this.isDropped && this.isAccepted && this.recorder === null)
+        this.startPart();
+    });
   }
 
   /** A new resolution and bit rate: the part so far is kept whole and a new part starts. */
   switchQuality(quality: StreamQuality): void {
     if (quality === this.quality) return;
     this.quality = quality;
-    if (this.recorder === null || this.isEnding) return;
-    this.endPart(() => {
-      if (!this.isEnding && !this.isDropped) this.startPart();
-    });
+    this.governor.reset(QUALITY_SETTINGS[quality].videoBitsPerSecond, Date.now());
+    this.restartPart();
+  }
+
+  /** Reads the send buffer and steps the bit rate when it is due. */
+  private checkUplink(): void {
+    const socket = this.socket;
+    if (socket === null || !this.isAccepted || this.recorder === null || this.isEnding) return;
+    const now = Date.now();
+    const sent = this.bytesSent;
+    this.sentReadings.push({ at: now, sent });
+    while ((this.sentReadings[0]?.at ?? now) < now - UPLINK_WINDOW_MS) this.sentReadings.shift();
+    const first = this.sentReadings[0];
+    const uplink =
+      first !== undefined && now - first.at >= UPLINK_WINDOW_MS / 2
+        ? ((sent - first.sent) * 8 * 1000) / (now - first.at)
+        : undefined;
+    const next = this.governor.observe(socket.bufferedAmount, now, uplink);
+    if (next !== null) this.restartPart();
   }
 
   /** Stops publishing: the last chunk, then "end", then the connection closes (`closed`). */
   stop(): Promise<void> {
     if (this.isEnding) return this.closed;
     this.isEnding = true;
+    this.clearTimers();
+    const socket = this.socket;
+    if (socket === null || socket.readyState !== WebSocket.OPEN) {
+      // Nothing is connected (a reconnection was under way): the platform's grace window ends
+      // the live.
+      if (socket !== null) this.forget(socket);
+      this.stopRecorder();
+      this.finish();
+      return this.closed;
+    }
     this.endPart(() => {
       this.send(JSON.stringify({ type: 'end' }));
-      this.socket.close(1000, 'end');
+      socket.close(1000, 'end');
     });
     return this.closed;
+  }
+
+  private finish(): void {
+    if (this.isFinished) return;
+    this.isFinished = true;
+    clearInterval(this.uplinkTimer);
+    this.clearTimers();
+    if (typeof window !== 'undefined' && typeof window.removeEventListener === 'function') {
+      window.removeEventListener('online', this.onOnline);
+      window.removeEventListener('offline', this.onOffline);
+    }
+    traffic.retire(this);
+    this.markClosed();
   }
 
   private stopRecorder(): void {
@@ -154,6 +357,7 @@ export class IngestPublisher {
     this.recorder = null;
     if (recorder !== null && recorder.state !== 'inactive') {
       recorder.ondataavailable = null;
+      recorder.onstop = null;
       recorder.stop();
     }
   }
@@ -162,11 +366,9 @@ export class IngestPublisher {
     if (this.isDropped || this.isEnding) return;
     this.isDropped = true;
     this.stopRecorder();
-    if (
-      this.socket.readyState === WebSocket.OPEN ||
-      this.socket.readyState === WebSocket.CONNECTING
-    )
-      this.socket.close(1000, 'dropped');
+    const socket = this.socket;
+    if (socket !== null) this.forget(socket);
+    this.finish();
     this.options.onDrop(reason);
   }
 }

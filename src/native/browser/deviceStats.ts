@@ -1,6 +1,7 @@
 import { broadcastEvents } from './broadcastEvents';
 import { formatRate } from './mediaSettings';
 import { traffic } from './traffic';
+import { formatBitrate } from './uplink';
 
 const INTERVAL_MS = 1000;
 
@@ -34,8 +35,8 @@ function watchDownloads(): void {
 
 /**
  * Starts (true) or stops (false) the "deviceInfo" events, one a second: bytes per second sent
- * and received as measured over the last second, memory in use where the browser tells it, and
- * "0%" for the processor, which a page cannot measure.
+ * and received as measured over the last second, memory in use where the browser tells it,
+ * "0%" for the processor, which a page cannot measure, and the video bit rate published now.
  */
 export function deviceStats(start: boolean): void {
   if (!start) {
@@ -52,11 +53,13 @@ export function deviceStats(start: boolean): void {
     const now = { at: performance.now(), sent: traffic.sent(), received: traffic.received };
     const seconds = (now.at - last.at) / 1000;
     const rate = (bytes: number) => formatRate(seconds > 0 ? bytes / seconds : 0);
+    const bitrate = traffic.videoBitsPerSecond();
     broadcastEvents.emit('deviceInfo', {
       transfer: rate(now.sent - last.sent),
       receive: rate(now.received - last.received),
       cpu: '0%',
       ram: memoryInUse(),
+      ...(bitrate === null ? {} : { bitrate: formatBitrate(bitrate) }),
     });
     last = now;
   }, INTERVAL_MS);

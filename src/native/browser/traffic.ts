@@ -1,5 +1,8 @@
-/** Something that sends bytes for broadcasting and can say how many have left so far. */
-export type Sender = { readonly bytesSent: number };
+/**
+ * Something that sends bytes for broadcasting and can say how many have left so far, and the
+ * video bit rate it asks its encoder for.
+ */
+export type Sender = { readonly bytesSent: number; readonly videoBitsPerSecond?: number };
 
 const senders = new Set<Sender>();
 let retiredSent = 0;
@@ -12,6 +15,12 @@ export const traffic = {
     let total = retiredSent;
     for (const sender of senders) total += sender.bytesSent;
     return total;
+  },
+  /** The video bit rate of the newest sender at work, or null when none sends. */
+  videoBitsPerSecond(): number | null {
+    let rate: number | null = null;
+    for (const sender of senders) rate = sender.videoBitsPerSecond ?? rate;
+    return rate;
   },
   track(sender: Sender): void {
     senders.add(sender);

@@ -1,5 +1,6 @@
 import type { ProducerStore } from '@/containers/ProducerContainer';
 
+import { AUDIENCE_EVERY_SECONDS, refreshLiveViewers } from './liveAudience';
 import { liveValues, stopLiveTimer } from './liveValues';
 
 const two = (value: number) => (value < 10 ? `0${value}` : String(value));
@@ -25,10 +26,16 @@ export function nextTimerText(text: string): string {
   return [hours, minutes, seconds].map(two).join(':');
 }
 
-/** Starts the live timer from the time shown, so a resumed live counts on from where it stood. */
+/**
+ * Starts the live timer from the time shown, so a resumed live counts on from where it stood.
+ * Its first tick and every fifth after it also ask the platform how many watch.
+ */
 export function _handleTimerLive(store: ProducerStore): void {
   stopLiveTimer();
+  let ticks = 0;
   liveValues.liveTimer = setInterval(() => {
     store.getState().setTimerLive(nextTimerText(store.getState().timerLive));
+    if (ticks % AUDIENCE_EVERY_SECONDS === 0) void refreshLiveViewers(store);
+    ticks += 1;
   }, 1000);
 }

@@ -162,7 +162,7 @@ export function useProducerLifecycle(
       }),
     );
     if (hasDeviceEvents) {
-      const info = BroadcastModule.addListener('deviceInfo', (event) =>
+      const info = BroadcastModule.addListener('deviceInfo', (event) => {
         store
           .getState()
           .setDeviceInfo(
@@ -170,14 +170,23 @@ export function useProducerLifecycle(
             String(event?.receive ?? '0'),
             String(event?.cpu ?? '0'),
             String(event?.ram ?? '0'),
-          ),
-      );
+          );
+        if (typeof event?.bitrate === 'string') store.getState().setBitrate(event.bitrate);
+      });
       removers.push(() => info.remove());
     }
-    const errors = BroadcastModule.addListener('streamError', (event) =>
-      onStreamError(deps, event?.typeLive),
+    const errors = BroadcastModule.addListener('streamError', (event) => {
+      store.getState().setReconnecting(false);
+      onStreamError(deps, event?.typeLive);
+    });
+    // A publish that dropped and is being made again shows so; the live goes on meanwhile.
+    const states = BroadcastModule.addListener('streamState', (event) =>
+      store.getState().setReconnecting(event?.state === 'reconnecting'),
     );
-    removers.push(() => errors.remove());
+    removers.push(
+      () => errors.remove(),
+      () => states.remove(),
+    );
 
     return () => {
       isGone = true;

@@ -295,6 +295,40 @@ test('an RTMP source goes live with its stream key; others show a toast on Andro
   });
 });
 
+test('an RTMP source shows its creator the encoder address, the key hidden until asked, with copy buttons', async () => {
+  const clipboard = jest.requireMock<{ setStringAsync: jest.Mock }>('expo-clipboard');
+  clipboard.setStringAsync.mockClear();
+  await openSources([
+    {
+      id: 's-2',
+      programme_id: 'p-9',
+      name: 'OBS',
+      media_type: 5,
+      rtmp_ingest_url: 'rtmp://h:1935/live/abc123',
+    },
+    // Someone else's source: the platform gives no address, so none is shown.
+    { id: 's-3', programme_id: 'p-9', name: 'Their encoder', media_type: 5 },
+  ]);
+  expect(screen.getByLabelText('RTMP address')).toHaveTextContent('rtmp://h:1935/live');
+  expect(screen.getByLabelText('Stream key')).not.toHaveTextContent(/abc123/);
+  expect(screen.queryByText(/abc123/)).toBeNull();
+  expect(screen.getAllByLabelText('Stream key')).toHaveLength(1);
+
+  await fireEvent.press(screen.getByLabelText('Copy stream key'));
+  await settle();
+  expect(clipboard.setStringAsync).toHaveBeenLastCalledWith('abc123');
+  expect(shownToasts()).toContain('Stream key copied');
+  expect(screen.queryByText(/abc123/)).toBeNull();
+
+  await fireEvent.press(screen.getByLabelText('Show stream key'));
+  expect(screen.getByLabelText('Stream key')).toHaveTextContent('abc123');
+  await fireEvent.press(screen.getByLabelText('Copy RTMP address'));
+  await settle();
+  expect(clipboard.setStringAsync).toHaveBeenLastCalledWith('rtmp://h:1935/live');
+  await fireEvent.press(screen.getByLabelText('Hide stream key'));
+  expect(screen.queryByText(/abc123/)).toBeNull();
+});
+
 test('a failed list shows the empty text; the source form checks name then type and sends every input', async () => {
   await openSources(null);
   expect(screen.getByText('Let create your first source for this program!')).toBeTruthy();

@@ -9,6 +9,7 @@ import { textOf } from '@/feed/feedItem';
 
 import { ListSourcesContext } from '../ManagerContexts';
 import { RTMP_MEDIA_TYPE } from '../sourceTypes';
+import { EncoderAddress } from './EncoderAddress';
 
 function createdOn(value: unknown): string {
   if (typeof value !== 'string' || value === '') return '';
@@ -16,7 +17,10 @@ function createdOn(value: unknown): string {
   return date.isValid() ? date.format(DISPLAY_DATE_FORMAT) : '';
 }
 
-/** A source of a programme: its name, when it was made, and go live, edit and delete. */
+/**
+ * A source of a programme: its name, when it was made, an RTMP source's encoder address (to its
+ * creator), and go live, edit and delete.
+ */
 export const SourceCard = memo(function SourceCard({ stream }: { stream: StreamRecord }) {
   const action = ListSourcesContext.useScreen((state) => state.action);
   const name = textOf(stream.name) ?? '';
@@ -25,6 +29,7 @@ export const SourceCard = memo(function SourceCard({ stream }: { stream: StreamR
     <View style={styles.card} aria-label={`Source ${name}`}>
       <Text style={styles.name}>{name}</Text>
       <Text style={styles.date}>{createdOn(stream.date_created)}</Text>
+      {isRtmp && <EncoderAddress rtmpIngestUrl={stream.rtmp_ingest_url} />}
       <View style={styles.bar}>
         <Pressable
           role="button"

@@ -1,5 +1,5 @@
 import { useEffect, useState, type Ref } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
 import type { ProducerStore } from '@/containers/ProducerContainer';
@@ -43,6 +43,7 @@ export function CameraLiveView({ store, ops, chatRef, onDrawn, onLink }: CameraL
   const recordStatus = useContainer(store, (state) => state.recordStatus);
   const quality = useContainer(store, (state) => state.qualityType);
   const isShowCameraAlert = useContainer(store, (state) => state.isShowCameraAlert);
+  const isReconnecting = useContainer(store, (state) => state.isReconnecting);
   // The view redraws every second while the countdown or the live timer runs.
   useContainer(store, (state) => state.timerLive);
   const [isMenuShown, setMenuShown] = useState(false);
@@ -66,6 +67,11 @@ export function CameraLiveView({ store, ops, chatRef, onDrawn, onLink }: CameraL
         </Control>
       </View>
       {hasBroadcastFeature('deviceInfo') && <StatsLine store={store} />}
+      {isReconnecting && (
+        <View style={styles.reconnecting} role="alert">
+          <Text style={styles.reconnectingText}>Reconnecting…</Text>
+        </View>
+      )}
       <KeyboardAvoidingView
         style={styles.middle}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
@@ -121,6 +127,15 @@ const styles = StyleSheet.create({
   middle: { flex: 1, marginBottom: 8, marginRight: 56 },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   controls: { gap: 10, position: 'absolute', right: 8, top: 110 },
+  reconnecting: {
+    alignSelf: 'center',
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    borderRadius: 12,
+    marginTop: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
+  reconnectingText: { color: '#F2A916', fontSize: 13, fontWeight: 'bold' },
   control: {
     alignItems: 'center',
     backgroundColor: 'rgba(0,0,0,0.35)',

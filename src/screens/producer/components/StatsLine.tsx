@@ -5,12 +5,13 @@ import { useContainer } from '@/containers/defineContainer';
 
 import { isHighLoad } from '../liveFigures';
 
-/** "D: … U: … CPU: … RAM: …", the load figures red from 95%. */
+/** "D: … U: … CPU: … RAM: …", the load figures red from 95%, and the published video rate. */
 export function StatsLine({ store }: { store: ProducerStore }) {
   const receive = useContainer(store, (state) => state.receiveData);
   const transfer = useContainer(store, (state) => state.transferData);
   const cpu = useContainer(store, (state) => state.cpuUsage);
   const ram = useContainer(store, (state) => state.ramUsage);
+  const bitrate = useContainer(store, (state) => state.bitrateText);
   return (
     <View style={styles.line} accessibilityLabel="Statistics">
       <Text style={styles.text}>
@@ -19,6 +20,7 @@ export function StatsLine({ store }: { store: ProducerStore }) {
       <Text style={[styles.text, isHighLoad(cpu) && styles.red]}>CPU: {cpu}</Text>
       <Text style={styles.text}> </Text>
       <Text style={[styles.text, isHighLoad(ram) && styles.red]}>RAM: {ram}</Text>
+      {bitrate !== '' && <Text style={styles.text}> Rate: {bitrate}</Text>}
     </View>
   );
 }

@@ -1,0 +1,62 @@
+import { spawn } from 'node:child_process';
+
+import { signIn, startTestPlatform, type TestPlatform } from './harness';
+import { ffmpegPath, freePort, makeProgramme, playerState, programmeRow, sleep } from './media';
+
+type Json = Record<string, any>;
+
+/** A platform with its RTMP ingest on ports of its own (chosen again when another run took one). */
+async function platformWithRtmp(): Promise<{ platform: TestPlatform; rtmpPort: number }> {
+  for (let attempt = 1; ; attempt += 1) {
+    const rtmpPort = await freePort();
+    try {
+      const platform = await startTestPlatform({
+        seed: true,
+        liveGraceMs: 500,
+        settings: { rtmpPort, flvPort: 0 },
+      });
+      return { platform, rtmpPort };
+    } catch (error) {
+      if (attempt >= 5 || !/in use/.test(String(error))) throw error;
+    }
+  }
+}
+
+function publishWithFfmpeg(address: string, seconds: number): Promise<number | null> {
+  const child = spawn(
+    ffmpegPath(),
+    [
+      ...['-v', 'error', '-re', '-f', 'lavfi', '-i', 'testsrc=size=320x240:rate=25'],
+      ...['-f', 'lavfi', '-i', 'sine=frequency=440', '-t', String(seconds)],
+      ...['-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-g', '25'],
+      ...['-pix_fmt', 'yuv420p', '-c:a', 'aac', '-f', 'flv', address],
+    ],
+    { stdio: 'ignore' },
+  );
+  return new Promise((resolve) => child.on('exit', (code) => resolve(code)));
+}
+
+test('an RTMP ingest started after another one in the same process keeps its publishes', async () => {
+  const first = await platformWithRtmp();
+  await first.platform.close();
+
+  const { platform, rtmpPort } = await platformWithRtmp();
+  try {
+    const producer = (await signIn('producer@demo.local', 'Producer123')) as { data: Json };
+    const programme = makeProgramme(platform, producer.data);
+    const published = publishWithFfmpeg(`rtmp://127.0.0.1:${rtmpPort}/live/${programme.key}`, 4);
+    const seen: (string | null)[] = [];
+    for (let i = 0; i < 100 && seen[seen.length - 1] !== 'flv'; i += 1) {
+      await sleep(100);
+      seen.push((await playerState(platform, programme.id)).body.live);
+    }
+    expect(seen[seen.length - 1]).toBe('flv');
+    // Well after it was first recorded, it is still live.
+    await sleep(1500);
+    expect((await playerState(platform, programme.id)).body.live).toBe('flv');
+    expect(programmeRow(platform, programme.id).status).toBe('live');
+    expect(await published).toBe(0);
+  } finally {
+    await platform.close();
+  }
+});

@@ -1,0 +1,251 @@
+import type { Compositor } from './Compositor';
+import { IngestPublisher, type PublisherState } from './IngestPublisher';
+import { BitrateGovernor, bitrateSteps, reconnectDelay, RECONNECT_WINDOW_MS } from './uplink';
+
+/** A WebSocket whose other side the test plays. */
+class FakeSocket {
+  static CONNECTING = 0;
+  static OPEN = 1;
+  static CLOSING = 2;
+  static CLOSED = 3;
+  static made: FakeSocket[] = [];
+  readyState = FakeSocket.CONNECTING;
+  bufferedAmount = 0;
+  binaryType = '';
+  sent: unknown[] = [];
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onclose: ((event: { code: number; reason: string }) => void) | null = null;
+  onerror: (() => void) | null = null;
+  constructor(readonly url: string) {
+    FakeSocket.made.push(this);
+  }
+  send(data: unknown) {
+    this.sent.push(data);
+  }
+  close() {
+    this.die(1000, '');
+  }
+  /** The ingest accepts the key. */
+  accept(resume = 'token-1') {
+    this.readyState = FakeSocket.OPEN;
+    this.onmessage?.({ data: JSON.stringify({ type: 'accepted', resume }) });
+  }
+  /** The connection ends (a dead uplink gives 1006). */
+  die(code = 1006, reason = '') {
+    if (this.readyState === FakeSocket.CLOSED) return;
+    this.readyState = FakeSocket.CLOSED;
+    this.onclose?.({ code, reason });
+  }
+  /** The "part" messages it carried, as their bit rates were asked. */
+  parts() {
+    return this.sent.filter((data) => typeof data === 'string' && data.includes('"part"'));
+  }
+}
+
+class FakeRecorder {
+  static made: FakeRecorder[] = [];
+  state = 'inactive';
+  mimeType = 'video/webm;codecs=vp8,opus';
+  ondataavailable: ((event: { data: { size: number } }) => void) | null = null;
+  onstop: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  constructor(
+    _stream: unknown,
+    readonly options: { videoBitsPerSecond: number },
+  ) {
+    FakeRecorder.made.push(this);
+  }
+  start() {
+    this.state = 'recording';
+  }
+  stop() {
+    this.state = 'inactive';
+    this.onstop?.();
+  }
+}
+
+const compositor = {
+  canvas: { width: 640, height: 360 },
+  resize: () => undefined,
+  videoTrack: () => ({}),
+} as unknown as Compositor;
+
+const globals = globalThis as Record<string, unknown>;
+const saved = ['WebSocket', 'MediaRecorder', 'MediaStream', 'navigator'].map(
+  (name) => [name, globals[name]] as const,
+);
+let online = true;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: 1_000_000 });
+  FakeSocket.made = [];
+  FakeRecorder.made = [];
+  online = true;
+  globals.WebSocket = FakeSocket;
+  globals.MediaRecorder = FakeRecorder;
+  globals.MediaStream = class {};
+  Object.defineProperty(globalThis, 'navigator', {
+    configurable: true,
+    value: {
+      get onLine() {
+        return online;
+      },
+    },
+  });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  for (const [name, value] of saved)
+    Object.defineProperty(globalThis, name, { configurable: true, writable: true, value });
+});
+
+function publish() {
+  const states: PublisherState[] = [];
+  const drops: string[] = [];
+  const publisher = new IngestPublisher({
+    address: 'ws://platform/ingest/live/KEY?hndl=me',
+    compositor,
+    audioTracks: () => [],
+    quality: 'high',
+    sizeFor: () => ({ width: 640, height: 360 }),
+    onDrop: (reason) => drops.push(reason),
+    onState: (state) => states.push(state),
+  });
+  const first = FakeSocket.made[0] as FakeSocket;
+  first.accept();
+  return { publisher, states, drops, first };
+}
+
+const latest = () => FakeSocket.made[FakeSocket.made.length - 1] as FakeSocket;
+
+test('the reconnect waits back off and then stay at one second', () => {
+  expect([0, 1, 2, 3, 9].map(reconnectDelay)).toEqual([250, 500, 1000, 1000, 1000]);
+});
+
+test('a dropped connection is made again with the resume token, and a new part starts', () => {
+  const { states, drops, first } = publish();
+  expect(first.parts()).toHaveLength(1);
+  first.die();
+  expect(states).toEqual(['reconnecting']);
+  // The next attempts fail while the uplink is down, each after a longer wait.
+  jest.advanceTimersByTime(250);
+  expect(FakeSocket.made).toHaveLength(2);
+  latest().die();
+  jest.advanceTimersByTime(499);
+  expect(FakeSocket.made).toHaveLength(2);
+  jest.advanceTimersByTime(1);
+  expect(FakeSocket.made).toHaveLength(3);
+  const again = latest();
+  expect(again.url).toBe('ws://platform/ingest/live/KEY?hndl=me&resume=token-1');
+  again.accept('token-2');
+  expect(states).toEqual(['reconnecting', 'live']);
+  expect(again.parts()).toHaveLength(1);
+  expect(drops).toEqual([]);
+});
+
+test('an attempt that hangs is given up for the next one', () => {
+  const { first } = publish();
+  first.die();
+  jest.advanceTimersByTime(250);
+  const hanging = latest();
+  jest.advanceTimersByTime(4000);
+  expect(hanging.readyState).toBe(FakeSocket.CLOSED);
+  jest.advanceTimersByTime(500);
+  expect(FakeSocket.made).toHaveLength(3);
+});
+
+test('reconnecting gives up within the platform’s window and only then reports the drop', () => {
+  const { drops, first } = publish();
+  first.die();
+  for (let elapsed = 0; elapsed < RECONNECT_WINDOW_MS + 2000; elapsed += 250) {
+    jest.advanceTimersByTime(250);
+    if (latest().readyState === FakeSocket.CONNECTING) latest().die();
+  }
+  expect(drops).toEqual(['The connection to the ingest was lost and could not be made again.']);
+  const attempts = FakeSocket.made.length;
+  jest.advanceTimersByTime(10_000);
+  expect(FakeSocket.made).toHaveLength(attempts);
+});
+
+test.each([
+  [
+    'the browser reports itself offline',
+    1006,
+    '',
+    false,
+    'The ingest closed the connection (1006).',
+  ],
+  [
+    'the ingest refuses the key',
+    4404,
+    'No source has this stream key.',
+    true,
+    'No source has this stream key.',
+  ],
+])('when %s the publish is dropped at once', (_case, code, reason, isOnline, dropped) => {
+  const { states, drops, first } = publish();
+  online = isOnline;
+  first.die(code, reason);
+  expect(drops).toEqual([dropped]);
+  expect(states).toEqual([]);
+  jest.advanceTimersByTime(5000);
+  expect(FakeSocket.made).toHaveLength(1);
+});
+
+test('stop while reconnecting ends without another attempt', async () => {
+  const { publisher, drops, first } = publish();
+  first.die();
+  await publisher.stop();
+  jest.advanceTimersByTime(5000);
+  expect(FakeSocket.made).toHaveLength(1);
+  expect(drops).toEqual([]);
+});
+
+test('the bit rate steps down while the send buffer grows and up once it has drained', () => {
+  const { publisher, first } = publish();
+  const rates = () => FakeRecorder.made.map((recorder) => recorder.options.videoBitsPerSecond);
+  expect(rates()).toEqual([2_500_000]);
+  // More than three quarters of a second of media waits to be sent.
+  first.bufferedAmount = 400_000;
+  jest.advanceTimersByTime(2000);
+  expect(rates()).toEqual([2_500_000, 1_500_000]);
+  // One step at a time: the next waits for the last to show.
+  jest.advanceTimersByTime(1000);
+  expect(rates()).toHaveLength(2);
+  jest.advanceTimersByTime(1000);
+  expect(rates()).toEqual([2_500_000, 1_500_000, 900_000]);
+  expect(publisher.videoBitsPerSecond).toBe(900_000);
+  expect(first.parts()).toHaveLength(3);
+  first.bufferedAmount = 0;
+  jest.advanceTimersByTime(9500);
+  expect(rates()).toHaveLength(3);
+  jest.advanceTimersByTime(1000);
+  expect(rates()).toEqual([2_500_000, 1_500_000, 900_000, 1_500_000]);
+});
+
+test.each([
+  [2_500_000, [2_500_000, 1_500_000, 900_000, 500_000]],
+  [600_000, [600_000, 360_000, 216_000, 150_000]],
+  [200_000, [200_000, 150_000]],
+])('a quality of %d bit/s steps through %j', (ceiling, steps) => {
+  expect(bitrateSteps(ceiling)).toEqual(steps);
+});
+
+test.each([
+  [1_000_000, 500_000],
+  [1_500_000, 900_000],
+  [5_000_000, 1_500_000],
+  [undefined, 1_500_000],
+])('with the uplink carrying %j bit/s a step down from 2.5 Mbit/s goes to %d', (uplink, rate) => {
+  const governor = new BitrateGovernor(2_500_000, 0);
+  expect(governor.observe(1_000_000, 2_000, uplink)).toBe(rate);
+});
+
+test('the governor holds its lowest step while the buffer stays full', () => {
+  const governor = new BitrateGovernor(600_000, 0);
+  const seen: (number | null)[] = [];
+  for (let at = 500; at <= 20_000; at += 500) seen.push(governor.observe(1_000_000, at));
+  expect(seen.filter((rate) => rate !== null)).toEqual([360_000, 216_000, 150_000]);
+  expect(governor.current).toBe(150_000);
+});
