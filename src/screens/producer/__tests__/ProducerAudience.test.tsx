@@ -87,23 +87,22 @@ test.each([
   expect(screen.getByLabelText('Live time')).toHaveTextContent('00:00:01');
 });
 
-test('a publish that is being made again shows "Reconnecting…" and the published rate (Android, browser)', async () => {
+test('a publish that is being made again shows "Reconnecting…", and the published rate where device figures come', async () => {
   server.on('GET /embed/p-1/state', { json: { live_viewers: 0 } });
   await live();
-  if (Platform.OS === 'ios') {
-    expect(fakeBroadcast.listenerCount('streamState')).toBe(0);
-    return;
+  // iOS sends no device figures: only Android and the browser show the statistics line.
+  if (Platform.OS !== 'ios') {
+    await act(() =>
+      fakeBroadcast.emit('deviceInfo', {
+        transfer: '120 KB/s',
+        receive: '3 KB/s',
+        cpu: '0%',
+        ram: '4%',
+        bitrate: '900 kbit/s',
+      }),
+    );
+    expect(screen.getByText(/Rate: 900 kbit\/s/)).toBeTruthy();
   }
-  await act(() =>
-    fakeBroadcast.emit('deviceInfo', {
-      transfer: '120 KB/s',
-      receive: '3 KB/s',
-      cpu: '0%',
-      ram: '4%',
-      bitrate: '900 kbit/s',
-    }),
-  );
-  expect(screen.getByText(/Rate: 900 kbit\/s/)).toBeTruthy();
   await act(() => fakeBroadcast.emit('streamState', { typeLive: 'camera', state: 'reconnecting' }));
   expect(screen.getByText('Reconnecting…')).toBeTruthy();
   // The live goes on meanwhile: no interrupted view, the timer runs.
