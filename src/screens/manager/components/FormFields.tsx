@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
   chooser: { alignItems: 'center', flexDirection: 'row', justifyContent: 'space-between' },
   value: { color: '#222', flex: 1, fontSize: 16, marginRight: 8 },
   placeholder: { color: '#999' },
-  caption: { color: '#888', fontSize: 12, marginTop: 3 },
+  caption: { color: '#707070', fontSize: 12, marginTop: 3 },
   note: { color: '#8a6d00', fontSize: 13, marginTop: 4 },
   error: { color: Settings.THEME_COLOR_RED, fontSize: 13, marginTop: 3 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },

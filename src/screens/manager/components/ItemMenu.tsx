@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { touchTarget } from '@/components/touchTarget';
 import { useBackWhile } from '@/components/useBackWhile';
 
 import type { MenuLocation } from '../ManagerContexts';
@@ -100,7 +101,7 @@ export function MenuButton({ label, onOpen }: { label: string; onOpen(y: number)
       role="button"
       aria-label={label}
       hitSlop={8}
-      style={styles.dots}
+      style={[styles.dots, touchTarget]}
       onPress={(event: GestureResponderEvent) => onOpen(buttonTop(event))}
     >
       <View style={styles.dot} />
