@@ -16,6 +16,8 @@ type TextFieldProps = {
   isMultiline?: boolean;
   isSecret?: boolean;
   onFocus?(): void;
+  /** Enter in a one-line field: the form's own button (Save). */
+  onSubmit?(): void;
 };
 
 /** A labelled text field with its caption and error under it. */
@@ -29,6 +31,7 @@ export function FormTextField({
   isMultiline = false,
   isSecret = false,
   onFocus,
+  onSubmit,
 }: TextFieldProps) {
   return (
     <View style={styles.field}>
@@ -39,6 +42,7 @@ export function FormTextField({
         onChangeText={onChangeText}
         onFocus={onFocus}
         multiline={isMultiline}
+        onSubmitEditing={isMultiline ? undefined : onSubmit}
         secureTextEntry={isSecret}
         autoCapitalize={isSecret ? 'none' : 'sentences'}
         style={[styles.input, isMultiline && styles.multiline, error ? styles.inputError : null]}
