@@ -124,3 +124,116 @@ test("an in-app page of the platform shows the page's own title in the bar", asy
   expect(await page.getByRole('heading', { name: /^http/ }).count()).toBe(0);
   expect(errors).toEqual([]);
 });
+
+test('Escape closes the information box first, then leaves the page', async () => {
+  const { page, errors } = road.session;
+  await enterAsGuest(page);
+  await page.getByRole('button', { name: 'Music & Concerts' }).click();
+  await page
+    .getByRole('button', { name: /^More about / })
+    .first()
+    .click();
+  const box = page.getByRole('dialog', { name: /^About / });
+  await box.waitFor();
+  // Tab goes round the box's own controls and never reaches the cards behind it.
+  for (let i = 0; i < 6; i += 1) {
+    await page.keyboard.press('Tab');
+    expect(
+      await page.evaluate(
+        () =>
+          document.activeElement?.closest('[role="dialog"]') !== null ||
+          document.activeElement?.getAttribute('aria-label') === 'Close',
+      ),
+    ).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await box.waitFor({ state: 'detached' });
+  await page
+    .getByRole('button', { name: /^More about / })
+    .first()
+    .waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Live Now' }).waitFor();
+  expect(await page.getByRole('button', { name: /^More about / }).count()).toBe(0);
+  expect(errors).toEqual([]);
+});
+
+test('Tab stays inside the shown player', async () => {
+  const { page, errors } = road.session;
+  const live = await aLiveProgramme();
+  await enterAsGuest(page);
+  await page.getByRole('button', { name: 'Live Now' }).click();
+  await page.getByRole('button', { name: live.name, exact: true }).first().click();
+  await page.getByRole('button', { name: 'Close player' }).waitFor();
+  const focusIsInPlayer = () =>
+    page.evaluate(() => {
+      const active = document.activeElement;
+      return active?.tagName === 'IFRAME' || active?.getAttribute('aria-label') === 'Close player';
+    });
+  for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    expect(await focusIsInPlayer()).toBe(true);
+  }
+  expect(errors).toEqual([]);
+});
+
+test('in the browser the screens that rely on a back button draw one', async () => {
+  const { page, errors } = road.session;
+  await page.goto(road.stack.appUrl);
+  await page.getByLabel('EMAIL').fill('viewer@demo.local');
+  await page.getByLabel('PASSWORD').fill('Viewer123');
+  await page.getByRole('checkbox', { name: 'Accept the Terms and Conditions' }).click();
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await page.getByRole('button', { name: 'Music & Concerts' }).waitFor();
+
+  // A search result's event page.
+  await page.getByRole('tab', { name: 'Search' }).click();
+  const field = page.getByLabel('Search for event name');
+  await field.click();
+  await field.pressSequentially('Piano Duets', { delay: 30 });
+  await page.getByRole('button', { name: 'Piano Duets Live', exact: true }).click();
+  await page.getByRole('heading', { name: 'Events' }).waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByLabel('Search for event name').waitFor();
+
+  // A category's page, and another user's profile, from which one's own is a tap away.
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Music & Concerts' }).click();
+  await page.getByRole('button', { name: 'Profile of Paul Producer' }).first().click();
+  await page.getByRole('heading', { name: 'Paul Producer' }).waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('heading', { name: 'Music & Concerts' }).waitFor();
+  await page.getByRole('button', { name: 'Profile of Paul Producer' }).first().click();
+  await page.getByRole('heading', { name: 'Paul Producer' }).waitFor();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('heading', { name: 'Vera Viewer' }).waitFor();
+
+  // App info, back to the profile.
+  await page.getByLabel('App info').click();
+  await page.getByRole('link', { name: 'TERMS OF SERVICE' }).waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Logout' }).waitFor();
+
+  // The first go-live view, back to the home screen.
+  await page.getByRole('tab', { name: 'Go live' }).click();
+  await page.getByText('GOING LIVE').waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Music & Concerts' }).waitFor();
+  expect(errors).toEqual([]);
+});
+
+test('a category opened offline says it could not be loaded, and loads once back online', async () => {
+  const { page, context, errors } = road.session;
+  await enterAsGuest(page);
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Music & Concerts' }).click();
+  await page.getByText(/^This list could not be loaded/).waitFor();
+  await page.getByRole('button', { name: 'Try again' }).waitFor();
+  expect(await page.getByText('Be the first to livecast your Programme here 🙂').count()).toBe(0);
+  await context.setOffline(false);
+  await page
+    .getByRole('button', { name: /^More about / })
+    .first()
+    .waitFor();
+  expect(errors).toEqual([]);
+});
