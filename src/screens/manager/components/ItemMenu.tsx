@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.25,
     shadowRadius: 4,
   },
-  entry: { paddingHorizontal: 16, paddingVertical: 10 },
+  entry: { justifyContent: 'center', minHeight: 44, paddingHorizontal: 16, paddingVertical: 10 },
   pressed: { backgroundColor: '#eee' },
   entryText: { color: '#222', fontSize: 16 },
   dots: {

@@ -82,3 +82,15 @@ test('a category page on Android has no header: the back button leaves it', asyn
   await pressBack();
   expect(currentRoute()).toBe('Categories');
 });
+
+test('with the information box open the first back closes it and keeps the page; the next leaves', async () => {
+  platform.on('events', listOf([makeEvent({ name: 'Fest', programmes: [makeProgramme()] })]));
+  await openEventPage({ type: 'category', value: 'Music' });
+  await fireEvent.press(screen.getByLabelText('More about Fest'));
+  expect(screen.getByLabelText('About Fest')).toBeTruthy();
+  await pressBack();
+  expect(screen.queryByLabelText('About Fest')).toBeNull();
+  expect(currentRoute()).toBe('EventPage');
+  await pressBack();
+  expect(currentRoute()).toBe('Categories');
+});
