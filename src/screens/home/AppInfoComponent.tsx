@@ -78,7 +78,9 @@ const styles = StyleSheet.create({
     top: 44,
     zIndex: 1,
   },
+  // The chevron's stroke sits left of its box: centred on the disc.
   backIcon: {
+    marginLeft: 4,
     textShadowColor: 'rgba(0,0,0,0.45)',
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 4,

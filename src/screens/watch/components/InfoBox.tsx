@@ -73,7 +73,7 @@ export function InfoBox({
             role="button"
             accessibilityLabel="Report"
           >
-            <Icon family="MaterialIcons" name="flag" size={size(2.5)} color="#9E9E9E" />
+            <Icon family="MaterialIcons" name="flag" size={size(2.5)} color="#757575" />
             <Text style={styles.buttonText}>Report</Text>
           </Pressable>
           <Pressable
@@ -82,7 +82,7 @@ export function InfoBox({
             role="button"
             accessibilityLabel="Not interested"
           >
-            <Icon family="MaterialIcons" name="not-interested" size={size(2.5)} color="#9E9E9E" />
+            <Icon family="MaterialIcons" name="not-interested" size={size(2.5)} color="#757575" />
             <Text style={styles.buttonText}>Not interested</Text>
           </Pressable>
         </View>
