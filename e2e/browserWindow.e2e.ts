@@ -237,3 +237,33 @@ test('a category opened offline says it could not be loaded, and loads once back
     .waitFor();
   expect(errors).toEqual([]);
 });
+
+test.each([
+  [390, 844],
+  [1280, 800],
+])('in a %ix%i window every button of every card lies inside its card', async (w, h) => {
+  const { page, errors } = road.session;
+  await page.setViewportSize({ width: w, height: h });
+  await enterAsGuest(page);
+  await page.getByRole('button', { name: 'Music & Concerts' }).click();
+  await page
+    .getByRole('button', { name: /^More about / })
+    .first()
+    .waitFor();
+  const names = (await page.getByRole('button', { name: /^More about / }).all()).slice(0, 5);
+  expect(names.length).toBe(5);
+  for (const more of names) {
+    const name = ((await more.getAttribute('aria-label')) ?? '').replace(/^More about /, '');
+    const card = await page.getByRole('button', { name, exact: true }).first().boundingBox();
+    for (const label of [`Add ${name} to calendar`, `Share ${name}`, `More about ${name}`]) {
+      const button = await page.getByRole('button', { name: label }).first().boundingBox();
+      expect([
+        label,
+        button!.x >= card!.x,
+        button!.x + button!.width <= card!.x + card!.width,
+      ]).toEqual([label, true, true]);
+      expect(button!.height).toBeGreaterThanOrEqual(44);
+    }
+  }
+  expect(errors).toEqual([]);
+});
