@@ -228,8 +228,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     gap: 10,
-    // The day and time links are 44 high themselves.
-    paddingVertical: 0,
+    paddingVertical: 6,
   },
   dateLabel: { width: 90 },
   dateText: { color: '#F2A916', fontSize: 15, textDecorationLine: 'underline' },
