@@ -125,7 +125,7 @@ test("an in-app page of the platform shows the page's own title in the bar", asy
   expect(errors).toEqual([]);
 });
 
-test('Escape closes the information box first, then leaves the page', async () => {
+test('Escape closes the report reasons, then the information box, then leaves the page', async () => {
   const { page, errors } = road.session;
   await enterAsGuest(page);
   await page.getByRole('button', { name: 'Music & Concerts' }).click();
@@ -146,6 +146,13 @@ test('Escape closes the information box first, then leaves the page', async () =
       ),
     ).toBe(true);
   }
+  // The report reasons opened from the box close first.
+  await box.getByRole('button', { name: 'Report' }).click();
+  const reasons = page.getByRole('dialog', { name: 'Report' });
+  await reasons.waitFor();
+  await page.keyboard.press('Escape');
+  await reasons.waitFor({ state: 'detached' });
+  await box.waitFor();
   await page.keyboard.press('Escape');
   await box.waitFor({ state: 'detached' });
   await page
