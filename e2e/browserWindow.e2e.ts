@@ -172,14 +172,22 @@ test('Tab stays inside the shown player', async () => {
   await page.getByRole('button', { name: 'Live Now' }).click();
   await page.getByRole('button', { name: live.name, exact: true }).first().click();
   await page.getByRole('button', { name: 'Close player' }).waitFor();
-  const focusIsInPlayer = () =>
+  // The player page has loaded and shows its own controls.
+  await page
+    .frameLocator(`iframe[src$="/embed/${live.id}"]`)
+    .getByRole('button', { name: 'Share' })
+    .waitFor();
+  // What has the focus: the player's frame or its close arrow, or else what it is.
+  const focused = () =>
     page.evaluate(() => {
       const active = document.activeElement;
-      return active?.tagName === 'IFRAME' || active?.getAttribute('aria-label') === 'Close player';
+      if (active?.tagName === 'IFRAME') return 'player';
+      const label = active?.getAttribute('aria-label') ?? '';
+      return label === 'Close player' ? 'player' : `${active?.tagName} ${label}`;
     });
   for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
     await page.keyboard.press(key);
-    expect(await focusIsInPlayer()).toBe(true);
+    expect([key, await focused()]).toEqual([key, 'player']);
   }
   expect(errors).toEqual([]);
 });
