@@ -229,6 +229,14 @@ test('in the browser the screens that rely on a back button draw one', async () 
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Logout' }).waitFor();
 
+  // The stack header's own back arrow is large enough to touch.
+  await page.getByRole('button', { name: 'Subscription Dashboard' }).click();
+  const headerBack = page.getByRole('link', { name: /, back$/ });
+  const arrow = await headerBack.boundingBox();
+  expect([arrow!.width >= 44, arrow!.height >= 44]).toEqual([true, true]);
+  await headerBack.click();
+  await page.getByRole('button', { name: 'Logout' }).waitFor();
+
   // The first go-live view, back to the home screen.
   await page.getByRole('tab', { name: 'Go live' }).click();
   await page.getByText('GOING LIVE').waitFor();
