@@ -35,7 +35,7 @@ async function mailedLink(to: string, kind: string): Promise<string> {
   throw new Error(`No ${kind} e-mail to ${to}`);
 }
 
-test('a new user signs up, verifies through the e-mailed link, signs in and reaches the home tiles', async () => {
+test('a new user signs up (Space ticks, Enter sends), verifies through the e-mailed link, signs in and reaches the home tiles', async () => {
   const { page, errors } = road.session;
   const email = `new.user.${Date.now()}@example.com`;
   await page.goto(road.stack.appUrl);
@@ -50,9 +50,20 @@ test('a new user signs up, verifies through the e-mailed link, signs in and reac
   await page.getByRole('textbox', { name: 'Password', exact: true }).fill('Secret123');
   await page.getByRole('textbox', { name: 'Confirm Password' }).fill('Secret123');
   await page.getByRole('checkbox', { name: 'Accept the Terms and Conditions' }).click();
-  await page.getByRole('checkbox', { name: 'Accept the GDPR Agreement' }).click();
+  // Space ticks a checkbox and ticks it off again, as the browser's own checkboxes do.
+  const consent = page.getByRole('checkbox', { name: 'Accept the GDPR Agreement' });
+  await consent.focus();
+  for (const expected of ['true', 'false', 'true']) {
+    await page.keyboard.press('Space');
+    await page
+      .locator(
+        `[role="checkbox"][aria-label="Accept the GDPR Agreement"][aria-checked="${expected}"]`,
+      )
+      .waitFor();
+  }
   await screenshot(page, 'sign-up-form');
-  await page.getByRole('button', { name: 'SIGN UP' }).click();
+  // Enter in a field sends the form, as its one button does.
+  await page.getByRole('textbox', { name: 'Confirm Password' }).press('Enter');
   await dialog(page).getByText('Thank you for signing up.', { exact: false }).waitFor();
   await dialog(page).getByRole('button', { name: 'Okay, got it!' }).click();
   await page.getByPlaceholder('EMAIL').waitFor();

@@ -174,3 +174,169 @@ test('the address follows the screens: a refresh keeps the screen, back and forw
   await page.getByRole('alertdialog').getByText('Are you sure you want to exit app?').waitFor();
   expect(errors).toEqual([]);
 });
+
+test('Escape closes the report reasons, then the information box, then leaves the page', async () => {
+  const { page, errors } = road.session;
+  await enterAsGuest(page);
+  await page.getByRole('button', { name: 'Music & Concerts' }).click();
+  await page
+    .getByRole('button', { name: /^More about / })
+    .first()
+    .click();
+  const box = page.getByRole('dialog', { name: /^About / });
+  await box.waitFor();
+  // Tab goes round the box's own controls and never reaches the cards behind it.
+  for (let i = 0; i < 6; i += 1) {
+    await page.keyboard.press('Tab');
+    expect(
+      await page.evaluate(
+        () =>
+          document.activeElement?.closest('[role="dialog"]') !== null ||
+          document.activeElement?.getAttribute('aria-label') === 'Close',
+      ),
+    ).toBe(true);
+  }
+  // The report reasons opened from the box close first.
+  await box.getByRole('button', { name: 'Report' }).click();
+  const reasons = page.getByRole('dialog', { name: 'Report' });
+  await reasons.waitFor();
+  await page.keyboard.press('Escape');
+  await reasons.waitFor({ state: 'detached' });
+  await box.waitFor();
+  await page.keyboard.press('Escape');
+  await box.waitFor({ state: 'detached' });
+  await page
+    .getByRole('button', { name: /^More about / })
+    .first()
+    .waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Live Now' }).waitFor();
+  expect(await page.getByRole('button', { name: /^More about / }).count()).toBe(0);
+  expect(errors).toEqual([]);
+});
+
+test('Tab stays inside the shown player', async () => {
+  const { page, errors } = road.session;
+  const live = await aLiveProgramme();
+  await enterAsGuest(page);
+  await page.getByRole('button', { name: 'Live Now' }).click();
+  await page.getByRole('button', { name: live.name, exact: true }).first().click();
+  await page.getByRole('button', { name: 'Close player' }).waitFor();
+  // The player page has loaded and shows its own controls.
+  await page
+    .frameLocator(`iframe[src$="/embed/${live.id}"]`)
+    .getByRole('button', { name: 'Share' })
+    .waitFor();
+  // What has the focus: the player's frame or its close arrow, or else what it is.
+  const focused = () =>
+    page.evaluate(() => {
+      const active = document.activeElement;
+      if (active?.tagName === 'IFRAME') return 'player';
+      const label = active?.getAttribute('aria-label') ?? '';
+      return label === 'Close player' ? 'player' : `${active?.tagName} ${label}`;
+    });
+  for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    expect([key, await focused()]).toEqual([key, 'player']);
+  }
+  expect(errors).toEqual([]);
+});
+
+test('in the browser the screens that rely on a back button draw one', async () => {
+  const { page, errors } = road.session;
+  await page.goto(road.stack.appUrl);
+  await page.getByLabel('EMAIL').fill('viewer@demo.local');
+  await page.getByLabel('PASSWORD').fill('Viewer123');
+  await page.getByRole('checkbox', { name: 'Accept the Terms and Conditions' }).click();
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await page.getByRole('button', { name: 'Music & Concerts' }).waitFor();
+
+  // A search result's event page.
+  await page.getByRole('tab', { name: 'Search' }).click();
+  const field = page.getByLabel('Search for event name');
+  await field.click();
+  await field.pressSequentially('Piano Duets', { delay: 30 });
+  await page.getByRole('button', { name: 'Piano Duets Live', exact: true }).click();
+  await page.getByRole('heading', { name: 'Events' }).waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByLabel('Search for event name').waitFor();
+
+  // A category's page, and another user's profile, from which one's own is a tap away.
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Music & Concerts' }).click();
+  await page.getByRole('button', { name: 'Profile of Paul Producer' }).first().click();
+  await page.getByRole('heading', { name: 'Paul Producer' }).waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('heading', { name: 'Music & Concerts' }).waitFor();
+  await page.getByRole('button', { name: 'Profile of Paul Producer' }).first().click();
+  await page.getByRole('heading', { name: 'Paul Producer' }).waitFor();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('heading', { name: 'Vera Viewer' }).waitFor();
+
+  // App info, back to the profile.
+  await page.getByLabel('App info').click();
+  await page.getByRole('link', { name: 'TERMS OF SERVICE' }).waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Logout' }).waitFor();
+
+  // The stack header's own back arrow is large enough to touch.
+  await page.getByRole('button', { name: 'Subscription Dashboard' }).click();
+  const headerBack = page.getByRole('link', { name: /, back$/ });
+  const arrow = await headerBack.boundingBox();
+  expect([arrow!.width >= 44, arrow!.height >= 44]).toEqual([true, true]);
+  await headerBack.click();
+  await page.getByRole('button', { name: 'Logout' }).waitFor();
+
+  // The first go-live view, back to the home screen.
+  await page.getByRole('tab', { name: 'Go live' }).click();
+  await page.getByText('GOING LIVE').waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Music & Concerts' }).waitFor();
+  expect(errors).toEqual([]);
+});
+
+test('a category opened offline says it could not be loaded, and loads once back online', async () => {
+  const { page, context, errors } = road.session;
+  await enterAsGuest(page);
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Music & Concerts' }).click();
+  await page.getByText(/^This list could not be loaded/).waitFor();
+  await page.getByRole('button', { name: 'Try again' }).waitFor();
+  expect(await page.getByText('Be the first to livecast your Programme here 🙂').count()).toBe(0);
+  await context.setOffline(false);
+  await page
+    .getByRole('button', { name: /^More about / })
+    .first()
+    .waitFor();
+  expect(errors).toEqual([]);
+});
+
+test.each([
+  [390, 844],
+  [1280, 800],
+])('in a %ix%i window every button of every card lies inside its card', async (w, h) => {
+  const { page, errors } = road.session;
+  await page.setViewportSize({ width: w, height: h });
+  await enterAsGuest(page);
+  await page.getByRole('button', { name: 'Music & Concerts' }).click();
+  await page
+    .getByRole('button', { name: /^More about / })
+    .first()
+    .waitFor();
+  const names = (await page.getByRole('button', { name: /^More about / }).all()).slice(0, 5);
+  expect(names.length).toBe(5);
+  for (const more of names) {
+    const name = ((await more.getAttribute('aria-label')) ?? '').replace(/^More about /, '');
+    const card = await page.getByRole('button', { name, exact: true }).first().boundingBox();
+    for (const label of [`Add ${name} to calendar`, `Share ${name}`, `More about ${name}`]) {
+      const button = await page.getByRole('button', { name: label }).first().boundingBox();
+      expect([
+        label,
+        button!.x >= card!.x,
+        button!.x + button!.width <= card!.x + card!.width,
+      ]).toEqual([label, true, true]);
+      expect(button!.height).toBeGreaterThanOrEqual(44);
+    }
+  }
+  expect(errors).toEqual([]);
+});

@@ -237,6 +237,15 @@ test('a page opened before the live is told of it on its waiting socket, turns t
   await publish(publisher);
   await viewer.locator('.badge.corner', { hasText: 'LIVE' }).waitFor({ timeout: 15_000 });
   expect(await pictureMoves(viewer)).toBe(true);
+  // The page's own controls keep clear of the app's back arrow (44 wide, 12 from the left, at
+  // the top) and stand under the picture, never over the video's own controls.
+  const layout = await viewer.evaluate(() => {
+    const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+    return { badge: box('.badge.corner'), video: box('video'), bar: box('#bar') };
+  });
+  expect(layout.badge.left).toBeGreaterThan(12 + 44);
+  expect(layout.bar.height).toBeGreaterThanOrEqual(44);
+  expect(layout.bar.top).toBeGreaterThanOrEqual(layout.video.bottom);
   // Learnt by push: the socket that waited got the part, then the media from the part's start.
   expect(await liveLog(viewer)).toEqual(['open', 'idle', 'part', 'media']);
 

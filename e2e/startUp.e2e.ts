@@ -36,11 +36,11 @@ test("the browser's back button on the first screen asks before leaving, and No 
   expect(errors).toEqual([]);
 });
 
-test('back while the exit dialog is open keeps that one dialog; "Yes" goes back to the page before the app', async () => {
+test('back while the exit dialog is open keeps that one dialog; "Yes" goes back to the page that linked to the app', async () => {
   const { page, errors } = road.session;
   await page.goto(road.stack.platformUrl);
   const before = page.url();
-  await page.goto(road.stack.appUrl);
+  await page.goto(road.stack.appUrl, { referer: before });
   await page.waitForLoadState('networkidle');
   await page.goBack();
   const dialog = page.getByRole('alertdialog');
@@ -54,16 +54,24 @@ test('back while the exit dialog is open keeps that one dialog; "Yes" goes back 
   expect(errors).toEqual([]);
 });
 
-test('"Yes" on the exit dialog of a tab that opened on the app says that the tab can be closed', async () => {
-  const { page, errors } = road.session;
+test.each([
   // The app is the tab's only entry, as when its address is typed into a new tab.
-  await page.evaluate((url) => window.location.replace(url), road.stack.appUrl);
-  await page.waitForURL(road.stack.appUrl);
-  await page.waitForLoadState('networkidle');
-  expect(await page.evaluate(() => window.history.length)).toBe(2);
-  await page.goBack();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
-  await page.getByText('You can close this tab now.').waitFor();
-  expect(page.url()).toBe(road.stack.appUrl);
-  expect(errors).toEqual([]);
-});
+  ['the only entry of its tab', true],
+  // A blank page before the app, which must never be shown.
+  ['opened in a tab on a blank page', false],
+])(
+  '"Yes" on the exit dialog of an app %s says that the tab can be closed',
+  async (_case, isOnly) => {
+    const { page, errors } = road.session;
+    if (isOnly) await page.evaluate((url) => window.location.replace(url), road.stack.appUrl);
+    else await page.goto(road.stack.appUrl);
+    await page.waitForURL(road.stack.appUrl);
+    await page.waitForLoadState('networkidle');
+    expect(await page.evaluate(() => window.history.length)).toBe(isOnly ? 2 : 3);
+    await page.goBack();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+    await page.getByText('You can close this tab now.').waitFor();
+    expect(page.url()).toBe(road.stack.appUrl);
+    expect(errors).toEqual([]);
+  },
+);

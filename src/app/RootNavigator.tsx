@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { stackHeaderLeft } from '@/components/stackHeaderLeft';
 import { withSessionToken } from '@/components/withSessionToken';
 import { CommonContainer } from '@/containers/CommonContainer';
 import { EventPageContainer } from '@/containers/EventPageContainer';
@@ -132,7 +133,10 @@ export function RootNavigator() {
           key={name}
           name={name}
           component={COMPONENTS[name]}
-          options={{ headerShown: ROUTES[name].isHeaderShown === true }}
+          options={{
+            headerShown: ROUTES[name].isHeaderShown === true,
+            headerLeft: stackHeaderLeft,
+          }}
         />
       ))}
     </Stack.Navigator>

@@ -4,6 +4,7 @@ import { startRealtimeApp } from '@/api/realtime';
 import { showAlert } from '@/device/Alert';
 import { addBackListener, exitApp, installNavigatorBack } from '@/device/BackButton';
 import { lockPortrait } from '@/device/Orientation';
+import { installKeyboardPress } from '@/device/keyboardPress';
 import { goBackIfPossible } from '@/navigation/navigationRef';
 
 import { checkForUpdate } from './versionCheck';
@@ -45,6 +46,7 @@ export function startUp(): void {
   void lockPortrait();
   quietWarnings();
   installRootHandlers();
+  installKeyboardPress();
   void checkForUpdate();
 }
 

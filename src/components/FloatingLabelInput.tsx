@@ -11,6 +11,8 @@ type FloatingLabelInputProps = {
   isSecret?: boolean;
   isEmail?: boolean;
   autoCapitalize?: 'none' | 'words';
+  /** Enter in the field: the form's own button. */
+  onSubmit?: () => void;
 };
 
 /** A text field whose label sits in it while empty and floats above it once typed into. */
@@ -21,6 +23,7 @@ export function FloatingLabelInput({
   isSecret = false,
   isEmail = false,
   autoCapitalize = 'none',
+  onSubmit,
 }: FloatingLabelInputProps) {
   const [isFocused, setFocused] = useState(false);
   const isUp = isFocused || value !== '';
@@ -39,6 +42,7 @@ export function FloatingLabelInput({
         onChangeText={onChangeText}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
+        onSubmitEditing={onSubmit}
         secureTextEntry={isSecret}
         keyboardType={isEmail ? 'email-address' : 'default'}
         autoCapitalize={autoCapitalize}

@@ -1,11 +1,14 @@
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CallAPIType } from '@/api/CallAPI';
 import { Settings } from '@/config/Settings';
 import type { CommonStore } from '@/containers/CommonContainer';
 import { useContainer } from '@/containers/defineContainer';
+import { FocusTrap } from '@/device/FocusTrap';
 
 import { sendReport } from './sendReport';
+import { useBackWhile } from './useBackWhile';
 
 export const REPORT_REASONS = [
   { code: 0, label: 'Sexual Content' },
@@ -20,18 +23,24 @@ type ReportDialogProps = { api: CallAPIType; commonStore: CommonStore };
 /** The list of report reasons, over the screen while the screen's report dialog is open. */
 export function ReportDialog({ api, commonStore }: ReportDialogProps) {
   const isShown = useContainer(commonStore, (state) => state.isShowReport);
-  if (!isShown) return null;
   const close = () => commonStore.getState().setShowReport(false, '', '');
+  // Opened over an information box, the back button closes the reasons first.
+  useBackWhile(isShown, close);
+  const box = useRef<View>(null);
+  const first = useRef<View>(null);
+  if (!isShown) return null;
   const report = (code: number) => {
     const { reportType, refId } = commonStore.getState();
     void sendReport(api, reportType === 'event' ? 'event' : 'program', refId, code, commonStore);
   };
   return (
     <Pressable style={styles.layer} onPress={close} accessibilityLabel="Close report">
-      <View style={styles.box} role="dialog" aria-label="Report">
-        {REPORT_REASONS.map((reason) => (
+      <View style={styles.box} role="dialog" aria-label="Report" ref={box}>
+        <FocusTrap box={box} first={first} />
+        {REPORT_REASONS.map((reason, index) => (
           <Pressable
             key={reason.code}
+            ref={index === 0 ? first : undefined}
             onPress={() => report(reason.code)}
             role="button"
             accessibilityLabel={reason.label}

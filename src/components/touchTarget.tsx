@@ -6,7 +6,5 @@ export const touchTarget: ViewStyle = {};
 /** A touchable in a row that may be too narrow for all of them at full size. */
 export const shrinkingTouchTarget: ViewStyle = {};
 
-/** Drawn inside a small touchable to enlarge where it can be touched (see the web twin). */
-export function TouchExtension() {
-  return null;
-}
+/** A slim touchable that must keep its look and its place (a creator pill), see the web twin. */
+export const slimTouchTarget: ViewStyle = {};

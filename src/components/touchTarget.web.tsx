@@ -1,4 +1,4 @@
-import { View, type ViewStyle } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
 /**
  * The browser has no enlarged touch zones (hitSlop): a touchable there is at least 44 by 44
@@ -26,11 +26,11 @@ export const shrinkingTouchTarget: ViewStyle = {
 };
 
 /**
- * Drawn inside a small touchable that must keep its look (a creator pill): an invisible area
- * reaching 44 points high around it, whose touches go to the touchable.
+ * For a slim touchable that must keep its look and its place (a creator pill, about 31 high):
+ * the touchable is 44 high around what it draws, and gives the extra height back to the layout.
  */
-export function TouchExtension() {
-  return <View style={EXTENSION} pointerEvents="auto" aria-hidden />;
-}
-
-const EXTENSION: ViewStyle = { bottom: -7, left: 0, position: 'absolute', right: 0, top: -7 };
+export const slimTouchTarget: ViewStyle = {
+  justifyContent: 'center',
+  marginVertical: -6.5,
+  minHeight: 44,
+};

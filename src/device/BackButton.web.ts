@@ -250,13 +250,14 @@ export function followScreens(history: ScreenHistory): { changed: () => void; st
 }
 
 /**
- * Leaves the app: back past its own history entries to the page before it. A page cannot close
- * the tab it did not open, so with no page before the app (or when the browser stays) the user
- * is told that the tab can be closed.
+ * Leaves the app: back past its own history entries to the page that linked to it. A page
+ * cannot close the tab it did not open, so when no page linked to the app (a typed address or a
+ * new tab, whose entry before may be a blank page), or when the browser stays, the user is told
+ * that the tab can be closed.
  */
 export function exitApp(): void {
   if (typeof window === 'undefined') return;
-  if (entriesBeforeApp === 0) {
+  if (entriesBeforeApp === 0 || document.referrer === '') {
     showToast(TAB_CAN_BE_CLOSED, 'long');
     return;
   }

@@ -1,7 +1,7 @@
 import { useEffect, type RefObject } from 'react';
 
 const TAB_STOPS =
-  'input:not([disabled]), textarea:not([disabled]), button:not([disabled]), a[href], [tabindex]';
+  'input:not([disabled]), textarea:not([disabled]), button:not([disabled]), a[href], iframe, [tabindex]';
 
 /** What Tab can reach inside `box`, in document order. */
 function tabStops(box: HTMLElement): HTMLElement[] {

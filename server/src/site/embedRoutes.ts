@@ -23,7 +23,10 @@ function playerPage(state: Record<string, unknown> | null): string {
 <title>${escapeHtml(state?.name ?? 'Player')}</title>
 <style>
   html, body { margin: 0; height: 100%; background: #000; color: #fff; font: 15px/1.4 system-ui, sans-serif; overflow: hidden; }
-  #stage { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; }
+  /* The page's own controls stand in a strip under the picture, never over the video's controls;
+     the top left corner stays free for the app's back arrow. */
+  body { display: flex; flex-direction: column; }
+  #stage { position: relative; flex: 1; min-height: 0; display: flex; align-items: center; justify-content: center; }
   video { width: 100%; height: 100%; object-fit: contain; background: #000; }
   .placeholder { position: absolute; inset: 0; display: flex; flex-direction: column; align-items: center; justify-content: center;
     text-align: center; padding: 24px; background: linear-gradient(135deg, #C10C0C, #311B92, #F2A916, #C10C0C);
@@ -37,10 +40,11 @@ function playerPage(state: Record<string, unknown> | null): string {
   .pulse:after { content: ''; border-style: solid; border-width: 12px 0 12px 20px; border-color: transparent transparent transparent #fff; margin-left: 5px; }
   .badge { display: inline-block; padding: 2px 10px; border-radius: 4px; background: rgba(0,0,0,.45); font-weight: 700; letter-spacing: .05em; }
   .badge.live { background: #f44336; }
-  .badge.corner { position: absolute; top: 10px; left: 10px; }
-  .bar { position: absolute; left: 0; right: 0; bottom: 0; display: flex; gap: 12px; justify-content: flex-end; align-items: center;
-    padding: 10px 14px; background: linear-gradient(transparent, rgba(0,0,0,.7)); pointer-events: none; }
-  .bar a, .bar button { pointer-events: auto; color: #fff; background: rgba(255,255,255,.15); border: 0; border-radius: 16px; padding: 6px 14px; font: inherit; cursor: pointer; text-decoration: none; }
+  .badge.corner { position: absolute; top: 12px; right: 12px; }
+  .bar { flex: none; display: flex; gap: 12px; justify-content: flex-end; align-items: center; padding: 6px 12px; background: #111; }
+  .bar[hidden] { display: none; }
+  .bar a, .bar button { display: inline-flex; align-items: center; min-height: 44px; box-sizing: border-box; color: #fff; background: rgba(255,255,255,.18);
+    border: 0; border-radius: 22px; padding: 0 16px; font: inherit; cursor: pointer; text-decoration: none; }
   @keyframes drift { 0% { background-position: 0% 50%; } 50% { background-position: 100% 50%; } 100% { background-position: 0% 50%; } }
   @keyframes pulse { 0%, 100% { transform: scale(1); opacity: 1; } 50% { transform: scale(1.15); opacity: .6; } }
 </style>

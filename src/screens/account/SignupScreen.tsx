@@ -43,6 +43,8 @@ export function SignupScreen({ navigation, signupStore }: SignupScreenProps) {
     }
   };
 
+  const submit = () => void signUp();
+
   return (
     <AccountBackground>
       {headerBack(navigation, 'Sign Up')}
@@ -56,24 +58,28 @@ export function SignupScreen({ navigation, signupStore }: SignupScreenProps) {
             label="First Name"
             value={firstName}
             onChangeText={actions.changeFirstName}
+            onSubmit={submit}
             autoCapitalize="words"
           />
           <FloatingLabelInput
             label="Last Name"
             value={lastName}
             onChangeText={actions.changeLastName}
+            onSubmit={submit}
             autoCapitalize="words"
           />
           <FloatingLabelInput
             label="Email"
             value={email}
             onChangeText={actions.changeEmail}
+            onSubmit={submit}
             isEmail
           />
           <FloatingLabelInput
             label="Password"
             value={password}
             onChangeText={actions.changePassword}
+            onSubmit={submit}
             isSecret
           />
           <Text style={styles.note}>{PASSWORD_NOTE}</Text>
@@ -81,6 +87,7 @@ export function SignupScreen({ navigation, signupStore }: SignupScreenProps) {
             label="Confirm Password"
             value={confirmPassword}
             onChangeText={actions.changeConfirmPassword}
+            onSubmit={submit}
             isSecret
           />
           <TermsAcceptance

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
 import {
@@ -8,6 +8,7 @@ import {
   useAppInfoContext,
   type AppInfoActions,
 } from '@/components/ProfileContext';
+import { hasBackOnScreen } from '@/components/hasBackOnScreen';
 import { touchTarget } from '@/components/touchTarget';
 import { Settings } from '@/config/Settings';
 import { size } from '@/config/size';
@@ -19,7 +20,7 @@ function AppInfoView() {
   const { gotoLicenses, goBack } = useAppInfoContext();
   return (
     <LinearGradient colors={['#ffe9bc', Settings.THEME_COLOR_YELLOW]} style={styles.screen}>
-      {Platform.OS === 'ios' && (
+      {hasBackOnScreen && (
         <Pressable
           onPress={goBack}
           style={[styles.back, touchTarget]}
@@ -68,15 +69,26 @@ export function AppInfoComponent({ navigation }: RootStackScreenProps<'AppInfoCo
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  back: { left: 16, position: 'absolute', top: 44, zIndex: 1 },
+  // A dark disc under the white arrow, which on the cream top alone would hardly show.
+  back: {
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    borderRadius: 22,
+    left: 16,
+    position: 'absolute',
+    top: 44,
+    zIndex: 1,
+  },
+  // The chevron's stroke sits left of its box: centred on the disc.
   backIcon: {
+    marginLeft: 4,
     textShadowColor: 'rgba(0,0,0,0.45)',
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 4,
   },
   content: { alignItems: 'center', flex: 1, justifyContent: 'center', padding: 24 },
   name: { color: '#5b5b5b', fontSize: 25, fontWeight: 'bold' },
-  version: { color: '#8f8f8f', fontSize: 15, marginTop: 6 },
+  // A deeper grey than the light one: on the yellow it must still read at 4.5:1.
+  version: { color: '#474747', fontSize: 15, fontWeight: '600', marginTop: 6 },
   logo: { marginVertical: 36 },
   terms: { color: Settings.THEME_COLOR_RED, fontSize: 18, fontWeight: '600', letterSpacing: 1 },
 });

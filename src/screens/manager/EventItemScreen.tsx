@@ -225,6 +225,7 @@ function EventFields({ onLocationFocus }: { onLocationFocus(): void }) {
     <>
       <FormTextField
         label="Event Name"
+        onSubmit={action.save}
         value={eventName.value}
         onChangeText={action.setEventName}
         caption="Required"
@@ -280,7 +281,12 @@ function EventFields({ onLocationFocus }: { onLocationFocus(): void }) {
         />
         <Suggestions />
       </View>
-      <FormTextField label="Tags" value={tags} onChangeText={action.setTags} />
+      <FormTextField
+        label="Tags"
+        value={tags}
+        onChangeText={action.setTags}
+        onSubmit={action.save}
+      />
       <FormTextField
         label="Event Description"
         value={eventDesc}

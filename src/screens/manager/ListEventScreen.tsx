@@ -240,5 +240,6 @@ function EventMenu() {
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: '#f4f4f4', flex: 1 },
-  footer: { height: 20 },
+  // Room under the last row for the floating "+", so that nothing of the row stays under it.
+  footer: { height: 88 },
 });

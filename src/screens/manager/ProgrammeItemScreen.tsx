@@ -219,6 +219,7 @@ function ProgrammeFields() {
     <>
       <FormTextField
         label="Program Name"
+        onSubmit={action.save}
         value={programName.value}
         onChangeText={action.setProgramName}
         caption="Required"
@@ -335,6 +336,7 @@ function AccessFields() {
         <View style={formStyles.indented}>
           <FormTextField
             label="Enter a passcode here"
+            onSubmit={action.save}
             value={passcode.value}
             onChangeText={action.setPasscodeValue}
             note={passcode.isUnreadable && passcode.value === '' ? UNREADABLE_PASSCODE : undefined}

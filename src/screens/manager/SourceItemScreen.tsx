@@ -197,6 +197,7 @@ function SourceFields() {
     <>
       <FormTextField
         label="Name (*)"
+        onSubmit={action.save}
         value={sourceName.value}
         onChangeText={action.changeSourceName}
         error={sourceName.error}

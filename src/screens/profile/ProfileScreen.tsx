@@ -223,7 +223,8 @@ export function ProfileScreen({ navigation, route }: RootStackScreenProps<'Profi
     <ProfileContext.Provider value={value}>
       <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
         <ProfilePage isLoadFailed={fields.isLoadFailed} />
-        {renderBottomMenu('user', navigation, false)}
+        {/* On another user's page the person item leads to one's own. */}
+        {renderBottomMenu(fields.isOtherProfile === true ? '' : 'user', navigation, false)}
       </SafeAreaView>
     </ProfileContext.Provider>
   );

@@ -52,7 +52,12 @@ export function UpdateProfileScreen({ navigation, profileStore }: UpdateProfileS
         {headerBack(navigation, 'Update Profile')}
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           {FIELDS.map((field) => (
-            <ProfileField key={field.label} field={field} store={profileStore} />
+            <ProfileField
+              key={field.label}
+              field={field}
+              store={profileStore}
+              onSubmit={() => void _updateProfile(profileStore.getState())}
+            />
           ))}
           <Pressable
             style={styles.button}
@@ -68,7 +73,9 @@ export function UpdateProfileScreen({ navigation, profileStore }: UpdateProfileS
   );
 }
 
-function ProfileField({ field, store }: { field: FieldSpec; store: ProfileStore }) {
+type ProfileFieldProps = { field: FieldSpec; store: ProfileStore; onSubmit: () => void };
+
+function ProfileField({ field, store, onSubmit }: ProfileFieldProps) {
   const value = useContainer(store, (state) => state[field.value] as string);
   const change = useContainer(store, (state) => state[field.change] as (text: string) => void);
   return (
@@ -79,6 +86,7 @@ function ProfileField({ field, store }: { field: FieldSpec; store: ProfileStore 
       isSecret={field.isSecret}
       isEmail={field.isEmail}
       autoCapitalize={field.isEmail || field.isSecret ? 'none' : 'words'}
+      onSubmit={onSubmit}
     />
   );
 }

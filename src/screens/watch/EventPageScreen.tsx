@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CallAPI } from '@/api/CallAPI';
@@ -8,10 +8,12 @@ import { headerBack } from '@/components/HeaderBack';
 import { renderLoading } from '@/components/LoadingOverlay';
 import { OfflineBanner } from '@/components/OfflineBanner';
 import { renderReport } from '@/components/ReportDialog';
+import { hasBackOnScreen } from '@/components/hasBackOnScreen';
 import { NOT_INTERESTED, sendReport } from '@/components/sendReport';
 import type { CommonStore } from '@/containers/CommonContainer';
 import type { EventPageParams, EventPageStore } from '@/containers/EventPageContainer';
 import { useContainer } from '@/containers/defineContainer';
+import { subscribeConnectivity } from '@/device/Connectivity';
 import type { WebViewHandle } from '@/device/WebView';
 import type { FeedGroup, FeedItem } from '@/feed/feedItem';
 import type { RootStackScreenProps } from '@/navigation/routes';
@@ -54,6 +56,7 @@ export function EventPageScreen({
   // The player's web view, filled in when it mounts; a holder so the page's operations can reach it.
   const [webView] = useState<{ current: WebViewHandle | null }>(() => ({ current: null }));
   const [session, setSession] = useState<PageSession>({ isGuest: true, token: '' });
+  const [isLoadFailed, setLoadFailed] = useState(false);
   const insets = useSafeAreaInsets();
 
   const [page] = useState(() => {
@@ -66,6 +69,7 @@ export function EventPageScreen({
           setSession((prev) =>
             prev.isGuest === next.isGuest && prev.token === next.token ? prev : next,
           ),
+        onLoadFailed: setLoadFailed,
       },
       route.params as EventPageParams | undefined,
     );
@@ -104,6 +108,19 @@ export function EventPageScreen({
   }, [route.params, openedWith, eventStore, commonStore, player, feed]);
   usePageListeners(eventStore, player);
 
+  const retry = useCallback(() => {
+    setLoadFailed(false);
+    commonStore.getState().setShowLoading(true);
+    void feed.reload();
+  }, [commonStore, feed]);
+  // A list that failed to load loads again as soon as the connection is back.
+  useEffect(() => {
+    if (!isLoadFailed) return undefined;
+    return subscribeConnectivity((isConnected) => {
+      if (isConnected === true) retry();
+    });
+  }, [isLoadFailed, retry]);
+
   const listEvent = useContainer(eventStore, (state) => state.listEvent);
   const params = useContainer(eventStore, (state) => state.params);
   const viewFlex = useContainer(eventStore, (state) => state.viewFlex);
@@ -140,7 +157,7 @@ export function EventPageScreen({
       return (
         <FilterBox eventStore={eventStore} isGuest={session.isGuest} onSelect={onSelectFilter} />
       );
-    if (Platform.OS === 'ios') return headerBack(navigation, headerTitle(params));
+    if (hasBackOnScreen) return headerBack(navigation, headerTitle(params));
     return null;
   }, [params, eventStore, session.isGuest, onSelectFilter, navigation]);
 
@@ -151,7 +168,7 @@ export function EventPageScreen({
       <OfflineBanner />
       {top}
       {listEvent === null ? (
-        <NoResult />
+        <NoResult onRetry={isLoadFailed ? retry : undefined} />
       ) : (
         <CardList
           navigation={navigation}

@@ -41,6 +41,8 @@ export function SearchScreen({ navigation, searchStore, commonStore }: SearchScr
   const insets = useSafeAreaInsets();
   const isFocused = useContainer(searchStore, (state) => state.isFocusText);
   const keywordText = useContainer(searchStore, (state) => state.keywordText);
+  /** The text of the last search that was answered, and whether its request failed. */
+  const [answered, setAnswered] = useState<{ text: string; isFailed: boolean } | null>(null);
 
   useEffect(() => {
     let isMounted = true;
@@ -63,6 +65,7 @@ export function SearchScreen({ navigation, searchStore, commonStore }: SearchScr
     async (text: string) => {
       const results = await searchByName(CallAPI, text);
       if (results !== null) searchStore.getState().setListResult(results);
+      setAnswered({ text, isFailed: results === null });
     },
     [searchStore],
   );
@@ -147,13 +150,29 @@ export function SearchScreen({ navigation, searchStore, commonStore }: SearchScr
       <View style={styles.body}>
         <Text style={styles.label}>CATEGORIES</Text>
         <CategoryGrid navigation={navigation} />
-        <SearchResultPanel searchStore={searchStore} onOpen={openResult} onMore={openInfo} />
+        <SearchResultPanel
+          searchStore={searchStore}
+          onOpen={openResult}
+          onMore={openInfo}
+          emptyText={emptyText(keywordText, answered)}
+        />
       </View>
       {renderBottomMenu('search', navigation, isGuest)}
       <SearchBoxInfo searchStore={searchStore} commonStore={commonStore} />
       {renderReport(CallAPI, commonStore)}
     </View>
   );
+}
+
+/** What the panel says when the last search for the field's text found nothing or failed. */
+function emptyText(
+  keywordText: string,
+  answered: { text: string; isFailed: boolean } | null,
+): string | null {
+  if (keywordText.trim() === '' || answered === null || answered.text !== keywordText) return null;
+  if (answered.isFailed)
+    return 'The search could not be sent. Check your connection and type again.';
+  return `Nothing matched “${keywordText.trim()}”.`;
 }
 
 type SearchBoxInfoProps = { searchStore: SearchStore; commonStore: CommonStore };

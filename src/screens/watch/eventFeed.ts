@@ -35,6 +35,8 @@ type EventFeedDeps = {
   commonStore: CommonStore;
   /** Told each time the page reads the session. */
   onSession?: (session: PageSession) => void;
+  /** Told after each page request whether it went unanswered (no connection, no platform). */
+  onLoadFailed?: (isFailed: boolean) => void;
 };
 
 /** Start first, then name ascending: the order the favourite events' programmes arrive in. */
@@ -129,6 +131,7 @@ export function createEventFeed(deps: EventFeedDeps, initialParams: EventPagePar
   }
 
   function mergePage(type: string | undefined, answer: unknown, isCurrent: () => boolean): void {
+    deps.onLoadFailed?.(answer === null);
     if (answer === null) {
       setFeed(null);
       return;
@@ -265,9 +268,20 @@ export function createEventFeed(deps: EventFeedDeps, initialParams: EventPagePar
     return loadFirst(params);
   }
 
+  /** Loads the current feed again from its first page, keeping its filter. */
+  function reload(): Promise<void> {
+    generation += 1;
+    isPageInFlight = false;
+    page.offset = 0;
+    page.loadMoreEvent = true;
+    setFeed([]);
+    return _getListEvent();
+  }
+
   return {
     start,
     open,
+    reload,
     _getListEvent,
     _actionFilterBox,
     onLoadMore,

@@ -151,6 +151,27 @@ test('a complete form is sent with the e-mail lower-cased; "Okay, got it!" retur
   await waitFor(() => expect(currentRoute()).toBe('Login'));
 });
 
+test.each(['First Name', 'Email', 'Confirm Password'])(
+  'Enter (the keyboard\'s submit) in "%s" sends the form as SIGN UP does',
+  async (label) => {
+    server.on('POST /api/v1/signup', {
+      status: 201,
+      json: { id: 'u-7', email: 'jane@example.com' },
+    });
+    await openSignup();
+    await fill({});
+    await fireEvent(screen.getByLabelText(label), 'submitEditing');
+    await waitFor(() => expect(lastAlert()?.title).toBe('Notice'));
+    expect(server.requestsTo('/api/v1/signup')).toHaveLength(1);
+  },
+);
+
+test('the consent text is left-aligned', async () => {
+  await openSignup();
+  const text = screen.getByText(/I consent to having DavozIrovo/);
+  expect(StyleSheet.flatten(text.props.style).textAlign).toBe('left');
+});
+
 test.each([
   [
     'the backend refuses',

@@ -41,7 +41,8 @@ const styles = StyleSheet.create({
     color: Settings.THEME_COLOR_BLACK,
     flex: 1,
     fontSize: size(2.5),
-    textAlign: 'justify',
+    // Left-aligned: justified text on a narrow column opens wide gaps between words.
+    textAlign: 'left',
   },
   bold: { fontWeight: 'bold' },
 });

@@ -75,6 +75,18 @@ test('a name of spaces and no category show both errors and send nothing; a name
   expect(posts()).toHaveLength(0);
 });
 
+test.each(['Event Name', 'Tags'])(
+  'Enter in "%s" checks and saves the form as Save does',
+  async (label) => {
+    await openForm();
+    await fireEvent.changeText(screen.getByLabelText('Event Name'), '   ');
+    await fireEvent(screen.getByLabelText(label), 'submitEditing');
+    expect(screen.getAllByText('Should not be empty')).toHaveLength(2);
+    await settle();
+    expect(posts()).toHaveLength(0);
+  },
+);
+
 test('a save sends what was typed once, reports it, and its OK refreshes the list and leaves', async () => {
   platform.server.on('POST /api/v1/events', { json: { id: 'e-new', name: 'x' } });
   const { refreshList, navigation } = await openForm();

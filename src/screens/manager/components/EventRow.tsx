@@ -50,8 +50,8 @@ export const rowStyles = StyleSheet.create({
   },
   texts: { flex: 1, marginLeft: 10 },
   name: { color: '#222', fontSize: 15, fontWeight: '600' },
-  count: { color: '#888', fontWeight: 'bold' },
+  count: { color: '#707070', fontWeight: 'bold' },
   dates: { color: '#555', fontSize: 12, marginTop: 3 },
-  descr: { color: '#777', fontSize: 12, marginTop: 3 },
+  descr: { color: '#6b6b6b', fontSize: 12, marginTop: 3 },
 });
 const styles = rowStyles;

@@ -16,6 +16,8 @@ type TextFieldProps = {
   isMultiline?: boolean;
   isSecret?: boolean;
   onFocus?(): void;
+  /** Enter in a one-line field: the form's own button (Save). */
+  onSubmit?(): void;
 };
 
 /** A labelled text field with its caption and error under it. */
@@ -29,6 +31,7 @@ export function FormTextField({
   isMultiline = false,
   isSecret = false,
   onFocus,
+  onSubmit,
 }: TextFieldProps) {
   return (
     <View style={styles.field}>
@@ -39,6 +42,7 @@ export function FormTextField({
         onChangeText={onChangeText}
         onFocus={onFocus}
         multiline={isMultiline}
+        onSubmitEditing={isMultiline ? undefined : onSubmit}
         secureTextEntry={isSecret}
         autoCapitalize={isSecret ? 'none' : 'sentences'}
         style={[styles.input, isMultiline && styles.multiline, error ? styles.inputError : null]}
@@ -147,7 +151,7 @@ const styles = StyleSheet.create({
   chooser: { alignItems: 'center', flexDirection: 'row', justifyContent: 'space-between' },
   value: { color: '#222', flex: 1, fontSize: 16, marginRight: 8 },
   placeholder: { color: '#999' },
-  caption: { color: '#888', fontSize: 12, marginTop: 3 },
+  caption: { color: '#707070', fontSize: 12, marginTop: 3 },
   note: { color: '#8a6d00', fontSize: 13, marginTop: 4 },
   error: { color: Settings.THEME_COLOR_RED, fontSize: 13, marginTop: 3 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },

@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { touchTarget } from '@/components/touchTarget';
 import { useBackWhile } from '@/components/useBackWhile';
 
 import type { MenuLocation } from '../ManagerContexts';
@@ -100,7 +101,7 @@ export function MenuButton({ label, onOpen }: { label: string; onOpen(y: number)
       role="button"
       aria-label={label}
       hitSlop={8}
-      style={styles.dots}
+      style={[styles.dots, touchTarget]}
       onPress={(event: GestureResponderEvent) => onOpen(buttonTop(event))}
     >
       <View style={styles.dot} />
@@ -125,7 +126,7 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.25,
     shadowRadius: 4,
   },
-  entry: { paddingHorizontal: 16, paddingVertical: 10 },
+  entry: { justifyContent: 'center', minHeight: 44, paddingHorizontal: 16, paddingVertical: 10 },
   pressed: { backgroundColor: '#eee' },
   entryText: { color: '#222', fontSize: 16 },
   dots: {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ProgrammeRecord } from '@/api/records';
 import { Icon } from '@/components/Icon';
+import { touchTarget } from '@/components/touchTarget';
 import { Settings } from '@/config/Settings';
 import { textOf } from '@/feed/feedItem';
 
@@ -19,6 +20,11 @@ export function statusColour(status: unknown): string {
     return Settings.THEME_COLOR_BLACK;
   }
   return Settings.THEME_COLOR_YELLOW;
+}
+
+/** White reads on the red and dark badges; on the yellow one (2:1) dark text is used. */
+function statusTextColour(status: unknown): string {
+  return statusColour(status) === Settings.THEME_COLOR_YELLOW ? Settings.THEME_COLOR_BLACK : '#fff';
 }
 
 function badgeText(status: unknown): string {
@@ -48,7 +54,9 @@ export const ProgrammeRow = memo(function ProgrammeRow({
             style={[styles.badge, { backgroundColor: statusColour(programme.status) }]}
             aria-label={`Status ${badge}`}
           >
-            <Text style={styles.badgeText}>{badge}</Text>
+            <Text style={[styles.badgeText, { color: statusTextColour(programme.status) }]}>
+              {badge}
+            </Text>
           </View>
         )}
       </RowThumbnail>
@@ -73,6 +81,7 @@ export const ProgrammeRow = memo(function ProgrammeRow({
             role="button"
             aria-label={`End ${name}`}
             hitSlop={6}
+            style={touchTarget}
             onPress={() => action.endProgram(programme)}
           >
             <Icon
@@ -97,6 +106,6 @@ const styles = StyleSheet.create({
     right: 2,
     top: 2,
   },
-  badgeText: { color: '#fff', fontSize: 9 },
+  badgeText: { fontSize: 10, fontWeight: 'bold' },
   buttons: { alignItems: 'center' },
 });

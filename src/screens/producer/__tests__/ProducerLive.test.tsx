@@ -151,7 +151,8 @@ test('the chat button shows only after the room query found none; a name of spac
   await press('Create');
   await flushIO(() => shownAlerts().length > 0);
   expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Cannot create new chat room' });
-  await press('Create');
+  // Enter in the field creates the room as the button does.
+  await fireEvent(screen.getByLabelText('Enter a chat room name'), 'submitEditing');
   await flushIO(() => screen.queryByLabelText('Create chat room') === null);
   expect(server.seen.filter((r) => r.path === '/api/v1/i9/chatrooms').at(-1)?.json).toEqual({
     programme_id: 'p-1',

@@ -179,11 +179,17 @@ test('NEXT shows the source view; GO LIVE checks source, then orientation, then 
   expect(screen.queryByLabelText('Switch camera')).toBeNull();
   await press('GO LIVE');
   expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Please select source' });
+  // The tiles say which is chosen: each is a radio, checked once chosen.
+  const checked = (label: string) =>
+    screen.getByRole('radio', { name: label }).props.accessibilityState?.checked === true;
+  expect([checked('CAMERA LIVE'), checked('PORTRAIT')]).toEqual([false, false]);
   await fireEvent.press(screen.getByLabelText('CAMERA LIVE'));
+  expect(checked('CAMERA LIVE')).toBe(true);
   expect(screen.getByLabelText('Switch camera')).toBeTruthy();
   await press('GO LIVE');
   expect(lastAlert()?.message).toBe('Please select orientation');
   await fireEvent.press(screen.getByLabelText('PORTRAIT'));
+  expect([checked('PORTRAIT'), checked('LANDSCAPE')]).toEqual([true, false]);
   await press('GO LIVE');
   expect(lastAlert()?.message).toBe(
     'No internet connection\r\nMake sure Wifi or Cellular data is turned on, then try again.',

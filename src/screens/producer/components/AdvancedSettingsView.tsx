@@ -4,6 +4,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } fr
 import { useShallow } from 'zustand/react/shallow';
 
 import { Icon } from '@/components/Icon';
+import { touchTarget } from '@/components/touchTarget';
 import type { DateOperation, ProducerStore } from '@/containers/ProducerContainer';
 import { useContainer } from '@/containers/defineContainer';
 
@@ -68,10 +69,22 @@ function DateRow({ label, value, read, apply, store, ops }: DateRowProps) {
   return (
     <View style={styles.dateRow}>
       <Text style={[s.text, styles.dateLabel]}>{label}</Text>
-      <Pressable onPress={() => open('date')} role="button" accessibilityLabel={`${label} day`}>
+      <Pressable
+        onPress={() => open('date')}
+        role="button"
+        accessibilityLabel={`${label} day`}
+        hitSlop={8}
+        style={touchTarget}
+      >
         <Text style={styles.dateText}>{value.format('ddd, DD MMM YYYY')}</Text>
       </Pressable>
-      <Pressable onPress={() => open('time')} role="button" accessibilityLabel={`${label} time`}>
+      <Pressable
+        onPress={() => open('time')}
+        role="button"
+        accessibilityLabel={`${label} time`}
+        hitSlop={8}
+        style={touchTarget}
+      >
         <Text style={styles.dateText}>{value.format('LT')}</Text>
       </Pressable>
     </View>

@@ -1,15 +1,7 @@
-import {
-  Animated,
-  Image,
-  Platform,
-  Pressable,
-  Text,
-  TextInput,
-  View,
-  StyleSheet,
-} from 'react-native';
+import { Animated, Image, Pressable, Text, TextInput, View, StyleSheet } from 'react-native';
 
 import { Icon } from '@/components/Icon';
+import { hasBackOnScreen } from '@/components/hasBackOnScreen';
 import { Settings } from '@/config/Settings';
 import { SELECT_CATEGORY, type ProducerStore } from '@/containers/ProducerContainer';
 import { useContainer } from '@/containers/defineContainer';
@@ -35,7 +27,7 @@ export function InputInfoView({ store, ops }: ViewProps) {
   return (
     <View style={s.form}>
       <View style={s.topBar}>
-        {Platform.OS === 'ios' ? <BackArrow onPress={ops.back} /> : <View style={s.iconButton} />}
+        {hasBackOnScreen ? <BackArrow onPress={ops.back} /> : <View style={s.iconButton} />}
         <Animated.Text
           style={[
             s.title,

@@ -27,9 +27,14 @@ function Tile({ label, icon, mark, onPress, isComingSoon = false }: TileProps) {
     <Pressable
       style={styles.tile}
       onPress={onPress}
-      role="button"
+      role="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected: mark !== null, disabled: isComingSoon }}
+      aria-checked={mark !== null}
+      accessibilityState={{
+        checked: mark !== null,
+        selected: mark !== null,
+        disabled: isComingSoon,
+      }}
     >
       <View style={styles.mark}>{mark}</View>
       <Icon family="MaterialIcons" name={icon} size={40} color="#fff" />

@@ -67,6 +67,7 @@ function ChatRoomBox({ store, ops }: OverlayProps) {
         placeholder="Enter a chat room name"
         placeholderTextColor="#9E9E9E"
         accessibilityLabel="Enter a chat room name"
+        onSubmitEditing={ops.createChatRoom}
       />
       <Pressable style={styles.create} onPress={ops.createChatRoom} role="button">
         <Text style={styles.createText}>Create</Text>

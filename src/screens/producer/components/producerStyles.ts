@@ -16,7 +16,7 @@ export const producerStyles = StyleSheet.create({
     height: 48,
     justifyContent: 'space-between',
   },
-  iconButton: { alignItems: 'center', height: 40, justifyContent: 'center', width: 40 },
+  iconButton: { alignItems: 'center', height: 44, justifyContent: 'center', width: 44 },
   title: { color: '#fff', fontSize: 18, fontWeight: 'bold', letterSpacing: 1 },
   text: { color: '#fff', fontSize: 15 },
   input: {
@@ -48,6 +48,7 @@ export const producerStyles = StyleSheet.create({
     padding: 12,
   },
   boxTitle: { color: '#fff', fontSize: 14, fontWeight: 'bold', marginBottom: 8 },
-  row: { alignItems: 'center', flexDirection: 'row', paddingVertical: 6 },
+  // Rows are touched: at least 44 high.
+  row: { alignItems: 'center', flexDirection: 'row', minHeight: 44, paddingVertical: 4 },
   centre: { alignItems: 'center', flex: 1, justifyContent: 'center' },
 });

@@ -68,6 +68,16 @@ test('another user is read first, then the follow state, then the four counts on
   expect(screen.queryByLabelText('Logout')).toBeNull();
 });
 
+test("on another user's page the person item is not the current one: it opens one's own page", async () => {
+  scriptOther();
+  await openProfile({ userId: 'u-2' });
+  await screen.findByLabelText('9 Programs', {}, WAIT);
+  const person = screen.getByRole('tab', { name: 'Profile' });
+  expect(person.props.accessibilityState?.selected ?? person.props['aria-selected']).toBe(false);
+  await fireEvent.press(person);
+  await screen.findByLabelText('Logout', {}, WAIT);
+});
+
 test.each([
   ['no user id', undefined],
   ['the signed-in user’s own id', { userId: 'me' }],

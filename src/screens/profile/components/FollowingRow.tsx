@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { FollowUser } from '@/api/records';
 import { Icon } from '@/components/Icon';
+import { touchTarget } from '@/components/touchTarget';
 import { Settings } from '@/config/Settings';
 
 import { Avatar } from './Avatar';
@@ -40,13 +41,14 @@ export const FollowingRow = memo(function FollowingRow({
           role="button"
           accessibilityLabel={isFollowed ? `Unfollow ${name}` : `Follow ${name}`}
           hitSlop={10}
-          style={styles.icon}
+          style={[styles.icon, touchTarget]}
         >
           <Icon
             family="MaterialIcons"
             name={isFollowed ? 'person-remove' : 'person-add'}
             size={28}
-            color={isFollowed ? '#BDBDBD' : Settings.THEME_COLOR_RED}
+            // A grey that still reads against the white row (3:1 and more).
+            color={isFollowed ? '#757575' : Settings.THEME_COLOR_RED}
           />
         </Pressable>
       )}

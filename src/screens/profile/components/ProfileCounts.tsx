@@ -32,7 +32,7 @@ export function ProfileCounts() {
 
 const styles = StyleSheet.create({
   row: { alignSelf: 'stretch', flexDirection: 'row', paddingVertical: 12 },
-  cell: { alignItems: 'center', flex: 1 },
+  cell: { alignItems: 'center', flex: 1, justifyContent: 'center', minHeight: 44 },
   value: { color: Settings.THEME_COLOR_BLACK, fontSize: 18, fontWeight: 'bold' },
   label: { color: Settings.THEME_COLOR_BLACK, fontSize: 13, marginTop: 2 },
 });

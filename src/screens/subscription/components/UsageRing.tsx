@@ -61,5 +61,5 @@ const styles = StyleSheet.create({
   usage: { color: '#000', fontSize: 14, fontWeight: 'bold' },
   rule: { backgroundColor: '#000', height: 1, marginVertical: 2, width: '45%' },
   total: { color: '#000', fontSize: 11 },
-  percent: { color: '#555', fontSize: 11, marginTop: 2 },
+  percent: { color: '#333', fontSize: 12, fontWeight: '600', marginTop: 2 },
 });

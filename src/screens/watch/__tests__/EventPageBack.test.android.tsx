@@ -82,3 +82,21 @@ test('a category page on Android has no header: the back button leaves it', asyn
   await pressBack();
   expect(currentRoute()).toBe('Categories');
 });
+
+test('with the information box open back closes its report reasons, then the box, then the page', async () => {
+  platform.on('events', listOf([makeEvent({ name: 'Fest', programmes: [makeProgramme()] })]));
+  await openEventPage({ type: 'category', value: 'Music' });
+  await fireEvent.press(screen.getByLabelText('More about Fest'));
+  expect(screen.getByLabelText('About Fest')).toBeTruthy();
+  // The reasons opened from the box close first, then the box, then the page.
+  await fireEvent.press(screen.getByLabelText('Report'));
+  expect(screen.getByLabelText('Spam or misleading')).toBeTruthy();
+  await pressBack();
+  expect(screen.queryByLabelText('Spam or misleading')).toBeNull();
+  expect(screen.getByLabelText('About Fest')).toBeTruthy();
+  await pressBack();
+  expect(screen.queryByLabelText('About Fest')).toBeNull();
+  expect(currentRoute()).toBe('EventPage');
+  await pressBack();
+  expect(currentRoute()).toBe('Categories');
+});

@@ -1,3 +1,4 @@
+import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, Platform } from 'react-native';
 
@@ -361,4 +362,44 @@ test('a long feed mounts only the rows near the screen', async () => {
   const mounted = events.filter((e) => screen.queryByText(e.name as string) !== null).length;
   expect(mounted).toBeGreaterThan(0);
   expect(mounted).toBeLessThan(events.length);
+});
+
+describe('a feed that could not be loaded', () => {
+  const unreachable = 'http://127.0.0.1:9/api/v1/';
+
+  test('says so instead of inviting to livecast, and "Try again" loads it', async () => {
+    const { Settings } = require('@/config/Settings');
+    Settings.URLAPI = unreachable;
+    platform.on('events', listOf([makeListedEvent({ name: 'Jazz Night' })]));
+    await openEventPage({ type: 'category', value: 'Music' });
+    await waitFor(() => expect(screen.getByText(/^This list could not be loaded/)).toBeTruthy());
+    expect(screen.queryByText(NO_RESULT)).toBeNull();
+    platform.use();
+    await fireEvent.press(screen.getByLabelText('Try again'));
+    await waitFor(() => expect(screen.getByText('Jazz Night')).toBeTruthy());
+    expect(platform.requests('events')).toHaveLength(1);
+  });
+
+  test('loads by itself when the connection returns', async () => {
+    const listeners: ((state: { isConnected: boolean }) => void)[] = [];
+    jest.spyOn(NetInfo, 'addEventListener').mockImplementation((listener) => {
+      listeners.push(listener as never);
+      return () => undefined;
+    });
+    const { Settings } = require('@/config/Settings');
+    Settings.URLAPI = unreachable;
+    platform.on('events', listOf([makeListedEvent({ name: 'Jazz Night' })]));
+    await openEventPage({ type: 'category', value: 'Music' });
+    await waitFor(() => expect(screen.getByText(/^This list could not be loaded/)).toBeTruthy());
+    platform.use();
+    await act(() => listeners.forEach((listener) => listener({ isConnected: true })));
+    await waitFor(() => expect(screen.getByText('Jazz Night')).toBeTruthy());
+  });
+
+  test('an answered empty feed still invites to livecast', async () => {
+    platform.on('events', listOf([], 0));
+    await openEventPage({ type: 'category', value: 'Music' });
+    expect(screen.getByText(NO_RESULT)).toBeTruthy();
+    expect(screen.queryByLabelText('Try again')).toBeNull();
+  });
 });

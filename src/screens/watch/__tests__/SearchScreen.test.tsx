@@ -106,6 +106,25 @@ test('a failed search keeps the results that were shown', async () => {
   expect(screen.getByText('Jazz Night')).toBeTruthy();
 });
 
+test('a search without matches says that nothing matched, once it is answered', async () => {
+  platform.on('events', listOf([]));
+  const release = platform.hold('programmes', listOf([]));
+  await openSearch();
+  await type('zzq');
+  await waitFor(() => expect(searches()).toHaveLength(2));
+  expect(screen.queryByText('Nothing matched “zzq”.')).toBeNull();
+  release();
+  await waitFor(() => expect(screen.getByText('Nothing matched “zzq”.')).toBeTruthy());
+});
+
+test('a failed search with nothing shown says that it could not be sent', async () => {
+  platform.on('events', listOf([]));
+  platform.onRaw('programmes', 'Service Unavailable');
+  await openSearch();
+  await type('jazz');
+  await waitFor(() => expect(screen.getByText(/^The search could not be sent/)).toBeTruthy());
+});
+
 describe('the information box of a result', () => {
   const open = async (record: Record<string, unknown>) => {
     platform.on('events', listOf([record]));

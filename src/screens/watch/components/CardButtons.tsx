@@ -20,6 +20,8 @@ type CardButtonsProps = {
   actions: CardActions;
   /** The index handed to the share action: 0 on the event page, 1 on the programme list. */
   shareIndex: number;
+  /** Whether the buttons start at the row's left end (programme cards) or stand centred. */
+  isLeading?: boolean;
 };
 
 const HIT_SLOP = 6;
@@ -60,6 +62,7 @@ export const CardButtons = memo(function CardButtons({
   marksStore,
   actions,
   shareIndex,
+  isLeading = false,
 }: CardButtonsProps) {
   const isGuest = useStore(marksStore, (state) => state.isGuest);
   const lovePair = useStore(marksStore, (state) =>
@@ -84,7 +87,7 @@ export const CardButtons = memo(function CardButtons({
     );
 
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, isLeading && styles.leading]}>
       <Pressable
         onPress={() => void actions._actionCalendar(item)}
         role="button"
@@ -141,6 +144,14 @@ export const CardButtons = memo(function CardButtons({
 });
 
 const styles = StyleSheet.create({
-  row: { alignItems: 'center', flexDirection: 'row' },
+  // The row is as wide as its card and its buttons share that width, so that none is cut off
+  // on a half-width card.
+  row: {
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
+  leading: { justifyContent: 'flex-start' },
   button: { paddingHorizontal: 6, paddingVertical: 4 },
 });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { TouchExtension } from '@/components/touchTarget';
+import { slimTouchTarget } from '@/components/touchTarget';
 import { Settings } from '@/config/Settings';
 import type { FeedItem } from '@/feed/feedItem';
 import type { Navigation } from '@/navigation/routes';
@@ -27,24 +27,26 @@ export const CreatorBox = memo(function CreatorBox({ item, navigation }: Creator
   };
   return (
     <Pressable
-      style={styles.pill}
+      style={[styles.touchable, slimTouchTarget]}
       onPress={open}
       role="button"
       accessibilityLabel={`Profile of ${name || 'the creator'}`}
+      hitSlop={7}
     >
-      <TouchExtension />
-      {isPictureAddress(item.profile_pic) ? (
-        <Image source={{ uri: item.profile_pic }} style={styles.picture} />
-      ) : (
-        <View style={[styles.picture, styles.noPicture]} />
-      )}
-      <View style={styles.texts}>
-        <Text style={[styles.name, { maxWidth: width / 6 }]} numberOfLines={1}>
-          {name}
-        </Text>
-        <Text style={styles.followers} numberOfLines={1}>
-          {`Followers: ${item.no_of_followers ?? 0}`}
-        </Text>
+      <View style={styles.pill}>
+        {isPictureAddress(item.profile_pic) ? (
+          <Image source={{ uri: item.profile_pic }} style={styles.picture} />
+        ) : (
+          <View style={[styles.picture, styles.noPicture]} />
+        )}
+        <View style={styles.texts}>
+          <Text style={[styles.name, { maxWidth: width / 6 }]} numberOfLines={1}>
+            {name}
+          </Text>
+          <Text style={styles.followers} numberOfLines={1}>
+            {`Followers: ${item.no_of_followers ?? 0}`}
+          </Text>
+        </View>
       </View>
     </Pressable>
   );
@@ -56,13 +58,13 @@ export const _renderFollower = (
 ) => <CreatorBox item={item} navigation={navigation} />;
 
 const styles = StyleSheet.create({
+  touchable: { flexShrink: 1, marginRight: 4 },
   pill: {
     alignItems: 'center',
     backgroundColor: 'rgba(0,0,0,0.55)',
     borderRadius: 16,
     flexDirection: 'row',
     flexShrink: 1,
-    marginRight: 4,
     paddingHorizontal: 6,
     paddingVertical: 3,
   },

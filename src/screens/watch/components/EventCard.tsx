@@ -118,5 +118,5 @@ const styles = StyleSheet.create({
     top: -4,
   },
   bubbleText: { color: '#fff', fontSize: 10, fontWeight: 'bold' },
-  bottom: { alignItems: 'center', bottom: 4, left: 0, position: 'absolute', right: 0 },
+  bottom: { alignItems: 'center', bottom: 4, left: 4, position: 'absolute', right: 4 },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Platform,
@@ -10,8 +10,10 @@ import {
 } from 'react-native';
 
 import { Icon } from '@/components/Icon';
+import { useBackWhile } from '@/components/useBackWhile';
 import { Settings } from '@/config/Settings';
 import { size } from '@/config/size';
+import { FocusTrap } from '@/device/FocusTrap';
 
 type InfoBoxProps = {
   onClose: () => void;
@@ -33,6 +35,10 @@ export function InfoBox({
   accessibilityLabel,
 }: InfoBoxProps) {
   const { height } = useWindowDimensions();
+  // The back button (and Escape in the browser) closes the box before anything under it.
+  useBackWhile(true, onClose);
+  const layer = useRef<View>(null);
+  const closeButton = useRef<View>(null);
   const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(progress, {
@@ -43,8 +49,15 @@ export function InfoBox({
   }, [progress]);
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height / 2, 0] });
   return (
-    <View style={styles.layer}>
-      <Pressable style={styles.free} onPress={onClose} accessibilityLabel="Close" role="button">
+    <View style={styles.layer} ref={layer}>
+      <FocusTrap box={layer} first={closeButton} />
+      <Pressable
+        ref={closeButton}
+        style={styles.free}
+        onPress={onClose}
+        accessibilityLabel="Close"
+        role="button"
+      >
         <Icon family="MaterialIcons" name="close" size={size(4)} color="#fff" />
       </Pressable>
       <Animated.View
@@ -60,7 +73,7 @@ export function InfoBox({
             role="button"
             accessibilityLabel="Report"
           >
-            <Icon family="MaterialIcons" name="flag" size={size(2.5)} color="#9E9E9E" />
+            <Icon family="MaterialIcons" name="flag" size={size(2.5)} color="#757575" />
             <Text style={styles.buttonText}>Report</Text>
           </Pressable>
           <Pressable
@@ -69,7 +82,7 @@ export function InfoBox({
             role="button"
             accessibilityLabel="Not interested"
           >
-            <Icon family="MaterialIcons" name="not-interested" size={size(2.5)} color="#9E9E9E" />
+            <Icon family="MaterialIcons" name="not-interested" size={size(2.5)} color="#757575" />
             <Text style={styles.buttonText}>Not interested</Text>
           </Pressable>
         </View>

@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import { useRef, type Ref } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -12,6 +12,7 @@ import { Icon } from '@/components/Icon';
 import type { CommonStore } from '@/containers/CommonContainer';
 import type { EventPageStore } from '@/containers/EventPageContainer';
 import { useContainer } from '@/containers/defineContainer';
+import { FocusTrap } from '@/device/FocusTrap';
 import { WebView, type WebViewHandle } from '@/device/WebView';
 import { isNotchedIPhone } from '@/device/screenFormat';
 
@@ -43,8 +44,11 @@ export function PlayerView({
   const { width, height } = useWindowDimensions();
   const hasNotchSpace = Platform.OS === 'ios' && height > width && isNotchedIPhone();
   const address = embedAddress(isShown ? program : null);
+  const box = useRef<View>(null);
+  const closeButton = useRef<View>(null);
   return (
     <View
+      ref={box}
       style={[styles.frame, isShown ? styles.shown : styles.hidden, hasNotchSpace && styles.notch]}
       pointerEvents={isShown ? 'auto' : 'none'}
       aria-hidden={!isShown}
@@ -73,6 +77,7 @@ export function PlayerView({
       {/* The browser has no edge swipe either: it shows the close arrow too. */}
       {(Platform.OS === 'ios' || Platform.OS === 'web') && isShown && (
         <Pressable
+          ref={closeButton}
           style={[
             styles.back,
             hasNotchSpace && styles.backBelowNotch,
@@ -92,6 +97,8 @@ export function PlayerView({
           />
         </Pressable>
       )}
+      {/* In the browser, Tab stays in the shown player and never reaches the cards behind it. */}
+      {isShown && <FocusTrap box={box} first={closeButton} />}
     </View>
   );
 }

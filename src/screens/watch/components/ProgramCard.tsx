@@ -67,6 +67,7 @@ export const ProgramCard = memo(function ProgramCard({
           marksStore={marksStore}
           actions={actions}
           shareIndex={shareIndex}
+          isLeading
         />
       </View>
     </View>
@@ -89,5 +90,5 @@ const styles = StyleSheet.create({
     right: 6,
     top: 8,
   },
-  bottom: { bottom: 4, left: 4, position: 'absolute' },
+  bottom: { bottom: 4, left: 4, position: 'absolute', right: 4 },
 });

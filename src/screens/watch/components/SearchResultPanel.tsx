@@ -4,6 +4,7 @@ import {
   FlatList,
   Platform,
   StyleSheet,
+  Text,
   useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
@@ -19,6 +20,8 @@ type SearchResultPanelProps = {
   searchStore: SearchStore;
   onOpen: (record: UnknownRecord) => void;
   onMore: (record: UnknownRecord) => void;
+  /** Said in the panel when the search has no results to show; null while there is none. */
+  emptyText: string | null;
 };
 
 /** While leaving, the panel keeps the results it last showed. */
@@ -28,7 +31,12 @@ type Leaving = { rows: UnknownRecord[] } | null;
  * The white panel of results over the body: it slides up while the search field has focus, and
  * bounces out downwards, with the results it last showed, when the focus is given up.
  */
-export function SearchResultPanel({ searchStore, onOpen, onMore }: SearchResultPanelProps) {
+export function SearchResultPanel({
+  searchStore,
+  onOpen,
+  onMore,
+  emptyText,
+}: SearchResultPanelProps) {
   const isFocused = useContainer(searchStore, (state) => state.isFocusText);
   const listResult = useContainer(searchStore, (state) => state.listResult);
   const { height } = useWindowDimensions();
@@ -84,6 +92,13 @@ export function SearchResultPanel({ searchStore, onOpen, onMore }: SearchResultP
         showsVerticalScrollIndicator
         showsHorizontalScrollIndicator={false}
         initialNumToRender={12}
+        ListEmptyComponent={
+          isFocused && emptyText !== null ? (
+            <Text style={styles.empty} role="status">
+              {emptyText}
+            </Text>
+          ) : null
+        }
       />
     </Animated.View>
   );
@@ -91,4 +106,11 @@ export function SearchResultPanel({ searchStore, onOpen, onMore }: SearchResultP
 
 const styles = StyleSheet.create({
   panel: { ...StyleSheet.absoluteFill, backgroundColor: '#fff', zIndex: 50 },
+  empty: {
+    color: '#616161',
+    fontSize: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 24,
+    textAlign: 'center',
+  },
 });

@@ -72,8 +72,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
-  texts: { flex: 1, marginLeft: 12 },
+  texts: { flex: 1, justifyContent: 'center', marginLeft: 12, minHeight: 44 },
   name: { color: Settings.THEME_COLOR_BLACK, fontSize: size(2.2), fontWeight: '600' },
-  date: { color: '#777', fontSize: size(1.8), marginTop: 2 },
+  date: { color: '#6b6b6b', fontSize: size(1.8), marginTop: 2 },
   more: { padding: 4 },
 });
