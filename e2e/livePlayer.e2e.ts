@@ -154,14 +154,20 @@ test('a browser publish plays live in a second context; after a restart and a st
   expect(await badge(viewer)).toBe('LIVE');
   await screenshot(viewer, 'live-webm');
 
-  // The connection drops; a new publish within the grace window goes on as the same live.
+  // The connection drops: the viewer is told that the live is paused, and a new publish within
+  // the grace window goes on as the same live, in the same page.
   await stopPublishing(publisher, true);
-  await publisher.waitForTimeout(500);
+  await viewer.getByRole('status').getByText('The broadcast is paused').waitFor({ timeout: 15_000 });
+  await screenshot(viewer, 'live-paused');
   await publish(publisher);
-  await viewer.waitForTimeout(1500);
+  await viewer.getByRole('status').waitFor({ state: 'detached', timeout: 15_000 });
   expect(await pictureMoves(viewer)).toBe(true);
   await stopPublishing(publisher, false);
 
+  // The end is told, and the recording is offered from its start.
+  await viewer.getByText('The broadcast has ended.').waitFor({ timeout: 15_000 });
+  await screenshot(viewer, 'live-ended');
+  await viewer.getByRole('button', { name: 'Watch the recording from the start' }).click();
   await viewer.getByText('Part 1 of 2').waitFor({ timeout: 15_000 });
   expect(await pictureMoves(viewer)).toBe(true);
   await screenshot(viewer, 'vod-webm');
@@ -190,6 +196,9 @@ test('an RTMP publish with ffmpeg plays live through mpegts.js, then as a record
   await screenshot(viewer, 'live-flv');
   expect(await exited).toBe(0);
 
+  await viewer
+    .getByRole('button', { name: 'Watch the recording from the start' })
+    .click({ timeout: 15_000 });
   await viewer.getByText('Part 1 of 3').waitFor({ timeout: 15_000 });
   await viewer.getByText('Part 3 of 3').waitFor({ timeout: 60_000 });
   expect(await pictureMoves(viewer)).toBe(true);
@@ -240,7 +249,10 @@ test('a page opened before the live is told of it on its waiting socket, turns t
   expect(await liveLog(viewer)).toEqual(['open', 'idle', 'part', 'media']);
 
   await stopPublishing(publisher, false);
-  // The recording takes over: the kept part just ended plays from its address.
+  // The end is told; the recording, offered, plays the kept part just ended from its address.
+  await viewer
+    .getByRole('button', { name: 'Watch the recording from the start' })
+    .click({ timeout: 15_000 });
   await viewer.waitForFunction(
     () => {
       const video = document.querySelector('video');
@@ -268,5 +280,8 @@ test('a page opened before the live is told of it on its waiting socket, turns t
     'media',
   ]);
   await stopPublishing(publisher, false);
+  await viewer
+    .getByRole('button', { name: 'Watch the recording from the start' })
+    .click({ timeout: 15_000 });
   await viewer.getByText(/^Part 1 of \d+$/).waitFor({ timeout: 15_000 });
 });

@@ -283,4 +283,8 @@ export const MIGRATIONS: readonly string[] = [
     UNIQUE (programme_id, number)
   );
   `,
+  // A closed part's length, written with its key-frame index so that players can seek in it.
+  `
+  ALTER TABLE recording_parts ADD COLUMN duration_ms INTEGER;
+  `,
 ];
