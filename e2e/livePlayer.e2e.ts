@@ -157,7 +157,10 @@ test('a browser publish plays live in a second context; after a restart and a st
   // The connection drops: the viewer is told that the live is paused, and a new publish within
   // the grace window goes on as the same live, in the same page.
   await stopPublishing(publisher, true);
-  await viewer.getByRole('status').getByText('The broadcast is paused').waitFor({ timeout: 15_000 });
+  await viewer
+    .getByRole('status')
+    .getByText('The broadcast is paused')
+    .waitFor({ timeout: 15_000 });
   await screenshot(viewer, 'live-paused');
   await publish(publisher);
   await viewer.getByRole('status').waitFor({ state: 'detached', timeout: 15_000 });

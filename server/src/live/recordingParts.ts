@@ -213,9 +213,7 @@ export class RecordingPart {
     if (!result) return;
     try {
       this.ctx.db
-        .prepare(
-          'UPDATE recording_parts SET duration_ms = ? WHERE programme_id = ? AND number = ?',
-        )
+        .prepare('UPDATE recording_parts SET duration_ms = ? WHERE programme_id = ? AND number = ?')
         .run(result.durationMs, this.programmeId, this.number);
     } catch {
       // the programme was deleted meanwhile

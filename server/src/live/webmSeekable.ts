@@ -349,7 +349,9 @@ export async function makeWebmSeekable(file: string): Promise<SeekableResult | n
       ID.tracks,
       Buffer.from(await reader.bytes(found.tracks.at, found.tracks.end - found.tracks.at)),
     );
-    const cued = found.clusters.filter((cluster) => video === undefined || cluster.keyTime !== null);
+    const cued = found.clusters.filter(
+      (cluster) => video === undefined || cluster.keyTime !== null,
+    );
     const cuePoint = (time: number, position: number) =>
       element(
         ID.cuePoint,
@@ -363,8 +365,12 @@ export async function makeWebmSeekable(file: string): Promise<SeekableResult | n
     const seek = (id: number, position: number) =>
       element(ID.seek, element(ID.seekId, idBytes(id)), uint8Bytes(ID.seekPosition, position));
     // Sizes first (every number is 8 bytes wide, so they do not depend on the values).
-    const seekHeadSize = element(ID.seekHead, seek(ID.info, 0), seek(ID.tracks, 0), seek(ID.cues, 0))
-      .length;
+    const seekHeadSize = element(
+      ID.seekHead,
+      seek(ID.info, 0),
+      seek(ID.tracks, 0),
+      seek(ID.cues, 0),
+    ).length;
     const cuesSize = element(ID.cues, ...cued.map(() => cuePoint(0, 0))).length;
     const infoAt = seekHeadSize;
     const tracksAt = infoAt + info.length;

@@ -406,7 +406,11 @@
     function pump() {
       if (!current() || buffer.updating) return;
       let buffered = ranges();
-      if (buffered && buffered.length > 0 && video.currentTime - buffered.start(0) > KEEP_PLAYED * 2) {
+      if (
+        buffered &&
+        buffered.length > 0 &&
+        video.currentTime - buffered.start(0) > KEEP_PLAYED * 2
+      ) {
         try {
           buffer.remove(buffered.start(0), video.currentTime - KEEP_PLAYED);
           return;
@@ -594,10 +598,7 @@
     if (!stage.querySelector('video')) {
       placeholder(state.name, 'LIVE', '');
     }
-    notice(
-      'The broadcast is paused',
-      'It goes on here as soon as the producer is back.',
-    );
+    notice('The broadcast is paused', 'It goes on here as soon as the producer is back.');
   }
 
   /** The live ended while it was watched: say so, and offer the recording from its start. */
