@@ -56,14 +56,55 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function newPage(): Promise<Page> {
+/** Errors thrown in each page, which none should have. */
+const pageErrors = new Map<Page, string[]>();
+
+async function newPage(initScript?: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 300 } });
-  return context.newPage();
+  if (initScript) await context.addInitScript(initScript);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  pageErrors.set(page, errors);
+  page.on('pageerror', (error) => errors.push(error.message));
+  return page;
+}
+
+/** What the player page says it saw of the live (freezes, and what it did about them). */
+type PlayerStats = {
+  firstFrameMs: number | null;
+  freezes: number;
+  longestFreezeMs: number;
+  gapJumps: number;
+  edgeJumps: number;
+  restarts: number;
+};
+const playerStats = (page: Page) =>
+  page.evaluate(() => (window as unknown as { playerStats: PlayerStats }).playerStats);
+
+/**
+ * A live of its own for a road that plays faults (so that the parts it adds stay out of the
+ * others' recordings): another programme of the same producer, given a source of its own.
+ */
+function anotherLive(): Live {
+  const row = platform.db
+    .prepare(
+      `SELECT id, created_by FROM programmes WHERE created_by = (SELECT created_by FROM programmes WHERE id = ?)
+       AND id != ? AND status IN ('published', 'live') ORDER BY id LIMIT 1`,
+    )
+    .get(live.id, live.id) as { id: string; created_by: string };
+  const key = `roadkey${Date.now()}`;
+  platform.db
+    .prepare(
+      `INSERT INTO programme_streams (id, programme_id, name, media_type, stream_key, created_by, date_created)
+       VALUES (?, ?, 'Road camera', 5, ?, ?, ?)`,
+    )
+    .run(`road-${key}`, row.id, key, row.created_by, new Date().toISOString());
+  return { id: row.id, key, hndl: live.hndl };
 }
 
 /** Starts publishing the fake camera from a page of the platform's origin. */
-async function publish(page: Page) {
-  const address = `${appBuildEnvironment(settings).EXPO_PUBLIC_URLINGEST_WS}${live.key}?hndl=${live.hndl}`;
+async function publish(page: Page, target: Live = live) {
+  const address = `${appBuildEnvironment(settings).EXPO_PUBLIC_URLINGEST_WS}${target.key}?hndl=${target.hndl}`;
   await page.evaluate(
     (url) =>
       new Promise<void>((resolve, reject) => {
@@ -153,6 +194,12 @@ test('a browser publish plays live in a second context; after a restart and a st
   expect(await pictureMoves(viewer)).toBe(true);
   expect(await badge(viewer)).toBe('LIVE');
   await screenshot(viewer, 'live-webm');
+  // The picture starts without sound, as browsers want, and says how to turn it on.
+  const video = viewer.locator('video');
+  expect(await video.evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
+  await viewer.getByRole('button', { name: 'Unmute' }).click();
+  expect(await video.evaluate((v: HTMLVideoElement) => v.muted)).toBe(false);
+  expect(await viewer.getByRole('button', { name: 'Unmute' }).count()).toBe(0);
 
   // The connection drops: the viewer is told that the live is paused, and a new publish within
   // the grace window goes on as the same live, in the same page.
@@ -173,9 +220,131 @@ test('a browser publish plays live in a second context; after a restart and a st
   await viewer.getByRole('button', { name: 'Watch the recording from the start' }).click();
   await viewer.getByText('Part 1 of 2').waitFor({ timeout: 15_000 });
   expect(await pictureMoves(viewer)).toBe(true);
+  // Each part knows its length, and so does the whole: the recording seeks.
+  await viewer.getByText(/^This part \d+:\d\d · In all \d+:\d\d$/).waitFor();
+  const duration = await video.evaluate((v: HTMLVideoElement) => v.duration);
+  expect(Number.isFinite(duration) && duration > 1).toBe(true);
+  const seeked = await video.evaluate(
+    (v: HTMLVideoElement) =>
+      new Promise<number>((resolve) => {
+        v.addEventListener('seeked', () => resolve(v.currentTime), { once: true });
+        v.currentTime = v.duration / 2;
+      }),
+  );
+  expect(seeked).toBeGreaterThan(duration / 2 - 1);
   await screenshot(viewer, 'vod-webm');
   await viewer.getByText('Part 2 of 2').waitFor({ timeout: 30_000 });
   expect(await pictureMoves(viewer)).toBe(true);
+  expect(pageErrors.get(viewer)).toEqual([]);
+});
+
+/**
+ * Faults of the feed, played in the viewer's page once it sets `window.feedFault`: "gap" removes
+ * a slice of the buffered picture just ahead of the playhead (so that the buffer has a gap up
+ * to the next key frame, as when frames go missing); "loss" drops two seconds of the relay's
+ * media on the way (the picture cannot go on without a new key frame). `feedFault` turns "done"
+ * when the fault has happened.
+ */
+const FEED_FAULTS = `(() => {
+  const append = SourceBuffer.prototype.appendBuffer;
+  SourceBuffer.prototype.appendBuffer = function (data) {
+    window.lastSourceBuffer = this;
+    return append.call(this, data);
+  };
+  const cut = () => {
+    const buffer = window.lastSourceBuffer;
+    const video = document.querySelector('video');
+    if (!buffer || buffer.updating) return setTimeout(cut, 10);
+    buffer.remove(video.currentTime + 0.05, video.currentTime + 0.5);
+    window.feedFault = 'done';
+  };
+  let watching = setInterval(() => {
+    if (window.feedFault === 'gap') { clearInterval(watching); cut(); }
+  }, 20);
+  const Native = window.WebSocket;
+  function Faulty(url, protocols) {
+    const socket = protocols === undefined ? new Native(url) : new Native(url, protocols);
+    socket.addEventListener('message', (event) => {
+      if (typeof event.data === 'string' || window.feedFault !== 'loss') return;
+      window.lossUntil = window.lossUntil || Date.now() + 2000;
+      if (Date.now() < window.lossUntil) event.stopImmediatePropagation();
+      else window.feedFault = 'done';
+    });
+    return socket;
+  }
+  Faulty.prototype = Native.prototype;
+  for (const name of ['CONNECTING', 'OPEN', 'CLOSING', 'CLOSED']) Faulty[name] = Native[name];
+  window.WebSocket = Faulty;
+})();`;
+
+test.each([
+  ['a gap in what is buffered', 'gap', (s: PlayerStats) => s.gapJumps],
+  ['two seconds of media lost on the way', 'loss', (s: PlayerStats) => s.restarts + s.gapJumps],
+] as const)('%s: the live picture goes on by itself', async (_name, fault, mended) => {
+  const own = anotherLive();
+  const publisher = await newPage();
+  await publisher.goto(`${settings.publicUrl}embed`);
+  await publish(publisher, own);
+  try {
+    const viewer = await newPage(FEED_FAULTS);
+    await viewer.goto(`${settings.publicUrl}embed/${own.id}`);
+    expect(await pictureMoves(viewer)).toBe(true);
+    await viewer.evaluate(
+      (f) => ((window as unknown as { feedFault: string }).feedFault = f),
+      fault,
+    );
+    await viewer.waitForFunction(
+      () => (window as unknown as { feedFault: string }).feedFault === 'done',
+      null,
+      { timeout: 20_000 },
+    );
+    // The player mends it (a jump over the gap, or the live again from a key frame), and the
+    // picture moves again.
+    await viewer.waitForFunction(
+      new Function(
+        'fault',
+        `const s = window.playerStats;
+        return (fault === 'gap' ? s.gapJumps : s.restarts + s.gapJumps) > 0;`,
+      ) as (f: string) => boolean,
+      fault,
+      { timeout: 20_000 },
+    );
+    expect(await pictureMoves(viewer)).toBe(true);
+    expect(mended(await playerStats(viewer))).toBeGreaterThan(0);
+    expect(pageErrors.get(viewer)).toEqual([]);
+    await viewer.context().close();
+  } finally {
+    await stopPublishing(publisher, false);
+  }
+});
+
+test('on a browser that offers only ManagedMediaSource (iPhones) a browser publish plays live', async () => {
+  const own = anotherLive();
+  const publisher = await newPage();
+  await publisher.goto(`${settings.publicUrl}embed`);
+  await publish(publisher, own);
+  try {
+    const viewer = await newPage(`(() => {
+      const Native = window.MediaSource;
+      class ManagedMediaSource extends Native {
+        constructor() { super(); window.managedSources = (window.managedSources || 0) + 1; }
+      }
+      Object.defineProperty(window, 'ManagedMediaSource', { value: ManagedMediaSource, configurable: true });
+      delete window.MediaSource;
+    })();`);
+    await viewer.goto(`${settings.publicUrl}embed/${own.id}`);
+    expect(await pictureMoves(viewer)).toBe(true);
+    const seen = await viewer.evaluate(() => ({
+      hasMediaSource: 'MediaSource' in window,
+      managed: (window as unknown as { managedSources?: number }).managedSources ?? 0,
+      remoteOff: (document.querySelector('video') as HTMLVideoElement).disableRemotePlayback,
+    }));
+    expect(seen).toEqual({ hasMediaSource: false, managed: 1, remoteOff: true });
+    expect(pageErrors.get(viewer)).toEqual([]);
+    await viewer.context().close();
+  } finally {
+    await stopPublishing(publisher, false);
+  }
 });
 
 test('an RTMP publish with ffmpeg plays live through mpegts.js, then as a recorded part', async () => {

@@ -364,8 +364,7 @@
     if (stalled && now - target.dataAt < STALL_MS) {
       // No new picture for a while although media still comes: from its last key frame again.
       // (While nothing comes, there is nothing to restart: the picture goes on when it does.)
-      stats.restarts += 1;
-      logEvent('restart');
+      logEvent('stalled');
       target.nextRestartAt = now + target.restartDelay * 2;
       target.restartDelay = Math.min(target.restartDelay * 2, 16000);
       target.progressAt = now;
@@ -520,7 +519,10 @@
       catchesUp: false,
       restart: function () {
         // The FLV socket again: it starts with the stream's header and its last key frame.
-        if (flvPlayer === player && livePart) playFlv(path, video);
+        if (flvPlayer !== player || !livePart) return;
+        stats.restarts += 1;
+        logEvent('restart');
+        playFlv(path, video);
       },
     });
   }
@@ -558,6 +560,8 @@
       if (watched) watched.restart();
       return;
     }
+    stats.restarts += 1;
+    logEvent('restart');
     if (liveSocket) {
       liveSocket.onclose = null;
       liveSocket.onmessage = null;
