@@ -377,6 +377,64 @@ test('an RTMP publish with ffmpeg plays live through mpegts.js, then as a record
   await screenshot(viewer, 'vod-flv');
 });
 
+test("the programme's chat beside the picture: guests read it, a signed-in viewer writes", async () => {
+  const login = await fetch(`${settings.publicUrl}api/v1/auth/local`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-app-id': settings.appId },
+    body: JSON.stringify({ email: 'viewer@demo.local', password: 'Viewer123' }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const chatOf = async (page: Page) => {
+    for (let i = 0; i < 100; i += 1) {
+      const frame = page.frames().find((f) => f.url().includes(`/chat/${live.id}`));
+      if (frame) return frame;
+      await page.waitForTimeout(100);
+    }
+    throw new Error('The chat frame did not open');
+  };
+
+  // A guest opens the chat from the player's bar: the room's messages, and no way to post.
+  const guest = await newPage();
+  await guest.goto(`${settings.publicUrl}embed/${live.id}`);
+  await guest.getByRole('button', { name: 'Chat' }).click();
+  const guestChat = await chatOf(guest);
+  await guestChat.getByText('Sounding great from here!').waitFor({ timeout: 15_000 });
+  await guestChat.getByText('Sign in to chat.').waitFor();
+  expect(await guestChat.getByRole('textbox', { name: 'Message' }).isVisible()).toBe(false);
+  await screenshot(guest, 'player-chat-guest');
+
+  // The app shows the player in a frame and hands it the viewer's token; the viewer writes.
+  const app = await newPage();
+  // (Here the outer page is the platform's bare player page, which may frame its own pages.)
+  await app.goto(`${settings.publicUrl}embed`);
+  // Written as text: the test's compiler would add helpers the page does not have.
+  await app.evaluate(
+    new Function(
+      'args',
+      `return new Promise((resolve) => {
+        const frame = document.createElement('iframe');
+        frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0';
+        frame.src = args.base + 'embed/' + args.id;
+        frame.onload = () => { frame.contentWindow.postMessage(args.id + '|' + args.token, '*'); resolve(); };
+        document.body.appendChild(frame);
+      });`,
+    ) as (args: { id: string; token: string; base: string }) => Promise<void>,
+    { id: live.id, token, base: settings.publicUrl },
+  );
+  const player = app.frames().find((f) => f.url().endsWith(`/embed/${live.id}`));
+  await player?.getByRole('button', { name: 'Chat' }).click();
+  const viewerChat = await chatOf(app);
+  await viewerChat.getByRole('textbox', { name: 'Message' }).fill('Hello beside the picture');
+  await viewerChat.getByRole('button', { name: 'Send' }).click();
+  await viewerChat.getByText('Hello beside the picture').waitFor({ timeout: 15_000 });
+  // The guest's chat hears it too.
+  await guestChat.getByText('Hello beside the picture').waitFor({ timeout: 15_000 });
+  expect(pageErrors.get(guest)).toEqual([]);
+  expect(pageErrors.get(app)).toEqual([]);
+  await guest.context().close();
+  await app.context().close();
+});
+
 /** Logs what the page's live socket (not the FLV one) sees, in order: open, its texts' types, media. */
 const LIVE_SOCKET_LOG = `(() => {
   const Native = window.WebSocket;

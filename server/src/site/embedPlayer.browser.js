@@ -688,7 +688,8 @@
 
   // ---- After the live: every kept part, in order.
   function clock(seconds) {
-    let whole = Math.max(0, Math.round(seconds));
+    // Whole seconds, as the video's own controls count them.
+    let whole = Math.max(0, Math.floor(seconds));
     let h = Math.floor(whole / 3600);
     let m = Math.floor((whole % 3600) / 60);
     let s = whole % 60;
