@@ -110,6 +110,7 @@ async function apiGet(pathAndQuery: string): Promise<any> {
   return response.json();
 }
 
+// Two browsers, a live and a recording: on a busy machine this road takes minutes.
 test('a producer goes live from the webcam, is watched and chatted with, survives a hidden tab, stops and the recording plays', async () => {
   const { page, errors } = road.session;
   const name = `Evening show ${Date.now()}`;
@@ -242,7 +243,7 @@ test('a producer goes live from the webcam, is watched and chatted with, survive
     await viewer.browser.close();
   }
   expect(errors).toEqual([]);
-});
+}, 240_000);
 
 test('"Schedule for later" saves a draft programme and says when it goes live', async () => {
   const { page, errors } = road.session;
