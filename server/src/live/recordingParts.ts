@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { PlatformContext } from '../context';
 import type { Row } from '../records';
+import { flvDurationMs } from './flvLength';
 import { makeWebmSeekable } from './webmSeekable';
 
 /** Largest part kept, in bytes: a publish that goes past it is stopped. */
@@ -201,6 +202,8 @@ export class RecordingPart {
       // the programme was deleted meanwhile: nothing is left to update
     }
     const stream = this.stream;
+    // An FLV part's recorder writes the file itself: its length is read once it is written.
+    if (!stream && this.kind.extension === 'flv') return this.measureFlv();
     if (!stream || stream.destroyed) return Promise.resolve();
     const ended = new Promise<void>((resolve) => stream.end(() => resolve()));
     if (this.kind.extension !== 'webm') return ended;
@@ -210,11 +213,19 @@ export class RecordingPart {
   /** Writes the closed WebM part's Duration and Cues, and keeps its length. */
   private async index() {
     const result = await makeWebmSeekable(this.file);
-    if (!result) return;
+    if (result) this.keepDuration(result.durationMs);
+  }
+
+  private async measureFlv() {
+    const durationMs = await flvDurationMs(this.file).catch(() => null);
+    if (durationMs !== null) this.keepDuration(durationMs);
+  }
+
+  private keepDuration(durationMs: number) {
     try {
       this.ctx.db
         .prepare('UPDATE recording_parts SET duration_ms = ? WHERE programme_id = ? AND number = ?')
-        .run(result.durationMs, this.programmeId, this.number);
+        .run(durationMs, this.programmeId, this.number);
     } catch {
       // the programme was deleted meanwhile
     }
