@@ -309,7 +309,12 @@ test.each([
       fault,
       { timeout: 20_000 },
     );
-    expect(await pictureMoves(viewer)).toBe(true);
+    if (!(await pictureMoves(viewer).catch(() => false))) {
+      // What the player saw of the live says where the picture stopped.
+      throw new Error(
+        `The picture does not move again: ${JSON.stringify(await playerStats(viewer))}`,
+      );
+    }
     expect(mended(await playerStats(viewer))).toBeGreaterThan(0);
     expect(pageErrors.get(viewer)).toEqual([]);
     await viewer.context().close();

@@ -191,6 +191,14 @@
     video.playsInline = true;
     video.muted = !soundOn;
     video.setAttribute('aria-label', label);
+    // Whether the viewer paused it (its controls' pause fires "pause"; a new source does not).
+    video.pausedByViewer = false;
+    video.addEventListener('pause', function () {
+      video.pausedByViewer = true;
+    });
+    video.addEventListener('play', function () {
+      video.pausedByViewer = false;
+    });
     stage.appendChild(video);
     unmuteButton(video);
     return video;
@@ -271,10 +279,13 @@
     session.lastFrameAt = now;
   }
 
+  /** Counts the pictures the video shows; one chain of callbacks per video at a time. */
   function followFrames(video) {
     if (!video.requestVideoFrameCallback) return;
+    let chain = {};
+    video.frameChain = chain;
     let onFrame = function () {
-      if (!watched || watched.video !== video) return;
+      if (!watched || watched.video !== video || video.frameChain !== chain) return;
       framePresented();
       video.requestVideoFrameCallback(onFrame);
     };
@@ -311,6 +322,16 @@
       if (session) session.lastFrameAt = session.lastFrameAt && now;
       return;
     }
+    if (video.paused && video.pausedByViewer) {
+      // Paused by the viewer: nothing to mend, and no freeze.
+      target.progressAt = now;
+      if (session) session.lastFrameAt = session.lastFrameAt && now;
+      return;
+    }
+    if (video.paused && target.started && target.started()) {
+      // Not paused by the viewer, yet not playing (a new source that did not start): start it.
+      start(video);
+    }
     let time = video.currentTime;
     if (time !== target.lastTime) {
       target.lastTime = time;
@@ -321,11 +342,6 @@
       // A freeze that goes on counts already.
       let gap = now - session.lastFrameAt;
       if (gap > stats.longestFreezeMs) stats.longestFreezeMs = Math.round(gap);
-    }
-    if (video.paused && session && session.firstFrameAt > 0) {
-      // Paused by the viewer: nothing to mend.
-      target.progressAt = now;
-      return;
     }
     let ranges = target.ranges();
     if (ranges && ranges.length > 0 && ranges.end(ranges.length - 1) > target.lastEnd) {
@@ -461,6 +477,9 @@
       ranges: ranges,
       catchesUp: true,
       restart: restartLive,
+      started: function () {
+        return started;
+      },
     };
     watch(target);
     return function (bytes) {
