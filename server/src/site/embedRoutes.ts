@@ -42,7 +42,7 @@ function playerPage(state: Record<string, unknown> | null): string {
     padding: 10px 14px; background: linear-gradient(transparent, rgba(0,0,0,.7)); pointer-events: none; }
   .bar a, .bar button { pointer-events: auto; color: #fff; background: rgba(255,255,255,.15); border: 0; border-radius: 16px; padding: 6px 14px; font: inherit; cursor: pointer; text-decoration: none; }
   .badge.lengths { position: absolute; top: 10px; right: 10px; font-weight: 400; letter-spacing: 0; }
-  .unmute { position: absolute; left: 50%; top: 14px; transform: translateX(-50%); border: 0; border-radius: 18px; padding: 8px 18px;
+  .unmute { position: absolute; left: 50%; top: 46px; transform: translateX(-50%); border: 0; border-radius: 18px; padding: 8px 18px;
     background: rgba(0,0,0,.65); color: #fff; font: inherit; font-weight: 700; cursor: pointer; }
   .notice { position: absolute; left: 16px; right: 16px; top: 50%; transform: translateY(-50%); display: flex; flex-direction: column; gap: 4px;
     align-items: center; text-align: center; padding: 14px 18px; border-radius: 12px; background: rgba(0,0,0,.7); }
