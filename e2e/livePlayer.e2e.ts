@@ -242,13 +242,20 @@ test('a browser publish plays live in a second context; after a restart and a st
  * Faults of the feed, played in the viewer's page once it sets `window.feedFault`: "gap" removes
  * a slice of the buffered picture just ahead of the playhead (so that the buffer has a gap up
  * to the next key frame, as when frames go missing); "loss" drops two seconds of the relay's
- * media on the way (the picture cannot go on without a new key frame). `feedFault` turns "done"
- * when the fault has happened.
+ * media on the way (the picture cannot go on without a new key frame); "stall" makes the
+ * picture's buffer take nothing more while media keeps coming, until the player builds a new
+ * one. `feedFault` turns "done" when the fault has happened (for "stall": once mended).
  */
 const FEED_FAULTS = `(() => {
   const append = SourceBuffer.prototype.appendBuffer;
   SourceBuffer.prototype.appendBuffer = function (data) {
     window.lastSourceBuffer = this;
+    if (window.feedFault === 'stall') {
+      // The picture's buffer takes nothing more (a stuck decoder), while media keeps coming.
+      window.stalledBuffer = window.stalledBuffer || this;
+      if (this === window.stalledBuffer) return undefined;
+      window.feedFault = 'done';
+    }
     return append.call(this, data);
   };
   const cut = () => {
@@ -280,6 +287,7 @@ const FEED_FAULTS = `(() => {
 test.each([
   ['a gap in what is buffered', 'gap', (s: PlayerStats) => s.gapJumps],
   ['two seconds of media lost on the way', 'loss', (s: PlayerStats) => s.restarts + s.gapJumps],
+  ['a picture that takes no more media', 'stall', (s: PlayerStats) => s.restarts],
 ] as const)('%s: the live picture goes on by itself', async (_name, fault, mended) => {
   const own = anotherLive();
   const publisher = await newPage();
