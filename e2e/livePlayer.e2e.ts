@@ -285,8 +285,13 @@ const FEED_FAULTS = `(() => {
 })();`;
 
 test.each([
-  ['a gap in what is buffered', 'gap', (s: PlayerStats) => s.gapJumps],
-  ['two seconds of media lost on the way', 'loss', (s: PlayerStats) => s.restarts + s.gapJumps],
+  // Over the gap, or (when the gap leaves it far behind) to the live edge.
+  ['a gap in what is buffered', 'gap', (s: PlayerStats) => s.gapJumps + s.edgeJumps],
+  [
+    'two seconds of media lost on the way',
+    'loss',
+    (s: PlayerStats) => s.restarts + s.gapJumps + s.edgeJumps,
+  ],
   ['a picture that takes no more media', 'stall', (s: PlayerStats) => s.restarts],
 ] as const)('%s: the live picture goes on by itself', async (_name, fault, mended) => {
   const own = anotherLive();
@@ -312,7 +317,8 @@ test.each([
       new Function(
         'fault',
         `const s = window.playerStats;
-        return (fault === 'gap' ? s.gapJumps : s.restarts + s.gapJumps) > 0;`,
+        const jumps = s.gapJumps + s.edgeJumps;
+        return (fault === 'gap' ? jumps : fault === 'loss' ? s.restarts + jumps : s.restarts) > 0;`,
       ) as (f: string) => boolean,
       fault,
       { timeout: 20_000 },

@@ -12,14 +12,21 @@
  */
 (function () {
   'use strict';
-  /** Behind the live edge by more than this, a WebM live plays faster until it is close again. */
-  let CATCH_UP_BEHIND = 0.6;
+  /** Behind the live edge by more than this (seconds), a WebM live plays a little faster. */
+  let CATCH_UP_BEHIND = 0.4;
   /** Close enough to the live edge again: normal speed. */
-  let CLOSE_BEHIND = 0.3;
-  /** Behind by more than this (seconds), the picture jumps to the live edge. */
-  let JUMP_BEHIND = 2.5;
-  /** The speed at which a live catches up. */
-  let CATCH_UP_RATE = 1.5;
+  let CLOSE_BEHIND = 0.25;
+  /** Behind by more than this, the picture jumps to the live edge (when it may: see below). */
+  let JUMP_BEHIND = 0.6;
+  /** Where a jump lands, before the live edge. */
+  let JUMP_TO = 0.1;
+  /**
+   * A jump decodes from the last key frame, which a busy machine pays for: the next jump waits
+   * at least this long, and four times what the last one took.
+   */
+  let JUMP_EVERY_MS = 500;
+  /** The speed at which a live catches up between jumps. */
+  let CATCH_UP_RATE = 1.25;
   /** Seconds of played media kept in the MediaSource before they are removed. */
   let KEEP_PLAYED = 20;
   /** No new picture for this long while the live goes on: it is asked for again. */
@@ -299,6 +306,17 @@
     target.nextRestartAt = 0;
     target.restartDelay = STALL_MS;
     target.jumpedAt = 0;
+    target.jumpStartedAt = 0;
+    target.jumpCost = 0;
+    if (!target.video.jumpCostFollowed) {
+      target.video.jumpCostFollowed = true;
+      target.video.addEventListener('seeked', function () {
+        let current = watched;
+        if (!current || current.video !== target.video || current.jumpStartedAt === 0) return;
+        current.jumpCost = performance.now() - current.jumpStartedAt;
+        current.jumpStartedAt = 0;
+      });
+    }
     target.dataAt = performance.now();
     target.lastEnd = 0;
     followFrames(target.video);
@@ -364,11 +382,14 @@
         target.progressAt = now;
       } else if (target.catchesUp && session && session.firstFrameAt > 0) {
         let behind = end - time;
-        if (behind > JUMP_BEHIND && now - target.jumpedAt > 4000) {
+        let wait = Math.max(JUMP_EVERY_MS, 4 * target.jumpCost);
+        let jumping = target.jumpStartedAt > 0 && now - target.jumpStartedAt < 10000;
+        if (behind > JUMP_BEHIND && !jumping && now - target.jumpedAt > wait) {
           stats.edgeJumps += 1;
           logEvent('edge jump ' + behind.toFixed(2) + ' s');
           target.jumpedAt = now;
-          video.currentTime = end - CLOSE_BEHIND;
+          target.jumpStartedAt = now;
+          video.currentTime = end - JUMP_TO;
         } else if (behind > CATCH_UP_BEHIND && video.playbackRate === 1) {
           video.playbackRate = CATCH_UP_RATE;
         } else if (behind < CLOSE_BEHIND && video.playbackRate !== 1) {
