@@ -240,8 +240,8 @@ test('a browser publish plays live in a second context; after a restart and a st
 
 /**
  * Faults of the feed, played in the viewer's page once it sets `window.feedFault`: "gap" removes
- * a slice of the buffered picture just ahead of the playhead (so that the buffer has a gap up
- * to the next key frame, as when frames go missing); "loss" drops two seconds of the relay's
+ * the buffered picture ahead of the playhead (so that the buffer has a gap up to the next key
+ * frame, as when frames go missing); "loss" drops two seconds of the relay's
  * media on the way (the picture cannot go on without a new key frame); "stall" makes the
  * picture's buffer take nothing more while media keeps coming, until the player builds a new
  * one. `feedFault` turns "done" when the fault has happened (for "stall": once mended).
@@ -261,8 +261,11 @@ const FEED_FAULTS = `(() => {
   const cut = () => {
     const buffer = window.lastSourceBuffer;
     const video = document.querySelector('video');
-    if (!buffer || buffer.updating) return setTimeout(cut, 10);
-    buffer.remove(video.currentTime + 0.05, video.currentTime + 0.5);
+    const ranges = buffer && !buffer.updating ? buffer.buffered : null;
+    const end = ranges && ranges.length > 0 ? ranges.end(ranges.length - 1) : 0;
+    // Everything buffered ahead of the playhead goes (so the next frames wait for a key frame).
+    if (!ranges || end - video.currentTime < 0.1) return setTimeout(cut, 10);
+    buffer.remove(video.currentTime + 0.05, end);
     window.feedFault = 'done';
   };
   let watching = setInterval(() => {
