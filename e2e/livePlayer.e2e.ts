@@ -57,14 +57,55 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function newPage(): Promise<Page> {
+/** Errors thrown in each page, which none should have. */
+const pageErrors = new Map<Page, string[]>();
+
+async function newPage(initScript?: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 300 } });
-  return context.newPage();
+  if (initScript) await context.addInitScript(initScript);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  pageErrors.set(page, errors);
+  page.on('pageerror', (error) => errors.push(error.message));
+  return page;
+}
+
+/** What the player page says it saw of the live (freezes, and what it did about them). */
+type PlayerStats = {
+  firstFrameMs: number | null;
+  freezes: number;
+  longestFreezeMs: number;
+  gapJumps: number;
+  edgeJumps: number;
+  restarts: number;
+};
+const playerStats = (page: Page) =>
+  page.evaluate(() => (window as unknown as { playerStats: PlayerStats }).playerStats);
+
+/**
+ * A live of its own for a road that plays faults (so that the parts it adds stay out of the
+ * others' recordings): another programme of the same producer, given a source of its own.
+ */
+function anotherLive(): Live {
+  const row = platform.db
+    .prepare(
+      `SELECT id, created_by FROM programmes WHERE created_by = (SELECT created_by FROM programmes WHERE id = ?)
+       AND id != ? AND status IN ('published', 'live') ORDER BY id LIMIT 1`,
+    )
+    .get(live.id, live.id) as { id: string; created_by: string };
+  const key = `roadkey${Date.now()}`;
+  platform.db
+    .prepare(
+      `INSERT INTO programme_streams (id, programme_id, name, media_type, stream_key, created_by, date_created)
+       VALUES (?, ?, 'Road camera', 5, ?, ?, ?)`,
+    )
+    .run(`road-${key}`, row.id, key, row.created_by, new Date().toISOString());
+  return { id: row.id, key, hndl: live.hndl };
 }
 
 /** Starts publishing the fake camera from a page of the platform's origin. */
-async function publish(page: Page) {
-  const address = `${appBuildEnvironment(settings).EXPO_PUBLIC_URLINGEST_WS}${live.key}?hndl=${live.hndl}`;
+async function publish(page: Page, target: Live = live) {
+  const address = `${appBuildEnvironment(settings).EXPO_PUBLIC_URLINGEST_WS}${target.key}?hndl=${target.hndl}`;
   await page.evaluate(
     (url) =>
       new Promise<void>((resolve, reject) => {
@@ -154,20 +195,179 @@ test('a browser publish plays live in a second context; after a restart and a st
   expect(await pictureMoves(viewer)).toBe(true);
   expect(await badge(viewer)).toBe('LIVE');
   await screenshot(viewer, 'live-webm');
+  // The picture starts without sound, as browsers want, and says how to turn it on.
+  const video = viewer.locator('video');
+  expect(await video.evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
+  await viewer.getByRole('button', { name: 'Unmute' }).click();
+  expect(await video.evaluate((v: HTMLVideoElement) => v.muted)).toBe(false);
+  expect(await viewer.getByRole('button', { name: 'Unmute' }).count()).toBe(0);
 
-  // The connection drops; a new publish within the grace window goes on as the same live.
+  // The connection drops: the viewer is told that the live is paused, and a new publish within
+  // the grace window goes on as the same live, in the same page.
   await stopPublishing(publisher, true);
-  await publisher.waitForTimeout(500);
+  await viewer
+    .getByRole('status')
+    .getByText('The broadcast is paused')
+    .waitFor({ timeout: 15_000 });
+  await screenshot(viewer, 'live-paused');
   await publish(publisher);
-  await viewer.waitForTimeout(1500);
+  await viewer.getByRole('status').waitFor({ state: 'detached', timeout: 15_000 });
   expect(await pictureMoves(viewer)).toBe(true);
   await stopPublishing(publisher, false);
 
+  // The end is told, and the recording is offered from its start.
+  await viewer.getByText('The broadcast has ended.').waitFor({ timeout: 15_000 });
+  await screenshot(viewer, 'live-ended');
+  await viewer.getByRole('button', { name: 'Watch the recording from the start' }).click();
   await viewer.getByText('Part 1 of 2').waitFor({ timeout: 15_000 });
   expect(await pictureMoves(viewer)).toBe(true);
+  // Each part knows its length, and so does the whole: the recording seeks.
+  await viewer.getByText(/^This part \d+:\d\d · In all \d+:\d\d$/).waitFor();
+  const duration = await video.evaluate((v: HTMLVideoElement) => v.duration);
+  expect(Number.isFinite(duration) && duration > 1).toBe(true);
+  const seeked = await video.evaluate(
+    (v: HTMLVideoElement) =>
+      new Promise<number>((resolve) => {
+        v.addEventListener('seeked', () => resolve(v.currentTime), { once: true });
+        v.currentTime = v.duration / 2;
+      }),
+  );
+  expect(seeked).toBeGreaterThan(duration / 2 - 1);
   await screenshot(viewer, 'vod-webm');
   await viewer.getByText('Part 2 of 2').waitFor({ timeout: 30_000 });
   expect(await pictureMoves(viewer)).toBe(true);
+  expect(pageErrors.get(viewer)).toEqual([]);
+});
+
+/**
+ * Faults of the feed, played in the viewer's page once it sets `window.feedFault`: "gap" removes
+ * the buffered picture ahead of the playhead (so that the buffer has a gap up to the next key
+ * frame, as when frames go missing); "loss" drops two seconds of the relay's
+ * media on the way (the picture cannot go on without a new key frame); "stall" makes the
+ * picture's buffer take nothing more while media keeps coming, until the player builds a new
+ * one. `feedFault` turns "done" when the fault has happened (for "stall": once mended).
+ */
+const FEED_FAULTS = `(() => {
+  const append = SourceBuffer.prototype.appendBuffer;
+  SourceBuffer.prototype.appendBuffer = function (data) {
+    window.lastSourceBuffer = this;
+    if (window.feedFault === 'stall') {
+      // The picture's buffer takes nothing more (a stuck decoder), while media keeps coming.
+      window.stalledBuffer = window.stalledBuffer || this;
+      if (this === window.stalledBuffer) return undefined;
+      window.feedFault = 'done';
+    }
+    return append.call(this, data);
+  };
+  const cut = () => {
+    const buffer = window.lastSourceBuffer;
+    const video = document.querySelector('video');
+    const ranges = buffer && !buffer.updating ? buffer.buffered : null;
+    const end = ranges && ranges.length > 0 ? ranges.end(ranges.length - 1) : 0;
+    // Everything buffered ahead of the playhead goes (so the next frames wait for a key frame).
+    if (!ranges || end - video.currentTime < 0.1) return setTimeout(cut, 10);
+    buffer.remove(video.currentTime + 0.05, end);
+    window.feedFault = 'done';
+  };
+  let watching = setInterval(() => {
+    if (window.feedFault === 'gap') { clearInterval(watching); cut(); }
+  }, 20);
+  const Native = window.WebSocket;
+  function Faulty(url, protocols) {
+    const socket = protocols === undefined ? new Native(url) : new Native(url, protocols);
+    socket.addEventListener('message', (event) => {
+      if (typeof event.data === 'string' || window.feedFault !== 'loss') return;
+      window.lossUntil = window.lossUntil || Date.now() + 2000;
+      if (Date.now() < window.lossUntil) event.stopImmediatePropagation();
+      else window.feedFault = 'done';
+    });
+    return socket;
+  }
+  Faulty.prototype = Native.prototype;
+  for (const name of ['CONNECTING', 'OPEN', 'CLOSING', 'CLOSED']) Faulty[name] = Native[name];
+  window.WebSocket = Faulty;
+})();`;
+
+test.each([
+  // Over the gap, or (when the gap leaves it far behind) to the live edge.
+  ['a gap in what is buffered', 'gap', (s: PlayerStats) => s.gapJumps + s.edgeJumps],
+  [
+    'two seconds of media lost on the way',
+    'loss',
+    (s: PlayerStats) => s.restarts + s.gapJumps + s.edgeJumps,
+  ],
+  ['a picture that takes no more media', 'stall', (s: PlayerStats) => s.restarts],
+] as const)('%s: the live picture goes on by itself', async (_name, fault, mended) => {
+  const own = anotherLive();
+  const publisher = await newPage();
+  await publisher.goto(`${settings.publicUrl}embed`);
+  await publish(publisher, own);
+  try {
+    const viewer = await newPage(FEED_FAULTS);
+    await viewer.goto(`${settings.publicUrl}embed/${own.id}`);
+    expect(await pictureMoves(viewer)).toBe(true);
+    await viewer.evaluate(
+      (f) => ((window as unknown as { feedFault: string }).feedFault = f),
+      fault,
+    );
+    await viewer.waitForFunction(
+      () => (window as unknown as { feedFault: string }).feedFault === 'done',
+      null,
+      { timeout: 20_000 },
+    );
+    // The player mends it (a jump over the gap, or the live again from a key frame), and the
+    // picture moves again.
+    await viewer.waitForFunction(
+      new Function(
+        'fault',
+        `const s = window.playerStats;
+        const jumps = s.gapJumps + s.edgeJumps;
+        return (fault === 'gap' ? jumps : fault === 'loss' ? s.restarts + jumps : s.restarts) > 0;`,
+      ) as (f: string) => boolean,
+      fault,
+      { timeout: 20_000 },
+    );
+    if (!(await pictureMoves(viewer).catch(() => false))) {
+      // What the player saw of the live says where the picture stopped.
+      throw new Error(
+        `The picture does not move again: ${JSON.stringify(await playerStats(viewer))}`,
+      );
+    }
+    expect(mended(await playerStats(viewer))).toBeGreaterThan(0);
+    expect(pageErrors.get(viewer)).toEqual([]);
+    await viewer.context().close();
+  } finally {
+    await stopPublishing(publisher, false);
+  }
+});
+
+test('on a browser that offers only ManagedMediaSource (iPhones) a browser publish plays live', async () => {
+  const own = anotherLive();
+  const publisher = await newPage();
+  await publisher.goto(`${settings.publicUrl}embed`);
+  await publish(publisher, own);
+  try {
+    const viewer = await newPage(`(() => {
+      const Native = window.MediaSource;
+      class ManagedMediaSource extends Native {
+        constructor() { super(); window.managedSources = (window.managedSources || 0) + 1; }
+      }
+      Object.defineProperty(window, 'ManagedMediaSource', { value: ManagedMediaSource, configurable: true });
+      delete window.MediaSource;
+    })();`);
+    await viewer.goto(`${settings.publicUrl}embed/${own.id}`);
+    expect(await pictureMoves(viewer)).toBe(true);
+    const seen = await viewer.evaluate(() => ({
+      hasMediaSource: 'MediaSource' in window,
+      managed: (window as unknown as { managedSources?: number }).managedSources ?? 0,
+      remoteOff: (document.querySelector('video') as HTMLVideoElement).disableRemotePlayback,
+    }));
+    expect(seen).toEqual({ hasMediaSource: false, managed: 1, remoteOff: true });
+    expect(pageErrors.get(viewer)).toEqual([]);
+    await viewer.context().close();
+  } finally {
+    await stopPublishing(publisher, false);
+  }
 });
 
 test('an RTMP publish with ffmpeg plays live through mpegts.js, then as a recorded part', async () => {
@@ -191,10 +391,71 @@ test('an RTMP publish with ffmpeg plays live through mpegts.js, then as a record
   await screenshot(viewer, 'live-flv');
   expect(await exited).toBe(0);
 
+  await viewer
+    .getByRole('button', { name: 'Watch the recording from the start' })
+    .click({ timeout: 15_000 });
   await viewer.getByText('Part 1 of 3').waitFor({ timeout: 15_000 });
   await viewer.getByText('Part 3 of 3').waitFor({ timeout: 60_000 });
   expect(await pictureMoves(viewer)).toBe(true);
   await screenshot(viewer, 'vod-flv');
+});
+
+test("the programme's chat beside the picture: guests read it, a signed-in viewer writes", async () => {
+  const login = await fetch(`${settings.publicUrl}api/v1/auth/local`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-app-id': settings.appId },
+    body: JSON.stringify({ email: 'viewer@demo.local', password: 'Viewer123' }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const chatOf = async (page: Page) => {
+    for (let i = 0; i < 100; i += 1) {
+      const frame = page.frames().find((f) => f.url().includes(`/chat/${live.id}`));
+      if (frame) return frame;
+      await page.waitForTimeout(100);
+    }
+    throw new Error('The chat frame did not open');
+  };
+
+  // A guest opens the chat from the player's bar: the room's messages, and no way to post.
+  const guest = await newPage();
+  await guest.goto(`${settings.publicUrl}embed/${live.id}`);
+  await guest.getByRole('button', { name: 'Chat' }).click();
+  const guestChat = await chatOf(guest);
+  await guestChat.getByText('Sounding great from here!').waitFor({ timeout: 15_000 });
+  await guestChat.getByText('Sign in to chat.').waitFor();
+  expect(await guestChat.getByRole('textbox', { name: 'Message' }).isVisible()).toBe(false);
+  await screenshot(guest, 'player-chat-guest');
+
+  // The app shows the player in a frame and hands it the viewer's token; the viewer writes.
+  const app = await newPage();
+  // (Here the outer page is the platform's bare player page, which may frame its own pages.)
+  await app.goto(`${settings.publicUrl}embed`);
+  // Written as text: the test's compiler would add helpers the page does not have.
+  await app.evaluate(
+    new Function(
+      'args',
+      `return new Promise((resolve) => {
+        const frame = document.createElement('iframe');
+        frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0';
+        frame.src = args.base + 'embed/' + args.id;
+        frame.onload = () => { frame.contentWindow.postMessage(args.id + '|' + args.token, '*'); resolve(); };
+        document.body.appendChild(frame);
+      });`,
+    ) as (args: { id: string; token: string; base: string }) => Promise<void>,
+    { id: live.id, token, base: settings.publicUrl },
+  );
+  const player = app.frames().find((f) => f.url().endsWith(`/embed/${live.id}`));
+  await player?.getByRole('button', { name: 'Chat' }).click();
+  const viewerChat = await chatOf(app);
+  await viewerChat.getByRole('textbox', { name: 'Message' }).fill('Hello beside the picture');
+  await viewerChat.getByRole('button', { name: 'Send' }).click();
+  await viewerChat.getByText('Hello beside the picture').waitFor({ timeout: 15_000 });
+  // The guest's chat hears it too.
+  await guestChat.getByText('Hello beside the picture').waitFor({ timeout: 15_000 });
+  expect(pageErrors.get(guest)).toEqual([]);
+  expect(pageErrors.get(app)).toEqual([]);
+  await guest.context().close();
+  await app.context().close();
 });
 
 /** Logs what the page's live socket (not the FLV one) sees, in order: open, its texts' types, media. */
@@ -250,7 +511,10 @@ test('a page opened before the live is told of it on its waiting socket, turns t
   expect(await liveLog(viewer)).toEqual(['open', 'idle', 'part', 'media']);
 
   await stopPublishing(publisher, false);
-  // The recording takes over: the kept part just ended plays from its address.
+  // The end is told; the recording, offered, plays the kept part just ended from its address.
+  await viewer
+    .getByRole('button', { name: 'Watch the recording from the start' })
+    .click({ timeout: 15_000 });
   await viewer.waitForFunction(
     () => {
       const video = document.querySelector('video');
@@ -278,6 +542,9 @@ test('a page opened before the live is told of it on its waiting socket, turns t
     'media',
   ]);
   await stopPublishing(publisher, false);
+  await viewer
+    .getByRole('button', { name: 'Watch the recording from the start' })
+    .click({ timeout: 15_000 });
   await viewer.getByText(/^Part 1 of \d+$/).waitFor({ timeout: 15_000 });
 });
 

@@ -108,6 +108,7 @@ async function apiGet(pathAndQuery: string): Promise<any> {
   return response.json();
 }
 
+// Two browsers, a live and a recording: on a busy machine this road takes minutes.
 test('a producer goes live from the webcam, is watched and chatted with, survives a hidden tab, stops and the recording plays', async () => {
   const { page, errors } = road.session;
   const name = `Evening show ${Date.now()}`;
@@ -151,7 +152,14 @@ test('a producer goes live from the webcam, is watched and chatted with, survive
       await viewer.page.mouse.wheel(0, 600);
     await card.first().click();
     const player = await frameOf(viewer.page, new RegExp(`/embed/${programme.id}$`));
-    expect(await videoMoves(player)).toBe(true);
+    // Waits for what the viewer sees: a picture that moves (the video's time goes on and two of
+    // its frames, half a second apart, differ and are lit), for up to 45 s on a busy machine,
+    // where the player may have to mend a stalled feed first. If it never moves, what the
+    // player saw of the live (its freezes, gap jumps and restarts) says where it stopped.
+    if (!(await videoMoves(player, 45_000))) {
+      const seen = JSON.stringify(await player.evaluate('window.playerStats'));
+      throw new Error(`The viewer's picture does not move; the player saw ${seen}`);
+    }
 
     // The viewer writes in the programme's chat; the producer's chat page shows it.
     const chat = await viewer.context.newPage();
@@ -233,7 +241,7 @@ test('a producer goes live from the webcam, is watched and chatted with, survive
     await viewer.browser.close();
   }
   expect(errors).toEqual([]);
-});
+}, 240_000);
 
 test('"Schedule for later" saves a draft programme and says when it goes live', async () => {
   const { page, errors } = road.session;

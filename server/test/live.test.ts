@@ -6,6 +6,7 @@ import {
   decodeProblems,
   makeProgramme,
   makeWebm,
+  packetsOf,
   peer,
   playerState,
   programmeRow,
@@ -52,6 +53,59 @@ async function watch(programmeId: string, token = '') {
 }
 
 const partsOf = async (programmeId: string) => (await playerState(platform, programmeId)).body;
+
+/** Reads a WebM file's Segment start, Duration (ms) and cue points as a player would. */
+function cuesOf(file: Buffer) {
+  const vint = (at: number, keepMarker: boolean) => {
+    const first = file.readUInt8(at);
+    let length = 1;
+    while (!(first & (0x80 >> (length - 1)))) length += 1;
+    let value = keepMarker ? first : first & (0xff >> length);
+    for (let i = 1; i < length; i += 1) value = value * 256 + file.readUInt8(at + i);
+    return { value, length };
+  };
+  const header = (at: number) => {
+    const id = vint(at, true);
+    const size = vint(at + id.length, false);
+    return { id: id.value, size: size.value, dataAt: at + id.length + size.length };
+  };
+  const uint = (at: number, size: number) => {
+    let value = 0;
+    for (let i = 0; i < size; i += 1) value = value * 256 + file.readUInt8(at + i);
+    return value;
+  };
+  const each = (from: number, to: number, visit: (h: ReturnType<typeof header>) => void) => {
+    for (let at = from; at < to;) {
+      const h = header(at);
+      visit(h);
+      at = h.dataAt + h.size;
+    }
+  };
+  const ebml = header(0);
+  const segment = header(ebml.dataAt + ebml.size);
+  const points: { time: number; position: number }[] = [];
+  let durationMs = NaN;
+  each(segment.dataAt, segment.dataAt + segment.size, (top) => {
+    if (top.id === 0x1549a966) {
+      each(top.dataAt, top.dataAt + top.size, (field) => {
+        if (field.id === 0x4489) durationMs = file.readDoubleBE(field.dataAt);
+      });
+    }
+    if (top.id !== 0x1c53bb6b) return;
+    each(top.dataAt, top.dataAt + top.size, (point) => {
+      const found = { time: -1, position: -1 };
+      each(point.dataAt, point.dataAt + point.size, (field) => {
+        if (field.id === 0xb3) found.time = uint(field.dataAt, field.size);
+        if (field.id !== 0xb7) return;
+        each(field.dataAt, field.dataAt + field.size, (place) => {
+          if (place.id === 0xf1) found.position = uint(place.dataAt, place.size);
+        });
+      });
+      points.push(found);
+    });
+  });
+  return { segmentAt: segment.dataAt, durationMs, points };
+}
 
 describe('the browser ingest', () => {
   test('relays to two viewers from the start, and a late viewer starts at a key frame', async () => {
@@ -168,7 +222,10 @@ describe('the browser ingest', () => {
     ] as const) {
       const kept = await fetch(`${part.url}?access=${state.access}`);
       expect(kept.headers.get('content-type')).toBe('video/webm');
-      expect(Buffer.from(await kept.arrayBuffer()).equals(bytes)).toBe(true);
+      // The same media, written again with its length and key frames.
+      expect(await packetsOf(Buffer.from(await kept.arrayBuffer()))).toEqual(
+        await packetsOf(bytes),
+      );
     }
     const range = await fetch(`${state.parts[0].url}?access=${state.access}`, {
       headers: { range: 'bytes=0-3' },
@@ -209,6 +266,44 @@ describe('the browser ingest', () => {
     const next = await publish(secondKey);
     expect(next.accepted.programme_id).toBe(programme.id);
     next.socket.send(JSON.stringify({ type: 'end' }));
+  });
+
+  test('a closed part is written with its length and an index of its key frames, and players seek in it', async () => {
+    const programme = makeProgramme(platform, producer.data);
+    const viewerSocket = await watch(programme.id);
+    await viewerSocket.text((m) => m.type === 'idle');
+    const publisher = await publish(programme.key);
+    publisher.socket.send(JSON.stringify({ type: 'part', mimeType: WEBM }));
+    await sendChunks(publisher.socket, clip, 16_000, 5);
+    await sleep(100);
+    // A drop: the viewer hears that the live is paused, then (after the grace window) its end,
+    // once the part is written again.
+    publisher.socket.terminate();
+    await viewerSocket.text((m) => m.type === 'paused');
+    await viewerSocket.text((m) => m.type === 'ended', 15_000);
+
+    const state = await partsOf(programme.id);
+    expect(state.parts).toHaveLength(1);
+    // The clip is 6 s long; its last frame starts 40 ms before the end.
+    expect(state.parts[0].duration).toBeGreaterThan(5.8);
+    expect(state.parts[0].duration).toBeLessThanOrEqual(6.05);
+    const kept = Buffer.from(
+      await (await fetch(`${state.parts[0].url}?access=${state.access}`)).arrayBuffer(),
+    );
+    expect(await packetsOf(kept)).toEqual(await packetsOf(clip));
+    expect(await decodeProblems(kept, 'webm')).toBe('');
+    // The Cues name a key frame every second, each at the start of a Cluster.
+    const cues = cuesOf(kept);
+    // (ffmpeg starts the picture a few milliseconds in.)
+    expect(cues.points.map((point) => Math.round(point.time / 100) * 100)).toEqual([
+      0, 1000, 2000, 3000, 4000, 5000,
+    ]);
+    for (const point of cues.points) {
+      expect(
+        kept.subarray(cues.segmentAt + point.position, cues.segmentAt + point.position + 4),
+      ).toEqual(CLUSTER);
+    }
+    expect(cues.durationMs).toBeCloseTo(state.parts[0].duration * 1000, 0);
   });
 
   test('a drop without a restart ends the live after the grace window', async () => {
@@ -278,7 +373,9 @@ describe('the browser ingest', () => {
 
       const state = await partsOf(kept.id);
       const file = await fetch(`${state.parts[0].url}?access=${state.access}`);
-      expect(Buffer.from(await file.arrayBuffer()).equals(secondClip)).toBe(true);
+      expect(await packetsOf(Buffer.from(await file.arrayBuffer()))).toEqual(
+        await packetsOf(secondClip),
+      );
       expect((await partsOf(target.id)).parts).toEqual([]);
     },
   );
@@ -309,8 +406,9 @@ describe('the browser ingest', () => {
         Buffer.from(await (await fetch(`${part.url}?access=${state.access}`)).arrayBuffer()),
       ),
     );
-    expect(kept.map((bytes) => bytes.length)).toEqual([whole.length, secondClip.length]);
-    expect(kept[0]?.equals(whole)).toBe(true);
+    expect(kept).toHaveLength(2);
+    expect(await packetsOf(kept[0] as Buffer)).toEqual(await packetsOf(whole));
+    expect(await packetsOf(kept[1] as Buffer)).toEqual(await packetsOf(secondClip));
   });
 
   test('a viewer that never reads is dropped while the others keep up', async () => {

@@ -49,6 +49,40 @@ export function decodeProblems(bytes: Buffer, format: string): Promise<string> {
   });
 }
 
+/**
+ * The media packets of a WebM stream as ffmpeg reads them (time, size and hash of each, copied
+ * without decoding): equal for two files that hold the same media however it is laid out.
+ */
+export function packetsOf(bytes: Buffer): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    const child = execFile(
+      ffmpegPath(),
+      [
+        '-v',
+        'error',
+        '-f',
+        'webm',
+        '-i',
+        'pipe:0',
+        '-map',
+        '0',
+        '-c',
+        'copy',
+        '-f',
+        'framemd5',
+        '-',
+      ],
+      { maxBuffer: 64 * 1024 * 1024 },
+      (error, stdout) => {
+        if (error) reject(error);
+        else resolve(stdout.split('\n').filter((line) => line !== '' && !line.startsWith('#')));
+      },
+    );
+    child.stdin?.on('error', () => undefined);
+    child.stdin?.end(bytes);
+  });
+}
+
 export { freePort } from '../../scripts/freePort';
 
 export type Peer = {

@@ -4,6 +4,7 @@ import type { WebSocket } from 'ws';
 import { CallAPI } from '@/api/CallAPI';
 
 import { signIn, startTestPlatform, type TestPlatform } from './harness';
+import { makeProgramme, playerState } from './media';
 
 type Json = Record<string, any>;
 
@@ -154,6 +155,9 @@ describe('the chat server', () => {
     ).id;
   });
 
+  /** A ticket that the player page of an open programme hands out. */
+  const otherTicket = async () => (await playerState(platform, programmeId)).body.access as string;
+
   test('everyone reads the room; only signed-in users post, and every member receives the post', async () => {
     const guest = await open('/chat');
     const member = await open('/chat', { token: viewer.token });
@@ -193,6 +197,35 @@ describe('the chat server', () => {
     await call(member, 'join', { programme_id: programmeId });
     const [error] = await call(member, 'message', { programme_id: programmeId, ...payload });
     expect(error?.code).toBe(code);
+  });
+
+  test("a programme's passcode covers its chat: its player's ticket or its creator joins", async () => {
+    const locked = makeProgramme(platform, producer.data, { passcode: 'open sesame' });
+    const ticket = (headers: Record<string, string>) =>
+      playerState(platform, locked.id, headers).then(({ body }) => body.access as string | null);
+    const member = await open('/chat', { token: viewer.token });
+    const guest = await open('/chat');
+    const creator = await open('/chat', { token: producer.token });
+    const cases: [string, Socket, unknown, number | null][] = [
+      ['a member without the passcode', member, undefined, 403],
+      ['a guest with a made-up ticket', guest, `${Date.now() + 60_000}.${'x'.repeat(43)}`, 403],
+      ["a ticket of another programme's page", guest, await otherTicket(), 403],
+      [
+        'a guest who typed the passcode',
+        guest,
+        await ticket({ 'x-passcode': 'open sesame' }),
+        null,
+      ],
+      ['the creator, asked nothing', creator, undefined, null],
+    ];
+    for (const [, socket, access, code] of cases) {
+      const [error, joined] = await call(socket, 'join', { programme_id: locked.id, access });
+      expect(error?.code ?? null).toBe(code);
+      if (code === null) expect(joined?.programme.id).toBe(locked.id);
+    }
+    // Refused, the member cannot post there either.
+    const [refused] = await call(member, 'message', { programme_id: locked.id, text: 'hi' });
+    expect(refused?.code).toBe(400);
   });
 
   test('a programme that does not exist cannot be joined, and posting needs a joined room', async () => {

@@ -111,6 +111,9 @@ test('an RTMP publish to a source key goes live, plays to a viewer and is kept f
   expect(vod.live).toBeNull();
   expect(vod.parts).toHaveLength(1);
   expect(vod.parts[0].mimeType).toBe('video/x-flv');
+  // Its length is known (ffmpeg published 5 s), so the player can show it.
+  expect(vod.parts[0].duration).toBeGreaterThan(4.5);
+  expect(vod.parts[0].duration).toBeLessThanOrEqual(5.1);
   const kept = Buffer.from(
     await (await fetch(`${vod.parts[0].url}?access=${vod.access}`)).arrayBuffer(),
   );

@@ -290,4 +290,8 @@ export const MIGRATIONS: readonly string[] = [
     clip TEXT NOT NULL
   );
   `,
+  // A closed part's length, written with its key-frame index so that players can seek in it.
+  `
+  ALTER TABLE recording_parts ADD COLUMN duration_ms INTEGER;
+  `,
 ];

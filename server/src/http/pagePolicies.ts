@@ -92,6 +92,8 @@ export function pagePolicies(settings: Addresses) {
       ...scripted,
       'media-src': ["'self'", 'blob:', platform, anyPortHttp],
       'worker-src': ["'self'", 'blob:'],
+      // The programme's chat widget, beside the picture.
+      'frame-src': ["'self'"],
     }),
   };
   /** The chat widget: talks to the interaction server. */

@@ -320,6 +320,11 @@ export class LiveHub {
     if (!live || live.publisher !== publisher) return;
     if (live.part && !live.flvStart) void this.closePart(live);
     if (ended) return this.finish(live);
+    // Its viewers are told that the live is paused: they wait for its next part.
+    for (const viewer of live.viewers) {
+      if (!viewer.flv) sendTo(viewer, text({ type: 'paused' }));
+      viewer.live = false;
+    }
     if (live.grace) clearTimeout(live.grace);
     live.grace = setTimeout(() => this.finish(live), this.graceMs);
     live.grace.unref();
@@ -417,7 +422,8 @@ export class LiveHub {
       return;
     }
     const part = live.webm;
-    if (part?.scanner.header && part.gop.length > 0) {
+    if (live.grace !== null) sendTo(viewer, text({ type: 'paused' }));
+    else if (part?.scanner.header && part.gop.length > 0) {
       this.startWebmViewer(viewer, part, part.scanner.header);
     }
   }

@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import type { PlatformContext } from '../context';
 import type { Row } from '../records';
+import { flvDurationMs } from './flvLength';
+import { makeWebmSeekable } from './webmSeekable';
 
 /** Largest part kept, in bytes: a publish that goes past it is stopped. */
 export const MAX_PART_BYTES = 512 * 1024 * 1024;
@@ -15,7 +17,14 @@ const MAX_UNWRITTEN_BYTES = 32 * 1024 * 1024;
 
 export type PartKind = { extension: 'webm' | 'flv'; mimeType: string };
 
-export type PartInfo = { number: number; url: string; mimeType: string; bytes: number };
+export type PartInfo = {
+  number: number;
+  url: string;
+  mimeType: string;
+  bytes: number;
+  /** Its length, once the part is closed and its length known; else null. */
+  durationMs: number | null;
+};
 
 /** Adds input time to the producer's RTMP figure and sets their storage figure, if subscribed. */
 function recordUsage(ctx: PlatformContext, userId: string, inputMs: number) {
@@ -58,7 +67,7 @@ export function setProgrammeStatus(ctx: PlatformContext, programmeId: string, st
 export function partsOf(ctx: PlatformContext, programmeId: string): PartInfo[] {
   const rows = ctx.db
     .prepare(
-      'SELECT number, file, mime_type, bytes FROM recording_parts WHERE programme_id = ? AND bytes > 0 ORDER BY number',
+      'SELECT number, file, mime_type, bytes, duration_ms FROM recording_parts WHERE programme_id = ? AND bytes > 0 ORDER BY number',
     )
     .all(programmeId) as Row[];
   return rows.map((row) => ({
@@ -66,6 +75,7 @@ export function partsOf(ctx: PlatformContext, programmeId: string): PartInfo[] {
     url: `${ctx.settings.publicUrl}recordings/${programmeId}/${String(row.file).split('/').pop()}`,
     mimeType: String(row.mime_type),
     bytes: Number(row.bytes),
+    durationMs: typeof row.duration_ms === 'number' ? row.duration_ms : null,
   }));
 }
 
@@ -105,7 +115,7 @@ export class RecordingPart {
     private readonly ctx: PlatformContext,
     private readonly programmeId: string,
     private readonly ownerId: string,
-    kind: PartKind,
+    private readonly kind: PartKind,
     /** For writers that fill the file themselves (the RTMP recorder): the path only. */
     ownFile = false,
   ) {
@@ -176,7 +186,10 @@ export class RecordingPart {
     })();
   }
 
-  /** Ends the part: the file is closed and its figures are final. Safe to call twice. */
+  /**
+   * Ends the part: the file is closed and its figures are final; a WebM part is written again
+   * with its Duration and Cues, so that it can be seeked. Safe to call twice.
+   */
   close(): Promise<void> {
     if (this.closed) return Promise.resolve();
     this.closed = true;
@@ -189,7 +202,32 @@ export class RecordingPart {
       // the programme was deleted meanwhile: nothing is left to update
     }
     const stream = this.stream;
+    // An FLV part's recorder writes the file itself: its length is read once it is written.
+    if (!stream && this.kind.extension === 'flv') return this.measureFlv();
     if (!stream || stream.destroyed) return Promise.resolve();
-    return new Promise((resolve) => stream.end(() => resolve()));
+    const ended = new Promise<void>((resolve) => stream.end(() => resolve()));
+    if (this.kind.extension !== 'webm') return ended;
+    return ended.then(() => this.index());
+  }
+
+  /** Writes the closed WebM part's Duration and Cues, and keeps its length. */
+  private async index() {
+    const result = await makeWebmSeekable(this.file);
+    if (result) this.keepDuration(result.durationMs);
+  }
+
+  private async measureFlv() {
+    const durationMs = await flvDurationMs(this.file).catch(() => null);
+    if (durationMs !== null) this.keepDuration(durationMs);
+  }
+
+  private keepDuration(durationMs: number) {
+    try {
+      this.ctx.db
+        .prepare('UPDATE recording_parts SET duration_ms = ? WHERE programme_id = ? AND number = ?')
+        .run(durationMs, this.programmeId, this.number);
+    } catch {
+      // the programme was deleted meanwhile
+    }
   }
 }

@@ -7,6 +7,7 @@ import type { PlatformContext, PlatformEvent } from '../context';
 import { nowIso } from '../db/database';
 import { errorBody } from '../http/errors';
 import { userOfToken } from '../http/viewer';
+import { hasPasscode, ticketOpens } from '../live/mediaAccess';
 import type { Row } from '../records';
 
 export const USAGE_SERVICES = ['userusage', 'userrtmp', 'userstorage'] as const;
@@ -111,10 +112,23 @@ export function startRealtime(ctx: PlatformContext, server: HttpServer): Server 
       const programmeId = textOf((payload as Record<string, unknown> | null)?.programme_id);
       const user = socket.data.user as Row | null;
       const programme = ctx.db
-        .prepare('SELECT id, name, status, created_by FROM programmes WHERE id = ?')
+        .prepare(
+          'SELECT id, name, status, created_by, distribution, distribution_password FROM programmes WHERE id = ?',
+        )
         .get(programmeId) as Row | undefined;
       if (!programme || (programme.status === 'draft' && programme.created_by !== user?.id)) {
         (ack as Ack)(errorBody(404, 'Programme not found.'));
+        return;
+      }
+      // A programme's passcode covers its chat: besides its creator, only whoever holds a
+      // ticket of its player page (given for the right passcode) joins.
+      const access = (payload as Record<string, unknown> | null)?.access;
+      if (
+        hasPasscode(programme) &&
+        programme.created_by !== user?.id &&
+        !ticketOpens(ctx, programmeId, access)
+      ) {
+        (ack as Ack)(errorBody(403, 'This programme asks for a passcode.'));
         return;
       }
       void socket.join(`programme:${programmeId}`);

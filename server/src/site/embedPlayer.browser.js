@@ -2,16 +2,39 @@
  * The embed player's page script (served as files/embed/player.js; no inline script, so the page
  * runs under a content security rule of script-src 'self'). It shows the live picture when there
  * is one (WebM relayed into MediaSource, or FLV through mpegts.js), the kept parts one after the
- * other after the live, a passcode form for a programme that has one, and its placeholder
- * otherwise. It talks to the app: posts "loaded", "share" and the landing address; takes
- * "<id>|<token>" and "destroy".
+ * other after the live, a passcode form for a programme that has one, the programme's chat beside
+ * the picture, and its placeholder otherwise. It talks to the app: posts "loaded", "share" and the
+ * landing address; takes "<id>|<token>" and "destroy".
+ *
+ * A live picture looks after itself: it jumps a gap in what is buffered, catches up with the live
+ * edge when it falls behind, and asks for the live again from its last key frame when no new
+ * picture has been shown for a while. What it saw is kept in `window.playerStats`.
  */
 (function () {
   'use strict';
-  /** A viewer further behind the live than this jumps to its newest picture. */
-  let MAX_BEHIND = 0.6;
+  /** Behind the live edge by more than this (seconds), a WebM live plays a little faster. */
+  let CATCH_UP_BEHIND = 0.4;
+  /** Close enough to the live edge again: normal speed. */
+  let CLOSE_BEHIND = 0.25;
+  /** Behind by more than this, the picture jumps to the live edge (when it may: see below). */
+  let JUMP_BEHIND = 0.6;
+  /** Where a jump lands, before the live edge. */
+  let JUMP_TO = 0.1;
+  /**
+   * A jump decodes from the last key frame, which a busy machine pays for: the next jump waits
+   * at least this long, and four times what the last one took.
+   */
+  let JUMP_EVERY_MS = 500;
+  /** The speed at which a live catches up between jumps. */
+  let CATCH_UP_RATE = 1.25;
   /** Seconds of played media kept in the MediaSource before they are removed. */
   let KEEP_PLAYED = 20;
+  /** No new picture for this long while the live goes on: it is asked for again. */
+  let STALL_MS = 2000;
+  /** How often the live picture is looked at. */
+  let WATCH_MS = 250;
+  /** A pause between two pictures longer than this counts as a freeze. */
+  let FREEZE_MS = 400;
 
   let stage = document.getElementById('stage');
   let bar = document.getElementById('bar');
@@ -25,12 +48,34 @@
   let passcode = '';
   let closed = false;
   let timer = null;
-  /** What the page plays now: "live", "vod", "locked", "placeholder"... */
+  /** What the page plays now: "live", "paused", "ended", "vod", "locked", "placeholder"... */
   let showing = '';
   let liveSocket = null;
   let flvPlayer = null;
   let mediaSource = null;
   let partIndex = 0;
+  /** Whether the viewer turned the sound on: later pictures start with it. */
+  let soundOn = false;
+
+  /**
+   * What the viewer saw of the live: the time to the first picture, the freezes (pauses between
+   * two shown pictures, the longest in ms) and what the player did about them.
+   */
+  let stats = {
+    firstFrameMs: null,
+    lastFirstFrameMs: null,
+    freezes: 0,
+    longestFreezeMs: 0,
+    gapJumps: 0,
+    edgeJumps: 0,
+    restarts: 0,
+    log: [],
+  };
+  window.playerStats = stats;
+  function logEvent(kind) {
+    stats.log.push({ at: Math.round(performance.now()), kind: kind });
+    if (stats.log.length > 200) stats.log.shift();
+  }
 
   function toApp(text) {
     if (window.ReactNativeWebView && window.ReactNativeWebView.postMessage) {
@@ -48,7 +93,15 @@
     document.addEventListener('message', receive);
   }
 
+  /** The browser's MediaSource, or on iPhones the managed one; null when there is neither. */
+  function mediaSourceKind() {
+    if (window.MediaSource) return { Source: window.MediaSource, managed: false };
+    if (window.ManagedMediaSource) return { Source: window.ManagedMediaSource, managed: true };
+    return null;
+  }
+
   function clearStage() {
+    stopWatching();
     if (flvPlayer) {
       try {
         flvPlayer.destroy();
@@ -85,6 +138,7 @@
     }
     box.querySelector('p').textContent = note || '';
     stage.appendChild(box);
+    return box;
   }
 
   function passcodeForm(refused) {
@@ -112,16 +166,63 @@
     form.querySelector('input').focus();
   }
 
+  /** A "Tap to unmute" button over a picture that started without sound (as browsers want). */
+  function unmuteButton(video) {
+    if (soundOn) return;
+    let button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'unmute';
+    button.setAttribute('aria-label', 'Unmute');
+    button.textContent = 'Tap to unmute';
+    button.addEventListener('click', function () {
+      soundOn = true;
+      video.muted = false;
+      button.remove();
+      let playing = video.play();
+      if (playing && playing.catch) playing.catch(function () {});
+    });
+    video.addEventListener('volumechange', function () {
+      if (!video.muted) {
+        soundOn = true;
+        button.remove();
+      }
+    });
+    stage.appendChild(button);
+  }
+
   function newVideo(label) {
     clearStage();
     let video = document.createElement('video');
     video.controls = true;
     video.autoplay = true;
     video.playsInline = true;
-    video.muted = true;
+    video.muted = !soundOn;
     video.setAttribute('aria-label', label);
+    // Whether the viewer paused it (its controls' pause fires "pause"; a new source does not).
+    video.pausedByViewer = false;
+    video.addEventListener('pause', function () {
+      video.pausedByViewer = true;
+    });
+    video.addEventListener('play', function () {
+      video.pausedByViewer = false;
+    });
     stage.appendChild(video);
+    unmuteButton(video);
     return video;
+  }
+
+  /** Starts the video; a browser that will not play it with sound plays it muted. */
+  function start(video) {
+    let playing = video.play();
+    if (!playing || !playing.catch) return;
+    playing.catch(function () {
+      if (video.muted || !stage.contains(video)) return;
+      soundOn = false;
+      video.muted = true;
+      unmuteButton(video);
+      let again = video.play();
+      if (again && again.catch) again.catch(function () {});
+    });
   }
 
   function badge(text, live) {
@@ -129,6 +230,21 @@
     mark.className = live ? 'badge live corner' : 'badge corner';
     mark.textContent = text;
     stage.appendChild(mark);
+    return mark;
+  }
+
+  /** A notice over the picture (the live is paused...), or none. */
+  function notice(title, text) {
+    let old = stage.querySelector('.notice');
+    if (old) old.remove();
+    if (!title) return;
+    let box = document.createElement('div');
+    box.className = 'notice';
+    box.setAttribute('role', 'status');
+    box.innerHTML = '<strong></strong><span></span>';
+    box.querySelector('strong').textContent = title;
+    box.querySelector('span').textContent = text;
+    stage.appendChild(box);
   }
 
   function wsAddress(path) {
@@ -136,40 +252,223 @@
     return scheme + '//' + location.host + path + '?access=' + encodeURIComponent(state.access);
   }
 
+  // ---- Watching the live picture: gaps, the live edge, stalls; and the viewer's freezes.
+
+  /**
+   * The live picture being watched: its video, its buffered ranges (null when gone), how it is
+   * asked for again, and whether the page catches up by itself (WebM) or mpegts.js does (FLV).
+   */
+  let watched = null;
+  let watchTimer = null;
+  /** One live part as the viewer sees it: when it was sent, its pictures. */
+  let session = null;
+
+  function newSession() {
+    session = { startedAt: performance.now(), firstFrameAt: 0, lastFrameAt: 0, restarts: 0 };
+  }
+
+  function framePresented() {
+    if (!session) return;
+    let now = performance.now();
+    if (session.firstFrameAt === 0) {
+      session.firstFrameAt = now;
+      stats.lastFirstFrameMs = Math.round(now - session.startedAt);
+      if (stats.firstFrameMs === null) stats.firstFrameMs = stats.lastFirstFrameMs;
+      logEvent('first frame');
+    } else {
+      let gap = now - session.lastFrameAt;
+      if (gap > FREEZE_MS) {
+        stats.freezes += 1;
+        logEvent('freeze ' + Math.round(gap) + ' ms');
+      }
+      if (gap > stats.longestFreezeMs) stats.longestFreezeMs = Math.round(gap);
+    }
+    session.lastFrameAt = now;
+  }
+
+  /** Counts the pictures the video shows; one chain of callbacks per video at a time. */
+  function followFrames(video) {
+    if (!video.requestVideoFrameCallback) return;
+    let chain = {};
+    video.frameChain = chain;
+    let onFrame = function () {
+      if (!watched || watched.video !== video || video.frameChain !== chain) return;
+      framePresented();
+      video.requestVideoFrameCallback(onFrame);
+    };
+    video.requestVideoFrameCallback(onFrame);
+  }
+
+  function watch(target) {
+    watched = target;
+    target.lastTime = -1;
+    target.progressAt = performance.now();
+    target.nextRestartAt = 0;
+    target.restartDelay = STALL_MS;
+    target.jumpedAt = 0;
+    target.jumpStartedAt = 0;
+    target.jumpCost = 0;
+    if (!target.video.jumpCostFollowed) {
+      target.video.jumpCostFollowed = true;
+      target.video.addEventListener('seeked', function () {
+        let current = watched;
+        if (!current || current.video !== target.video || current.jumpStartedAt === 0) return;
+        current.jumpCost = performance.now() - current.jumpStartedAt;
+        current.jumpStartedAt = 0;
+      });
+    }
+    target.dataAt = performance.now();
+    target.lastEnd = 0;
+    followFrames(target.video);
+    if (!watchTimer) watchTimer = setInterval(lookAtPicture, WATCH_MS);
+  }
+
+  function stopWatching() {
+    watched = null;
+    if (watchTimer) clearInterval(watchTimer);
+    watchTimer = null;
+  }
+
+  function lookAtPicture() {
+    let target = watched;
+    if (!target || closed) return;
+    let video = target.video;
+    let now = performance.now();
+    if (document.hidden) {
+      // A hidden page shows nothing: its pauses are not the viewer's freezes.
+      target.progressAt = now;
+      if (session) session.lastFrameAt = session.lastFrameAt && now;
+      return;
+    }
+    if (video.paused && video.pausedByViewer) {
+      // Paused by the viewer: nothing to mend, and no freeze.
+      target.progressAt = now;
+      if (session) session.lastFrameAt = session.lastFrameAt && now;
+      return;
+    }
+    if (video.paused && target.started && target.started()) {
+      // Not paused by the viewer, yet not playing (a new source that did not start): start it.
+      start(video);
+    }
+    let time = video.currentTime;
+    if (time !== target.lastTime) {
+      target.lastTime = time;
+      target.progressAt = now;
+      target.restartDelay = STALL_MS;
+      if (!video.requestVideoFrameCallback && !video.paused) framePresented();
+    } else if (session && session.lastFrameAt > 0) {
+      // A freeze that goes on counts already.
+      let gap = now - session.lastFrameAt;
+      if (gap > stats.longestFreezeMs) stats.longestFreezeMs = Math.round(gap);
+    }
+    let ranges = target.ranges();
+    if (ranges && ranges.length > 0 && ranges.end(ranges.length - 1) > target.lastEnd) {
+      target.lastEnd = ranges.end(ranges.length - 1);
+      target.dataAt = now;
+    }
+    if (ranges && ranges.length > 0 && !video.seeking) {
+      let end = ranges.end(ranges.length - 1);
+      let inside = false;
+      let next = null;
+      for (let i = 0; i < ranges.length; i += 1) {
+        if (time >= ranges.start(i) - 0.01 && time < ranges.end(i) - 0.05) inside = true;
+        if (next === null && ranges.start(i) > time + 0.01) next = ranges.start(i);
+      }
+      if (!inside && next !== null && now - target.progressAt >= WATCH_MS) {
+        // Stuck before a gap in what is buffered: go on after it.
+        stats.gapJumps += 1;
+        logEvent('gap jump ' + (next - time).toFixed(2) + ' s');
+        video.currentTime = next + 0.01;
+        target.progressAt = now;
+      } else if (target.catchesUp && session && session.firstFrameAt > 0) {
+        let behind = end - time;
+        let wait = Math.max(JUMP_EVERY_MS, 4 * target.jumpCost);
+        let jumping = target.jumpStartedAt > 0 && now - target.jumpStartedAt < 10000;
+        if (behind > JUMP_BEHIND && !jumping && now - target.jumpedAt > wait) {
+          stats.edgeJumps += 1;
+          logEvent('edge jump ' + behind.toFixed(2) + ' s');
+          target.jumpedAt = now;
+          target.jumpStartedAt = now;
+          video.currentTime = end - JUMP_TO;
+        } else if (behind > CATCH_UP_BEHIND && video.playbackRate === 1) {
+          video.playbackRate = CATCH_UP_RATE;
+        } else if (behind < CLOSE_BEHIND && video.playbackRate !== 1) {
+          video.playbackRate = 1;
+        }
+      }
+    }
+    let stalled = now - target.progressAt > target.restartDelay && now >= target.nextRestartAt;
+    if (stalled && now - target.dataAt < STALL_MS) {
+      // No new picture for a while although media still comes: from its last key frame again.
+      // (While nothing comes, there is nothing to restart: the picture goes on when it does.)
+      logEvent('stalled');
+      target.nextRestartAt = now + target.restartDelay * 2;
+      target.restartDelay = Math.min(target.restartDelay * 2, 16000);
+      target.progressAt = now;
+      target.restart();
+    }
+  }
+
   // ---- Live over WebM: the relay's bytes appended to a MediaSource, kept close to the live edge.
-  function playWebm(mimeType) {
-    let video = newVideo(state.name);
-    badge('LIVE', true);
-    let source = new MediaSource();
+  /**
+   * Plays a WebM part into `video` (a new one unless given): answers the function that takes the
+   * relay's bytes.
+   */
+  function playWebm(mimeType, kind, given) {
+    let video = given;
+    if (!video) {
+      video = newVideo(state.name);
+      badge('LIVE', true);
+    }
+    // A managed MediaSource (iPhones) plays only with remote playback turned off.
+    if (kind.managed) video.disableRemotePlayback = true;
+    let source = new kind.Source();
     mediaSource = source;
     let queue = [];
     let buffer = null;
     let started = false;
+    /** Whether this MediaSource is still the page's and open: else its events are late echoes. */
+    function current() {
+      return mediaSource === source && source.readyState === 'open' && buffer !== null;
+    }
+    function ranges() {
+      if (!current()) return null;
+      try {
+        return buffer.buffered;
+      } catch (_error) {
+        return null;
+      }
+    }
     function pump() {
-      if (!buffer || buffer.updating || mediaSource !== source) return;
-      let ranges = buffer.buffered;
-      if (ranges.length > 0 && video.currentTime - ranges.start(0) > KEEP_PLAYED * 2) {
-        buffer.remove(ranges.start(0), video.currentTime - KEEP_PLAYED);
-        return;
+      if (!current() || buffer.updating) return;
+      let buffered = ranges();
+      if (
+        buffered &&
+        buffered.length > 0 &&
+        video.currentTime - buffered.start(0) > KEEP_PLAYED * 2
+      ) {
+        try {
+          buffer.remove(buffered.start(0), video.currentTime - KEEP_PLAYED);
+          return;
+        } catch (_error) {
+          // nothing to remove now
+        }
       }
       if (queue.length === 0) return;
       try {
         buffer.appendBuffer(queue.shift());
       } catch (_error) {
+        logEvent('append failed');
         restartLive();
       }
     }
-    function chase() {
-      let ranges = buffer.buffered;
-      if (ranges.length === 0) return;
-      let end = ranges.end(ranges.length - 1);
-      if (!started || video.currentTime < ranges.start(0)) {
-        started = true;
-        video.currentTime = ranges.start(0);
-        video.play().catch(function () {});
-      } else if (end - video.currentTime > MAX_BEHIND) {
-        video.currentTime = end - 0.1;
-      }
+    function begin() {
+      let buffered = ranges();
+      if (started || !buffered || buffered.length === 0) return;
+      // The relay starts at a key frame: show it first, then catch up with the live.
+      started = true;
+      video.currentTime = buffered.start(0);
+      start(video);
     }
     source.addEventListener('sourceopen', function () {
       if (mediaSource !== source) return;
@@ -180,27 +479,57 @@
         return;
       }
       buffer.addEventListener('updateend', function () {
-        chase();
+        if (!current()) return;
+        begin();
         pump();
       });
-      buffer.addEventListener('error', restartLive);
+      buffer.addEventListener('error', function () {
+        if (!current()) return;
+        logEvent('decoding error');
+        restartLive();
+      });
       pump();
     });
+    let previous = video.src;
     video.src = URL.createObjectURL(source);
+    if (previous && previous.indexOf('blob:') === 0) URL.revokeObjectURL(previous);
+    let target = {
+      video: video,
+      ranges: ranges,
+      catchesUp: true,
+      restart: restartLive,
+      started: function () {
+        return started;
+      },
+    };
+    watch(target);
     return function (bytes) {
+      if (mediaSource !== source) return;
+      target.dataAt = performance.now();
       queue.push(bytes);
       pump();
     };
   }
 
   // ---- Live over FLV (from the RTMP ingest), through mpegts.js.
-  function playFlv(path) {
-    let video = newVideo(state.name);
-    badge('LIVE', true);
+  function playFlv(path, given) {
+    let video = given;
+    if (!video) {
+      video = newVideo(state.name);
+      badge('LIVE', true);
+    }
     if (!window.mpegts || !window.mpegts.getFeatureList().mseLivePlayback) {
       placeholder(state.name, 'LIVE', 'This browser cannot play the live picture.');
       return;
     }
+    if (flvPlayer) {
+      try {
+        flvPlayer.destroy();
+      } catch (_error) {
+        // already gone
+      }
+    }
+    if (!window.MediaSource) video.disableRemotePlayback = true;
     flvPlayer = window.mpegts.createPlayer(
       { type: 'flv', isLive: true, url: wsAddress(path) },
       {
@@ -214,23 +543,40 @@
     let player = flvPlayer;
     player.attachMediaElement(video);
     player.on(window.mpegts.Events.ERROR, function () {
-      if (flvPlayer === player) restartLive();
+      if (flvPlayer !== player) return;
+      logEvent('flv error');
+      restartLive();
     });
-    flvPlayer.load();
-    let playing = flvPlayer.play();
+    player.load();
+    let playing = player.play();
     if (playing && playing.catch) playing.catch(function () {});
+    watch({
+      video: video,
+      ranges: function () {
+        return flvPlayer === player ? video.buffered : null;
+      },
+      // mpegts.js keeps the FLV live close to its edge itself.
+      catchesUp: false,
+      restart: function () {
+        // The FLV socket again: it starts with the stream's header and its last key frame.
+        if (flvPlayer !== player || !livePart) return;
+        stats.restarts += 1;
+        logEvent('restart');
+        playFlv(path, video);
+      },
+    });
   }
 
   /*
    * The live socket stays open while the viewer may watch, live or not: the platform says "idle"
-   * while nothing plays and sends "part" the moment a live (or its next part) starts, and "ended"
-   * when it ends, so the page follows the programme at once rather than on its next state check.
+   * while nothing plays and sends "part" the moment a live (or its next part) starts, "paused"
+   * while its producer is away, and "ended" when it ends, so the page follows the programme at
+   * once rather than on its next state check.
    */
   let livePart = null;
   let append = null;
   let reconnectDelay = 1000;
   let reconnectAt = 0;
-  let restartTimer = null;
 
   function stopLive() {
     livePart = null;
@@ -243,35 +589,86 @@
     }
   }
 
-  /** A picture that cannot go on (a decoding error): the live is asked for again from its start. */
+  /**
+   * A WebM picture that cannot go on (stalled, or a decoding error): the live is asked for again,
+   * which starts at its last key frame; the picture stays where it is meanwhile.
+   */
   function restartLive() {
-    if (restartTimer) return;
-    restartTimer = setTimeout(function () {
-      restartTimer = null;
-      if (!livePart || closed) return;
-      stopLive();
-      showing = '';
-      refresh();
-    }, 1000);
+    if (!livePart || closed) return;
+    let part = livePart;
+    if (part.mimeType === 'video/x-flv') {
+      if (watched) watched.restart();
+      return;
+    }
+    stats.restarts += 1;
+    logEvent('restart');
+    if (liveSocket) {
+      liveSocket.onclose = null;
+      liveSocket.onmessage = null;
+      liveSocket.close();
+      liveSocket = null;
+    }
+    append = null;
+    mediaSource = null;
+    reconnectAt = 0;
+    connectLive(true);
   }
 
-  function showLive(message) {
+  function showLive(message, again) {
+    let video = null;
+    if (again || showing === 'paused') {
+      // The same live goes on: its new picture takes the place of the last one.
+      let old = stage.querySelector('video');
+      if (old && stage.querySelector('.badge.live')) video = old;
+    }
+    notice('');
+    if (!again) newSession();
     showing = 'live';
     append = null;
+    let kind = mediaSourceKind();
     if (message.mimeType === 'video/x-flv' && typeof message.flv === 'string') {
-      playFlv(message.flv);
-    } else if (window.MediaSource && typeof message.mimeType === 'string') {
-      append = playWebm(message.mimeType);
+      playFlv(message.flv, video);
+    } else if (kind && typeof message.mimeType === 'string') {
+      append = playWebm(message.mimeType, kind, video);
     } else {
       placeholder(state.name, 'LIVE', 'This browser cannot play the live picture.');
     }
   }
 
-  function connectLive() {
+  /** The producer is away: the last picture stays, with word that the live goes on here. */
+  function showPaused() {
+    showing = 'paused';
+    stopWatching();
+    if (!stage.querySelector('video')) {
+      placeholder(state.name, 'LIVE', '');
+    }
+    notice('The broadcast is paused', 'It goes on here as soon as the producer is back.');
+  }
+
+  /** The live ended while it was watched: say so, and offer the recording from its start. */
+  function showEnded() {
+    showing = 'ended';
+    let box = placeholder(state.name, 'ENDED', 'The broadcast has ended.');
+    box.setAttribute('role', 'group');
+    let parts = state.parts || [];
+    if (parts.length === 0) return;
+    let button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'offer';
+    button.textContent = 'Watch the recording from the start';
+    button.addEventListener('click', function () {
+      partIndex = 0;
+      playParts();
+    });
+    box.appendChild(button);
+  }
+
+  function connectLive(isRestart) {
     if (liveSocket || closed || !state || !state.access || Date.now() < reconnectAt) return;
     let socket = new WebSocket(wsAddress('/live/' + encodeURIComponent(state.id)));
     socket.binaryType = 'arraybuffer';
     liveSocket = socket;
+    let restarting = isRestart === true;
     socket.onmessage = function (event) {
       if (typeof event.data !== 'string') {
         if (append) append(event.data);
@@ -286,14 +683,26 @@
       if (!message || typeof message !== 'object') return;
       reconnectDelay = 1000;
       if (message.type === 'part') {
+        let again = restarting && livePart !== null && showing === 'live';
+        restarting = false;
         livePart = message;
-        showLive(message);
-      } else if (message.type === 'idle' || message.type === 'ended') {
-        let wasLive = livePart !== null || showing === 'live';
+        showLive(message, again);
+      } else if (message.type === 'paused') {
+        restarting = false;
         livePart = null;
         append = null;
-        if (wasLive || message.type === 'ended' || state.live) {
-          // The recording (or the placeholder) takes over, with the parts kept until now.
+        showPaused();
+      } else if (message.type === 'idle' || message.type === 'ended') {
+        restarting = false;
+        let wasLive = livePart !== null || showing === 'live' || showing === 'paused';
+        livePart = null;
+        append = null;
+        if (wasLive) {
+          // Told, then offered the recording (with the parts kept until now) from its start.
+          stopWatching();
+          showEnded();
+          refresh();
+        } else if (message.type === 'ended' || state.live) {
           showing = '';
           refresh();
         }
@@ -318,6 +727,32 @@
   }
 
   // ---- After the live: every kept part, in order.
+  function clock(seconds) {
+    // Whole seconds, as the video's own controls count them.
+    let whole = Math.max(0, Math.floor(seconds));
+    let h = Math.floor(whole / 3600);
+    let m = Math.floor((whole % 3600) / 60);
+    let s = whole % 60;
+    let mm = h > 0 && m < 10 ? '0' + m : String(m);
+    return (h > 0 ? h + ':' : '') + mm + ':' + (s < 10 ? '0' : '') + s;
+  }
+
+  /** "This part 1:02 · In all 3:10", as far as the lengths are known. */
+  function lengthsText(parts, index) {
+    let all = 0;
+    let known = true;
+    for (let i = 0; i < parts.length; i += 1) {
+      if (typeof parts[i].duration === 'number') all += parts[i].duration;
+      else known = false;
+    }
+    let own = parts[index].duration;
+    if (parts.length === 1) return typeof own === 'number' ? 'Length ' + clock(own) : '';
+    let texts = [];
+    if (typeof own === 'number') texts.push('This part ' + clock(own));
+    if (known) texts.push('In all ' + clock(all));
+    return texts.join(' · ');
+  }
+
   function playParts() {
     showing = 'vod';
     let parts = state.parts;
@@ -325,6 +760,13 @@
     let part = parts[partIndex];
     let video = newVideo(state.name);
     if (parts.length > 1) badge('Part ' + (partIndex + 1) + ' of ' + parts.length, false);
+    let lengths = lengthsText(parts, partIndex);
+    if (lengths) {
+      let mark = document.createElement('span');
+      mark.className = 'badge lengths';
+      mark.textContent = lengths;
+      stage.appendChild(mark);
+    }
     video.addEventListener('ended', function () {
       if (partIndex + 1 < parts.length) {
         partIndex += 1;
@@ -335,6 +777,7 @@
     let url = part.url + '?access=' + encodeURIComponent(state.access);
     if (part.mimeType === 'video/x-flv') {
       if (!window.mpegts || !window.mpegts.getFeatureList().mseLivePlayback) return;
+      if (!window.MediaSource) video.disableRemotePlayback = true;
       flvPlayer = window.mpegts.createPlayer({ type: 'flv', isLive: false, url: url });
       flvPlayer.attachMediaElement(video);
       flvPlayer.load();
@@ -344,6 +787,51 @@
       video.src = url;
     }
   }
+
+  // ---- The programme's chat, beside the picture: the platform's chat widget in a frame.
+  let chatButton = document.getElementById('chat');
+  let chatPanel = null;
+
+  function chatAccess() {
+    return state && state.access ? state.access : '';
+  }
+
+  function connectChat() {
+    let frame = chatPanel && chatPanel.querySelector('iframe');
+    if (!frame || !frame.contentWindow) return;
+    frame.contentWindow.postMessage(
+      { type: 'zarvo-connect', address: location.origin, token: token, access: chatAccess() },
+      location.origin,
+    );
+  }
+
+  function toggleChat() {
+    if (chatPanel) {
+      chatPanel.remove();
+      chatPanel = null;
+      chatButton.setAttribute('aria-expanded', 'false');
+      return;
+    }
+    chatPanel = document.createElement('aside');
+    chatPanel.className = 'chat';
+    chatPanel.setAttribute('aria-label', 'Chat');
+    let frame = document.createElement('iframe');
+    frame.id = 'zarvo-chat-' + state.id;
+    frame.title = 'Chat';
+    frame.src = '/chat/' + encodeURIComponent(state.id) + '?type=mdr';
+    chatPanel.appendChild(frame);
+    document.body.appendChild(chatPanel);
+    chatButton.setAttribute('aria-expanded', 'true');
+  }
+
+  window.addEventListener('message', function (event) {
+    // The widget says it is ready: it is told who watches and with which ticket.
+    let data = event.data;
+    if (!chatPanel || event.origin !== location.origin || !data || typeof data !== 'object') return;
+    let frame = chatPanel.querySelector('iframe');
+    if (data.type === 'zarvo-ready' && frame && event.source === frame.contentWindow) connectChat();
+    if (data.type === 'zarvo-link' && typeof data.link === 'string') toApp(data.link);
+  });
 
   function render() {
     if (closed || !state || state.locked || !state.access) stopLive();
@@ -356,6 +844,9 @@
       return placeholder('Nothing to play', '', 'This programme is not available.');
     }
     bar.hidden = false;
+    // The chat is offered once the programme may be watched (its passcode covers the chat).
+    chatButton.hidden = !!state.locked;
+    if (state.locked && chatPanel) toggleChat();
     if (state.locked) {
       // A passcode that was not taken is not sent again with the next refresh.
       if (state.passcode_refused || state.passcode_wait) passcode = '';
@@ -364,8 +855,12 @@
       return passcodeForm(state.passcode_wait ? 'wait' : state.passcode_refused);
     }
     connectLive();
-    // While a live plays, its socket drives the picture.
-    if (livePart) return;
+    // While a live plays (or waits for its producer), its socket drives the picture; after it,
+    // the page says that it ended until the viewer takes the recording.
+    if (livePart || showing === 'paused' || showing === 'ended') {
+      if (showing === 'ended') showEndedOffer();
+      return;
+    }
     if (state.live) {
       if (showing !== 'starting') {
         showing = 'starting';
@@ -392,6 +887,12 @@
     placeholder(state.name, state.label, note);
   }
 
+  /** The ended notice offers the recording once the state names its parts. */
+  function showEndedOffer() {
+    if (stage.querySelector('.offer') || !state.parts || state.parts.length === 0) return;
+    showEnded();
+  }
+
   function refresh() {
     if (!state || closed) return;
     let headers = {};
@@ -403,8 +904,10 @@
       })
       .then(function (next) {
         if (next && !closed) {
+          let access = chatAccess();
           state = next;
           render();
+          if (chatAccess() !== access) connectChat();
         }
       })
       .catch(function () {});
@@ -422,6 +925,7 @@
       token = parts[1];
       closed = false;
       refresh();
+      connectChat();
     }
   });
 
@@ -431,6 +935,9 @@
   document.getElementById('about').addEventListener('click', function (event) {
     event.preventDefault();
     if (state) toApp(state.landing_url);
+  });
+  chatButton.addEventListener('click', function () {
+    if (state) toggleChat();
   });
 
   render();

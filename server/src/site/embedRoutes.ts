@@ -45,6 +45,15 @@ function playerPage(state: Record<string, unknown> | null): string {
   .bar[hidden] { display: none; }
   .bar a, .bar button { display: inline-flex; align-items: center; min-height: 44px; box-sizing: border-box; color: #fff; background: rgba(255,255,255,.18);
     border: 0; border-radius: 22px; padding: 0 16px; font: inherit; cursor: pointer; text-decoration: none; }
+  .badge.lengths { position: absolute; top: 44px; right: 12px; font-weight: 400; letter-spacing: 0; }
+  .unmute { position: absolute; left: 50%; top: 46px; transform: translateX(-50%); border: 0; border-radius: 18px; padding: 8px 18px;
+    background: rgba(0,0,0,.65); color: #fff; font: inherit; font-weight: 700; cursor: pointer; }
+  .notice { position: absolute; left: 16px; right: 16px; top: 50%; transform: translateY(-50%); display: flex; flex-direction: column; gap: 4px;
+    align-items: center; text-align: center; padding: 14px 18px; border-radius: 12px; background: rgba(0,0,0,.7); }
+  .notice strong { font-size: 18px; }
+  .placeholder .offer { margin-top: 12px; border: 0; border-radius: 18px; padding: 8px 22px; background: #fff; color: #C10C0C; font: inherit; font-weight: 700; cursor: pointer; }
+  aside.chat { position: absolute; left: 0; right: 0; bottom: 56px; height: 45%; pointer-events: auto; }
+  aside.chat iframe { width: 100%; height: 100%; border: 0; background: transparent; }
   @keyframes drift { 0% { background-position: 0% 50%; } 50% { background-position: 100% 50%; } 100% { background-position: 0% 50%; } }
   @keyframes pulse { 0%, 100% { transform: scale(1); opacity: 1; } 50% { transform: scale(1.15); opacity: .6; } }
 </style>
@@ -54,6 +63,7 @@ function playerPage(state: Record<string, unknown> | null): string {
 <body><div id="stage" data-state="${escapeHtml(JSON.stringify(state))}"></div>
 <div class="bar" id="bar" hidden>
   <a id="about" href="#" role="link">About this programme</a>
+  <button id="chat" type="button" aria-expanded="false" hidden>Chat</button>
   <button id="share" type="button" aria-label="Share">Share</button>
 </div>
 </body></html>`;
@@ -120,14 +130,14 @@ function chatPage(programmeId: string, mode: string, links: boolean, nonce: stri
     window.parent.postMessage({ type: 'zarvo-link', link: target.href }, '*');
   });
 
-  function connect(address, token) {
+  function connect(address, token, access) {
     if (socket) socket.close();
     var url = new URL(address || location.origin, location.href);
     // The app names the server with a secure scheme; a platform served over plain HTTP answers on the same host.
     if (location.protocol === 'http:' && url.protocol === 'https:' && url.host === location.host) url.protocol = 'http:';
     socket = io(url.origin + '/chat', { auth: { token: token || '' }, transports: ['websocket', 'polling'] });
     socket.on('connect', function () {
-      socket.emit('join', { programme_id: programmeId }, function (error, joined) {
+      socket.emit('join', { programme_id: programmeId, access: access || '' }, function (error, joined) {
         if (error) { note.textContent = error.message; return; }
         list.innerHTML = '';
         joined.messages.forEach(show);
@@ -154,7 +164,7 @@ function chatPage(programmeId: string, mode: string, links: boolean, nonce: stri
   window.addEventListener('message', function (event) {
     var data = event.data;
     if (!data || typeof data !== 'object') return;
-    if (data.type === 'zarvo-connect') { told = true; connect(data.address, data.token); }
+    if (data.type === 'zarvo-connect') { told = true; connect(data.address, data.token, data.access); }
     if (data.type === 'zarvo-disconnect' && socket) { socket.close(); note.textContent = 'Disconnected.'; }
   });
   if (window.parent !== window) window.parent.postMessage({ type: 'zarvo-ready' }, '*');
@@ -209,7 +219,11 @@ export function embedRoutes(app: FastifyInstance, ctx: PlatformContext, hub: Liv
       live: mayWatch ? hub.kindOf(programmeId) : null,
       live_viewers: mayWatch ? hub.watching(programmeId) : null,
       parts: mayWatch
-        ? partsOf(ctx, programmeId).map((part) => ({ url: part.url, mimeType: part.mimeType }))
+        ? partsOf(ctx, programmeId).map((part) => ({
+            url: part.url,
+            mimeType: part.mimeType,
+            duration: part.durationMs === null ? null : part.durationMs / 1000,
+          }))
         : [],
       access: mayWatch ? mediaTicket(ctx, programmeId) : null,
     };
