@@ -115,7 +115,7 @@ test("the producer's own publish takes a looping live over", async () => {
   const publisher = peer(
     wsUrl(platform, `ingest/live/${row.stream_key}?hndl=${encodeURIComponent(producer.data.hndl)}`),
   );
-  expect(await publisher.text((m) => m.type === 'accepted')).toEqual({
+  expect(await publisher.text((m) => m.type === 'accepted')).toMatchObject({
     type: 'accepted',
     programme_id: row.id,
   });

@@ -70,6 +70,8 @@ class ProgrammeLive {
   part: RecordingPart | null = null;
   webm: WebmPart | null = null;
   flvStart: FlvStart | null = null;
+  /** Settles once every part closed so far is written whole. */
+  written: Promise<void> = Promise.resolve();
   readonly viewers = new Set<Viewer>();
 
   constructor(readonly owner: LiveOwner) {}
@@ -191,7 +193,11 @@ export class LiveHub {
     live.part = null;
     live.webm = null;
     live.flvStart = null;
-    return part ? part.close() : Promise.resolve();
+    if (part) {
+      const closed = part.close().catch(() => undefined);
+      live.written = Promise.all([live.written, closed]).then(() => undefined);
+    }
+    return live.written;
   }
 
   /**
@@ -315,9 +321,9 @@ export class LiveHub {
    * The publisher stopped (`ended`) or dropped: a stop ends the live at once, a drop after the
    * grace window unless the live is taken again meanwhile.
    */
-  release(programmeId: string, publisher: symbol, ended: boolean) {
+  release(programmeId: string, publisher: symbol, ended: boolean): Promise<void> {
     const live = this.lives.get(programmeId);
-    if (!live || live.publisher !== publisher) return;
+    if (!live || live.publisher !== publisher) return Promise.resolve();
     if (live.part && !live.flvStart) void this.closePart(live);
     if (ended) return this.finish(live);
     // Its viewers are told that the live is paused: they wait for its next part.
@@ -328,10 +334,14 @@ export class LiveHub {
     if (live.grace) clearTimeout(live.grace);
     live.grace = setTimeout(() => this.finish(live), this.graceMs);
     live.grace.unref();
+    return live.written;
   }
 
-  /** Ends the live now: the last part is closed, the programme ended, viewers told. */
-  finish(live: ProgrammeLive) {
+  /**
+   * Ends the live now: the last part is closed, the programme ended, viewers told. Settles once
+   * what was kept is written whole.
+   */
+  finish(live: ProgrammeLive): Promise<void> {
     if (live.grace) clearTimeout(live.grace);
     live.grace = null;
     live.publisher = null;
@@ -357,6 +367,7 @@ export class LiveHub {
         if (live.viewers.has(viewer)) sendTo(viewer, text({ type: 'ended' }));
     });
     this.forgetIfIdle(live);
+    return closing;
   }
 
   /** Ends the live of a programme whose publisher the RTMP ingest saw go for good. */

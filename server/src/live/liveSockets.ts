@@ -119,8 +119,11 @@ export function attachLiveSockets(ctx: PlatformContext, hub: LiveHub, server: Se
         }
         if (type === 'end') {
           stopped = true;
-          hub.release(programmeId, publisher, true);
-          socket.close(1000, 'The live has ended.');
+          // The publisher hears that the live has ended once what it sent is kept whole, so
+          // that the recording it may open next holds all of it.
+          void hub.release(programmeId, publisher, true).then(() => {
+            if (socket.readyState === socket.OPEN) socket.close(1000, 'The live has ended.');
+          });
           return;
         }
         return refuse('Unknown message.');
@@ -140,7 +143,7 @@ export function attachLiveSockets(ctx: PlatformContext, hub: LiveHub, server: Se
     socket.on('error', () => socket.terminate());
     socket.on('close', () => {
       clearInterval(stats);
-      if (!stopped) hub.release(programmeId, publisher, false);
+      if (!stopped) void hub.release(programmeId, publisher, false);
       // A token is good while its live is held; it goes with the live.
       const forget = () => {
         if (!hub.holds(programmeId, publisher)) resumable.delete(token);

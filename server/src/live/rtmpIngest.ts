@@ -198,7 +198,7 @@ export async function startRtmpIngest(ctx: PlatformContext, hub: LiveHub): Promi
         socket?.once('close', () => {
           const current = byProgramme.get(programmeId);
           if (current?.sessionId !== session.id) return;
-          if (!stopped) return hub.release(programmeId, publisher, false);
+          if (!stopped) return void hub.release(programmeId, publisher, false);
           const broadcast = Context.broadcasts.get(session.streamPath);
           if (broadcast?.publisher === session) broadcast._finishPublish?.();
           else hub.finishProgramme(programmeId, publisher);
