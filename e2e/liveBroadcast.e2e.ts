@@ -159,7 +159,10 @@ test('a browser publish plays live to a viewer; after a stop and a second publis
   await screenshot(viewer, 'live-viewer');
 
   await broadcast(publisher, `broadcast.camera.goLive(${JSON.stringify(programme.key)}, 2, 0);`);
-  // The page turns to the kept recording (a file, not the live MediaSource).
+  // The page says the live ended and offers what was kept: a file, not the live MediaSource.
+  await viewer
+    .getByRole('button', { name: 'Watch the recording from the start' })
+    .click({ timeout: 30_000 });
   await until(
     () => viewer.evaluate(() => /^https?:/.test(document.querySelector('video')?.src ?? '')),
     'the first part as VOD',
