@@ -88,7 +88,10 @@ async function makeWorld(dataDir: string): Promise<World> {
     signInLimit: 0,
     signUpLimit: 0,
     accountLinkLimit: 0,
+    passwordChangeLimit: 0,
     limitWindow: 900,
+    userQuotaMb: 0,
+    minFreeMb: 0,
   };
   const platform = await buildPlatform({
     settings,

@@ -47,8 +47,14 @@ export type PlatformSettings = {
   signUpLimit: number;
   /** Reset e-mails, resets and verifications one address may ask for per limit window; 0 for no limit. */
   accountLinkLimit: number;
+  /** Password changes one account may make per limit window; 0 for no limit. */
+  passwordChangeLimit: number;
   /** Length of the window of the limits above, in seconds. */
   limitWindow: number;
+  /** What one user may keep (recordings and uploaded pictures), in MB; 0 for no limit. */
+  userQuotaMb: number;
+  /** Free space of the data folder below which nothing new is recorded or uploaded, in MB. */
+  minFreeMb: number;
 };
 
 /** The environment variable of each setting. */
@@ -73,7 +79,10 @@ export const SETTING_VARIABLES = {
   signInLimit: 'PLATFORM_SIGNIN_LIMIT',
   signUpLimit: 'PLATFORM_SIGNUP_LIMIT',
   accountLinkLimit: 'PLATFORM_ACCOUNT_LINK_LIMIT',
+  passwordChangeLimit: 'PLATFORM_PASSWORD_CHANGE_LIMIT',
   limitWindow: 'PLATFORM_LIMIT_WINDOW',
+  userQuotaMb: 'PLATFORM_USER_QUOTA_MB',
+  minFreeMb: 'PLATFORM_MIN_FREE_MB',
 } as const satisfies Record<keyof PlatformSettings, string>;
 
 type Env = Record<string, string | undefined>;
@@ -90,7 +99,10 @@ const NUMERIC = new Set<keyof PlatformSettings>([
   'signInLimit',
   'signUpLimit',
   'accountLinkLimit',
+  'passwordChangeLimit',
   'limitWindow',
+  'userQuotaMb',
+  'minFreeMb',
 ]);
 
 /** "on"/"off" and their usual spellings; anything else is refused at start. */
@@ -144,7 +156,7 @@ export function loadSettings(env: Env = process.env): PlatformSettings {
     mustSave = true;
   }
   if (mustSave) {
-    mkdirSync(dataDir, { recursive: true });
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     writeFileSync(file, `${JSON.stringify(toSave, null, 2)}\n`, { mode: 0o600 });
   }
 
@@ -181,7 +193,10 @@ export function loadSettings(env: Env = process.env): PlatformSettings {
     signInLimit: Number(pick('signInLimit', '10')),
     signUpLimit: Number(pick('signUpLimit', '5')),
     accountLinkLimit: Number(pick('accountLinkLimit', '5')),
+    passwordChangeLimit: Number(pick('passwordChangeLimit', '5')),
     limitWindow: Number(pick('limitWindow', '900')),
+    userQuotaMb: Number(pick('userQuotaMb', '20480')),
+    minFreeMb: Number(pick('minFreeMb', '1024')),
   };
   checkSettings(settings);
   return settings;

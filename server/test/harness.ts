@@ -47,7 +47,10 @@ export function testSettings(dataDir: string): PlatformSettings {
     signInLimit: 0,
     signUpLimit: 0,
     accountLinkLimit: 0,
+    passwordChangeLimit: 0,
     limitWindow: 900,
+    userQuotaMb: 0,
+    minFreeMb: 0,
   };
 }
 
@@ -61,6 +64,7 @@ export async function startTestPlatform(
     settings?: Partial<PlatformSettings>;
     liveGraceMs?: number;
     liveViewers?: PlatformOptions['liveViewers'];
+    freeSpace?: PlatformOptions['freeSpace'];
   } = {},
 ): Promise<TestPlatform> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'platform-test-'));
@@ -71,6 +75,7 @@ export async function startTestPlatform(
     seed: options.seed ?? false,
     liveGraceMs: options.liveGraceMs,
     liveViewers: options.liveViewers,
+    freeSpace: options.freeSpace,
   });
   const port = await platform.listen(0);
   settings.publicUrl = `http://127.0.0.1:${port}/`;

@@ -206,7 +206,7 @@ export function embedRoutes(app: FastifyInstance, ctx: PlatformContext, hub: Liv
       parts: mayWatch
         ? partsOf(ctx, programmeId).map((part) => ({ url: part.url, mimeType: part.mimeType }))
         : [],
-      access: mayWatch ? mediaTicket(ctx, programmeId) : null,
+      access: mayWatch ? mediaTicket(ctx, row, viewerId === row.created_by) : null,
     };
   };
 
