@@ -290,3 +290,93 @@ describe('what the platform writes is its own', () => {
     }
   });
 });
+
+describe('media and its access', () => {
+  let platform: TestPlatform;
+  let owner: { id: string; token: string; data: Json };
+
+  beforeAll(async () => {
+    platform = await startTestPlatform();
+    await makeUser(platform, { email: 'media@test.local' });
+    owner = (await signIn('media@test.local')) as typeof owner;
+  });
+  afterAll(() => platform.close());
+
+  test('media arriving for a draft does not publish it: it stays a draft, its creator’s only', async () => {
+    const draft = makeProgramme(platform, owner.data, { status: 'draft' });
+    const publisher = publishTo(platform, draft.key);
+    await publisher.text((m) => m.type === 'accepted');
+    publisher.socket.send(JSON.stringify({ type: 'part', mimeType: WEBM }));
+    await sendChunks(publisher.socket, clip, 8192);
+    expect(programmeRow(platform, draft.id).status).toBe('draft');
+    publisher.socket.send(JSON.stringify({ type: 'end' }));
+    await publisher.closed;
+    expect(programmeRow(platform, draft.id).status).toBe('draft');
+    expect((await playerState(platform, draft.id)).status).toBe(404);
+    const mine = await playerState(platform, draft.id, { authorization: owner.token });
+    expect(mine.body.parts).toHaveLength(1);
+  });
+
+  test.each([
+    ['becomes a draft', { status: 'draft' }],
+    [
+      'gets a passcode',
+      { distribution: 'req_login, link_sharing, passcode', distribution_password: 'Later1' },
+    ],
+  ])(
+    'a ticket taken while the programme was public opens nothing once it %s',
+    async (_, change) => {
+      const programme = makeProgramme(platform, owner.data);
+      const publisher = publishTo(platform, programme.key);
+      await publisher.text((m) => m.type === 'accepted');
+      publisher.socket.send(JSON.stringify({ type: 'part', mimeType: WEBM }));
+      await sendChunks(publisher.socket, clip, 8192);
+      publisher.socket.send(JSON.stringify({ type: 'end' }));
+      await publisher.closed;
+      const guest = (await playerState(platform, programme.id)).body;
+      const mine = (await playerState(platform, programme.id, { authorization: owner.token })).body;
+      const recording = (ticket: string) => fetch(`${guest.parts[0].url}?access=${ticket}`);
+      expect((await recording(guest.access)).status).toBe(200);
+      const watching = peer(wsUrl(platform, `live/${programme.id}?access=${guest.access}`));
+      await watching.text((m) => m.type === 'idle');
+
+      const changed = await rawApi(platform, 'PATCH', `programmes/${programme.id}`, {
+        token: owner.token,
+        body: change,
+      });
+      expect(changed.status).toBe(200);
+      expect((await recording(guest.access)).status).toBe(404);
+      expect((await watching.closed).code).toBe(4403);
+      const late = peer(wsUrl(platform, `live/${programme.id}?access=${guest.access}`));
+      expect((await late.closed).code).toBe(4403);
+      // The creator's own ticket still opens it.
+      expect((await recording(mine.access)).status).toBe(200);
+    },
+  );
+
+  test('a viewer socket that sends more than a listener would is closed', async () => {
+    const programme = makeProgramme(platform, owner.data);
+    const { access } = (await playerState(platform, programme.id)).body;
+    const viewer = peer(wsUrl(platform, `live/${programme.id}?access=${access}`));
+    await viewer.text((m) => m.type === 'idle');
+    viewer.socket.send(Buffer.alloc(64 * 1024));
+    expect((await viewer.closed).code).toBe(1009);
+  });
+
+  test('one publish may start only so many parts, each a file of its own', async () => {
+    const programme = makeProgramme(platform, owner.data);
+    const publisher = publishTo(platform, programme.key);
+    await publisher.text((m) => m.type === 'accepted');
+    for (let i = 0; i < 150; i += 1)
+      publisher.socket.send(JSON.stringify({ type: 'part', mimeType: WEBM }));
+    expect(await publisher.closed).toEqual({
+      code: 4400,
+      reason: 'Too many parts in one publish.',
+    });
+    const parts = platform.db
+      .prepare('SELECT count(*) FROM recording_parts WHERE programme_id = ?')
+      .pluck()
+      .get(programme.id) as number;
+    expect(parts).toBeLessThanOrEqual(100);
+  });
+});
