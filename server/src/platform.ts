@@ -19,6 +19,7 @@ import { boundedJsonBodies } from './http/jsonLimits';
 import { securityHeaders } from './http/pagePolicies';
 import { LiveHub, type ViewerLimits } from './live/liveHub';
 import { attachLiveSockets } from './live/liveSockets';
+import { recoverStaleLives } from './live/recovery';
 import { startRtmpIngest, type RtmpIngest } from './live/rtmpIngest';
 import { placeRoutes } from './places/placeRoutes';
 import { realtimeNotifier, startRealtime } from './realtime/realtime';
@@ -115,6 +116,7 @@ export async function buildPlatform(options: PlatformOptions): Promise<Platform>
   contentRoutes(app, ctx);
   siteRoutes(app, ctx);
   hub = new LiveHub(ctx, options.liveGraceMs, options.liveViewers);
+  const recovery = recoverStaleLives(ctx, hub);
   embedRoutes(app, ctx, hub);
   placeRoutes(app, ctx);
 
@@ -136,6 +138,7 @@ export async function buildPlatform(options: PlatformOptions): Promise<Platform>
       return typeof address === 'object' && address ? address.port : port;
     },
     async close() {
+      clearTimeout(recovery);
       liveSockets.close();
       await rtmp?.close();
       await liveHub.close();

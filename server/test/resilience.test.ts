@@ -1,6 +1,7 @@
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import Database from 'better-sqlite3';
 
@@ -23,6 +24,7 @@ import {
   sendChunks,
   wsUrl,
 } from './media';
+import { HASHING } from '../src/accounts/passwords';
 import { tilePicture } from '../src/pictures/pictures';
 import { DISK_FULL, QUOTA_FULL } from '../src/storage';
 
@@ -335,7 +337,11 @@ describe('media and its access', () => {
       await publisher.closed;
       const guest = (await playerState(platform, programme.id)).body;
       const mine = (await playerState(platform, programme.id, { authorization: owner.token })).body;
-      const recording = (ticket: string) => fetch(`${guest.parts[0].url}?access=${ticket}`);
+      const recording = async (ticket: string) => {
+        const response = await fetch(`${guest.parts[0].url}?access=${ticket}`);
+        await response.arrayBuffer();
+        return response;
+      };
       expect((await recording(guest.access)).status).toBe(200);
       const watching = peer(wsUrl(platform, `live/${programme.id}?access=${guest.access}`));
       await watching.text((m) => m.type === 'idle');
@@ -378,5 +384,187 @@ describe('media and its access', () => {
       .pluck()
       .get(programme.id) as number;
     expect(parts).toBeLessThanOrEqual(100);
+  });
+});
+
+describe('accounts under pressure', () => {
+  let platform: TestPlatform;
+
+  beforeAll(async () => {
+    platform = await startTestPlatform({
+      settings: { signInLimit: 2, accountLinkLimit: 2, passwordChangeLimit: 2, limitWindow: 600 },
+    });
+  });
+  afterAll(() => platform.close());
+
+  const post = (path: string, body: unknown) => rawApi(platform, 'POST', path, { body });
+
+  test('the outbox sends no header that lets another origin read it, and answers no proxy', async () => {
+    const plain = await fetch(`${platform.url}outbox.json`, {
+      headers: { origin: 'http://elsewhere.test' },
+    });
+    expect(plain.status).toBe(200);
+    expect(plain.headers.get('access-control-allow-origin')).toBeNull();
+    for (const header of ['x-forwarded-for', 'forwarded', 'x-real-ip', 'via']) {
+      for (const page of ['outbox.json', 'outbox']) {
+        const proxied = await fetch(`${platform.url}${page}`, {
+          headers: { [header]: header === 'forwarded' ? 'for=203.0.113.9' : '203.0.113.9' },
+        });
+        await proxied.arrayBuffer();
+        expect([header, page, proxied.status]).toEqual([header, page, 404]);
+      }
+    }
+  });
+
+  test('sign-ins and account links count the failures only, and still stop guessing', async () => {
+    await makeUser(platform, { email: 'person@test.local' });
+    for (let i = 0; i < 5; i += 1) {
+      expect(
+        (await post('auth/local', { email: 'person@test.local', password: 'Secret123' })).status,
+      ).toBe(200);
+    }
+    const signUp = await post('signup', {
+      first_name: 'New',
+      last_name: 'Person',
+      email: 'new.person@test.local',
+      password: 'Secret123',
+    });
+    expect(signUp.status).toBe(201);
+    const link = (kind: string) =>
+      (
+        platform.db
+          .prepare('SELECT link FROM outbox WHERE link LIKE ? ORDER BY seq DESC')
+          .pluck()
+          .get(`%/${kind}/%`) as string
+      )
+        .split('/')
+        .pop();
+    expect(
+      (await post('authmgt', { action: 'verifySignupLong', value: link('verify') })).status,
+    ).toBe(200);
+    for (let i = 0; i < 3; i += 1) {
+      const asked = await post('authmgt', {
+        action: 'sendResetPwd',
+        value: { email: 'new.person@test.local' },
+      });
+      expect(asked.status).toBe(200);
+    }
+    const reset = await post('authmgt', {
+      action: 'resetPwdLong',
+      value: { token: link('resetpassword'), password: 'Other123' },
+    });
+    expect(reset.status).toBe(200);
+
+    for (const [path, body] of [
+      ['auth/local', { email: 'person@test.local', password: 'Wrong123' }],
+      ['authmgt', { action: 'verifySignupLong', value: 'guessed-token' }],
+    ] as const) {
+      expect((await post(path, body)).status).not.toBe(429);
+      expect((await post(path, body)).status).not.toBe(429);
+      const refused = await post(path, body);
+      expect([path, refused.status]).toEqual([path, 429]);
+    }
+  });
+
+  test('a password change ends every other session of the account; the one that made it goes on', async () => {
+    const user = await makeUser(platform, { email: 'changer@test.local' });
+    // Two sessions of the account, signed a moment apart (sign-ins are limited in this block).
+    const mine = { token: platform.ctx.signer.sign(String(user.id), 0, Date.now()) };
+    const other = { token: platform.ctx.signer.sign(String(user.id), 0, Date.now() - 2000) };
+    const change = (password: string) =>
+      rawApi(platform, 'PATCH', `users/${user.id}`, { token: mine.token, body: { password } });
+    expect((await change('Changed123')).status).toBe(200);
+    const check = (token: string) =>
+      rawApi(platform, 'POST', 'auth/verifytoken', { body: { token } });
+    expect((await check(mine.token)).status).toBe(200);
+    expect((await check(other.token)).status).toBe(401);
+    expect(
+      (await rawApi(platform, 'POST', 'auth/token', { token: mine.token, body: {} })).status,
+    ).toBe(200);
+
+    expect((await change('Changed456')).status).toBe(200);
+    expect((await check(mine.token)).status).toBe(200);
+    const third = await change('Changed789');
+    expect(third.status).toBe(429);
+    expect((third.body as Json).message).toMatch(/^Too many password changes\. Please wait/);
+  });
+});
+
+describe('costly requests', () => {
+  let platform: TestPlatform;
+
+  beforeAll(async () => {
+    platform = await startTestPlatform();
+  });
+  afterAll(() => platform.close());
+
+  /** A whole greyscale PNG of the size, every pixel black: small to send, large to decode. */
+  function blankPng(width: number, height: number): Buffer {
+    const chunk = (type: string, data: Buffer) => {
+      const length = Buffer.alloc(4);
+      length.writeUInt32BE(data.length);
+      const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+      const crc = Buffer.alloc(4);
+      crc.writeUInt32BE(zlib.crc32(body));
+      return Buffer.concat([length, body, crc]);
+    };
+    const header = Buffer.alloc(13);
+    header.writeUInt32BE(width, 0);
+    header.writeUInt32BE(height, 4);
+    header.set([8, 0, 0, 0, 0], 8);
+    const rows = Buffer.alloc((width + 1) * height);
+    return Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', header),
+      chunk('IDAT', zlib.deflateSync(rows)),
+      chunk('IEND', Buffer.alloc(0)),
+    ]);
+  }
+
+  test('a picture that declares more pixels than the cap is refused before it is decoded', async () => {
+    await makeUser(platform, { email: 'pictures@test.local' });
+    const { token } = await signIn('pictures@test.local');
+    const send = async (bytes: Buffer) => {
+      const form = new NodeFormData();
+      form.append('profile_pic', new NodeBlob([Uint8Array.from(bytes)]), 'image.png');
+      const response = await fetch(`${platform.api}useruplds`, {
+        method: 'POST',
+        headers: { authorization: token, 'x-app-id': platform.settings.appId },
+        body: form,
+      });
+      return response.status;
+    };
+    const huge = blankPng(5000, 4000);
+    expect(huge.length).toBeLessThan(200_000);
+    expect(await send(huge)).toBe(415);
+    expect(await send(blankPng(300, 200))).toBe(200);
+  });
+
+  test('password hashing waits its turn, and past the queue the platform says it is busy', async () => {
+    await makeUser(platform, { email: 'crowd@test.local' });
+    const limits = { ...HASHING };
+    Object.assign(HASHING, { running: 1, waiting: 1 });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 6 }, () =>
+          rawApi(platform, 'POST', 'auth/local', {
+            body: { email: 'crowd@test.local', password: 'Secret123' },
+          }),
+        ),
+      );
+      const statuses = answers.map((answer) => answer.status).sort();
+      expect(statuses).toContain(200);
+      expect(statuses).toContain(503);
+      expect(statuses.every((status) => status === 200 || status === 503)).toBe(true);
+      const busy = answers.find((answer) => answer.status === 503);
+      expect(busy?.body).toEqual({
+        name: 'Unavailable',
+        message: 'The platform is busy: please try again in a moment.',
+        code: 503,
+      });
+    } finally {
+      Object.assign(HASHING, limits);
+    }
+    expect((await signIn('crowd@test.local')).token).toEqual(expect.any(String));
   });
 });

@@ -46,7 +46,7 @@ async function readUpload(request: FastifyRequest, fileParts: string[]): Promise
         await part.toBuffer();
         throw badRequest(`Unexpected file part "${part.fieldname}".`);
       }
-      const picture = cleanPicture(await part.toBuffer());
+      const picture = await cleanPicture(await part.toBuffer());
       if (!picture) throw new ApiError(415, 'Only whole JPEG or PNG pictures can be uploaded.');
       pictures.set(part.fieldname, picture);
     }

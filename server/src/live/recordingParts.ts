@@ -18,7 +18,7 @@ export type PartKind = { extension: 'webm' | 'flv'; mimeType: string };
 export type PartInfo = { number: number; url: string; mimeType: string; bytes: number };
 
 /** Adds input time to the producer's RTMP figure and sets their storage figure, if subscribed. */
-function recordUsage(ctx: PlatformContext, userId: string, inputMs: number) {
+export function recordUsage(ctx: PlatformContext, userId: string, inputMs: number) {
   const subscription = ctx.db
     .prepare(
       "SELECT id FROM subscriptions WHERE user_id = ? AND status = 'active' ORDER BY date_created DESC",
