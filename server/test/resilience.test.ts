@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -13,6 +13,7 @@ import {
   rawApi,
   signIn,
   startTestPlatform,
+  testSettings,
   type TestPlatform,
 } from './harness';
 import {
@@ -22,10 +23,12 @@ import {
   playerState,
   programmeRow,
   sendChunks,
+  sleep,
   wsUrl,
 } from './media';
 import { HASHING } from '../src/accounts/passwords';
 import { tilePicture } from '../src/pictures/pictures';
+import { buildPlatform } from '../src/platform';
 import { DISK_FULL, QUOTA_FULL } from '../src/storage';
 
 type Json = Record<string, any>;
@@ -566,5 +569,55 @@ describe('costly requests', () => {
       Object.assign(HASHING, limits);
     }
     expect((await signIn('crowd@test.local')).token).toEqual(expect.any(String));
+  });
+});
+
+describe('after a crash', () => {
+  test('lives left open are closed after the grace window, their parts counted from their files', async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'platform-crash-'));
+    const database = path.join(dataDir, 'platform.db');
+    try {
+      const before = await buildPlatform({
+        settings: testSettings(dataDir),
+        database,
+        seed: false,
+      });
+      const owner = await makeUser(before, { email: 'crashed@test.local' });
+      const programme = makeProgramme(before as TestPlatform, owner);
+      // As a crash leaves it: live, with a part whose last bytes were never counted.
+      before.db.prepare("UPDATE programmes SET status = 'live' WHERE id = ?").run(programme.id);
+      before.db
+        .prepare(
+          `INSERT INTO recording_parts (programme_id, number, file, mime_type, bytes, started_at)
+           VALUES (?, 1, ?, 'video/webm', 1000, ?)`,
+        )
+        .run(programme.id, `${programme.id}/1.webm`, Date.now() - 5000);
+      mkdirSync(path.join(dataDir, 'recordings', programme.id), { recursive: true });
+      writeFileSync(path.join(dataDir, 'recordings', programme.id, '1.webm'), clip);
+      await before.close();
+
+      const after = await buildPlatform({
+        settings: testSettings(dataDir),
+        database,
+        seed: false,
+        liveGraceMs: 300,
+      });
+      try {
+        const part = after.db
+          .prepare('SELECT bytes, ended_at FROM recording_parts WHERE programme_id = ?')
+          .get(programme.id) as Json;
+        expect(part.bytes).toBe(clip.length);
+        expect(part.ended_at).toEqual(expect.any(Number));
+        const status = () =>
+          after.db.prepare('SELECT status FROM programmes WHERE id = ?').pluck().get(programme.id);
+        expect(status()).toBe('live');
+        for (let i = 0; i < 100 && status() === 'live'; i += 1) await sleep(50);
+        expect(status()).toBe('ended');
+      } finally {
+        await after.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
