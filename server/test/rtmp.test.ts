@@ -1,4 +1,6 @@
 import { spawn } from 'node:child_process';
+import { readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
 
 import { CallAPI } from '@/api/CallAPI';
 
@@ -185,3 +187,17 @@ test.each([
     expect(kept.length).toBeGreaterThan(150_000);
   },
 );
+
+test('the media server’s store and the RTMP parts are the platform user’s only', () => {
+  const { dataDir } = platform.settings;
+  const mode = (file: string) => statSync(file).mode & 0o777;
+  expect(mode(path.join(dataDir, 'media-server'))).toBe(0o700);
+  const recordings = path.join(dataDir, 'recordings');
+  const parts = readdirSync(recordings).flatMap((folder) =>
+    readdirSync(path.join(recordings, folder))
+      .filter((name) => name.endsWith('.flv'))
+      .map((name) => path.join(recordings, folder, name)),
+  );
+  expect(parts.length).toBeGreaterThan(0);
+  for (const part of parts) expect([part, mode(part)]).toEqual([part, 0o600]);
+});
