@@ -21,6 +21,7 @@ import { LiveHub, type ViewerLimits } from './live/liveHub';
 import { attachLiveSockets } from './live/liveSockets';
 import { recoverStaleLives } from './live/recovery';
 import { startRtmpIngest, type RtmpIngest } from './live/rtmpIngest';
+import { stopPictureDecoder } from './pictures/cleanPicture';
 import { placeRoutes } from './places/placeRoutes';
 import { realtimeNotifier, startRealtime } from './realtime/realtime';
 import { isEmpty, seedDemoWorld } from './seed/demoWorld';
@@ -142,6 +143,7 @@ export async function buildPlatform(options: PlatformOptions): Promise<Platform>
       liveSockets.close();
       await rtmp?.close();
       await liveHub.close();
+      await stopPictureDecoder();
       // Closing the socket server closes the HTTP server, which waits for every open
       // connection: kept-alive ones are ended here, as the platform is going away.
       app.server.closeAllConnections();

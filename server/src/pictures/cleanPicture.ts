@@ -94,6 +94,15 @@ class PictureDecoder {
     return worker;
   }
 
+  /** Ends the worker (the platform stops); pictures still waiting are refused. */
+  async stop() {
+    const worker = this.worker;
+    this.worker = null;
+    for (const job of this.jobs.values()) job.resolve(null);
+    this.jobs.clear();
+    await worker?.terminate();
+  }
+
   clean(kind: 'jpg' | 'png', bytes: Buffer): Promise<Buffer | null> {
     if (this.jobs.size > MAX_WAITING_PICTURES) return Promise.reject(new PicturesBusy());
     const worker = this.start();
@@ -106,6 +115,11 @@ class PictureDecoder {
 }
 
 const decoder = new PictureDecoder();
+
+/** Ends the picture decoder's worker thread; the next upload starts it again. */
+export function stopPictureDecoder(): Promise<void> {
+  return decoder.stop();
+}
 
 /**
  * The picture decoded whole and written again by the platform's own encoder (in a worker
