@@ -88,8 +88,11 @@ async function makeWorld(dataDir: string): Promise<World> {
     signInLimit: 0,
     signUpLimit: 0,
     accountLinkLimit: 0,
+    passwordChangeLimit: 0,
     limitWindow: 900,
     demoLives: false,
+    userQuotaMb: 0,
+    minFreeMb: 0,
   };
   const platform = await buildPlatform({
     settings,

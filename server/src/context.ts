@@ -15,6 +15,8 @@ export type PlatformContext = {
   recordingsDir: string;
   /** The platform address of a stored picture path; absolute addresses pass unchanged. */
   asset: (path: string | null | undefined) => string | null;
+  /** Bytes free in the data folder (tests give their own). */
+  freeSpace: () => number;
   /** Tells the interaction server that a programme's chat or state changed. */
   notify: (event: PlatformEvent) => void;
 };

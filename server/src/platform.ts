@@ -20,7 +20,9 @@ import { securityHeaders } from './http/pagePolicies';
 import { startDemoLives, type DemoLives } from './live/demoLives';
 import { LiveHub, type ViewerLimits } from './live/liveHub';
 import { attachLiveSockets } from './live/liveSockets';
+import { recoverStaleLives } from './live/recovery';
 import { startRtmpIngest, type RtmpIngest } from './live/rtmpIngest';
+import { stopPictureDecoder } from './pictures/cleanPicture';
 import { placeRoutes } from './places/placeRoutes';
 import { realtimeNotifier, startRealtime } from './realtime/realtime';
 import { isEmpty, seedDemoWorld } from './seed/demoWorld';
@@ -28,6 +30,7 @@ import type { PlatformSettings } from './settings';
 import { contentRoutes } from './site/contentRoutes';
 import { embedRoutes } from './site/embedRoutes';
 import { siteRoutes } from './site/siteRoutes';
+import { freeSpaceOf } from './storage';
 
 export type PlatformOptions = {
   settings: PlatformSettings;
@@ -40,6 +43,8 @@ export type PlatformOptions = {
   liveGraceMs?: number;
   /** Bounds on the live viewers' sockets (tests make them small). */
   liveViewers?: Partial<ViewerLimits>;
+  /** Bytes free in the data folder; the file system's figure unless a test gives its own. */
+  freeSpace?: () => number;
 };
 
 export type Platform = {
@@ -62,10 +67,14 @@ export async function buildPlatform(options: PlatformOptions): Promise<Platform>
   const db = openDatabase(options.database ?? path.join(settings.dataDir, 'platform.db'));
   const uploadsDir = path.join(settings.dataDir, 'uploads');
   const recordingsDir = path.join(settings.dataDir, 'recordings');
-  mkdirSync(uploadsDir, { recursive: true });
-  mkdirSync(recordingsDir, { recursive: true });
+  // What the platform keeps is its own: folders it makes are 0700, files 0600.
+  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  mkdirSync(uploadsDir, { recursive: true, mode: 0o700 });
+  mkdirSync(recordingsDir, { recursive: true, mode: 0o700 });
 
   let io: Server | null = null;
+  let hub: LiveHub | null = null;
+  const toSockets = realtimeNotifier(() => io);
   const ctx: PlatformContext = {
     db,
     settings,
@@ -74,7 +83,12 @@ export async function buildPlatform(options: PlatformOptions): Promise<Platform>
     uploadsDir,
     recordingsDir,
     asset: assetResolver(settings),
-    notify: realtimeNotifier(() => io),
+    freeSpace: options.freeSpace ?? (() => freeSpaceOf(settings.dataDir)),
+    notify: (event) => {
+      toSockets(event);
+      // Viewers whose ticket no longer opens the programme (it became a draft, got a passcode) go.
+      hub?.accessChanged(event.programmeId);
+    },
   };
   if (options.seed !== false && isEmpty(ctx)) await seedDemoWorld(ctx);
 
@@ -103,13 +117,15 @@ export async function buildPlatform(options: PlatformOptions): Promise<Platform>
   await app.register(async (api) => apiRoutes(api, ctx), { prefix: '/api/v1' });
   contentRoutes(app, ctx);
   siteRoutes(app, ctx);
-  const hub = new LiveHub(ctx, options.liveGraceMs, options.liveViewers);
+  hub = new LiveHub(ctx, options.liveGraceMs, options.liveViewers);
+  const recovery = recoverStaleLives(ctx, hub);
   embedRoutes(app, ctx, hub);
   placeRoutes(app, ctx);
 
   await app.ready();
   io = startRealtime(ctx, app.server);
-  const liveSockets = attachLiveSockets(ctx, hub, app.server);
+  const liveHub = hub;
+  const liveSockets = attachLiveSockets(ctx, liveHub, app.server);
   let rtmp: RtmpIngest | null = null;
   let demoLives: DemoLives | null = null;
 
@@ -119,7 +135,7 @@ export async function buildPlatform(options: PlatformOptions): Promise<Platform>
     db,
     io,
     async listen(port = settings.port) {
-      if (settings.rtmpPort > 0) rtmp = await startRtmpIngest(ctx, hub);
+      if (settings.rtmpPort > 0) rtmp = await startRtmpIngest(ctx, liveHub);
       await app.listen({ port, host: settings.host });
       if (settings.demoLives && !demoLives) demoLives = startDemoLives(ctx, hub);
       const address = app.server.address();
@@ -127,9 +143,11 @@ export async function buildPlatform(options: PlatformOptions): Promise<Platform>
     },
     async close() {
       demoLives?.stop();
+      clearTimeout(recovery);
       liveSockets.close();
       await rtmp?.close();
-      await hub.close();
+      await liveHub.close();
+      await stopPictureDecoder();
       // Closing the socket server closes the HTTP server, which waits for every open
       // connection: kept-alive ones are ended here, as the platform is going away.
       app.server.closeAllConnections();

@@ -47,6 +47,8 @@ export type PlatformSettings = {
   signUpLimit: number;
   /** Reset e-mails, resets and verifications one address may ask for per limit window; 0 for no limit. */
   accountLinkLimit: number;
+  /** Password changes one account may make per limit window; 0 for no limit. */
+  passwordChangeLimit: number;
   /** Length of the window of the limits above, in seconds. */
   limitWindow: number;
   /**
@@ -54,6 +56,10 @@ export type PlatformSettings = {
    * for the local run; the tests turn it off (it costs a little CPU all the time).
    */
   demoLives: boolean;
+  /** What one user may keep (recordings and uploaded pictures), in MB; 0 for no limit. */
+  userQuotaMb: number;
+  /** Free space of the data folder below which nothing new is recorded or uploaded, in MB. */
+  minFreeMb: number;
 };
 
 /** The environment variable of each setting. */
@@ -78,8 +84,11 @@ export const SETTING_VARIABLES = {
   signInLimit: 'PLATFORM_SIGNIN_LIMIT',
   signUpLimit: 'PLATFORM_SIGNUP_LIMIT',
   accountLinkLimit: 'PLATFORM_ACCOUNT_LINK_LIMIT',
+  passwordChangeLimit: 'PLATFORM_PASSWORD_CHANGE_LIMIT',
   limitWindow: 'PLATFORM_LIMIT_WINDOW',
   demoLives: 'PLATFORM_DEMO_LIVES',
+  userQuotaMb: 'PLATFORM_USER_QUOTA_MB',
+  minFreeMb: 'PLATFORM_MIN_FREE_MB',
 } as const satisfies Record<keyof PlatformSettings, string>;
 
 type Env = Record<string, string | undefined>;
@@ -96,7 +105,10 @@ const NUMERIC = new Set<keyof PlatformSettings>([
   'signInLimit',
   'signUpLimit',
   'accountLinkLimit',
+  'passwordChangeLimit',
   'limitWindow',
+  'userQuotaMb',
+  'minFreeMb',
 ]);
 
 /** "on"/"off" and their usual spellings; anything else is refused at start. */
@@ -150,7 +162,7 @@ export function loadSettings(env: Env = process.env): PlatformSettings {
     mustSave = true;
   }
   if (mustSave) {
-    mkdirSync(dataDir, { recursive: true });
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     writeFileSync(file, `${JSON.stringify(toSave, null, 2)}\n`, { mode: 0o600 });
   }
 
@@ -187,8 +199,11 @@ export function loadSettings(env: Env = process.env): PlatformSettings {
     signInLimit: Number(pick('signInLimit', '10')),
     signUpLimit: Number(pick('signUpLimit', '5')),
     accountLinkLimit: Number(pick('accountLinkLimit', '5')),
+    passwordChangeLimit: Number(pick('passwordChangeLimit', '5')),
     limitWindow: Number(pick('limitWindow', '900')),
     demoLives: onOff('demoLives', pick('demoLives', 'on')),
+    userQuotaMb: Number(pick('userQuotaMb', '20480')),
+    minFreeMb: Number(pick('minFreeMb', '1024')),
   };
   checkSettings(settings);
   return settings;

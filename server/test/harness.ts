@@ -48,7 +48,10 @@ export function testSettings(dataDir: string): PlatformSettings {
     signUpLimit: 0,
     accountLinkLimit: 0,
     demoLives: false,
+    passwordChangeLimit: 0,
     limitWindow: 900,
+    userQuotaMb: 0,
+    minFreeMb: 0,
   };
 }
 
@@ -62,6 +65,7 @@ export async function startTestPlatform(
     settings?: Partial<PlatformSettings>;
     liveGraceMs?: number;
     liveViewers?: PlatformOptions['liveViewers'];
+    freeSpace?: PlatformOptions['freeSpace'];
   } = {},
 ): Promise<TestPlatform> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'platform-test-'));
@@ -72,6 +76,7 @@ export async function startTestPlatform(
     seed: options.seed ?? false,
     liveGraceMs: options.liveGraceMs,
     liveViewers: options.liveViewers,
+    freeSpace: options.freeSpace,
   });
   const port = await platform.listen(0);
   settings.publicUrl = `http://127.0.0.1:${port}/`;

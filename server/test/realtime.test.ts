@@ -4,7 +4,7 @@ import type { WebSocket } from 'ws';
 import { CallAPI } from '@/api/CallAPI';
 
 import { signIn, startTestPlatform, type TestPlatform } from './harness';
-import { makeProgramme, playerState } from './media';
+import { makeProgramme, playerState, programmeRow } from './media';
 
 type Json = Record<string, any>;
 
@@ -105,7 +105,7 @@ describe('subscriptions and the usage channel', () => {
       const trackingId = [active.id, active.current_period_start, active.current_period_end].join(
         '_',
       );
-      const socket = await open();
+      const socket = await open('', { token: producer.token });
       const [error, page] = await call(socket, 'find', service, {
         trackingId,
         user_id: producer.id,
@@ -119,8 +119,20 @@ describe('subscriptions and the usage channel', () => {
         user_id: producer.id,
       });
       expect(legacy?.data[0].total).toBe(total);
-      const [, stranger] = await call(socket, 'find', service, { trackingId, user_id: viewer.id });
-      expect(stranger?.data).toEqual([]);
+      // Nobody else is answered: not another user, not a guest.
+      const [otherUser] = await call(socket, 'find', service, { trackingId, user_id: viewer.id });
+      expect(otherUser?.code).toBe(403);
+      const asViewer = await open('', { token: viewer.token });
+      const [stranger] = await call(asViewer, 'find', service, {
+        trackingId,
+        user_id: producer.id,
+      });
+      expect(stranger?.code).toBe(403);
+      const [guest] = await call(await open(), 'find', service, {
+        trackingId,
+        user_id: producer.id,
+      });
+      expect(guest?.code).toBe(401);
     },
   );
 
@@ -228,6 +240,75 @@ describe('the chat server', () => {
     expect(refused?.code).toBe(400);
   });
 
+  test('the chat of a programme with a passcode is open to those who may watch it only', async () => {
+    const locked = makeProgramme(platform, producer.data, { passcode: 'Open1' });
+    const guest = await open('/chat');
+    const member = await open('/chat', { token: viewer.token });
+    const creator = await open('/chat', { token: producer.token });
+    for (const socket of [guest, member]) {
+      const [error] = await call(socket, 'join', { programme_id: locked.id });
+      expect(error?.code).toBe(403);
+      const [posted] = await call(socket, 'message', { programme_id: locked.id, text: 'hi' });
+      expect(posted?.code).toBe(socket === guest ? 401 : 400);
+    }
+    const [, own] = await call(creator, 'join', { programme_id: locked.id });
+    expect(own?.canPost).toBe(true);
+
+    const { body } = await playerState(platform, locked.id, { 'x-passcode': 'Open1' });
+    const [error, joined] = await call(member, 'join', {
+      programme_id: locked.id,
+      access: body.access,
+    });
+    expect(error).toBeNull();
+    expect(joined?.canPost).toBe(true);
+    expect((await call(member, 'message', { programme_id: locked.id, text: 'in' }))[0]).toBeNull();
+
+    // A new passcode: the ticket of the old one opens the chat no more.
+    CallAPI.updateProgram(
+      locked.id,
+      programmeRow(platform, locked.id).event_id,
+      'Locked',
+      '',
+      false,
+      false,
+      'UTC',
+      '2030-01-01T10:00:00.000Z',
+      '2030-01-01T11:00:00.000Z',
+      '2030-01-01T10:00:00.000Z',
+      'req_login, link_sharing, passcode',
+      'Other2',
+      producer.token,
+    );
+    expect(((await CallAPI.actionPOST()) as Json).id).toBe(locked.id);
+    const [refused] = await call(member, 'message', { programme_id: locked.id, text: 'still?' });
+    expect(refused?.code).toBe(403);
+  });
+
+  test('one user may post only so many messages in a row', async () => {
+    const member = await open('/chat', { token: producer.token });
+    await call(member, 'join', { programme_id: programmeId });
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        call(member, 'message', { programme_id: programmeId, text: `flood ${i}` }),
+      ),
+    );
+    const codes = answers.map(([error]) => error?.code ?? 200);
+    expect(codes.filter((code) => code === 200)).toHaveLength(10);
+    expect(codes.filter((code) => code === 429)).toHaveLength(20);
+  });
+
+  test('the interaction server’s own answers say what they are and are framed by nobody', async () => {
+    for (const address of ['socket.io/socket.io.js', 'socket.io/?EIO=4&transport=polling']) {
+      const response = await fetch(`${platform.url}${address}`);
+      await response.arrayBuffer();
+      expect([address, response.status]).toEqual([address, 200]);
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(response.headers.get('content-security-policy')).toBe(
+        "default-src 'none'; frame-ancestors 'none'",
+      );
+    }
+  });
+
   test('a programme that does not exist cannot be joined, and posting needs a joined room', async () => {
     const member = await open('/chat', { token: viewer.token });
     const [error] = await call(member, 'join', { programme_id: 'nothing' });
@@ -257,9 +338,9 @@ test.each([
     const socket = await open(path, path ? { token: viewer.token } : {});
     const [error] = await call(socket, ...args);
     expect(error?.code).toBe(code);
-    const [, usage] = await call(await open(), 'find', 'userusage', {
+    const [, usage] = await call(await open('', { token: viewer.token }), 'find', 'userusage', {
       trackingId: 'x',
-      user_id: 'y',
+      user_id: viewer.id,
     });
     expect(usage).toMatchObject({ total: 0, data: [] });
   },

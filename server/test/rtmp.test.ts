@@ -1,9 +1,12 @@
 import { spawn } from 'node:child_process';
+import { readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
 
 import { CallAPI } from '@/api/CallAPI';
 
 import { signIn, startTestPlatform, type TestPlatform } from './harness';
 import {
+  addSource,
   decodeProblems,
   ffmpegPath,
   freePort,
@@ -141,4 +144,63 @@ test.each([
     expect(programmeRow(platform, programme.id).status).toBe('live');
     expect(await published).toBe(0);
   }
+});
+
+test.each([
+  ['the same key', false],
+  ['another source of the programme', true],
+])(
+  'a second RTMP push with %s while the first is live is refused and leaves the first alone',
+  async (_case, otherSource) => {
+    const programme = makeProgramme(platform, producer.data);
+    const secondKey = otherSource
+      ? addSource(platform, programme.id, producer.data)
+      : programme.key;
+    const first = publishWithFfmpeg(rtmpAddress(programme.key), 8);
+    let state: Json = {};
+    for (let i = 0; i < 100 && state.live !== 'flv'; i += 1) {
+      await sleep(100);
+      state = (await playerState(platform, programme.id)).body;
+    }
+    expect(state.live).toBe('flv');
+    expect(await publishWithFfmpeg(rtmpAddress(secondKey), 2)).not.toBe(0);
+
+    // The first goes on playing: a viewer who joins now is sent its media.
+    const now = (await playerState(platform, programme.id)).body;
+    expect(now.live).toBe('flv');
+    expect(programmeRow(platform, programme.id).status).toBe('live');
+    const flv = peer(wsUrl(platform, `live/${programme.id}/flv?access=${now.access}`));
+    const received = await flv.bytes(40_000);
+    expect(received.subarray(0, 3).toString('latin1')).toBe('FLV');
+    flv.socket.close();
+
+    expect(await first).toBe(0);
+    let vod: Json = now;
+    for (let i = 0; i < 100 && vod.live !== null; i += 1) {
+      await sleep(100);
+      vod = (await playerState(platform, programme.id)).body;
+    }
+    // One part, the first publish's, whole.
+    expect(vod.live).toBeNull();
+    expect(vod.parts).toHaveLength(1);
+    const kept = Buffer.from(
+      await (await fetch(`${vod.parts[0].url}?access=${vod.access}`)).arrayBuffer(),
+    );
+    expect(await decodeProblems(kept, 'flv')).toBe('');
+    expect(kept.length).toBeGreaterThan(150_000);
+  },
+);
+
+test('the media server’s store and the RTMP parts are the platform user’s only', () => {
+  const { dataDir } = platform.settings;
+  const mode = (file: string) => statSync(file).mode & 0o777;
+  expect(mode(path.join(dataDir, 'media-server'))).toBe(0o700);
+  const recordings = path.join(dataDir, 'recordings');
+  const parts = readdirSync(recordings).flatMap((folder) =>
+    readdirSync(path.join(recordings, folder))
+      .filter((name) => name.endsWith('.flv'))
+      .map((name) => path.join(recordings, folder, name)),
+  );
+  expect(parts.length).toBeGreaterThan(0);
+  for (const part of parts) expect([part, mode(part)]).toEqual([part, 0o600]);
 });

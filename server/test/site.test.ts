@@ -272,7 +272,9 @@ describe('the embed player', () => {
     const { window, document } = await player(`embed/${live.id}`);
     const video = document.querySelector('video') as HTMLVideoElement;
     expect(video.getAttribute('src')).toMatch(
-      new RegExp(`^${platform.url}recordings/${live.id}/1\\.webm\\?access=\\d+\\.[\\w-]{43}$`),
+      new RegExp(
+        `^${platform.url}recordings/${live.id}/1\\.webm\\?access=\\d+\\.[\\w-]+\\.[\\w-]{43}$`,
+      ),
     );
     window.dispatchEvent(new window.MessageEvent('message', { data: 'destroy' }));
     expect(document.querySelector('video')).toBeNull();

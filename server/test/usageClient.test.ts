@@ -10,8 +10,11 @@ let producer: { id: string; token: string };
 let trackingId = '';
 const clients: RealtimeApp[] = [];
 
+/** The token the client finds stored, as the app's secure storage would hand it. */
+let storedToken: string | null = null;
+
 function client(url: string, timeoutMs?: number): RealtimeApp {
-  const made = createRealtimeApp(url, timeoutMs);
+  const made = createRealtimeApp(url, timeoutMs, async () => storedToken);
   clients.push(made);
   return made;
 }
@@ -19,6 +22,7 @@ function client(url: string, timeoutMs?: number): RealtimeApp {
 beforeAll(async () => {
   platform = await startTestPlatform({ seed: true });
   producer = await signIn('producer@demo.local', 'Producer123');
+  storedToken = producer.token;
   CallAPI.checkSubscriptions(producer.token);
   const active = ((await CallAPI.actionGET()) as Json[]).find((s) => s.status === 'active')!;
   trackingId = [active.id, active.current_period_start, active.current_period_end].join('_');
@@ -51,4 +55,18 @@ test('an error answer, or a socket that cannot connect, yields null', async () =
   await expect(
     nowhere.subRTMPSvc.find({ query: { trackingId, user_id: producer.id } }),
   ).resolves.toBeNull();
+});
+
+test('the figures are answered to their owner only, by the token the client connects with', async () => {
+  const viewer = await signIn('viewer@demo.local', 'Viewer123');
+  const app = client(platform.url.replace(/\/$/, ''));
+  const query = { trackingId, user_id: producer.id };
+  storedToken = null;
+  await expect(app.subRTMPSvc.find({ query })).resolves.toBeNull();
+  storedToken = viewer.token;
+  await expect(app.subRTMPSvc.find({ query })).resolves.toBeNull();
+  // Signed in as the producer again: the client connects anew with that token.
+  storedToken = producer.token;
+  const page = (await app.subRTMPSvc.find({ query })) as Json;
+  expect(page.data[0].total).toBe(5_400_000);
 });

@@ -2,6 +2,8 @@ import { io, type Socket } from 'socket.io-client';
 
 import { Settings } from '@/config/Settings';
 
+import { readToken } from './session';
+
 /** How long a service call waits for its answer before it counts as failed. */
 export const FIND_TIMEOUT_MS = 15_000;
 
@@ -20,19 +22,33 @@ export type RealtimeApp = {
 };
 
 /**
- * A client of the real-time channel at the address. The socket is made at once but connects on
- * the first call, so creating the client at start-up costs nothing. A call travels as
+ * A client of the real-time channel at the address. The socket connects on the first call, so
+ * creating the client at start-up costs nothing; it carries the stored token in its handshake
+ * (the platform answers usage to its owner only) and connects again when the stored token is
+ * another than the one it connected with (a sign-out, another sign-in). A call travels as
  * `emit('find', service, query, ack)` and answers `ack(error, page)`; an error, a socket that
  * cannot connect or an answer that does not come in time yields null, never a throw.
  */
-export function createRealtimeApp(url: string, timeoutMs = FIND_TIMEOUT_MS): RealtimeApp {
+export function createRealtimeApp(
+  url: string,
+  timeoutMs = FIND_TIMEOUT_MS,
+  storedToken: () => Promise<string | null> = readToken,
+): RealtimeApp {
   let socket: Socket | null = null;
-  const connected = (): Socket => {
+  let connectedWith = '';
+  const connected = async (): Promise<Socket> => {
+    const token = (await storedToken().catch(() => null)) ?? '';
+    if (socket !== null && token !== connectedWith) {
+      socket.close();
+      socket = null;
+    }
     if (socket === null) {
+      connectedWith = token;
       socket = io(url, {
         autoConnect: false,
         transports: ['websocket'],
         reconnectionDelayMax: 10_000,
+        auth: { token },
       });
     }
     if (!socket.connected && !socket.active) socket.connect();
@@ -41,15 +57,17 @@ export function createRealtimeApp(url: string, timeoutMs = FIND_TIMEOUT_MS): Rea
   const service = (name: string): RealtimeService => ({
     find({ query }) {
       return new Promise((resolve) => {
-        try {
-          connected()
-            .timeout(timeoutMs)
-            .emit('find', name, query, (timedOut: unknown, error: unknown, page: unknown) => {
-              resolve(timedOut || (error !== null && error !== undefined) ? null : (page ?? null));
-            });
-        } catch {
-          resolve(null);
-        }
+        connected()
+          .then((ready) =>
+            ready
+              .timeout(timeoutMs)
+              .emit('find', name, query, (timedOut: unknown, error: unknown, page: unknown) => {
+                resolve(
+                  timedOut || (error !== null && error !== undefined) ? null : (page ?? null),
+                );
+              }),
+          )
+          .catch(() => resolve(null));
       });
     },
   });

@@ -1,12 +1,51 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
+import { ApiError } from '../http/errors';
+
 /** The cost of new hashes: the current recommendation for interactive sign-in (128 MiB, ~0.3 s). */
 const PARAMS = { N: 2 ** 17, r: 8, p: 1 } as const;
 /** Memory allowed to one derivation: twice what the current cost needs (128 * N * r bytes). */
 const MAX_MEMORY = 2 * 128 * PARAMS.N * PARAMS.r;
 const KEY_LENGTH = 32;
 
+/**
+ * Hashing runs on the thread pool that file reads and writes share: at most `running` hashes at
+ * once, so that serving goes on while many are asked for, and at most `waiting` more queue for
+ * their turn; beyond that the platform answers that it is busy (503).
+ */
+export const HASHING = { running: 2, waiting: 32 };
+
+export class HashingBusy extends ApiError {
+  constructor() {
+    super(503, 'The platform is busy: please try again in a moment.');
+  }
+}
+
+let running = 0;
+const queue: (() => void)[] = [];
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= HASHING.running) {
+    if (queue.length >= HASHING.waiting) throw new HashingBusy();
+    await new Promise<void>((resolve) => queue.push(resolve));
+  } else {
+    running += 1;
+  }
+  try {
+    return await work();
+  } finally {
+    const next = queue.shift();
+    // The turn passes straight to the next in the queue; otherwise one fewer runs.
+    if (next) next();
+    else running -= 1;
+  }
+}
+
 function derive(password: string, salt: Buffer, params: ScryptOptions): Promise<Buffer> {
+  return inTurn(() => deriveNow(password, salt, params));
+}
+
+function deriveNow(password: string, salt: Buffer, params: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(
       password.normalize('NFKC'),
@@ -49,7 +88,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
   let actual: Buffer;
   try {
     actual = await derive(password, parsed.salt, parsed);
-  } catch {
+  } catch (error) {
+    if (error instanceof HashingBusy) throw error;
     return false;
   }
   return actual.length === parsed.key.length && timingSafeEqual(actual, parsed.key);

@@ -11,6 +11,7 @@ import { hashOneTimeToken } from '../accounts/tokens';
 import { insertUser, mailAccountLink } from '../accounts/users';
 import type { PlatformContext } from '../context';
 import { nowIso } from '../db/database';
+import { failureLimit } from '../http/attempts';
 import { ApiError, badRequest, conflict, notAuthenticated, notFound } from '../http/errors';
 import { tokenOf, userOfToken } from '../http/viewer';
 import { userRecord, type Row } from '../records';
@@ -43,7 +44,8 @@ export function accountRoutes(app: FastifyInstance, ctx: PlatformContext) {
   app.post<{ Body: { email: string; password: string } }>(
     '/auth/local',
     {
-      config: limit(ctx.settings.signInLimit),
+      // Failed sign-ins count: a person signing in is never held up by their own successes.
+      ...failureLimit(ctx.settings.signInLimit, ctx.settings.limitWindow),
       schema: {
         body: {
           type: 'object',
@@ -172,7 +174,8 @@ export function accountRoutes(app: FastifyInstance, ctx: PlatformContext) {
   app.post<{ Body: { action: string; value: unknown } }>(
     '/authmgt',
     {
-      config: limit(ctx.settings.accountLinkLimit),
+      // Links that fail (unknown, used, expired; an unknown address) count, the ones that work do not.
+      ...failureLimit(ctx.settings.accountLinkLimit, ctx.settings.limitWindow),
       schema: {
         body: {
           type: 'object',
@@ -233,7 +236,7 @@ export function accountRoutes(app: FastifyInstance, ctx: PlatformContext) {
         ctx.db
           .prepare(
             `UPDATE users SET password_hash = ?, token_version = token_version + 1, is_verified = 1,
-               updated_at = ? WHERE id = ?`,
+               kept_session = NULL, kept_version = NULL, updated_at = ? WHERE id = ?`,
           )
           .run(hash, nowIso(), row.user_id);
       })();

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import { encipherPasscode } from '../catalogue/passcode';
+import { encipherPasscode, UnusableCipherRecord } from '../catalogue/passcode';
 import {
   checkDateOrder,
   checkTimeZone,
@@ -15,7 +15,7 @@ import {
 import type { PlatformContext } from '../context';
 import { nowIso } from '../db/database';
 import { listQuerySchema, type ListSpec } from '../db/listQuery';
-import { forbidden, notFound } from '../http/errors';
+import { badRequest, forbidden, notFound } from '../http/errors';
 import { requireViewer } from '../http/viewer';
 import { removeRecordings } from '../ingest/recordings';
 import { listAnswer, programmeRecords, programmeVisibility, type Row } from '../records';
@@ -104,6 +104,15 @@ export function programmeRoutes(app: FastifyInstance, ctx: PlatformContext) {
     }
     return row;
   };
+  /** The stored form of a passcode; 400 for a cipher record of other parameters than the platform's. */
+  const storedPasscode = (value: string | null | undefined) => {
+    try {
+      return encipherPasscode(ctx.settings.spcKey, value);
+    } catch (error) {
+      if (error instanceof UnusableCipherRecord) throw badRequest(error.message);
+      throw error;
+    }
+  };
   const publishDate = (value: string | null | undefined) =>
     value ? isoInstant(value, 'date_publish') : null;
 
@@ -161,6 +170,7 @@ export function programmeRoutes(app: FastifyInstance, ctx: PlatformContext) {
       const start = isoInstant(body.date_start as string, 'date_start');
       const end = isoInstant(body.date_end as string, 'date_end');
       checkDateOrder(start, end);
+      const passcode = storedPasscode(body.distribution_password);
       const id = randomUUID();
       const now = nowIso();
       ctx.db
@@ -185,7 +195,7 @@ export function programmeRoutes(app: FastifyInstance, ctx: PlatformContext) {
           end,
           publishDate(body.date_publish),
           body.distribution ?? null,
-          encipherPasscode(ctx.settings.spcKey, body.distribution_password),
+          passcode,
           'img/static/thumbnail.jpg',
           'img/static/thumbnail.jpg',
           viewer.id,
@@ -213,6 +223,10 @@ export function programmeRoutes(app: FastifyInstance, ctx: PlatformContext) {
         : String(row.date_start);
       const end = body.date_end ? isoInstant(body.date_end, 'date_end') : String(row.date_end);
       checkDateOrder(start, end);
+      const passcode =
+        body.distribution_password === undefined
+          ? row.distribution_password
+          : storedPasscode(body.distribution_password);
       const keep = <T>(value: T | undefined, current: unknown) =>
         value === undefined ? current : value;
       ctx.db
@@ -233,9 +247,7 @@ export function programmeRoutes(app: FastifyInstance, ctx: PlatformContext) {
           end,
           body.date_publish === undefined ? row.date_publish : publishDate(body.date_publish),
           keep(body.distribution, row.distribution),
-          body.distribution_password === undefined
-            ? row.distribution_password
-            : encipherPasscode(ctx.settings.spcKey, body.distribution_password),
+          passcode,
           nowIso(),
           row.id,
         );

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -10,6 +10,7 @@ import { ApiError, badRequest, forbidden, notFound } from '../http/errors';
 import { requireViewer } from '../http/viewer';
 import { cleanPicture, type CleanPicture } from '../pictures/cleanPicture';
 import { eventRecords, programmeRecords, type Row } from '../records';
+import { checkStorage } from '../storage';
 
 /** Largest picture accepted, in bytes. */
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -45,7 +46,7 @@ async function readUpload(request: FastifyRequest, fileParts: string[]): Promise
         await part.toBuffer();
         throw badRequest(`Unexpected file part "${part.fieldname}".`);
       }
-      const picture = cleanPicture(await part.toBuffer());
+      const picture = await cleanPicture(await part.toBuffer());
       if (!picture) throw new ApiError(415, 'Only whole JPEG or PNG pictures can be uploaded.');
       pictures.set(part.fieldname, picture);
     }
@@ -65,12 +66,36 @@ async function readUpload(request: FastifyRequest, fileParts: string[]): Promise
   return { fields, pictures };
 }
 
-/** Keeps a picture under a name made of its content; answers its stored path. */
-export function storePicture(ctx: PlatformContext, { kind, bytes }: CleanPicture): string {
+/**
+ * Keeps a user's picture under a name made of its content; answers its stored path. Refused
+ * with 507 when the user's quota or the disk cannot take it.
+ */
+export function storePicture(
+  ctx: PlatformContext,
+  userId: string,
+  { kind, bytes }: CleanPicture,
+): string {
   const name = `${createHash('sha256').update(bytes).digest('hex').slice(0, 32)}.${kind}`;
-  mkdirSync(ctx.uploadsDir, { recursive: true });
+  const counted = ctx.db
+    .prepare('SELECT 1 FROM uploads WHERE user_id = ? AND file = ?')
+    .get(userId, name);
+  if (!counted) checkStorage(ctx, userId, bytes.length);
+  mkdirSync(ctx.uploadsDir, { recursive: true, mode: 0o700 });
   const file = path.join(ctx.uploadsDir, name);
-  if (!existsSync(file)) writeFileSync(file, bytes);
+  if (!existsSync(file)) {
+    try {
+      writeFileSync(file, bytes, { mode: 0o600, flag: 'wx' });
+    } catch (error) {
+      // Another upload of the same picture wrote it first; a file cut short is not left behind.
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') {
+        rmSync(file, { force: true });
+        throw error;
+      }
+    }
+  }
+  ctx.db
+    .prepare('INSERT OR IGNORE INTO uploads (user_id, file, bytes, created_at) VALUES (?, ?, ?, ?)')
+    .run(userId, name, bytes.length, nowIso());
   return `img/uploads/${name}`;
 }
 
@@ -95,7 +120,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: PlatformContext) {
     if (upload.fields.id !== undefined && upload.fields.id !== row.id) {
       throw badRequest('The id part does not match the event.');
     }
-    const stored = storePicture(ctx, first(upload, names));
+    const stored = storePicture(ctx, viewer.id, first(upload, names));
     ctx.db
       .prepare('UPDATE events SET event_logo = ?, img_url = ?, updated_at = ? WHERE id = ?')
       .run(stored, stored, nowIso(), row.id);
@@ -111,7 +136,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: PlatformContext) {
     if (upload.fields.id !== undefined && upload.fields.id !== row.id) {
       throw badRequest('The id part does not match the programme.');
     }
-    const stored = storePicture(ctx, first(upload, names));
+    const stored = storePicture(ctx, viewer.id, first(upload, names));
     ctx.db
       .prepare('UPDATE programmes SET img_url = ?, map_img_url = ?, updated_at = ? WHERE id = ?')
       .run(stored, stored, nowIso(), row.id);
@@ -122,7 +147,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: PlatformContext) {
   app.post('/useruplds', async (request) => {
     const viewer = requireViewer(request);
     const upload = await readUpload(request, ['profile_pic']);
-    const stored = storePicture(ctx, first(upload, ['profile_pic']));
+    const stored = storePicture(ctx, viewer.id, first(upload, ['profile_pic']));
     ctx.db
       .prepare('UPDATE users SET profile_pic = ?, updated_at = ? WHERE id = ?')
       .run(stored, nowIso(), viewer.id);

@@ -3,8 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { hashPassword, passwordProblem } from '../accounts/passwords';
 import type { PlatformContext } from '../context';
 import { nowIso } from '../db/database';
+import { AttemptCounter, tooMany } from '../http/attempts';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
-import { requireViewer } from '../http/viewer';
+import { requireViewer, sessionOf, tokenOf } from '../http/viewer';
 import { userRecord, type Row } from '../records';
 
 type UserBody = {
@@ -21,6 +22,9 @@ const text = { type: 'string', minLength: 1, maxLength: 100 } as const;
 export function userRoutes(app: FastifyInstance, ctx: PlatformContext) {
   const read = (id: string) =>
     ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Row | undefined;
+  const { passwordChangeLimit, limitWindow } = ctx.settings;
+  const passwordChanges =
+    passwordChangeLimit > 0 ? new AttemptCounter(passwordChangeLimit, limitWindow * 1000) : null;
 
   app.get<{ Params: { id: string } }>('/users/:id', async (request) => {
     const row = read(request.params.id);
@@ -44,7 +48,7 @@ export function userRoutes(app: FastifyInstance, ctx: PlatformContext) {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const viewer = requireViewer(request);
       if (request.params.id !== viewer.id) throw forbidden('You can only change your own profile.');
       const row = read(viewer.id) as Row;
@@ -62,8 +66,14 @@ export function userRoutes(app: FastifyInstance, ctx: PlatformContext) {
       if (body.password !== undefined) {
         const problem = passwordProblem(body.password);
         if (problem) throw badRequest(problem);
+        const wait = passwordChanges?.waitFor(viewer.id) ?? 0;
+        if (wait > 0) throw tooMany(reply, wait, 'password changes');
+        passwordChanges?.add(viewer.id);
         hash = await hashPassword(body.password);
       }
+      const token = tokenOf(request);
+      const claims = ctx.signer.check(token);
+      const changesPassword = hash !== row.password_hash;
       ctx.db
         .prepare(
           `UPDATE users SET first_name = ?, last_name = ?, display_name = ?, email = ?,
@@ -78,6 +88,15 @@ export function userRoutes(app: FastifyInstance, ctx: PlatformContext) {
           nowIso(),
           viewer.id,
         );
+      if (changesPassword && claims.ok) {
+        // A new password ends every other session of the account; the one that changed it goes on.
+        ctx.db
+          .prepare(
+            `UPDATE users SET token_version = token_version + 1, kept_session = ?, kept_version = ?
+             WHERE id = ?`,
+          )
+          .run(sessionOf(token), claims.claims.ver, viewer.id);
+      }
       return userRecord(ctx, read(viewer.id) as Row, viewer);
     },
   );

@@ -14,7 +14,7 @@ export type DB = Database.Database;
  */
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') {
-    mkdirSync(path.dirname(file), { recursive: true });
+    mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
     // Password hashes and tokens live here: the file is the owner's alone (SQLite gives its
     // journal files the same permissions).
     closeSync(openSync(file, 'a', 0o600));

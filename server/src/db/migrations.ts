@@ -294,4 +294,17 @@ export const MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE recording_parts ADD COLUMN duration_ms INTEGER;
   `,
+  // The pictures each user uploaded, counted against their storage quota; and the one session
+  // that goes on after the password change it made (every other session of the user ends).
+  `
+  CREATE TABLE uploads (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    file TEXT NOT NULL,
+    bytes INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, file)
+  );
+  ALTER TABLE users ADD COLUMN kept_session TEXT;
+  ALTER TABLE users ADD COLUMN kept_version INTEGER;
+  `,
 ];

@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isStorageFailure, storageMessage } from '../storage';
+
 const NAMES: Record<number, string> = {
   400: 'BadRequest',
   401: 'NotAuthenticated',
@@ -11,6 +13,8 @@ const NAMES: Record<number, string> = {
   422: 'Unprocessable',
   429: 'TooManyRequests',
   500: 'GeneralError',
+  503: 'Unavailable',
+  507: 'InsufficientStorage',
 };
 
 /** A refusal the caller is meant to read: it travels as `{name, message, code}` with `code` its status. */
@@ -57,6 +61,8 @@ export function handleError(
       .status(400)
       .send(errorBody(400, `Invalid ${where}: ${fastifyError.message}`, fastifyError.validation));
   }
+  // A full disk refuses the write that met it; the platform goes on serving.
+  if (isStorageFailure(error)) return reply.status(507).send(errorBody(507, storageMessage(error)));
   const status = fastifyError.statusCode;
   if (status !== undefined && status >= 400 && status < 500) {
     return reply.status(status).send(errorBody(status, fastifyError.message));

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { FastifyRequest } from 'fastify';
 
 import type { PlatformContext } from '../context';
@@ -20,6 +22,19 @@ export function tokenOf(request: FastifyRequest): string {
   return value.replace(/^Bearer\s+/i, '').trim();
 }
 
+/** What names one session: the hash of its token. */
+export const sessionOf = (token: string): string =>
+  createHash('sha256').update(token).digest('base64url');
+
+/**
+ * Whether a session signed at `version` still stands: tokens of the user's current version do,
+ * and the one session that changed the password (every other session ended with the change).
+ */
+function sessionStands(user: Row, token: string, version: number): boolean {
+  if (user.token_version === version) return true;
+  return user.kept_version === version && user.kept_session === sessionOf(token);
+}
+
 export type TokenUser = { user: Row; expired: boolean } | { user: null; problem: string };
 
 /** The user a token was issued to, if the signature holds and the account still stands. */
@@ -29,7 +44,7 @@ export function userOfToken(ctx: PlatformContext, token: string): TokenUser {
   if (!check.ok) return { user: null, problem: 'Your session is not valid, please sign in again.' };
   const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(check.claims.sub) as
     Row | undefined;
-  if (!user || user.token_version !== check.claims.ver || user.is_verified !== 1) {
+  if (!user || !sessionStands(user, token, check.claims.ver) || user.is_verified !== 1) {
     return { user: null, problem: 'Your session is not valid, please sign in again.' };
   }
   return { user, expired: check.expired };

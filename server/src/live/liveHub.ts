@@ -1,6 +1,7 @@
 import { WebSocket } from 'ws';
 
 import type { PlatformContext } from '../context';
+import { checkStorage, isStorageFailure, storageMessage } from '../storage';
 import { RecordingPart, setProgrammeStatus } from './recordingParts';
 import { WebmScanner } from './webmScanner';
 
@@ -8,6 +9,8 @@ import { WebmScanner } from './webmScanner';
 export const GRACE_MS = 30_000;
 /** Bytes a viewer may have waiting to be sent before it is dropped as too slow. */
 export const MAX_VIEWER_BACKLOG = 2 * 1024 * 1024;
+/** How often a running publish checks that its owner's quota and the disk can take more. */
+const STORAGE_CHECK_MS = 1000;
 /** Bytes kept since the last key frame for viewers who join late; past it they wait for the next. */
 const MAX_GOP_BYTES = 24 * 1024 * 1024;
 /**
@@ -38,7 +41,11 @@ export const CLOSE = {
   notFound: 4404,
   busy: 4409,
   tooSlow: 4408,
+  storageFull: 4507,
 } as const;
+
+/** Why a publish is refused: the close code and reason to give it. */
+export type Refusal = { code: number; reason: string };
 
 export type LiveOwner = { programmeId: string; ownerId: string };
 
@@ -50,6 +57,8 @@ type Viewer = {
   expires: number;
   /** Whether it answered the last ping. */
   alive: boolean;
+  /** Whether its ticket still opens the programme as its access stands now. */
+  opens: () => boolean;
 };
 
 type WebmPart = {
@@ -72,6 +81,8 @@ class ProgrammeLive {
   flvStart: FlvStart | null = null;
   /** Settles once every part closed so far is written whole. */
   written: Promise<void> = Promise.resolve();
+  /** When the running part's storage was last checked. */
+  storageChecked = 0;
   readonly viewers = new Set<Viewer>();
 
   constructor(readonly owner: LiveOwner) {}
@@ -127,12 +138,24 @@ export class LiveHub {
         if (socket.readyState !== WebSocket.OPEN) continue;
         if (!viewer.alive) {
           socket.terminate();
-        } else if (viewer.expires <= now) {
+        } else if (viewer.expires <= now || !viewer.opens()) {
           socket.close(CLOSE.forbidden, 'The ticket has expired: open the page again.');
         } else {
           viewer.alive = false;
           socket.ping();
         }
+      }
+    }
+  }
+
+  /** Closes the viewers whose ticket no longer opens the programme (its access changed). */
+  accessChanged(programmeId: string) {
+    for (const viewer of this.lives.get(programmeId)?.viewers ?? []) {
+      if (viewer.socket.readyState === WebSocket.OPEN && !viewer.opens()) {
+        viewer.socket.close(
+          CLOSE.forbidden,
+          'The programme’s access has changed: open the page again.',
+        );
       }
     }
   }
@@ -167,21 +190,38 @@ export class LiveHub {
   }
 
   /**
-   * Takes the programme's live for a publisher. Answers a refusal text when another publisher
-   * holds it; a publisher dropped within its grace window, or one that `yields`, is replaced.
+   * Takes the programme's live for a publisher. Answers a refusal when another publisher holds
+   * it, or when the owner's quota or the disk can take no new recording; a publisher dropped
+   * within its grace window, or one that `yields`, is replaced.
    */
-  claim(owner: LiveOwner, publisher: symbol, yields = false): string | null {
+  claim(owner: LiveOwner, publisher: symbol, yields = false): Refusal | null {
     const live = this.liveOf(owner);
     const taken = live.publisher !== null && live.publisher !== publisher;
     if (taken && live.grace === null && !live.yields) {
-      return 'This programme is already being published.';
+      return { code: CLOSE.busy, reason: 'This programme is already being published.' };
+    }
+    try {
+      // A publisher that yields (the demo world's loops) records nothing.
+      if (!yields) checkStorage(this.ctx, owner.ownerId);
+      setProgrammeStatus(this.ctx, owner.programmeId, 'live');
+    } catch (error) {
+      if (!isStorageFailure(error)) throw error;
+      this.forgetIfIdle(live);
+      return { code: CLOSE.storageFull, reason: storageMessage(error) };
     }
     live.yields = yields;
     if (live.grace) clearTimeout(live.grace);
     live.grace = null;
     live.publisher = publisher;
-    setProgrammeStatus(this.ctx, owner.programmeId, 'live');
     return null;
+  }
+
+  /** Throws a storage refusal when the owner's quota or the disk can take no more of the live. */
+  private checkRunningStorage(live: ProgrammeLive) {
+    const now = Date.now();
+    if (live.part === null || now - live.storageChecked < STORAGE_CHECK_MS) return;
+    live.storageChecked = now;
+    checkStorage(this.ctx, live.owner.ownerId, 0, live.part?.bytes ?? 0);
   }
 
   holds(programmeId: string, publisher: symbol): boolean {
@@ -208,6 +248,10 @@ export class LiveHub {
     const live = this.lives.get(programmeId);
     if (!live || live.publisher !== publisher) return;
     void this.closePart(live);
+    if (keep) {
+      checkStorage(this.ctx, live.owner.ownerId);
+      live.storageChecked = Date.now();
+    }
     live.part = keep
       ? new RecordingPart(this.ctx, programmeId, live.owner.ownerId, {
           extension: 'webm',
@@ -235,6 +279,7 @@ export class LiveHub {
     if (!live || live.publisher !== publisher || !live.webm) {
       throw new Error('Start a part before sending media.');
     }
+    this.checkRunningStorage(live);
     const part = live.webm;
     const chunkStart = part.scanner.offset;
     const starts = part.scanner.push(chunk);
@@ -287,6 +332,8 @@ export class LiveHub {
     const live = this.lives.get(programmeId);
     if (!live || live.publisher !== publisher) return null;
     void this.closePart(live);
+    checkStorage(this.ctx, live.owner.ownerId);
+    live.storageChecked = Date.now();
     live.part = new RecordingPart(
       this.ctx,
       programmeId,
@@ -305,10 +352,14 @@ export class LiveHub {
     return live.part;
   }
 
-  /** Relays one FLV tag of the live to its FLV viewers. */
+  /**
+   * Relays one FLV tag of the live to its FLV viewers. Throws a storage refusal when the part
+   * can be kept no longer (the owner's quota, the disk): the ingest then stops the publish.
+   */
   flvTag(programmeId: string, tag: Buffer) {
     const live = this.lives.get(programmeId);
     if (!live?.flvStart) return;
+    this.checkRunningStorage(live);
     live.part?.arrived(tag.length);
     for (const viewer of live.viewers) if (viewer.flv) sendTo(viewer, tag);
   }
@@ -352,7 +403,11 @@ export class LiveHub {
       .prepare('SELECT count(*) FROM programme_streams WHERE programme_id = ?')
       .pluck()
       .get(live.owner.programmeId) as number;
-    if (sources <= 1) setProgrammeStatus(this.ctx, live.owner.programmeId, 'ended');
+    try {
+      if (sources <= 1) setProgrammeStatus(this.ctx, live.owner.programmeId, 'ended');
+    } catch {
+      // A full disk keeps the status as it is; a start after it closes what was left live.
+    }
     const told = [...live.viewers].filter((viewer) => !viewer.flv);
     for (const viewer of live.viewers) {
       if (viewer.flv) viewer.socket.close(1000, 'The live has ended.');
@@ -388,7 +443,13 @@ export class LiveHub {
    * "part" the moment it starts. `flv` viewers get the FLV bytes only (for mpegts.js). `expires`
    * is when its ticket runs out.
    */
-  addViewer(owner: LiveOwner, socket: WebSocket, flv: boolean, expires: number) {
+  addViewer(
+    owner: LiveOwner,
+    socket: WebSocket,
+    flv: boolean,
+    expires: number,
+    opens: () => boolean = () => true,
+  ) {
     const existing = this.lives.get(owner.programmeId);
     if (this.viewerCount >= this.limits.overall) {
       socket.close(CLOSE.busy, 'Too many viewers: try again later.');
@@ -399,7 +460,7 @@ export class LiveHub {
       return;
     }
     const live = existing ?? this.liveOf(owner);
-    const viewer: Viewer = { socket, flv, live: false, expires, alive: true };
+    const viewer: Viewer = { socket, flv, live: false, expires, alive: true, opens };
     live.viewers.add(viewer);
     this.viewerCount += 1;
     const leave = () => {

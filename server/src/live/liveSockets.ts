@@ -6,11 +6,16 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 import type { PlatformContext } from '../context';
 import type { Row } from '../records';
+import { isStorageFailure, storageMessage } from '../storage';
 import { CLOSE, type LiveHub } from './liveHub';
 import { ticketExpires, ticketOpens } from './mediaAccess';
 
 /** Largest media message a publisher may send. */
 export const MAX_CHUNK_BYTES = 8 * 1024 * 1024;
+/** Largest message a viewer may send: viewers only listen (and answer pings). */
+export const MAX_VIEWER_MESSAGE_BYTES = 1024;
+/** Parts one publish may start (each is a file of its own). */
+export const MAX_PARTS_PER_PUBLISH = 100;
 const MEDIA_TYPE = /^(video|audio)\/webm(;\s*codecs="?[\w.,\s]+"?)?$/i;
 
 const toBuffer = (data: RawData): Buffer =>
@@ -34,6 +39,11 @@ function partType(message: Record<string, unknown>): string | null {
 export function attachLiveSockets(ctx: PlatformContext, hub: LiveHub, server: Server) {
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 2 * MAX_CHUNK_BYTES });
   sockets.on('error', () => undefined);
+  const viewerSockets = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_VIEWER_MESSAGE_BYTES,
+  });
+  viewerSockets.on('error', () => undefined);
 
   /**
    * Publishers that may come back: a publisher whose connection died sends its resume token
@@ -65,9 +75,10 @@ export function attachLiveSockets(ctx: PlatformContext, hub: LiveHub, server: Se
     const publisher = isResumed && earlier ? earlier.publisher : Symbol(programmeId);
     if (isResumed && earlier) earlier.takeOver();
     const refusal = hub.claim({ programmeId, ownerId: String(source.created_by) }, publisher);
-    if (refusal !== null) return socket.close(CLOSE.busy, refusal);
+    if (refusal !== null) return socket.close(refusal.code, refusal.reason);
 
     let received = 0;
+    let parts = 0;
     let stopped = false;
     const token = randomBytes(18).toString('base64url');
     if (resume !== null) resumable.delete(resume);
@@ -86,13 +97,19 @@ export function attachLiveSockets(ctx: PlatformContext, hub: LiveHub, server: Se
         socket.send(JSON.stringify({ type: 'stats', received }));
       }
     }, 1000);
-    const refuse = (reason: string) => {
+    const refuse = (reason: string, code: number = CLOSE.badInput) => {
       // A close reason holds at most 123 bytes.
       const text = Buffer.from(reason)
         .subarray(0, 120)
         .toString('utf8')
         .replace(/\uFFFD$/, '');
-      if (socket.readyState === socket.OPEN) socket.close(CLOSE.badInput, text);
+      if (socket.readyState === socket.OPEN) socket.close(code, text);
+    };
+    /** A storage failure closes the publish with its reason; the platform goes on. */
+    const refuseStorage = (error: unknown): boolean => {
+      if (!isStorageFailure(error)) return false;
+      refuse(storageMessage(error), CLOSE.storageFull);
+      return true;
     };
 
     socket.on('message', (data, isBinary) => {
@@ -110,10 +127,13 @@ export function attachLiveSockets(ctx: PlatformContext, hub: LiveHub, server: Se
         if (type === 'part') {
           const mimeType = partType(message as Record<string, unknown>);
           if (mimeType === null) return refuse('Only WebM media can be published here.');
+          parts += 1;
+          if (parts > MAX_PARTS_PER_PUBLISH) return refuse('Too many parts in one publish.');
           try {
             hub.startWebmPart(programmeId, publisher, mimeType);
-          } catch {
-            return refuse('The part could not be started.');
+          } catch (error) {
+            if (!refuseStorage(error)) refuse('The part could not be started.');
+            return;
           }
           return;
         }
@@ -136,6 +156,7 @@ export function attachLiveSockets(ctx: PlatformContext, hub: LiveHub, server: Se
         hub.webmChunk(programmeId, publisher, bytes);
         received += bytes.length;
       } catch (error) {
+        if (refuseStorage(error)) return;
         const known = error instanceof Error && error.message.startsWith('The ');
         refuse(known ? error.message : 'The chunk could not be kept.');
       }
@@ -166,6 +187,7 @@ export function attachLiveSockets(ctx: PlatformContext, hub: LiveHub, server: Se
       socket,
       flv,
       ticketExpires(ticket),
+      () => ticketOpens(ctx, programmeId, ticket),
     );
   };
 
@@ -186,18 +208,25 @@ export function attachLiveSockets(ctx: PlatformContext, hub: LiveHub, server: Se
       socket.destroy();
       return;
     }
-    sockets.handleUpgrade(request, socket, head, (ws) => {
-      if (ingest) publish(ws, name, url.searchParams.get('hndl'), url.searchParams.get('resume'));
-      else watch(ws, name, viewer?.[2] !== undefined, url.searchParams.get('access'));
-    });
+    if (ingest) {
+      sockets.handleUpgrade(request, socket, head, (ws) =>
+        publish(ws, name, url.searchParams.get('hndl'), url.searchParams.get('resume')),
+      );
+    } else {
+      viewerSockets.handleUpgrade(request, socket, head, (ws) =>
+        watch(ws, name, viewer?.[2] !== undefined, url.searchParams.get('access')),
+      );
+    }
   };
   server.on('upgrade', onUpgrade);
 
   return {
     close() {
       server.off('upgrade', onUpgrade);
-      for (const client of sockets.clients) client.terminate();
-      sockets.close();
+      for (const server of [sockets, viewerSockets]) {
+        for (const client of server.clients) client.terminate();
+        server.close();
+      }
     },
   };
 }

@@ -43,28 +43,50 @@ export function watchAccess(
   return passcodeMatches(ctx, row, passcode) ? 'watch' : 'refused';
 }
 
-const signature = (ctx: PlatformContext, programmeId: string, expires: number) =>
-  createHmac('sha256', ctx.settings.tokenSecret)
-    .update(`media:${programmeId}:${expires}`)
-    .digest('base64url');
-
-/** A ticket to a programme's media (live and recording), given to whoever may watch it. */
-export function mediaTicket(ctx: PlatformContext, programmeId: string): string {
-  const expires = Date.now() + TICKET_TTL_MS;
-  return `${expires}.${signature(ctx, programmeId, expires)}`;
+/**
+ * The programme's access as it stands, as far as tickets go: whether it is a draft and which
+ * passcode it asks for. A ticket given under one access opens nothing once it changes.
+ */
+function accessVersion(row: Row): string {
+  const draft = row.status === 'draft' ? 'draft' : '';
+  const passcode = hasPasscode(row) ? String(row.distribution_password) : '';
+  return createHash('sha256').update(`${draft}:${passcode}`).digest('base64url').slice(0, 16);
 }
 
-/** Whether a ticket opens this programme's media now. */
+/** The grant of a creator's ticket: the creator may watch whatever the access becomes. */
+const CREATOR = 'creator';
+
+const signature = (ctx: PlatformContext, programmeId: string, expires: number, grant: string) =>
+  createHmac('sha256', ctx.settings.tokenSecret)
+    .update(`media:${programmeId}:${expires}:${grant}`)
+    .digest('base64url');
+
+/**
+ * A ticket to a programme's media (live and recording), given to whoever may watch it: for its
+ * creator, or for the programme's access as it stands now.
+ */
+export function mediaTicket(ctx: PlatformContext, row: Row, forCreator: boolean): string {
+  const expires = Date.now() + TICKET_TTL_MS;
+  const grant = forCreator ? CREATOR : accessVersion(row);
+  return `${expires}.${grant}.${signature(ctx, String(row.id), expires, grant)}`;
+}
+
+/** Whether a ticket opens this programme's media now, under the programme's access as it is now. */
 export function ticketOpens(ctx: PlatformContext, programmeId: string, ticket: unknown): boolean {
   if (typeof ticket !== 'string') return false;
-  const match = /^(\d{1,15})\.([\w-]{43})$/.exec(ticket);
+  const match = /^(\d{1,15})\.([\w-]{1,16})\.([\w-]{43})$/.exec(ticket);
   if (!match) return false;
-  const [, expiresText = '', given = ''] = match;
+  const [, expiresText = '', grant = '', given = ''] = match;
   const expires = Number(expiresText);
   if (expires < Date.now()) return false;
-  const expected = Buffer.from(signature(ctx, programmeId, expires));
+  const expected = Buffer.from(signature(ctx, programmeId, expires, grant));
   const givenBytes = Buffer.from(given);
-  return expected.length === givenBytes.length && timingSafeEqual(expected, givenBytes);
+  if (expected.length !== givenBytes.length || !timingSafeEqual(expected, givenBytes)) return false;
+  if (grant === CREATOR) return true;
+  const row = ctx.db
+    .prepare('SELECT id, status, distribution, distribution_password FROM programmes WHERE id = ?')
+    .get(programmeId) as Row | undefined;
+  return row !== undefined && accessVersion(row) === grant;
 }
 
 /** When a ticket that opens media (see `ticketOpens`) runs out, in ms since the epoch. */

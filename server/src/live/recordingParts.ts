@@ -27,7 +27,7 @@ export type PartInfo = {
 };
 
 /** Adds input time to the producer's RTMP figure and sets their storage figure, if subscribed. */
-function recordUsage(ctx: PlatformContext, userId: string, inputMs: number) {
+export function recordUsage(ctx: PlatformContext, userId: string, inputMs: number) {
   const subscription = ctx.db
     .prepare(
       "SELECT id FROM subscriptions WHERE user_id = ? AND status = 'active' ORDER BY date_created DESC",
@@ -55,11 +55,20 @@ function recordUsage(ctx: PlatformContext, userId: string, inputMs: number) {
   upsert.run(subscription, 'userstorage', stored / 1e9, now);
 }
 
-/** Sets a programme's status as the live makes it, telling the interaction server. */
-export function setProgrammeStatus(ctx: PlatformContext, programmeId: string, status: string) {
+/**
+ * Sets a programme's status as the live makes it, telling the interaction server: "live" when
+ * media starts arriving, unless it is a draft (only its producer publishes a draft); "ended"
+ * when the live ends, only from "live".
+ */
+export function setProgrammeStatus(
+  ctx: PlatformContext,
+  programmeId: string,
+  status: 'live' | 'ended',
+) {
+  const from = status === 'live' ? "status NOT IN ('live', 'draft')" : "status = 'live'";
   const changed = ctx.db
-    .prepare('UPDATE programmes SET status = ?, updated_at = ? WHERE id = ? AND status != ?')
-    .run(status, new Date().toISOString(), programmeId, status).changes;
+    .prepare(`UPDATE programmes SET status = ?, updated_at = ? WHERE id = ? AND ${from}`)
+    .run(status, new Date().toISOString(), programmeId).changes;
   if (changed > 0) ctx.notify({ kind: 'programme-changed', programmeId });
 }
 
@@ -126,8 +135,8 @@ export class RecordingPart {
     this.number = next;
     const name = `${programmeId}/${next}.${kind.extension}`;
     this.file = path.join(ctx.recordingsDir, name);
-    mkdirSync(path.dirname(this.file), { recursive: true });
-    this.stream = ownFile ? null : createWriteStream(this.file, { flags: 'wx' });
+    mkdirSync(path.dirname(this.file), { recursive: true, mode: 0o700 });
+    this.stream = ownFile ? null : createWriteStream(this.file, { flags: 'wx', mode: 0o600 });
     this.stream?.on('error', () => this.close());
     const now = Date.now();
     ctx.db.transaction(() => {

@@ -1,3 +1,4 @@
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import net from 'node:net';
 import path from 'node:path';
@@ -83,6 +84,10 @@ export async function startRtmpIngest(ctx: PlatformContext, hub: LiveHub): Promi
   await checkFree(settings.host, settings.rtmpPort);
   if (settings.flvPort) await checkFree(settings.host, settings.flvPort);
   running = true;
+  // The media server's store (records.json) names stream keys: its folder is the owner's only.
+  const store = path.join(settings.dataDir, 'media-server');
+  mkdirSync(store, { recursive: true, mode: 0o700 });
+  chmodSync(store, 0o700);
 
   const load = createRequire(__filename);
   const NodeMediaServer = load('node-media-server') as new (config: object) => MediaServer;
@@ -123,8 +128,8 @@ export async function startRtmpIngest(ctx: PlatformContext, hub: LiveHub): Promi
     bind: settings.host,
     rtmp: { port: settings.rtmpPort },
     ...(settings.flvPort ? { http: { port: settings.flvPort } } : {}),
-    record: { path: path.join(settings.dataDir, 'media-server', 'records'), auto: false },
-    store: { path: path.join(settings.dataDir, 'media-server') },
+    record: { path: path.join(store, 'records'), auto: false },
+    store: { path: store },
     webadmin: { enable: false },
   });
   logger.log = log;
@@ -142,6 +147,8 @@ export async function startRtmpIngest(ctx: PlatformContext, hub: LiveHub): Promi
     bridge: object | null;
     broadcast: Broadcast | null;
     part: RecordingPart | null;
+    /** Whether its connection is still up (a dropped one may resume within the grace window). */
+    connected: boolean;
   };
   /** Accepted publishes by programme; one publisher symbol per programme across resumes. */
   const byProgramme = new Map<string, Accepted>();
@@ -175,7 +182,13 @@ export async function startRtmpIngest(ctx: PlatformContext, hub: LiveHub): Promi
       const programmeId = String(source.programme_id);
       const earlier = byProgramme.get(programmeId);
       const publisher = earlier?.publisher ?? Symbol(programmeId);
-      refusal = hub.claim({ programmeId, ownerId: String(source.created_by) }, publisher);
+      // One source of a programme publishes at a time: a second push (of the same key or of
+      // another source) is refused and leaves the running one as it is. Only a publish whose
+      // connection dropped may be taken over, within its grace window.
+      if (earlier?.connected) refusal = 'already published';
+      else
+        refusal =
+          hub.claim({ programmeId, ownerId: String(source.created_by) }, publisher)?.reason ?? null;
       if (refusal === null) {
         byProgramme.set(programmeId, {
           programmeId,
@@ -186,10 +199,15 @@ export async function startRtmpIngest(ctx: PlatformContext, hub: LiveHub): Promi
           bridge: earlier?.bridge ?? null,
           broadcast: earlier?.broadcast ?? null,
           part: earlier?.part ?? null,
+          connected: true,
         });
-        ctx.db
-          .prepare('UPDATE programme_streams SET last_ingest_at = ? WHERE stream_key = ?')
-          .run(Date.now(), key);
+        try {
+          ctx.db
+            .prepare('UPDATE programme_streams SET last_ingest_at = ? WHERE stream_key = ?')
+            .run(Date.now(), key);
+        } catch {
+          // A full disk: the time of the last ingest is only shown, the live goes on.
+        }
         // An encoder that stops sends deleteStream before it goes: that ends the live at once;
         // a connection that just drops keeps it open for the grace window.
         let stopped = false;
@@ -198,6 +216,7 @@ export async function startRtmpIngest(ctx: PlatformContext, hub: LiveHub): Promi
         socket?.once('close', () => {
           const current = byProgramme.get(programmeId);
           if (current?.sessionId !== session.id) return;
+          current.connected = false;
           if (!stopped) return void hub.release(programmeId, publisher, false);
           const broadcast = Context.broadcasts.get(session.streamPath);
           if (broadcast?.publisher === session) broadcast._finishPublish?.();
@@ -227,6 +246,8 @@ export async function startRtmpIngest(ctx: PlatformContext, hub: LiveHub): Promi
     if (!part) return;
     accepted.part = part;
     accepted.broadcast = broadcast;
+    // The recorder writes the part's file; made here first so that it is the owner's only.
+    closeSync(openSync(part.file, 'wx', 0o600));
     const recorder = new NodeRecordSession(session, part.file);
     recorder.run();
     Context.sessions.set(recorder.id, recorder);
@@ -235,7 +256,17 @@ export async function startRtmpIngest(ctx: PlatformContext, hub: LiveHub): Promi
       id: `relay-${session.id}`,
       ip: '',
       protocol: 'flv',
-      sendBuffer: (tag: Buffer) => hub.flvTag(accepted.programmeId, tag),
+      sendBuffer: (tag: Buffer) => {
+        try {
+          hub.flvTag(accepted.programmeId, tag);
+        } catch {
+          // The part can be kept no longer (quota, full disk): the live ends and the encoder
+          // is disconnected; the platform goes on.
+          hub.finishProgramme(accepted.programmeId, accepted.publisher);
+          if (session.socket) session.socket.destroy();
+          else session.close();
+        }
+      },
       close: () => undefined,
     };
     accepted.bridge = bridge;
@@ -269,7 +300,9 @@ export async function startRtmpIngest(ctx: PlatformContext, hub: LiveHub): Promi
       try {
         recordPart(accepted, session, broadcast);
       } catch {
-        // The programme went meanwhile (deleted): nothing can be kept for it.
+        // The programme went meanwhile (deleted), or its owner's quota or the disk can take no
+        // more: nothing can be kept for it, and the live ends.
+        hub.finishProgramme(accepted.programmeId, accepted.publisher);
         session.close();
       }
     });

@@ -5,10 +5,12 @@ import { Server, type Socket } from 'socket.io';
 
 import type { PlatformContext, PlatformEvent } from '../context';
 import { nowIso } from '../db/database';
+import { AttemptCounter } from '../http/attempts';
 import { errorBody } from '../http/errors';
 import { userOfToken } from '../http/viewer';
 import { hasPasscode, ticketOpens } from '../live/mediaAccess';
 import type { Row } from '../records';
+import { isStorageFailure, storageMessage } from '../storage';
 
 export const USAGE_SERVICES = ['userusage', 'userrtmp', 'userstorage'] as const;
 export type UsageService = (typeof USAGE_SERVICES)[number];
@@ -16,6 +18,9 @@ export type UsageService = (typeof USAGE_SERVICES)[number];
 type Ack = (error: unknown, result?: unknown) => void;
 
 const MAX_MESSAGE = 500;
+/** Messages one user may post within the window. */
+const CHAT_MESSAGES = 10;
+const CHAT_WINDOW_MS = 10_000;
 
 /**
  * A text a client sent, or empty: never `String()` of what a socket sends, whose own `toString`
@@ -28,7 +33,12 @@ const HISTORY = 50;
  * The usage figure of a service for a tracking id ("<subscription id>_<period start>_<period
  * end>") and its user, as a page record whose `data` holds at most one usage record.
  */
-export function findUsage(ctx: PlatformContext, service: string, query: unknown) {
+export function findUsage(
+  ctx: PlatformContext,
+  service: string,
+  query: unknown,
+  askerId: string | null,
+) {
   if (!(USAGE_SERVICES as readonly string[]).includes(service)) {
     return { error: errorBody(404, `No service "${service}".`) };
   }
@@ -38,6 +48,11 @@ export function findUsage(ctx: PlatformContext, service: string, query: unknown)
     typeof q.user_id === 'string' || typeof q.user_id === 'number' ? String(q.user_id) : '';
   if (!trackingId || !userId) {
     return { error: errorBody(400, 'The query needs trackingId and user_id.') };
+  }
+  // Usage is its owner's only: the socket says who asks by the token of its handshake.
+  if (askerId === null) return { error: errorBody(401, 'Please sign in to see usage.') };
+  if (askerId !== userId) {
+    return { error: errorBody(403, 'Only the subscription’s owner sees its usage.') };
   }
   const [subscriptionId, start, end] = trackingId.split('_');
   const row = ctx.db
@@ -82,12 +97,48 @@ function chatMessageRecord(ctx: PlatformContext, row: Row) {
  * `emit('<service>::find', query, ack)`), and the programme chats on "/chat".
  */
 export function startRealtime(ctx: PlatformContext, server: HttpServer): Server {
+  const programmeOf = (id: string) =>
+    ctx.db
+      .prepare(
+        'SELECT id, name, status, created_by, distribution, distribution_password FROM programmes WHERE id = ?',
+      )
+      .get(id) as Row | undefined;
+  /**
+   * Who may be in a programme's chat, as who may watch it: a draft's its creator only; a
+   * programme with a passcode its creator, and whoever holds a ticket that the player handed out
+   * once the passcode was typed (`access`).
+   */
+  const chatAccess = (programme: Row, user: Row | null, ticket: string) => {
+    const isCreator = user !== null && user.id === programme.created_by;
+    if (programme.status === 'draft' && !isCreator) return 'hidden';
+    if (isCreator || !hasPasscode(programme)) return 'open';
+    return ticketOpens(ctx, String(programme.id), ticket) ? 'open' : 'locked';
+  };
+
   const io = new Server(server, { cors: { origin: '*' }, maxHttpBufferSize: 64 * 1024 });
+  // Its answers (the client script, polling) say what they are and may be framed by nobody.
+  server.prependListener('request', (request, response) => {
+    if (!request.url?.startsWith('/socket.io/')) return;
+    response.setHeader('X-Content-Type-Options', 'nosniff');
+    response.setHeader('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'");
+  });
+
+  /** The signed-in user of a socket, by the token of its handshake; null for a guest. */
+  const userOfSocket = (socket: Socket): Row | null => {
+    const token = (socket.handshake.auth as Record<string, unknown> | undefined)?.token;
+    const found = typeof token === 'string' && token !== '' ? userOfToken(ctx, token) : null;
+    return found && found.user && !found.expired ? found.user : null;
+  };
+  io.use((socket, next) => {
+    socket.data.user = userOfSocket(socket);
+    next();
+  });
 
   io.on('connection', (socket) => {
     const answer = (service: string, query: unknown, ack: unknown) => {
       if (typeof ack !== 'function') return;
-      const found = findUsage(ctx, service, query);
+      const asker = socket.data.user as Row | null;
+      const found = findUsage(ctx, service, query, asker ? String(asker.id) : null);
       if ('error' in found) (ack as Ack)(found.error);
       else (ack as Ack)(null, found.result);
     };
@@ -101,36 +152,30 @@ export function startRealtime(ctx: PlatformContext, server: HttpServer): Server 
 
   const chat = io.of('/chat');
   chat.use((socket, next) => {
-    const token = (socket.handshake.auth as Record<string, unknown> | undefined)?.token;
-    const found = typeof token === 'string' && token !== '' ? userOfToken(ctx, token) : null;
-    socket.data.user = found && found.user && !found.expired ? found.user : null;
+    socket.data.user = userOfSocket(socket);
+    socket.data.tickets = new Map<string, string>();
     next();
   });
+  const messages = new AttemptCounter(CHAT_MESSAGES, CHAT_WINDOW_MS);
   chat.on('connection', (socket: Socket) => {
     socket.on('join', (payload: unknown, ack: unknown) => {
       if (typeof ack !== 'function') return;
       const programmeId = textOf((payload as Record<string, unknown> | null)?.programme_id);
       const user = socket.data.user as Row | null;
-      const programme = ctx.db
-        .prepare(
-          'SELECT id, name, status, created_by, distribution, distribution_password FROM programmes WHERE id = ?',
-        )
-        .get(programmeId) as Row | undefined;
-      if (!programme || (programme.status === 'draft' && programme.created_by !== user?.id)) {
+      const ticket = textOf((payload as Record<string, unknown> | null)?.access);
+      const programme = programmeOf(programmeId);
+      const access = programme ? chatAccess(programme, user, ticket) : 'hidden';
+      if (!programme || access === 'hidden') {
         (ack as Ack)(errorBody(404, 'Programme not found.'));
         return;
       }
-      // A programme's passcode covers its chat: besides its creator, only whoever holds a
-      // ticket of its player page (given for the right passcode) joins.
-      const access = (payload as Record<string, unknown> | null)?.access;
-      if (
-        hasPasscode(programme) &&
-        programme.created_by !== user?.id &&
-        !ticketOpens(ctx, programmeId, access)
-      ) {
-        (ack as Ack)(errorBody(403, 'This programme asks for a passcode.'));
+      if (access === 'locked') {
+        (ack as Ack)(
+          errorBody(403, 'Type the programme’s passcode in the player to join its chat.'),
+        );
         return;
       }
+      (socket.data.tickets as Map<string, string>).set(programmeId, ticket);
       void socket.join(`programme:${programmeId}`);
       const rows = ctx.db
         .prepare(
@@ -166,12 +211,35 @@ export function startRealtime(ctx: PlatformContext, server: HttpServer): Server 
         reply(errorBody(400, 'Join the programme chat first.'));
         return;
       }
+      // The programme's access may have changed since the join: the post follows it as it is now.
+      const programme = programmeOf(programmeId);
+      const ticket = (socket.data.tickets as Map<string, string>).get(programmeId) ?? '';
+      if (!programme || chatAccess(programme, user, ticket) !== 'open') {
+        void socket.leave(`programme:${programmeId}`);
+        reply(errorBody(403, 'This chat is no longer open to you.'));
+        return;
+      }
+      const key = String(user.id);
+      if (messages.waitFor(key) > 0) {
+        reply(errorBody(429, 'You are sending messages too fast: wait a moment.'));
+        return;
+      }
+      messages.add(key);
       const id = randomUUID();
-      ctx.db
-        .prepare(
-          'INSERT INTO chat_messages (id, programme_id, user_id, text, created_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(id, programmeId, user.id, text, nowIso());
+      try {
+        ctx.db
+          .prepare(
+            'INSERT INTO chat_messages (id, programme_id, user_id, text, created_at) VALUES (?, ?, ?, ?, ?)',
+          )
+          .run(id, programmeId, user.id, text, nowIso());
+      } catch (error) {
+        reply(
+          isStorageFailure(error)
+            ? errorBody(507, storageMessage(error))
+            : errorBody(500, 'Something went wrong on the platform.'),
+        );
+        return;
+      }
       const row = ctx.db
         .prepare(
           `SELECT m.*, u.display_name, u.profile_pic FROM chat_messages m

@@ -225,7 +225,7 @@ export function embedRoutes(app: FastifyInstance, ctx: PlatformContext, hub: Liv
             duration: part.durationMs === null ? null : part.durationMs / 1000,
           }))
         : [],
-      access: mayWatch ? mediaTicket(ctx, programmeId) : null,
+      access: mayWatch ? mediaTicket(ctx, row, viewerId === row.created_by) : null,
     };
   };
 

@@ -41,6 +41,24 @@ export function isLoopback(address: string | undefined): boolean {
   return address === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/i.test(address);
 }
 
+/** Headers a proxy adds to say whom it forwards for. */
+const FORWARDING_HEADERS = [
+  'forwarded',
+  'x-forwarded-for',
+  'x-forwarded-host',
+  'x-forwarded-proto',
+  'x-real-ip',
+  'x-client-ip',
+  'true-client-ip',
+  'cf-connecting-ip',
+  'via',
+];
+const CORS_HEADERS = [
+  'access-control-allow-origin',
+  'access-control-allow-credentials',
+  'access-control-expose-headers',
+];
+
 /** The web site: landing pages with links into the app, the terms, the outbox and an index. */
 export function siteRoutes(app: FastifyInstance, ctx: PlatformContext) {
   const html = (reply: FastifyReply, status: number, page: string) =>
@@ -177,8 +195,15 @@ export function siteRoutes(app: FastifyInstance, ctx: PlatformContext) {
   );
 
   // The outbox holds every reset link: it is the local stand-in for mail, for this machine only.
+  // A request that came through a proxy (which would itself connect from this machine) carries
+  // a forwarding header: it is not served. No page of another origin may read it either.
   const outboxOpen = (request: FastifyRequest) =>
-    ctx.settings.outbox && isLoopback(request.socket.remoteAddress);
+    ctx.settings.outbox &&
+    isLoopback(request.socket.remoteAddress) &&
+    !FORWARDING_HEADERS.some((name) => request.headers[name] !== undefined);
+  const noCrossOrigin = async (_request: FastifyRequest, reply: FastifyReply) => {
+    for (const name of CORS_HEADERS) reply.removeHeader(name);
+  };
   const outbox = () =>
     ctx.db
       .prepare(
@@ -187,11 +212,15 @@ export function siteRoutes(app: FastifyInstance, ctx: PlatformContext) {
       .all() as Row[];
 
   const { outbox: outboxPolicy } = pagePolicies(ctx.settings);
-  app.get('/outbox.json', { helmet: outboxPolicy }, async (request, reply) => {
-    if (!outboxOpen(request)) return reply.callNotFound();
-    return outbox();
-  });
-  app.get('/outbox', { helmet: outboxPolicy }, async (request, reply) => {
+  app.get(
+    '/outbox.json',
+    { helmet: outboxPolicy, onSend: noCrossOrigin },
+    async (request, reply) => {
+      if (!outboxOpen(request)) return reply.callNotFound();
+      return outbox();
+    },
+  );
+  app.get('/outbox', { helmet: outboxPolicy, onSend: noCrossOrigin }, async (request, reply) => {
     if (!outboxOpen(request)) return reply.callNotFound();
     const rows = outbox()
       .map(
