@@ -131,15 +131,23 @@ async function expectMoving(viewer: Page, what: string) {
   await until(async () => (await frame(viewer)) !== null, `${what}: a picture`);
   const first = await frame(viewer);
   let later = first;
-  await until(async () => {
-    later = await frame(viewer);
-    return (
-      later !== null &&
-      first !== null &&
-      later.time > first.time + 0.5 &&
-      later.pixels !== first.pixels
+  try {
+    await until(async () => {
+      later = await frame(viewer);
+      return (
+        later !== null &&
+        first !== null &&
+        later.time > first.time + 0.5 &&
+        later.pixels !== first.pixels
+      );
+    }, `${what}: the picture moving`);
+  } catch (error) {
+    // Say what the player saw: its freezes, jumps and restarts.
+    const seen = JSON.stringify(await viewer.evaluate('window.playerStats').catch(() => null));
+    throw new Error(
+      `${(error as Error).message} (first ${first?.time}, last ${later?.time}; ${seen})`,
     );
-  }, `${what}: the picture moving`);
+  }
 }
 
 const broadcast = (page: Page, body: string) =>
