@@ -237,7 +237,13 @@ test('Tab stays inside the shown player', async () => {
     });
   for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
     await page.keyboard.press(key);
-    expect([key, await focused()]).toEqual([key, 'player']);
+    // The focus settles where a person would see it next (a busy page may take a moment).
+    let where = await focused();
+    for (let tries = 0; where !== 'player' && tries < 20; tries += 1) {
+      await page.waitForTimeout(100);
+      where = await focused();
+    }
+    expect([key, where]).toEqual([key, 'player']);
   }
   expect(errors).toEqual([]);
 });

@@ -10,7 +10,8 @@
  * tests of dates and zones, in each of those zones.
  */
 const { spawnSync } = require('node:child_process');
-const { mkdirSync, readFileSync, rmSync } = require('node:fs');
+const { mkdirSync, readdirSync, readFileSync, rmSync } = require('node:fs');
+const os = require('node:os');
 const path = require('node:path');
 
 const { findChromium } = require('./findChromium.cjs');
@@ -136,6 +137,23 @@ function jestArguments(words) {
   return { args, isBrowser };
 }
 
+/**
+ * Removes the port claims (freePort.ts) of processes that have ended: the test workers that made
+ * them are gone once jest is done, and another run's live claims stay.
+ */
+function sweepPortClaims() {
+  for (const name of readdirSync(os.tmpdir())) {
+    if (!/^davozirovo-port-\d+\.lock$/.test(name)) continue;
+    const file = path.join(os.tmpdir(), name);
+    try {
+      const owner = Number(readFileSync(file, 'utf8'));
+      process.kill(owner, 0);
+    } catch (error) {
+      if (error.code !== 'EPERM') rmSync(file, { force: true });
+    }
+  }
+}
+
 async function main() {
   mkdirSync(reports, { recursive: true });
   const { args: passed, isBrowser } = jestArguments(process.argv.slice(2));
@@ -176,6 +194,7 @@ async function main() {
   );
   console.log(`\n${total.passed} passed, ${total.failed} failed`);
   for (const note of notes) console.error(`\n${note}`);
+  sweepPortClaims();
   process.exit(runs.every((run) => run.ok) ? 0 : 1);
 }
 

@@ -16,10 +16,13 @@ const path = require('node:path');
 
 const root = path.resolve(__dirname, '..');
 
-/** Blocks of ten ports from 20000 up to 31999, below the system's range for outgoing ports. */
+/**
+ * Blocks of ten ports from 20000 up to 25999, below the system's range for outgoing ports; single
+ * ports for the live tests are taken above them (freePort.ts), so the two never meet.
+ */
 const FIRST_PORT = 20000;
 const BLOCK = 10;
-const BLOCKS = 1200;
+const BLOCKS = 600;
 
 const blockPorts = (base) => ({ platformPort: base, appPort: base + 1 });
 

@@ -23,8 +23,27 @@ export function FocusTrap({ box, first }: FocusTrapProps) {
       if (isInUpperLayer(target) && !target.contains(element)) return;
       (first.current as HTMLElement | null)?.focus();
     };
+    // Focus that leaves the box for nothing (Shift+Tab out of the framed page's first control,
+    // with nothing before the frame) lands on the page's body, which sends no focusin.
+    let check: ReturnType<typeof setTimeout> | undefined;
+    const bringBackFromNowhere = (event: FocusEvent) => {
+      const element = box.current as HTMLElement | null;
+      if (element === null || event.relatedTarget !== null) return;
+      if (!(event.target instanceof Node) || !element.contains(event.target)) return;
+      clearTimeout(check);
+      check = setTimeout(() => {
+        const active = document.activeElement;
+        const isLost = active === null || active === document.body;
+        if (isLost && document.hasFocus()) (first.current as HTMLElement | null)?.focus();
+      }, 0);
+    };
     document.addEventListener('focusin', bringBack);
-    return () => document.removeEventListener('focusin', bringBack);
+    document.addEventListener('focusout', bringBackFromNowhere);
+    return () => {
+      clearTimeout(check);
+      document.removeEventListener('focusin', bringBack);
+      document.removeEventListener('focusout', bringBackFromNowhere);
+    };
   }, [box, first]);
   return null;
 }
