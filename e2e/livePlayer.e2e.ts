@@ -152,14 +152,26 @@ const stopPublishing = (page: Page, drop: boolean) =>
 
 /** Waits until the page's video plays, and answers whether its picture changes over a second. */
 async function pictureMoves(page: Page): Promise<boolean> {
-  await page.waitForFunction(
-    () => {
-      const video = document.querySelector('video');
-      return video !== null && video.readyState >= 2 && video.currentTime > 0.5;
-    },
-    null,
-    { timeout: 30_000 },
-  );
+  try {
+    await page.waitForFunction(
+      () => {
+        const video = document.querySelector('video');
+        return video !== null && video.readyState >= 2 && video.currentTime > 0.5;
+      },
+      null,
+      { timeout: 30_000 },
+    );
+  } catch (error) {
+    // What the player saw says where the picture stopped.
+    const seen = await page
+      .evaluate(() => {
+        const video = document.querySelector('video');
+        const stats = (window as unknown as { playerStats?: unknown }).playerStats;
+        return { readyState: video?.readyState, time: video?.currentTime, stats };
+      })
+      .catch(() => null);
+    throw new Error(`${(error as Error).message}: ${JSON.stringify(seen)}`);
+  }
   return page.evaluate(
     () =>
       new Promise<boolean>((resolve) => {
