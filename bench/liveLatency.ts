@@ -32,10 +32,10 @@ const { findChromium } = createRequire(__filename)('../scripts/findChromium.cjs'
 const WARM_UP_MS = 6_000;
 const MEASURE_MS = 20_000;
 
-type Live = { programmeId: string; key: string; hndl: string };
+export type Live = { programmeId: string; key: string; hndl: string };
 
 /** The demo producer's live programme and its source's key. */
-function demoLive(platform: Platform): Live {
+export function demoLive(platform: Platform): Live {
   const row = platform.db
     .prepare(
       `SELECT p.id, s.stream_key, u.hndl FROM programmes p

@@ -20,10 +20,11 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { demoLive } from './liveLatency';
 import { TIME_CODE_SCRIPT } from './timeCode';
 import { percentile, type BenchSuite } from './types';
 import { freePort } from '../scripts/freePort';
-import { buildPlatform, type Platform } from '../server/src/platform';
+import { buildPlatform } from '../server/src/platform';
 import { appBuildEnvironment, loadSettings } from '../server/src/settings';
 
 const { findChromium } = createRequire(__filename)('../scripts/findChromium.cjs') as {
@@ -34,19 +35,6 @@ const { findChromium } = createRequire(__filename)('../scripts/findChromium.cjs'
 const BASELINE_COMMIT = 'cdd66a10c14ef6b2d9a0d543252015361f25b663';
 const SAMPLE_MS = 40;
 const DROP_MS = 5_000;
-
-type Live = { programmeId: string; key: string; hndl: string };
-
-function demoLive(platform: Platform): Live {
-  const row = platform.db
-    .prepare(
-      `SELECT p.id, s.stream_key, u.hndl FROM programmes p
-       JOIN programme_streams s ON s.programme_id = p.id JOIN users u ON u.id = p.created_by
-       WHERE p.name = 'Main Stage (live)'`,
-    )
-    .get() as { id: string; stream_key: string; hndl: string };
-  return { programmeId: row.id, key: row.stream_key, hndl: row.hndl };
-}
 
 /**
  * The page's WebSocket, for the ingest's addresses, passes through an uplink the bench controls:
