@@ -84,13 +84,15 @@ const playerStats = (page: Page) =>
 
 /**
  * A live of its own for a road that plays faults (so that the parts it adds stay out of the
- * others' recordings): another programme of the same producer, given a source of its own.
+ * others' recordings): another open programme of the same producer (one that asks for no
+ * passcode), given a source of its own.
  */
 function anotherLive(): Live {
   const row = platform.db
     .prepare(
       `SELECT id, created_by FROM programmes WHERE created_by = (SELECT created_by FROM programmes WHERE id = ?)
-       AND id != ? AND status IN ('published', 'live') ORDER BY id LIMIT 1`,
+       AND id != ? AND status IN ('published', 'live') AND is_private = 0
+       AND distribution_password = '' ORDER BY id LIMIT 1`,
     )
     .get(live.id, live.id) as { id: string; created_by: string };
   const key = `roadkey${Date.now()}`;
@@ -167,10 +169,12 @@ async function pictureMoves(page: Page): Promise<boolean> {
       .evaluate(() => {
         const video = document.querySelector('video');
         const stats = (window as unknown as { playerStats?: unknown }).playerStats;
-        return { readyState: video?.readyState, time: video?.currentTime, stats };
+        const shown = document.getElementById('stage')?.innerText.slice(0, 200);
+        return { readyState: video?.readyState, time: video?.currentTime, shown, stats };
       })
       .catch(() => null);
-    throw new Error(`${(error as Error).message}: ${JSON.stringify(seen)}`);
+    const errors = pageErrors.get(page);
+    throw new Error(`${(error as Error).message}: ${JSON.stringify({ ...seen, errors })}`);
   }
   return page.evaluate(
     () =>

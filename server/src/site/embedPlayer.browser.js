@@ -667,6 +667,7 @@
     if (liveSocket || closed || !state || !state.access || Date.now() < reconnectAt) return;
     let socket = new WebSocket(wsAddress('/live/' + encodeURIComponent(state.id)));
     socket.binaryType = 'arraybuffer';
+    logEvent('socket');
     liveSocket = socket;
     let restarting = isRestart === true;
     socket.onmessage = function (event) {
@@ -681,6 +682,7 @@
         return;
       }
       if (!message || typeof message !== 'object') return;
+      logEvent('told ' + String(message.type).slice(0, 20));
       reconnectDelay = 1000;
       if (message.type === 'part') {
         let again = restarting && livePart !== null && showing === 'live';
@@ -708,8 +710,9 @@
         }
       }
     };
-    socket.onclose = function () {
+    socket.onclose = function (event) {
       if (liveSocket !== socket) return;
+      logEvent('socket closed ' + event.code);
       liveSocket = null;
       append = null;
       let wasLive = livePart !== null;
