@@ -190,3 +190,21 @@ export function setUpBrowserRoads(): Road {
     },
   };
 }
+
+/**
+ * What a player page saw of its live, as a page expression: the player's own account (its
+ * pictures, freezes and what it did about them) and the state of its video.
+ */
+export const PLAYER_SEEN = `(() => {
+  const v = document.querySelector('video');
+  const video = v && {
+    paused: v.paused,
+    readyState: v.readyState,
+    networkState: v.networkState,
+    error: v.error && v.error.code,
+    time: v.currentTime,
+    buffered: Array.from({ length: v.buffered.length }, (_, i) => [v.buffered.start(i), v.buffered.end(i)]),
+  };
+  const stage = document.getElementById('stage');
+  return { video, shown: stage && stage.innerText.slice(0, 200), stats: window.playerStats };
+})()`;

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { streamKey } from '@/api/records';
 
-import { openBrowser, runPorts, screenshot, type Session } from './harness';
+import { openBrowser, PLAYER_SEEN, runPorts, screenshot, type Session } from './harness';
 import { servePage, startLivePlatform, type LivePlatform, type PageServer } from './mediaPage';
 
 const PORT = runPorts().platformPort;
@@ -143,7 +143,7 @@ async function expectMoving(viewer: Page, what: string) {
     }, `${what}: the picture moving`);
   } catch (error) {
     // Say what the player saw: its freezes, jumps and restarts.
-    const seen = JSON.stringify(await viewer.evaluate('window.playerStats').catch(() => null));
+    const seen = JSON.stringify(await viewer.evaluate(PLAYER_SEEN).catch(() => null));
     throw new Error(
       `${(error as Error).message} (first ${first?.time}, last ${later?.time}; ${seen})`,
     );

@@ -12,7 +12,7 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { openBrowser, screenshot } from './harness';
+import { openBrowser, PLAYER_SEEN, screenshot } from './harness';
 import { freePort } from '../scripts/freePort';
 import { buildPlatform, type Platform } from '../server/src/platform';
 import { appBuildEnvironment, loadSettings, type PlatformSettings } from '../server/src/settings';
@@ -165,16 +165,9 @@ async function pictureMoves(page: Page): Promise<boolean> {
     );
   } catch (error) {
     // What the player saw says where the picture stopped.
-    const seen = await page
-      .evaluate(() => {
-        const video = document.querySelector('video');
-        const stats = (window as unknown as { playerStats?: unknown }).playerStats;
-        const shown = document.getElementById('stage')?.innerText.slice(0, 200);
-        return { readyState: video?.readyState, time: video?.currentTime, shown, stats };
-      })
-      .catch(() => null);
+    const seen = await page.evaluate(PLAYER_SEEN).catch(() => null);
     const errors = pageErrors.get(page);
-    throw new Error(`${(error as Error).message}: ${JSON.stringify({ ...seen, errors })}`);
+    throw new Error(`${(error as Error).message}: ${JSON.stringify({ seen, errors })}`);
   }
   return page.evaluate(
     () =>
@@ -261,7 +254,8 @@ test('a browser publish plays live in a second context; after a restart and a st
  * frame, as when frames go missing); "loss" drops two seconds of the relay's
  * media on the way (the picture cannot go on without a new key frame); "stall" makes the
  * picture's buffer take nothing more while media keeps coming, until the player builds a new
- * one. `feedFault` turns "done" when the fault has happened (for "stall": once mended).
+ * one. `feedFault` turns "done" when the fault has happened (for "stall": once mended). The live
+ * socket numbered `window.deafSocket` (from 1) hears nothing at all.
  */
 const FEED_FAULTS = `(() => {
   const append = SourceBuffer.prototype.appendBuffer;
@@ -291,7 +285,10 @@ const FEED_FAULTS = `(() => {
   const Native = window.WebSocket;
   function Faulty(url, protocols) {
     const socket = protocols === undefined ? new Native(url) : new Native(url, protocols);
+    window.liveSockets = (window.liveSockets || 0) + 1;
+    const number = window.liveSockets;
     socket.addEventListener('message', (event) => {
+      if (window.deafSocket === number) return event.stopImmediatePropagation();
       if (typeof event.data === 'string' || window.feedFault !== 'loss') return;
       window.lossUntil = window.lossUntil || Date.now() + 2000;
       if (Date.now() < window.lossUntil) event.stopImmediatePropagation();
@@ -350,6 +347,33 @@ test.each([
       );
     }
     expect(mended(await playerStats(viewer))).toBeGreaterThan(0);
+    expect(pageErrors.get(viewer)).toEqual([]);
+    await viewer.context().close();
+  } finally {
+    await stopPublishing(publisher, false);
+  }
+});
+
+test.each([
+  ['a picture that takes no media from the start (a decoder slow to begin)', 1],
+  // The socket of its first restart hears nothing: it asks once more.
+  [
+    'a picture that takes no media from the start, and a live asked for again that does not come',
+    2,
+  ],
+])('%s: the live starts again by itself', async (_name, restarts) => {
+  const own = anotherLive();
+  const publisher = await newPage();
+  await publisher.goto(`${settings.publicUrl}embed`);
+  await publish(publisher, own);
+  try {
+    const deaf = restarts > 1 ? 'window.deafSocket = 2;' : '';
+    const viewer = await newPage(`${FEED_FAULTS};window.feedFault = 'stall';${deaf}`);
+    await viewer.goto(`${settings.publicUrl}embed/${own.id}`);
+    expect(await pictureMoves(viewer)).toBe(true);
+    const stats = await playerStats(viewer);
+    expect(stats.restarts).toBeGreaterThanOrEqual(restarts);
+    expect(stats.firstFrameMs).toBeGreaterThan(1000);
     expect(pageErrors.get(viewer)).toEqual([]);
     await viewer.context().close();
   } finally {

@@ -1,6 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 
-import { openBrowser, screenshot, setUpBrowserRoads, type Session } from './harness';
+import { openBrowser, PLAYER_SEEN, screenshot, setUpBrowserRoads, type Session } from './harness';
 
 const road = setUpBrowserRoads();
 const CATEGORY = 'Music & Concerts';
@@ -157,7 +157,7 @@ test('a producer goes live from the webcam, is watched and chatted with, survive
     // where the player may have to mend a stalled feed first. If it never moves, what the
     // player saw of the live (its freezes, gap jumps and restarts) says where it stopped.
     if (!(await videoMoves(player, 45_000))) {
-      const seen = JSON.stringify(await player.evaluate('window.playerStats'));
+      const seen = JSON.stringify(await player.evaluate(PLAYER_SEEN));
       throw new Error(`The viewer's picture does not move; the player saw ${seen}`);
     }
 

@@ -397,6 +397,12 @@
         }
       }
     }
+    if (restartAskedAt > 0 && now - restartAskedAt > 2 * STALL_MS) {
+      // The live was asked for again and nothing came: once more, on a new socket.
+      logEvent('restart unanswered');
+      restartLive();
+      return;
+    }
     let stalled = now - target.progressAt > target.restartDelay && now >= target.nextRestartAt;
     if (stalled && now - target.dataAt < STALL_MS) {
       // No new picture for a while although media still comes: from its last key frame again.
@@ -577,6 +583,8 @@
   let append = null;
   let reconnectDelay = 1000;
   let reconnectAt = 0;
+  /** When the live was last asked for again and the platform has not answered yet, else 0. */
+  let restartAskedAt = 0;
 
   function stopLive() {
     livePart = null;
@@ -611,13 +619,15 @@
     append = null;
     mediaSource = null;
     reconnectAt = 0;
+    restartAskedAt = performance.now();
     connectLive(true);
   }
 
   function showLive(message, again) {
     let video = null;
-    if (again || showing === 'paused') {
-      // The same live goes on: its new picture takes the place of the last one.
+    if ((again && session && session.firstFrameAt > 0) || showing === 'paused') {
+      // The same live goes on: its new picture takes the place of the last one. (Before its
+      // first picture there is none to keep: the live starts again in a new video.)
       let old = stage.querySelector('video');
       if (old && stage.querySelector('.badge.live')) video = old;
     }
@@ -684,6 +694,7 @@
       if (!message || typeof message !== 'object') return;
       logEvent('told ' + String(message.type).slice(0, 20));
       reconnectDelay = 1000;
+      restartAskedAt = 0;
       if (message.type === 'part') {
         let again = restarting && livePart !== null && showing === 'live';
         restarting = false;
@@ -713,6 +724,7 @@
     socket.onclose = function (event) {
       if (liveSocket !== socket) return;
       logEvent('socket closed ' + event.code);
+      restartAskedAt = 0;
       liveSocket = null;
       append = null;
       let wasLive = livePart !== null;
