@@ -185,6 +185,8 @@ test('Escape closes the report reasons, then the information box, then leaves th
     .click();
   const box = page.getByRole('dialog', { name: /^About / });
   await box.waitFor();
+  // The box takes the focus as it opens (its close button has it).
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Close');
   // Tab goes round the box's own controls and never reaches the cards behind it.
   for (let i = 0; i < 6; i += 1) {
     await page.keyboard.press('Tab');
