@@ -34,6 +34,14 @@ const { findChromium } = createRequire(__filename)('../scripts/findChromium.cjs'
 /** The last commit whose browser publisher neither reconnected nor followed the uplink. */
 const BASELINE_COMMIT = 'cdd66a10c14ef6b2d9a0d543252015361f25b663';
 const SAMPLE_MS = 40;
+
+/** What the embed page's player says it saw (its `window.playerStats`). */
+type PlayerStats = {
+  restarts: number;
+  edgeJumps: number;
+  gapJumps: number;
+  log: { at: number; kind: string }[];
+};
 const DROP_MS = 5_000;
 
 /**
@@ -393,9 +401,17 @@ export const liveUplinkSuite: BenchSuite = {
               (window as unknown as { publisher: { videoBitsPerSecond?: number } }).publisher
                 .videoBitsPerSecond,
           );
+          const player = await viewer.evaluate(
+            () => (window as unknown as { playerStats: PlayerStats }).playerStats,
+          );
+          // The player's own log of what it did, for a run that needs explaining.
+          if (process.env.BENCH_PLAYER_LOG) console.error(JSON.stringify(player.log));
           return {
             ...seen,
-            note: rate === undefined ? 'rate fixed' : `rate at the end ${rate / 1000} kbit/s`,
+            note:
+              (rate === undefined ? 'rate fixed' : `rate at the end ${rate / 1000} kbit/s`) +
+              `; player: ${player.restarts} restarts, ${player.edgeJumps} edge jumps, ` +
+              `${player.gapJumps} gap jumps`,
           };
         });
         await scenario(`drop ${which}`, bundle, 'medium', async (publisher, viewer) => {
