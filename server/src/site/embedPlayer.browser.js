@@ -27,15 +27,6 @@
   let JUMP_EVERY_MS = 500;
   /** The speed at which a live catches up between jumps. */
   let CATCH_UP_RATE = 1.25;
-  /**
-   * A live whose media stopped coming for a while (a publisher's uplink that holds back its
-   * sends) plays that much further behind its edge, up to this (seconds), so that the next such
-   * pause is played from the buffer rather than as a freeze; after SLACK_KEPT_MS without another,
-   * it comes back to the edge by SLACK_DECAY seconds a second.
-   */
-  let MAX_SLACK = 2;
-  let SLACK_KEPT_MS = 15000;
-  let SLACK_DECAY = 0.02;
   /** Seconds of played media kept in the MediaSource before they are removed. */
   let KEEP_PLAYED = 20;
   /** No new picture for this long while the live goes on: it is asked for again. */
@@ -273,15 +264,7 @@
   let session = null;
 
   function newSession() {
-    session = {
-      startedAt: performance.now(),
-      firstFrameAt: 0,
-      lastFrameAt: 0,
-      restarts: 0,
-      // How far behind the edge this live plays now (seconds), and when it last waited for media.
-      slack: 0,
-      starvedAt: 0,
-    };
+    session = { startedAt: performance.now(), firstFrameAt: 0, lastFrameAt: 0, restarts: 0 };
   }
 
   function framePresented() {
@@ -336,7 +319,6 @@
     }
     target.dataAt = performance.now();
     target.lastEnd = 0;
-    target.starvedSince = 0;
     followFrames(target.video);
     if (!watchTimer) watchTimer = setInterval(lookAtPicture, WATCH_MS);
   }
@@ -369,7 +351,6 @@
       start(video);
     }
     let time = video.currentTime;
-    target.lastTickTime = target.lastTime;
     if (time !== target.lastTime) {
       target.lastTime = time;
       target.progressAt = now;
@@ -401,19 +382,17 @@
         target.progressAt = now;
       } else if (target.catchesUp && session && session.firstFrameAt > 0) {
         let behind = end - time;
-        followSlack(target, now, time !== target.lastTickTime, behind);
-        let slack = session.slack;
         let wait = Math.max(JUMP_EVERY_MS, 4 * target.jumpCost);
         let jumping = target.jumpStartedAt > 0 && now - target.jumpStartedAt < 10000;
-        if (behind > JUMP_BEHIND + slack && !jumping && now - target.jumpedAt > wait) {
+        if (behind > JUMP_BEHIND && !jumping && now - target.jumpedAt > wait) {
           stats.edgeJumps += 1;
           logEvent('edge jump ' + behind.toFixed(2) + ' s');
           target.jumpedAt = now;
           target.jumpStartedAt = now;
-          video.currentTime = end - JUMP_TO - slack;
-        } else if (behind > CATCH_UP_BEHIND + slack && video.playbackRate === 1) {
+          video.currentTime = end - JUMP_TO;
+        } else if (behind > CATCH_UP_BEHIND && video.playbackRate === 1) {
           video.playbackRate = CATCH_UP_RATE;
-        } else if (behind < CLOSE_BEHIND + slack && video.playbackRate !== 1) {
+        } else if (behind < CLOSE_BEHIND && video.playbackRate !== 1) {
           video.playbackRate = 1;
         }
       }
@@ -433,31 +412,6 @@
       target.restartDelay = Math.min(target.restartDelay * 2, 16000);
       target.progressAt = now;
       target.restart();
-    }
-  }
-
-  /**
-   * Learns how far behind the edge a live plays: a wait at the end of what is buffered (nothing
-   * more came) makes the slack as long as that wait; the slack wears off while none comes again.
-   */
-  function followSlack(target, now, moving, behind) {
-    if (!moving && behind < 0.15) {
-      // From the last picture shown, to the next one.
-      if (target.starvedSince === 0) target.starvedSince = session.lastFrameAt || now;
-      return;
-    }
-    if (target.starvedSince > 0) {
-      let until = session.lastFrameAt > target.starvedSince ? session.lastFrameAt : now;
-      let waited = (until - target.starvedSince) / 1000;
-      target.starvedSince = 0;
-      if (waited * 1000 > FREEZE_MS) {
-        session.starvedAt = now;
-        let slack = Math.min(MAX_SLACK, Math.max(session.slack, waited));
-        if (slack > session.slack) logEvent('slack ' + slack.toFixed(2) + ' s');
-        session.slack = slack;
-      }
-    } else if (session.slack > 0 && now - session.starvedAt > SLACK_KEPT_MS) {
-      session.slack = Math.max(0, session.slack - (SLACK_DECAY * WATCH_MS) / 1000);
     }
   }
 
