@@ -193,6 +193,35 @@ async function pictureMoves(page: Page): Promise<boolean> {
   );
 }
 
+/** The last kept part of a programme once it is closed and indexed (its length is known). */
+async function keptPart(programmeId: string) {
+  const lastPart = () =>
+    platform.db
+      .prepare(
+        `SELECT number, bytes, duration_ms, (SELECT count(*) FROM recording_parts o
+           WHERE o.programme_id = p.programme_id AND o.bytes > 0 AND o.number <= p.number) AS place
+         FROM recording_parts p WHERE programme_id = ? AND bytes > 0 ORDER BY number DESC LIMIT 1`,
+      )
+      .get(programmeId) as {
+      number: number;
+      place: number;
+      bytes: number;
+      duration_ms: number | null;
+    };
+  for (let waited = 0; lastPart()?.duration_ms == null && waited < 30_000; waited += 200) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  const row = lastPart();
+  expect(row.duration_ms).not.toBeNull();
+  return {
+    number: row.number,
+    /** Its place among the parts the player shows ("Part 3 of 3"). */
+    place: row.place,
+    bytes: row.bytes,
+    bytesPerSecond: row.bytes / ((row.duration_ms ?? 1000) / 1000),
+  };
+}
+
 const badge = (page: Page) => page.locator('.badge.corner').textContent();
 
 test('a browser publish plays live in a second context; after a restart and a stop the VOD plays both parts', async () => {
@@ -431,11 +460,68 @@ test('an RTMP publish with ffmpeg plays live through mpegts.js, then as a record
   await screenshot(viewer, 'live-flv');
   expect(await exited).toBe(0);
 
+  // The kept part, once closed: its size and length, and how many parts came before it.
+  const part = await keptPart(live.id);
+
+  // The viewer's line is slow (half the part's own rate), so that it has only the part's start
+  // when it jumps to the middle: the player must fetch from a key frame there.
+  const cdp = await viewer.context().newCDPSession(viewer);
+  await cdp.send('Network.enable');
+  const throttle = (bytesPerSecond: number) =>
+    cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: bytesPerSecond,
+      uploadThroughput: -1,
+    });
+  const ranges: number[] = [];
+  viewer.on('request', (request) => {
+    const range = /^bytes=(\d+)-/.exec(request.headers().range ?? '');
+    if (request.url().includes(`/${part.number}.flv`) && range) ranges.push(Number(range[1]));
+  });
+  const video = viewer.locator('video');
+  if (part.place === 1) await throttle(part.bytesPerSecond / 2);
   await viewer
     .getByRole('button', { name: 'Watch the recording from the start' })
     .click({ timeout: 15_000 });
-  await viewer.getByText('Part 1 of 3').waitFor({ timeout: 15_000 });
-  await viewer.getByText('Part 3 of 3').waitFor({ timeout: 60_000 });
+  if (part.place > 1) {
+    // The earlier parts play at full speed; the line slows once the one before is all loaded.
+    await viewer.getByText(`Part 1 of ${part.place}`).waitFor({ timeout: 15_000 });
+    await viewer.getByText(`Part ${part.place - 1} of ${part.place}`).waitFor({ timeout: 60_000 });
+    await viewer.waitForFunction(
+      () => {
+        const v = document.querySelector('video');
+        const end = v && v.buffered.length > 0 ? v.buffered.end(v.buffered.length - 1) : 0;
+        return v !== null && Number.isFinite(v.duration) && end >= v.duration - 0.2;
+      },
+      null,
+      { timeout: 30_000 },
+    );
+    await throttle(part.bytesPerSecond / 2);
+    await viewer.getByText(`Part ${part.place} of ${part.place}`).waitFor({ timeout: 60_000 });
+  }
+  await viewer.waitForFunction(
+    () => {
+      const v = document.querySelector('video');
+      return v !== null && v.readyState >= 2 && v.currentTime > 0;
+    },
+    null,
+    { timeout: 30_000 },
+  );
+  // The part knows its length from the start, and seeks past what has arrived.
+  const duration = await video.evaluate((v: HTMLVideoElement) => v.duration);
+  expect(Number.isFinite(duration) && duration > 4).toBe(true);
+  const seeked = await video.evaluate(
+    (v: HTMLVideoElement) =>
+      new Promise<number>((resolve) => {
+        v.addEventListener('seeked', () => resolve(v.currentTime), { once: true });
+        setTimeout(() => resolve(-1), 30_000);
+        v.currentTime = v.duration / 2;
+      }),
+  );
+  expect(seeked).toBeGreaterThan(duration / 3);
+  expect(Math.max(0, ...ranges)).toBeGreaterThan(part.bytes / 4);
+  await throttle(-1);
   expect(await pictureMoves(viewer)).toBe(true);
   await screenshot(viewer, 'vod-flv');
 });

@@ -7,6 +7,7 @@ import WebSocket from 'ws';
 
 import type { TestPlatform } from './harness';
 import { encipherPasscode } from '../src/catalogue/passcode';
+import { readAmf0 } from '../src/live/amf0';
 
 type Json = Record<string, any>;
 
@@ -233,4 +234,35 @@ export function addSource(platform: TestPlatform, programmeId: string, owner: Js
     )
     .run(`source-${made}-${Date.now()}`, programmeId, key, owner.id, new Date().toISOString());
   return key;
+}
+
+export type FlvTag = { at: number; type: number; timeMs: number; data: Buffer; bytes: Buffer };
+
+/** The tags of an FLV file in order, each with where it starts and its bytes with its size. */
+export function flvTags(file: Buffer): FlvTag[] {
+  const tags: FlvTag[] = [];
+  let at = file.readUInt32BE(5) + 4;
+  while (at + 11 <= file.length) {
+    const size = file.readUIntBE(at + 1, 3);
+    const end = at + 11 + size + 4;
+    if (end > file.length) break;
+    tags.push({
+      at,
+      type: file.readUInt8(at) & 0x1f,
+      timeMs: file.readUIntBE(at + 4, 3) + file.readUInt8(at + 7) * 2 ** 24,
+      data: file.subarray(at + 11, at + 11 + size),
+      bytes: file.subarray(at, end),
+    });
+    at = end;
+  }
+  return tags;
+}
+
+/** The onMetaData of an FLV file's first tag, or null when it starts with another tag. */
+export function flvMetadata(file: Buffer): Record<string, any> | null {
+  const first = flvTags(file)[0];
+  if (first?.type !== 18) return null;
+  const name = readAmf0(first.data, 0);
+  if (name.value !== 'onMetaData') return null;
+  return { ...(readAmf0(first.data, name.end).value as object) };
 }

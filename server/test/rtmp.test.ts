@@ -9,6 +9,8 @@ import {
   addSource,
   decodeProblems,
   ffmpegPath,
+  flvMetadata,
+  flvTags,
   freePort,
   makeProgramme,
   peer,
@@ -123,6 +125,14 @@ test('an RTMP publish to a source key goes live, plays to a viewer and is kept f
   expect(kept.subarray(0, 3).toString('latin1')).toBe('FLV');
   expect(kept.length).toBeGreaterThan(50_000);
   expect(await decodeProblems(kept, 'flv')).toBe('');
+  // It seeks: its onMetaData keeps the encoder's fields and gains its length and the place of
+  // every video key-frame tag.
+  const metadata = flvMetadata(kept);
+  expect(metadata).toMatchObject({ width: 320, height: 240, videocodecid: 7 });
+  expect(metadata?.duration).toBeCloseTo(vod.parts[0].duration, 2);
+  const keyFrames = flvTags(kept).filter((t) => t.type === 9 && t.data[0]! >> 4 === 1);
+  expect(keyFrames.length).toBeGreaterThanOrEqual(5);
+  expect(metadata?.keyframes.filepositions).toEqual(keyFrames.map((t) => t.at));
 });
 
 test.each([

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { PlatformContext } from '../context';
 import type { Row } from '../records';
-import { flvDurationMs } from './flvLength';
+import { makeFlvSeekable } from './flvSeekable';
 import { makeWebmSeekable } from './webmSeekable';
 
 /** Largest part kept, in bytes: a publish that goes past it is stopped. */
@@ -196,8 +196,9 @@ export class RecordingPart {
   }
 
   /**
-   * Ends the part: the file is closed and its figures are final; a WebM part is written again
-   * with its Duration and Cues, so that it can be seeked. Safe to call twice.
+   * Ends the part: the file is closed and its figures are final; a part is written again with
+   * its length and key frame index (WebM: Duration and Cues; FLV: onMetaData's duration and
+   * keyframes), so that it can be seeked. Safe to call twice.
    */
   close(): Promise<void> {
     if (this.closed) return Promise.resolve();
@@ -211,8 +212,8 @@ export class RecordingPart {
       // the programme was deleted meanwhile: nothing is left to update
     }
     const stream = this.stream;
-    // An FLV part's recorder writes the file itself: its length is read once it is written.
-    if (!stream && this.kind.extension === 'flv') return this.measureFlv();
+    // An FLV part's recorder writes the file itself: it is indexed once it is written.
+    if (!stream && this.kind.extension === 'flv') return this.indexFlv();
     if (!stream || stream.destroyed) return Promise.resolve();
     const ended = new Promise<void>((resolve) => stream.end(() => resolve()));
     if (this.kind.extension !== 'webm') return ended;
@@ -225,9 +226,10 @@ export class RecordingPart {
     if (result) this.keepDuration(result.durationMs);
   }
 
-  private async measureFlv() {
-    const durationMs = await flvDurationMs(this.file).catch(() => null);
-    if (durationMs !== null) this.keepDuration(durationMs);
+  /** Writes the closed FLV part's length and key frame index, and keeps its length. */
+  private async indexFlv() {
+    const result = await makeFlvSeekable(this.file).catch(() => null);
+    if (result?.durationMs != null) this.keepDuration(result.durationMs);
   }
 
   private keepDuration(durationMs: number) {

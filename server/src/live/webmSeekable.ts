@@ -50,10 +50,10 @@ const SEGMENT_CHILDREN = new Set<number>([
 ]);
 
 const UNKNOWN = -1;
-const WINDOW = 1024 * 1024;
+export const WINDOW = 1024 * 1024;
 
 /** Reads a file at any offset through a window, so that small reads cost no system call each. */
-class Reader {
+export class Reader {
   private window = Buffer.alloc(0);
   private windowStart = 0;
 
