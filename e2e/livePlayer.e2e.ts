@@ -283,7 +283,8 @@ test('a browser publish plays live in a second context; after a restart and a st
  * frame, as when frames go missing); "loss" drops two seconds of the relay's
  * media on the way (the picture cannot go on without a new key frame); "stall" makes the
  * picture's buffer take nothing more while media keeps coming, until the player builds a new
- * one. `feedFault` turns "done" when the fault has happened (for "stall": once mended). The live
+ * one; "fail" makes the video fail as one that cannot decode its picture does (its error says
+ * so, and it stops). `feedFault` turns "done" when the fault has happened (for "stall": once mended). The live
  * socket numbered `window.deafSocket` (from 1) hears nothing at all.
  */
 const FEED_FAULTS = `(() => {
@@ -310,6 +311,13 @@ const FEED_FAULTS = `(() => {
   };
   let watching = setInterval(() => {
     if (window.feedFault === 'gap') { clearInterval(watching); cut(); }
+    if (window.feedFault === 'fail') {
+      const video = document.querySelector('video');
+      Object.defineProperty(video, 'error', { get: () => ({ code: 3, message: 'decode' }) });
+      video.play = () => Promise.reject(new DOMException('The video failed.', 'NotSupportedError'));
+      video.pause();
+      window.feedFault = 'done';
+    }
   }, 20);
   const Native = window.WebSocket;
   function Faulty(url, protocols) {
@@ -339,6 +347,7 @@ test.each([
     (s: PlayerStats) => s.restarts + s.gapJumps + s.edgeJumps,
   ],
   ['a picture that takes no more media', 'stall', (s: PlayerStats) => s.restarts],
+  ['a video that fails to decode', 'fail', (s: PlayerStats) => s.restarts],
 ] as const)('%s: the live picture goes on by itself', async (_name, fault, mended) => {
   const own = anotherLive();
   const publisher = await newPage();

@@ -340,10 +340,22 @@
       if (session) session.lastFrameAt = session.lastFrameAt && now;
       return;
     }
-    if (video.paused && video.pausedByViewer) {
+    // A video that failed (a picture it could not decode) stops as if paused: it is mended.
+    let failed = video.error !== null;
+    if (video.paused && video.pausedByViewer && !failed) {
       // Paused by the viewer: nothing to mend, and no freeze.
       target.progressAt = now;
       if (session) session.lastFrameAt = session.lastFrameAt && now;
+      return;
+    }
+    if (failed) {
+      // Its picture will not come back: the live again, in a new video.
+      if (now >= target.nextRestartAt) {
+        logEvent('video failed ' + video.error.code);
+        target.nextRestartAt = now + target.restartDelay * 2;
+        target.restartDelay = Math.min(target.restartDelay * 2, 16000);
+        target.restart();
+      }
       return;
     }
     if (video.paused && target.started && target.started()) {
@@ -629,7 +641,8 @@
       // The same live goes on: its new picture takes the place of the last one. (Before its
       // first picture there is none to keep: the live starts again in a new video.)
       let old = stage.querySelector('video');
-      if (old && stage.querySelector('.badge.live')) video = old;
+      // (A video that failed is not used again.)
+      if (old && !old.error && stage.querySelector('.badge.live')) video = old;
     }
     notice('');
     if (!again) newSession();
