@@ -222,6 +222,19 @@ async function keptPart(programmeId: string) {
   };
 }
 
+/** Runs `road` while the fake camera publishes a live of its own (`anotherLive`). */
+async function withOwnLive(road: (own: Live) => Promise<void>) {
+  const own = anotherLive();
+  const publisher = await newPage();
+  await publisher.goto(`${settings.publicUrl}embed`);
+  await publish(publisher, own);
+  try {
+    await road(own);
+  } finally {
+    await stopPublishing(publisher, false);
+  }
+}
+
 const badge = (page: Page) => page.locator('.badge.corner').textContent();
 
 test('a browser publish plays live in a second context; after a restart and a stop the VOD plays both parts', async () => {
@@ -349,11 +362,7 @@ test.each([
   ['a picture that takes no more media', 'stall', (s: PlayerStats) => s.restarts],
   ['a video that fails to decode', 'fail', (s: PlayerStats) => s.restarts],
 ] as const)('%s: the live picture goes on by itself', async (_name, fault, mended) => {
-  const own = anotherLive();
-  const publisher = await newPage();
-  await publisher.goto(`${settings.publicUrl}embed`);
-  await publish(publisher, own);
-  try {
+  await withOwnLive(async (own) => {
     const viewer = await newPage(FEED_FAULTS);
     await viewer.goto(`${settings.publicUrl}embed/${own.id}`);
     expect(await pictureMoves(viewer)).toBe(true);
@@ -387,9 +396,7 @@ test.each([
     expect(mended(await playerStats(viewer))).toBeGreaterThan(0);
     expect(pageErrors.get(viewer)).toEqual([]);
     await viewer.context().close();
-  } finally {
-    await stopPublishing(publisher, false);
-  }
+  });
 });
 
 test.each([
@@ -400,11 +407,7 @@ test.each([
     2,
   ],
 ])('%s: the live starts again by itself', async (_name, restarts) => {
-  const own = anotherLive();
-  const publisher = await newPage();
-  await publisher.goto(`${settings.publicUrl}embed`);
-  await publish(publisher, own);
-  try {
+  await withOwnLive(async (own) => {
     const deaf = restarts > 1 ? 'window.deafSocket = 2;' : '';
     const viewer = await newPage(`${FEED_FAULTS};window.feedFault = 'stall';${deaf}`);
     await viewer.goto(`${settings.publicUrl}embed/${own.id}`);
@@ -414,17 +417,11 @@ test.each([
     expect(stats.firstFrameMs).toBeGreaterThan(1000);
     expect(pageErrors.get(viewer)).toEqual([]);
     await viewer.context().close();
-  } finally {
-    await stopPublishing(publisher, false);
-  }
+  });
 });
 
 test('on a browser that offers only ManagedMediaSource (iPhones) a browser publish plays live', async () => {
-  const own = anotherLive();
-  const publisher = await newPage();
-  await publisher.goto(`${settings.publicUrl}embed`);
-  await publish(publisher, own);
-  try {
+  await withOwnLive(async (own) => {
     const viewer = await newPage(`(() => {
       const Native = window.MediaSource;
       class ManagedMediaSource extends Native {
@@ -443,9 +440,7 @@ test('on a browser that offers only ManagedMediaSource (iPhones) a browser publi
     expect(seen).toEqual({ hasMediaSource: false, managed: 1, remoteOff: true });
     expect(pageErrors.get(viewer)).toEqual([]);
     await viewer.context().close();
-  } finally {
-    await stopPublishing(publisher, false);
-  }
+  });
 });
 
 test('an RTMP publish with ffmpeg plays live through mpegts.js, then as a recorded part', async () => {
