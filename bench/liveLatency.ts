@@ -103,18 +103,22 @@ async function publishFromPage(page: Page, origin: string, ingest: string, live:
   );
 }
 
-/** The app's own browser publisher (its compositor and ingest publisher), bundled for a page. */
-async function appPublisherScript(): Promise<string> {
+/**
+ * The browser publisher (its compositor and ingest publisher) from a folder, the app's own
+ * unless given, bundled for a page.
+ */
+export async function publisherBundle(
+  folder = path.resolve(__dirname, '..', 'src', 'native', 'browser'),
+): Promise<string> {
   const esbuild = createRequire(__filename)('esbuild') as {
     build(options: object): Promise<{ outputFiles: { text: string }[] }>;
   };
-  const root = path.resolve(__dirname, '..', 'src', 'native', 'browser');
   const result = await esbuild.build({
     stdin: {
       contents:
         "import { Compositor } from './Compositor'; import { IngestPublisher } from './IngestPublisher';" +
         'window.appPublisher = { Compositor, IngestPublisher };',
-      resolveDir: root,
+      resolveDir: folder,
       loader: 'ts',
     },
     bundle: true,
@@ -132,7 +136,7 @@ async function appPublisherScript(): Promise<string> {
 async function publishWithAppModule(page: Page, origin: string, ingest: string, live: Live) {
   await page.goto(`${origin}embed`);
   await page.evaluate(TIME_CODE_SCRIPT);
-  await page.evaluate(await appPublisherScript());
+  await page.evaluate(await publisherBundle());
   await page.evaluate(
     ({ address }) =>
       new Promise<void>((resolve, reject) => {

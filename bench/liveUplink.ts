@@ -20,7 +20,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { demoLive } from './liveLatency';
+import { demoLive, publisherBundle } from './liveLatency';
 import { TIME_CODE_SCRIPT } from './timeCode';
 import { percentile, type BenchSuite } from './types';
 import { freePort } from '../scripts/freePort';
@@ -120,27 +120,6 @@ const UPLINK_SCRIPT = `
   window.WebSocket = Uplink;
 })();
 `;
-
-/** The browser publisher (compositor and ingest publisher) from a folder, bundled for a page. */
-async function publisherBundle(folder: string): Promise<string> {
-  const esbuild = createRequire(__filename)('esbuild') as {
-    build(options: object): Promise<{ outputFiles: { text: string }[] }>;
-  };
-  const result = await esbuild.build({
-    stdin: {
-      contents:
-        "import { Compositor } from './Compositor'; import { IngestPublisher } from './IngestPublisher';" +
-        'window.appPublisher = { Compositor, IngestPublisher };',
-      resolveDir: folder,
-      loader: 'ts',
-    },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'chrome120',
-  });
-  return result.outputFiles[0]?.text ?? '';
-}
 
 /** The publisher as it was at the baseline commit, beside today's compositor; null without git. */
 async function baselineBundle(scratch: string): Promise<string | null> {
@@ -347,9 +326,7 @@ export const liveUplinkSuite: BenchSuite = {
       const ingest = appBuildEnvironment(settings).EXPO_PUBLIC_URLINGEST_WS as string;
       const address = `${ingest}${live.key}?hndl=${encodeURIComponent(live.hndl)}`;
       const embed = `${settings.publicUrl}embed/${live.programmeId}`;
-      const current = await publisherBundle(
-        path.resolve(__dirname, '..', 'src', 'native', 'browser'),
-      );
+      const current = await publisherBundle();
       const baseline = await baselineBundle(scratch);
       const modules = [
         ...(baseline === null ? [] : [['before', baseline] as const]),
