@@ -40,13 +40,19 @@ class FakeSocket {
   parts() {
     return this.sent.filter((data) => typeof data === 'string' && data.includes('"part"'));
   }
+  /** The names of the media chunks it carried. */
+  chunks() {
+    return this.sent.flatMap((data) =>
+      typeof data === 'object' && data !== null && 'name' in data ? [String(data.name)] : [],
+    );
+  }
 }
 
 class FakeRecorder {
   static made: FakeRecorder[] = [];
   state = 'inactive';
   mimeType = 'video/webm;codecs=vp8,opus';
-  ondataavailable: ((event: { data: { size: number } }) => void) | null = null;
+  ondataavailable: ((event: { data: { size: number; name?: string } }) => void) | null = null;
   onstop: (() => void) | null = null;
   onerror: (() => void) | null = null;
   constructor(
@@ -60,7 +66,16 @@ class FakeRecorder {
   }
   stop() {
     this.state = 'inactive';
+    this.emit('last');
     this.onstop?.();
+  }
+  requested = 0;
+  requestData() {
+    this.requested += 1;
+  }
+  /** A chunk of media, as the recorder hands one over every timeslice. */
+  emit(name: string, size = 50_000) {
+    this.ondataavailable?.({ data: { size, name } });
   }
 }
 
@@ -119,8 +134,8 @@ function publish() {
 
 const latest = () => FakeSocket.made[FakeSocket.made.length - 1] as FakeSocket;
 
-test('the reconnect waits back off and then stay at one second', () => {
-  expect([0, 1, 2, 3, 9].map(reconnectDelay)).toEqual([250, 500, 1000, 1000, 1000]);
+test('the reconnect waits back off and then stay at half a second', () => {
+  expect([0, 1, 2, 3, 9].map(reconnectDelay)).toEqual([250, 500, 500, 500, 500]);
 });
 
 test('a dropped connection is made again with the resume token, and a new part starts', () => {
@@ -216,12 +231,77 @@ test('the bit rate steps down while the send buffer grows and up once it has dra
   jest.advanceTimersByTime(1000);
   expect(rates()).toEqual([2_500_000, 1_500_000, 900_000]);
   expect(publisher.videoBitsPerSecond).toBe(900_000);
-  expect(first.parts()).toHaveLength(3);
   first.bufferedAmount = 0;
-  jest.advanceTimersByTime(9500);
+  jest.advanceTimersByTime(100);
+  // The second part's announcement still waited when the third began: it was given up.
+  expect(first.parts()).toHaveLength(2);
+  jest.advanceTimersByTime(9400);
   expect(rates()).toHaveLength(3);
   jest.advanceTimersByTime(1000);
   expect(rates()).toEqual([2_500_000, 1_500_000, 900_000, 1_500_000]);
+});
+
+test('a part asks for its first chunk (header and first picture) at once, not a timeslice later', () => {
+  publish();
+  const recorder = FakeRecorder.made[0] as FakeRecorder;
+  expect(recorder.requested).toBe(0);
+  jest.advanceTimersByTime(100);
+  expect(recorder.requested).toBe(1);
+  jest.advanceTimersByTime(1000);
+  expect(recorder.requested).toBe(1);
+});
+
+test('media waits while the socket is full, and goes in order once it has room', () => {
+  const { first } = publish();
+  const recorder = FakeRecorder.made[0] as FakeRecorder;
+  recorder.emit('a');
+  first.bufferedAmount = 100_000;
+  recorder.emit('b');
+  recorder.emit('c');
+  expect(first.chunks()).toEqual(['a']);
+  first.bufferedAmount = 0;
+  jest.advanceTimersByTime(100);
+  expect(first.chunks()).toEqual(['a', 'b', 'c']);
+});
+
+test('a step down for a congested uplink gives up what still waits, and the live goes on from the new part', () => {
+  const { first } = publish();
+  const old = FakeRecorder.made[0] as FakeRecorder;
+  old.emit('sent');
+  // The uplink stops carrying: what the recorder hands over waits.
+  first.bufferedAmount = 400_000;
+  for (const name of ['late 1', 'late 2', 'late 3']) old.emit(name);
+  jest.advanceTimersByTime(2000);
+  const next = FakeRecorder.made[1] as FakeRecorder;
+  expect(next.options.videoBitsPerSecond).toBe(1_500_000);
+  first.bufferedAmount = 0;
+  next.emit('fresh');
+  jest.advanceTimersByTime(100);
+  expect(first.chunks()).toEqual(['sent', 'fresh']);
+  expect(first.parts()).toHaveLength(2);
+});
+
+test('a quality the producer picks keeps the part so far whole', () => {
+  const { publisher, first } = publish();
+  const old = FakeRecorder.made[0] as FakeRecorder;
+  first.bufferedAmount = 100_000;
+  old.emit('waiting');
+  publisher.switchQuality('low');
+  first.bufferedAmount = 0;
+  jest.advanceTimersByTime(100);
+  expect(first.chunks()).toEqual(['waiting', 'last']);
+  expect(first.parts()).toHaveLength(2);
+});
+
+test('stop sends everything still waiting, then "end", then closes', async () => {
+  const { publisher, first } = publish();
+  const recorder = FakeRecorder.made[0] as FakeRecorder;
+  first.bufferedAmount = 100_000;
+  recorder.emit('waiting');
+  await publisher.stop();
+  expect(first.chunks()).toEqual(['waiting', 'last']);
+  expect(first.sent[first.sent.length - 1]).toBe(JSON.stringify({ type: 'end' }));
+  expect(first.readyState).toBe(FakeSocket.CLOSED);
 });
 
 test.each([

@@ -2,7 +2,13 @@ import type { StreamQuality } from '../BroadcastModuleTypes';
 import type { Compositor } from './Compositor';
 import { INGEST_MIME_TYPE, INGEST_TIMESLICE_MS, QUALITY_SETTINGS } from './mediaSettings';
 import { byteLength, traffic } from './traffic';
-import { BitrateGovernor, CONNECT_TIMEOUT_MS, reconnectDelay, RECONNECT_WINDOW_MS } from './uplink';
+import {
+  BitrateGovernor,
+  CONNECT_TIMEOUT_MS,
+  DRAINED_BYTES,
+  reconnectDelay,
+  RECONNECT_WINDOW_MS,
+} from './uplink';
 
 /** "reconnecting" while a dropped connection is being made again, "live" once it is back. */
 export type PublisherState = 'reconnecting' | 'live';
@@ -27,8 +33,22 @@ const isRefusal = (code: number) => code >= 4400 && code < 4500;
 const BUSY = 4409;
 /** How often the send buffer is read for the bit rate. */
 const UPLINK_CHECK_MS = 500;
-/** The time over which the uplink's rate is measured. */
+/** The time over which the uplink's rate is measured, at most and at least. */
 const UPLINK_WINDOW_MS = 3_000;
+const UPLINK_MIN_WINDOW_MS = 1_000;
+/**
+ * The socket is handed media only while it holds less than this; the rest waits here, where
+ * media that the uplink could not carry in time can still be given up (see `restartPart`).
+ */
+export const SOCKET_HIGH_WATER_BYTES = 64 * 1024;
+/** How often waiting media is offered to the socket again. */
+const FLUSH_MS = 40;
+/**
+ * A part's first chunk (its header and first key frame) is asked for this soon after it starts,
+ * not a whole timeslice later: viewers waiting for the picture (a new live, a reconnection) see
+ * it sooner.
+ */
+const FIRST_CHUNK_MS = 80;
 
 const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
@@ -64,6 +84,12 @@ export class IngestPublisher {
   private readonly uplinkTimer: ReturnType<typeof setInterval>;
   private queued = 0;
   private sentBefore = 0;
+  /** What waits for room in the socket, in order, each with the part it belongs to. */
+  private waiting: { data: string | Blob; size: number; part: number }[] = [];
+  private waitingBytes = 0;
+  private flushTimer: ReturnType<typeof setInterval> | null = null;
+  /** The number of the part being recorded (counts up from 1). */
+  private part = 0;
   /** Recent readings of the bytes sent, for the uplink's rate. */
   private sentReadings: { at: number; sent: number }[] = [];
   private markClosed: () => void = () => undefined;
@@ -134,6 +160,8 @@ export class IngestPublisher {
   private forget(socket: WebSocket): void {
     this.sentBefore += Math.max(0, this.queued - socket.bufferedAmount);
     this.queued = 0;
+    // What waited was for this connection; a new one starts with a new part.
+    this.giveUpWaiting(() => true);
     socket.onmessage = null;
     socket.onclose = null;
     if (socket.readyState === WebSocket.OPEN || socket.readyState === WebSocket.CONNECTING) {
@@ -223,9 +251,36 @@ export class IngestPublisher {
   private send(data: string | Blob): void {
     const socket = this.socket;
     if (socket === null || socket.readyState !== WebSocket.OPEN || !this.isAccepted) return;
-    socket.send(data);
     const size = typeof data === 'string' ? byteLength(data) : data.size;
-    this.queued += size;
+    this.waiting.push({ data, size, part: this.part });
+    this.waitingBytes += size;
+    this.flush();
+  }
+
+  /** Hands waiting media to the socket while it has room (all of it when `all`). */
+  private flush(all = false): void {
+    const socket = this.socket;
+    if (socket !== null && socket.readyState === WebSocket.OPEN) {
+      while (this.waiting.length > 0 && (all || socket.bufferedAmount < SOCKET_HIGH_WATER_BYTES)) {
+        const next = this.waiting.shift()!;
+        this.waitingBytes -= next.size;
+        socket.send(next.data);
+        this.queued += next.size;
+      }
+    }
+    if (this.waiting.length > 0 && this.flushTimer === null) {
+      this.flushTimer = setInterval(() => this.flush(), FLUSH_MS);
+    } else if (this.waiting.length === 0 && this.flushTimer !== null) {
+      clearInterval(this.flushTimer);
+      this.flushTimer = null;
+    }
+  }
+
+  /** Drops the waiting media of the parts that `isStale` names. */
+  private giveUpWaiting(isStale: (part: number) => boolean): void {
+    this.waiting = this.waiting.filter((item) => !isStale(item.part));
+    this.waitingBytes = this.waiting.reduce((bytes, item) => bytes + item.size, 0);
+    this.flush();
   }
 
   private startPart(): void {
@@ -249,6 +304,7 @@ export class IngestPublisher {
       return;
     }
     this.recorder = recorder;
+    this.part += 1;
     this.send(
       JSON.stringify({
         type: 'part',
@@ -262,6 +318,9 @@ export class IngestPublisher {
     };
     recorder.onerror = () => this.drop('The recorder failed.');
     recorder.start(INGEST_TIMESLICE_MS);
+    setTimeout(() => {
+      if (this.recorder === recorder && recorder.state === 'recording') recorder.requestData();
+    }, FIRST_CHUNK_MS);
   }
 
   /** Ends the current part (its last chunk is sent) and calls `then` when it is done. */
@@ -284,10 +343,16 @@ export class IngestPublisher {
     recorder.stop();
   }
 
-  /** The part so far is kept whole and a new one starts, with the current size and rate. */
-  private restartPart(): void {
+  /**
+   * A new part starts, with the current size and rate. The part so far is kept whole, unless
+   * `isCongested`: then what of it still waits for the uplink is given up, since it is already
+   * late for the viewers, and the live goes on from the new part's first picture.
+   */
+  private restartPart(isCongested = false): void {
     if (this.recorder === null || this.isEnding || this.isDropped) return;
+    const ending = this.part;
     this.endPart(() => {
+      if (isCongested) this.giveUpWaiting((part) => part <= ending);
       if (!this.isEnding && !this.isDropped && this.isAccepted && this.recorder === null)
         this.startPart();
     });
@@ -307,15 +372,20 @@ export class IngestPublisher {
     if (socket === null || !this.isAccepted || this.recorder === null || this.isEnding) return;
     const now = Date.now();
     const sent = this.bytesSent;
+    const backlog = socket.bufferedAmount + this.waitingBytes;
+    // What left while nothing waited says little of the uplink: only what left since it last
+    // kept up measures what it carries.
+    if (backlog < DRAINED_BYTES) this.sentReadings = [];
     this.sentReadings.push({ at: now, sent });
     while ((this.sentReadings[0]?.at ?? now) < now - UPLINK_WINDOW_MS) this.sentReadings.shift();
     const first = this.sentReadings[0];
     const uplink =
-      first !== undefined && now - first.at >= UPLINK_WINDOW_MS / 2
+      first !== undefined && now - first.at >= UPLINK_MIN_WINDOW_MS
         ? ((sent - first.sent) * 8 * 1000) / (now - first.at)
         : undefined;
-    const next = this.governor.observe(socket.bufferedAmount, now, uplink);
-    if (next !== null) this.restartPart();
+    const before = this.governor.current;
+    const next = this.governor.observe(backlog, now, uplink);
+    if (next !== null) this.restartPart(next < before);
   }
 
   /** Stops publishing: the last chunk, then "end", then the connection closes (`closed`). */
@@ -334,6 +404,8 @@ export class IngestPublisher {
     }
     this.endPart(() => {
       this.send(JSON.stringify({ type: 'end' }));
+      // All of it goes to the socket, which sends what it holds before it closes.
+      this.flush(true);
       socket.close(1000, 'end');
     });
     return this.closed;
@@ -343,6 +415,8 @@ export class IngestPublisher {
     if (this.isFinished) return;
     this.isFinished = true;
     clearInterval(this.uplinkTimer);
+    if (this.flushTimer !== null) clearInterval(this.flushTimer);
+    this.flushTimer = null;
     this.clearTimers();
     if (typeof window !== 'undefined' && typeof window.removeEventListener === 'function') {
       window.removeEventListener('online', this.onOnline);

@@ -5,8 +5,11 @@
  * once it has stayed empty for a while.
  */
 
-/** Waits before the reconnect attempts, the last one repeated: an uplink often returns at once. */
-export const RECONNECT_DELAYS_MS = [250, 500, 1000] as const;
+/**
+ * Waits before the reconnect attempts, the last one repeated: an uplink often returns at once,
+ * and every half second that it is back unnoticed, the viewers wait too.
+ */
+export const RECONNECT_DELAYS_MS = [250, 500] as const;
 /** Reconnecting stops this long after the connection died, inside the platform's 30 s. */
 export const RECONNECT_WINDOW_MS = 24_000;
 /** An attempt that the ingest has not accepted within this is dropped for the next one. */
@@ -15,7 +18,7 @@ export const CONNECT_TIMEOUT_MS = 4_000;
 /** The wait before reconnect attempt `attempt` (0 for the first). */
 export function reconnectDelay(attempt: number): number {
   const last = RECONNECT_DELAYS_MS.length - 1;
-  return RECONNECT_DELAYS_MS[Math.min(Math.max(0, attempt), last)] ?? 1000;
+  return RECONNECT_DELAYS_MS[Math.min(Math.max(0, attempt), last)] ?? 500;
 }
 
 /** The lowest video bit rate a step goes to. */
