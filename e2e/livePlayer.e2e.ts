@@ -116,14 +116,29 @@ async function publish(page: Page, target: Live = live) {
           .getUserMedia({ video: { width: 640, height: 360 }, audio: true })
           .then((stream) => {
             const mimeType = 'video/webm;codecs=vp8,opus';
-            const recorder = new MediaRecorder(stream, { mimeType });
+            let recorder = new MediaRecorder(stream, { mimeType });
             const socket = new WebSocket(url);
             let sending = Promise.resolve();
-            recorder.ondataavailable = (event) => {
+            const onData = (event: BlobEvent) => {
               const blob = event.data;
               // No async functions in here: the test's compiler would call helpers the page lacks.
               sending = sending.then(() => blob.arrayBuffer()).then((bytes) => socket.send(bytes));
             };
+            recorder.ondataavailable = onData;
+            // The next part of the same live (as a new bit rate starts one).
+            w.nextPart = () =>
+              new Promise<void>((done) => {
+                recorder.onstop = () => {
+                  void sending.then(() => {
+                    socket.send(JSON.stringify({ type: 'part', mimeType }));
+                    recorder = new MediaRecorder(stream, { mimeType });
+                    recorder.ondataavailable = onData;
+                    recorder.start(250);
+                    done();
+                  });
+                };
+                recorder.stop();
+              });
             socket.onmessage = (event) => {
               if (JSON.parse(String(event.data)).type !== 'accepted') return;
               socket.send(JSON.stringify({ type: 'part', mimeType }));
@@ -237,7 +252,7 @@ async function withOwnLive(road: (own: Live) => Promise<void>) {
 
 const badge = (page: Page) => page.locator('.badge.corner').textContent();
 
-test('a browser publish plays live in a second context; after a restart and a stop the VOD plays both parts', async () => {
+test('a browser publish plays live in a second context, through a new part and a restart; after a stop the VOD plays its parts', async () => {
   const publisher = await newPage();
   await publisher.goto(`${settings.publicUrl}embed`);
   await publish(publisher);
@@ -252,6 +267,19 @@ test('a browser publish plays live in a second context; after a restart and a st
   await viewer.getByRole('button', { name: 'Unmute' }).click();
   expect(await video.evaluate((v: HTMLVideoElement) => v.muted)).toBe(false);
   expect(await viewer.getByRole('button', { name: 'Unmute' }).count()).toBe(0);
+
+  // The live's next part (a new bit rate) goes on in the same picture, without a restart.
+  await video.evaluate((v) => ((v as unknown as { first: boolean }).first = true));
+  const restarts = (await playerStats(viewer)).restarts;
+  await publisher.evaluate(() => (window as unknown as { nextPart(): Promise<void> }).nextPart());
+  await viewer.waitForFunction(() =>
+    (window as unknown as { playerStats: { log: { kind: string }[] } }).playerStats.log.some(
+      (event) => event.kind === 'next part',
+    ),
+  );
+  expect(await pictureMoves(viewer)).toBe(true);
+  expect(await video.evaluate((v) => (v as unknown as { first?: boolean }).first)).toBe(true);
+  expect((await playerStats(viewer)).restarts).toBe(restarts);
 
   // The connection drops: the viewer is told that the live is paused, and a new publish within
   // the grace window goes on as the same live, in the same page.
@@ -270,7 +298,7 @@ test('a browser publish plays live in a second context; after a restart and a st
   await viewer.getByText('The broadcast has ended.').waitFor({ timeout: 15_000 });
   await screenshot(viewer, 'live-ended');
   await viewer.getByRole('button', { name: 'Watch the recording from the start' }).click();
-  await viewer.getByText('Part 1 of 2').waitFor({ timeout: 15_000 });
+  await viewer.getByText('Part 1 of 3').waitFor({ timeout: 15_000 });
   expect(await pictureMoves(viewer)).toBe(true);
   // Each part knows its length, and so does the whole: the recording seeks.
   await viewer.getByText(/^This part \d+:\d\d · In all \d+:\d\d$/).waitFor();
@@ -285,7 +313,8 @@ test('a browser publish plays live in a second context; after a restart and a st
   );
   expect(seeked).toBeGreaterThan(duration / 2 - 1);
   await screenshot(viewer, 'vod-webm');
-  await viewer.getByText('Part 2 of 2').waitFor({ timeout: 30_000 });
+  // The next part is a short one; the one after the restart plays on.
+  await viewer.getByText('Part 3 of 3').waitFor({ timeout: 30_000 });
   expect(await pictureMoves(viewer)).toBe(true);
   expect(pageErrors.get(viewer)).toEqual([]);
 });

@@ -7,8 +7,10 @@
  * landing address; takes "<id>|<token>" and "destroy".
  *
  * A live picture looks after itself: it jumps a gap in what is buffered, catches up with the live
- * edge when it falls behind, and asks for the live again from its last key frame when no new
- * picture has been shown for a while. What it saw is kept in `window.playerStats`.
+ * edge when it falls behind (further behind for a live whose media comes in bursts), goes on
+ * into the live's next part in the same picture, and asks for the live again from its last key
+ * frame when no new picture has been shown for a while. What it saw is kept in
+ * `window.playerStats`.
  */
 (function () {
   'use strict';
@@ -18,6 +20,12 @@
   let CLOSE_BEHIND = 0.25;
   /** Behind by more than this, the picture jumps to the live edge (when it may: see below). */
   let JUMP_BEHIND = 0.6;
+  /**
+   * A browser whose video ran dry waits for more than a moment of media before it plays on (the
+   * more, the more often it ran dry). A video that waits with this much (seconds) ahead of it is
+   * nudged on: a seek to where it stands, which plays as soon as a little is there.
+   */
+  let NUDGE_AHEAD = 0.15;
   /** Where a jump lands, before the live edge. */
   let JUMP_TO = 0.1;
   /**
@@ -27,6 +35,20 @@
   let JUMP_EVERY_MS = 500;
   /** The speed at which a live catches up between jumps. */
   let CATCH_UP_RATE = 1.25;
+  /**
+   * A live whose media comes in bursts (a publisher's uplink that holds its sends back now and
+   * then) is played further behind its edge, so that the next pause in what comes is played from
+   * the buffer rather than as a freeze: every wait for media adds its length to that slack, up to
+   * MAX_SLACK seconds. While the buffer never ran lower than SLACK_MARGIN seconds over the last
+   * SLACK_WINDOW_MS, the slack gives back what it did not need, SLACK_GIVE_BACK seconds at most,
+   * so that a steady live comes back to its edge slowly.
+   */
+  let MAX_SLACK = 2;
+  let SLACK_MARGIN = 0.3;
+  let SLACK_WINDOW_MS = 10000;
+  let SLACK_GIVE_BACK = 0.1;
+  /** In a WebM part's queue of bytes: where the live's next part starts. */
+  let NEXT_PART = {};
   /** Seconds of played media kept in the MediaSource before they are removed. */
   let KEEP_PLAYED = 20;
   /** No new picture for this long while the live goes on: it is asked for again. */
@@ -262,6 +284,14 @@
   let watchTimer = null;
   /** One live part as the viewer sees it: when it was sent, its pictures. */
   let session = null;
+  /**
+   * How far behind its edge the live plays beyond the usual (seconds: see MAX_SLACK), learnt
+   * from the waits for its media; kept while the same live goes on.
+   */
+  let slack = { seconds: 0, starvedSince: 0, lowest: Infinity, windowAt: 0 };
+  function resetSlack() {
+    slack = { seconds: 0, starvedSince: 0, lowest: Infinity, windowAt: performance.now() };
+  }
 
   function newSession() {
     session = { startedAt: performance.now(), firstFrameAt: 0, lastFrameAt: 0, restarts: 0 };
@@ -363,6 +393,7 @@
       start(video);
     }
     let time = video.currentTime;
+    let moved = time !== target.lastTime;
     if (time !== target.lastTime) {
       target.lastTime = time;
       target.progressAt = now;
@@ -392,19 +423,33 @@
         logEvent('gap jump ' + (next - time).toFixed(2) + ' s');
         video.currentTime = next + 0.01;
         target.progressAt = now;
+      } else if (
+        target.catchesUp &&
+        !moved &&
+        video.readyState < 3 &&
+        end - time > NUDGE_AHEAD &&
+        now - target.progressAt >= WATCH_MS &&
+        session &&
+        session.firstFrameAt > 0
+      ) {
+        logEvent('nudge ' + (end - time).toFixed(2) + ' s');
+        target.progressAt = now;
+        video.currentTime = time;
       } else if (target.catchesUp && session && session.firstFrameAt > 0) {
         let behind = end - time;
+        followSlack(now, moved, behind);
+        let extra = slack.seconds;
         let wait = Math.max(JUMP_EVERY_MS, 4 * target.jumpCost);
         let jumping = target.jumpStartedAt > 0 && now - target.jumpStartedAt < 10000;
-        if (behind > JUMP_BEHIND && !jumping && now - target.jumpedAt > wait) {
+        if (behind > JUMP_BEHIND + extra && !jumping && now - target.jumpedAt > wait) {
           stats.edgeJumps += 1;
           logEvent('edge jump ' + behind.toFixed(2) + ' s');
           target.jumpedAt = now;
           target.jumpStartedAt = now;
-          video.currentTime = end - JUMP_TO;
-        } else if (behind > CATCH_UP_BEHIND && video.playbackRate === 1) {
+          video.currentTime = Math.max(ranges.start(ranges.length - 1), end - JUMP_TO - extra);
+        } else if (behind > CATCH_UP_BEHIND + extra && video.playbackRate === 1) {
           video.playbackRate = CATCH_UP_RATE;
-        } else if (behind < CLOSE_BEHIND && video.playbackRate !== 1) {
+        } else if (behind < CLOSE_BEHIND + extra && video.playbackRate !== 1) {
           video.playbackRate = 1;
         }
       }
@@ -424,6 +469,41 @@
       target.restartDelay = Math.min(target.restartDelay * 2, 16000);
       target.progressAt = now;
       target.restart();
+    }
+  }
+
+  /**
+   * Learns the slack from the picture at the end of what is buffered: a wait there (no new media
+   * came) adds its length; a window in which the buffer stayed above SLACK_MARGIN gives back the
+   * part of the slack it did not use.
+   */
+  function followSlack(now, moved, behind) {
+    if (!moved && behind < 0.15) {
+      // From the last picture shown, to the next one.
+      if (slack.starvedSince === 0) slack.starvedSince = (session && session.lastFrameAt) || now;
+      return;
+    }
+    if (slack.starvedSince > 0) {
+      let until = session && session.lastFrameAt > slack.starvedSince ? session.lastFrameAt : now;
+      let waited = (until - slack.starvedSince) / 1000;
+      slack.starvedSince = 0;
+      if (waited * 1000 > FREEZE_MS / 2) {
+        slack.seconds = Math.min(MAX_SLACK, slack.seconds + waited);
+        logEvent('slack ' + slack.seconds.toFixed(2) + ' s');
+        slack.lowest = Infinity;
+        slack.windowAt = now;
+        return;
+      }
+    }
+    if (behind < slack.lowest) slack.lowest = behind;
+    if (now - slack.windowAt >= SLACK_WINDOW_MS) {
+      let spare = slack.lowest - SLACK_MARGIN;
+      if (slack.seconds > 0 && spare > 0) {
+        slack.seconds = Math.max(0, slack.seconds - Math.min(spare, SLACK_GIVE_BACK));
+        logEvent('slack ' + slack.seconds.toFixed(2) + ' s');
+      }
+      slack.lowest = Infinity;
+      slack.windowAt = now;
     }
   }
 
@@ -473,8 +553,24 @@
         }
       }
       if (queue.length === 0) return;
+      let next = queue.shift();
+      if (next === NEXT_PART) {
+        try {
+          // A part cut short may end in the middle of an element: the parser forgets it. Then
+          // the next part's media follows this one's, whatever its own clock says.
+          buffer.abort();
+          buffer.mode = 'sequence';
+        } catch (_error) {
+          logEvent('next part failed');
+          restartLive();
+          return;
+        }
+        logEvent('next part');
+        pump();
+        return;
+      }
       try {
-        buffer.appendBuffer(queue.shift());
+        buffer.appendBuffer(next);
       } catch (_error) {
         logEvent('append failed');
         restartLive();
@@ -521,12 +617,25 @@
       },
     };
     watch(target);
-    return function (bytes) {
+    let feed = function (bytes) {
       if (mediaSource !== source) return;
       target.dataAt = performance.now();
       queue.push(bytes);
       pump();
     };
+    feed.target = target;
+    /**
+     * The live's next part (a new bit rate or picture size, or the producer back after a pause):
+     * it goes on in this MediaSource, after the last part's media, when it is of the same type.
+     * Answers whether it does.
+     */
+    feed.nextPart = function (type) {
+      if (!current() || type !== mimeType || !started) return false;
+      queue.push(NEXT_PART);
+      pump();
+      return true;
+    };
+    return feed;
   }
 
   // ---- Live over FLV (from the RTMP ingest), through mpegts.js.
@@ -593,6 +702,8 @@
    */
   let livePart = null;
   let append = null;
+  /** While the live is paused: the WebM part's feed, in which it may go on. */
+  let held = null;
   let reconnectDelay = 1000;
   let reconnectAt = 0;
   /** When the live was last asked for again and the platform has not answered yet, else 0. */
@@ -601,6 +712,7 @@
   function stopLive() {
     livePart = null;
     append = null;
+    held = null;
     if (liveSocket) {
       liveSocket.onclose = null;
       liveSocket.onmessage = null;
@@ -629,6 +741,7 @@
       liveSocket = null;
     }
     append = null;
+    held = null;
     mediaSource = null;
     reconnectAt = 0;
     restartAskedAt = performance.now();
@@ -646,6 +759,7 @@
     }
     notice('');
     if (!again) newSession();
+    if (showing !== 'live' && showing !== 'paused') resetSlack();
     showing = 'live';
     append = null;
     let kind = mediaSourceKind();
@@ -662,6 +776,8 @@
   function showPaused() {
     showing = 'paused';
     stopWatching();
+    // The producer's absence is no wait for media that the slack should learn from.
+    slack.starvedSince = 0;
     if (!stage.querySelector('video')) {
       placeholder(state.name, 'LIVE', '');
     }
@@ -711,15 +827,36 @@
       if (message.type === 'part') {
         let again = restarting && livePart !== null && showing === 'live';
         restarting = false;
+        // The live's next part, while its last one plays: the same picture goes on.
+        let goesOn =
+          !again &&
+          showing === 'live' &&
+          livePart !== null &&
+          append !== null &&
+          typeof append.nextPart === 'function' &&
+          append.nextPart(message.mimeType);
+        if (!goesOn && !again && showing === 'paused' && held && held.nextPart(message.mimeType)) {
+          // The producer is back: the live goes on after its last picture, in the same video.
+          goesOn = true;
+          append = held;
+          showing = 'live';
+          notice('');
+          if (session) session.lastFrameAt = performance.now();
+          watch(held.target);
+        }
+        held = null;
         livePart = message;
-        showLive(message, again);
+        if (!goesOn) showLive(message, again);
       } else if (message.type === 'paused') {
         restarting = false;
         livePart = null;
+        // Kept open meanwhile: the producer's next part goes on in it.
+        held = append && typeof append.nextPart === 'function' ? append : null;
         append = null;
         showPaused();
       } else if (message.type === 'idle' || message.type === 'ended') {
         restarting = false;
+        held = null;
         let wasLive = livePart !== null || showing === 'live' || showing === 'paused';
         livePart = null;
         append = null;
@@ -740,6 +877,7 @@
       restartAskedAt = 0;
       liveSocket = null;
       append = null;
+      held = null;
       let wasLive = livePart !== null;
       livePart = null;
       // Gone (the platform restarted, the ticket ran out, too many viewers): a fresh state
