@@ -272,9 +272,12 @@ test('the producer ends a live programme, deletes a draft, is refused an ended o
   await page.getByRole('button', { name: 'Main Stage (live)', exact: true }).waitFor();
   await shoot(page, 'showcase-programmes');
 
+  // (The event already holds an ended programme: this one's row is one more.)
+  const endedBefore = await page.getByLabel('Status Ended').count();
   await page.getByRole('button', { name: 'End Main Stage (live)' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
-  await page.getByLabel('Status Ended').first().waitFor();
+  await page.getByRole('button', { name: 'End Main Stage (live)' }).waitFor({ state: 'detached' });
+  expect(await page.getByLabel('Status Ended').count()).toBe(endedBefore + 1);
   const status = await eventually(
     async () =>
       (await api(`events/${showcase.id}`, token)).programmes.find(
@@ -283,7 +286,6 @@ test('the producer ends a live programme, deletes a draft, is refused an ended o
     (value) => value === 'ended',
   );
   expect(status).toBe('ended');
-  expect(await page.getByRole('button', { name: 'End Main Stage (live)' }).count()).toBe(0);
 
   await openMenu(page, page.getByRole('button', { name: 'Menu of After-party (draft)' }));
   await page.getByRole('menuitem', { name: 'Delete' }).click();
