@@ -281,6 +281,25 @@ test('a step down for a congested uplink gives up what still waits, and the live
   expect(first.parts()).toHaveLength(2);
 });
 
+test('below even the lowest rate, media more than 3 s late is given up for a new part', () => {
+  const { first } = publish();
+  first.bufferedAmount = 400_000;
+  jest.advanceTimersByTime(6000);
+  const rates = () => FakeRecorder.made.map((recorder) => recorder.options.videoBitsPerSecond);
+  expect(rates()).toEqual([2_500_000, 1_500_000, 900_000, 500_000]);
+  const lowest = FakeRecorder.made[3] as FakeRecorder;
+  // Four chunks: more than 3 s of media at 500 kbit/s.
+  for (const name of ['l1', 'l2', 'l3', 'l4']) lowest.emit(name);
+  jest.advanceTimersByTime(2500);
+  expect(rates()).toHaveLength(4);
+  jest.advanceTimersByTime(500);
+  expect(rates()).toEqual([2_500_000, 1_500_000, 900_000, 500_000, 500_000]);
+  first.bufferedAmount = 0;
+  (FakeRecorder.made[4] as FakeRecorder).emit('fresh');
+  jest.advanceTimersByTime(100);
+  expect(first.chunks()).toEqual(['fresh']);
+});
+
 test('a quality the producer picks keeps the part so far whole', () => {
   const { publisher, first } = publish();
   const old = FakeRecorder.made[0] as FakeRecorder;

@@ -41,6 +41,8 @@ const UPLINK_MIN_WINDOW_MS = 1_000;
  * media that the uplink could not carry in time can still be given up (see `restartPart`).
  */
 export const SOCKET_HIGH_WATER_BYTES = 64 * 1024;
+/** Waiting media of more than this many seconds (at the current rate) is given up. */
+const MAX_LATE_SECONDS = 3;
 /** How often waiting media is offered to the socket again. */
 const FLUSH_MS = 40;
 /**
@@ -90,6 +92,8 @@ export class IngestPublisher {
   private flushTimer: ReturnType<typeof setInterval> | null = null;
   /** The number of the part being recorded (counts up from 1). */
   private part = 0;
+  /** When media that waited was last given up for a new part (or a step down began one). */
+  private gaveUpAt = 0;
   /** Recent readings of the bytes sent, for the uplink's rate. */
   private sentReadings: { at: number; sent: number }[] = [];
   private markClosed: () => void = () => undefined;
@@ -385,7 +389,18 @@ export class IngestPublisher {
         : undefined;
     const before = this.governor.current;
     const next = this.governor.observe(backlog, now, uplink);
-    if (next !== null) this.restartPart(next < before);
+    if (next !== null) {
+      this.restartPart(next < before);
+      this.gaveUpAt = now;
+    } else if (
+      (this.waitingBytes * 8) / before > MAX_LATE_SECONDS &&
+      now - this.gaveUpAt >= MAX_LATE_SECONDS * 1000
+    ) {
+      // Even the lowest rate is more than the uplink carries: rather than fall ever further
+      // behind (and hold ever more media here), the live goes on from a new part.
+      this.restartPart(true);
+      this.gaveUpAt = now;
+    }
   }
 
   /** Stops publishing: the last chunk, then "end", then the connection closes (`closed`). */
