@@ -47,9 +47,8 @@
   let SLACK_MARGIN = 0.3;
   let SLACK_WINDOW_MS = 10000;
   let SLACK_GIVE_BACK = 0.1;
-  /** In a WebM part's queue of bytes: where the live's next part starts (after a pause, or not). */
+  /** In a WebM part's queue of bytes: where the live's next part starts. */
   let NEXT_PART = {};
-  let NEXT_PART_AFTER_PAUSE = {};
   /** Seconds of played media kept in the MediaSource before they are removed. */
   let KEEP_PLAYED = 20;
   /** No new picture for this long while the live goes on: it is asked for again. */
@@ -526,8 +525,6 @@
     let queue = [];
     let buffer = null;
     let started = false;
-    /** After a pause: where the next part's media starts, until the video is taken there. */
-    let resumeAt = null;
     /** Whether this MediaSource is still the page's and open: else its events are late echoes. */
     function current() {
       return mediaSource === source && source.readyState === 'open' && buffer !== null;
@@ -557,12 +554,7 @@
       }
       if (queue.length === 0) return;
       let next = queue.shift();
-      if (next === NEXT_PART || next === NEXT_PART_AFTER_PAUSE) {
-        if (next === NEXT_PART_AFTER_PAUSE) {
-          // Where the part's first picture will be.
-          let buffered = ranges();
-          resumeAt = buffered && buffered.length > 0 ? buffered.end(buffered.length - 1) : null;
-        }
+      if (next === NEXT_PART) {
         try {
           // A part cut short may end in the middle of an element: the parser forgets it. Then
           // the next part's media follows this one's, whatever its own clock says.
@@ -584,21 +576,6 @@
         restartLive();
       }
     }
-    /**
-     * After a pause the video stands at the end of the last part, waiting for more than a moment
-     * of media before it plays on: the new part's first picture (a key frame) is shown as soon as
-     * it is there, and plays from there.
-     */
-    function resume() {
-      let buffered = ranges();
-      if (resumeAt === null || !buffered || buffered.length === 0) return;
-      let end = buffered.end(buffered.length - 1);
-      if (end <= resumeAt + 0.01) return;
-      let at = Math.max(resumeAt, buffered.start(buffered.length - 1)) + 0.001;
-      resumeAt = null;
-      logEvent('resume');
-      video.currentTime = at;
-    }
     function begin() {
       let buffered = ranges();
       if (started || !buffered || buffered.length === 0) return;
@@ -618,7 +595,6 @@
       buffer.addEventListener('updateend', function () {
         if (!current()) return;
         begin();
-        resume();
         pump();
       });
       buffer.addEventListener('error', function () {
@@ -653,9 +629,9 @@
      * it goes on in this MediaSource, after the last part's media, when it is of the same type.
      * Answers whether it does.
      */
-    feed.nextPart = function (type, afterPause) {
+    feed.nextPart = function (type) {
       if (!current() || type !== mimeType || !started) return false;
-      queue.push(afterPause ? NEXT_PART_AFTER_PAUSE : NEXT_PART);
+      queue.push(NEXT_PART);
       pump();
       return true;
     };
@@ -859,13 +835,7 @@
           append !== null &&
           typeof append.nextPart === 'function' &&
           append.nextPart(message.mimeType);
-        if (
-          !goesOn &&
-          !again &&
-          showing === 'paused' &&
-          held &&
-          held.nextPart(message.mimeType, true)
-        ) {
+        if (!goesOn && !again && showing === 'paused' && held && held.nextPart(message.mimeType)) {
           // The producer is back: the live goes on after its last picture, in the same video.
           goesOn = true;
           append = held;
