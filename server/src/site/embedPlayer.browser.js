@@ -370,6 +370,10 @@
       if (session) session.lastFrameAt = session.lastFrameAt && now;
       return;
     }
+    if (showing === 'paused') {
+      playOut(target, video, now);
+      return;
+    }
     // A video that failed (a picture it could not decode) stops as if paused: it is mended.
     let failed = video.error !== null;
     if (video.paused && video.pausedByViewer && !failed) {
@@ -470,6 +474,31 @@
       target.progressAt = now;
       target.restart();
     }
+  }
+
+  /**
+   * While the producer is away, the picture plays out what it holds (nudged on as a live is, when
+   * it waits with media ahead); nothing else is mended, and the wait is no freeze.
+   */
+  function playOut(target, video, now) {
+    let time = video.currentTime;
+    let ranges = target.ranges();
+    let ahead = ranges && ranges.length > 0 ? ranges.end(ranges.length - 1) - time : 0;
+    if (time !== target.lastTime) {
+      target.lastTime = time;
+      target.progressAt = now;
+    } else if (
+      !video.paused &&
+      !video.seeking &&
+      video.readyState < 3 &&
+      ahead > NUDGE_AHEAD &&
+      now - target.progressAt >= WATCH_MS
+    ) {
+      logEvent('nudge ' + ahead.toFixed(2) + ' s');
+      target.progressAt = now;
+      video.currentTime = time;
+    }
+    if (session) session.lastFrameAt = session.lastFrameAt && now;
   }
 
   /**
@@ -775,7 +804,7 @@
   /** The producer is away: the last picture stays, with word that the live goes on here. */
   function showPaused() {
     showing = 'paused';
-    stopWatching();
+    // The picture is still watched: what it holds plays out (see lookAtPicture).
     // The producer's absence is no wait for media that the slack should learn from.
     slack.starvedSince = 0;
     if (!stage.querySelector('video')) {
