@@ -429,16 +429,11 @@
         target.progressAt = now;
       } else if (
         target.catchesUp &&
-        !moved &&
-        video.readyState < 3 &&
-        end - time > NUDGE_AHEAD &&
-        now - target.progressAt >= WATCH_MS &&
         session &&
-        session.firstFrameAt > 0
+        session.firstFrameAt > 0 &&
+        nudgeIfWaiting(target, now)
       ) {
-        logEvent('nudge ' + (end - time).toFixed(2) + ' s');
-        target.progressAt = now;
-        video.currentTime = time;
+        // (nudged on)
       } else if (target.catchesUp && session && session.firstFrameAt > 0) {
         let behind = end - time;
         followSlack(now, moved, behind);
@@ -481,24 +476,32 @@
    * it waits with media ahead); nothing else is mended, and the wait is no freeze.
    */
   function playOut(target, video, now) {
-    let time = video.currentTime;
-    let ranges = target.ranges();
-    let ahead = ranges && ranges.length > 0 ? ranges.end(ranges.length - 1) - time : 0;
-    if (time !== target.lastTime) {
-      target.lastTime = time;
+    if (video.currentTime !== target.lastTime) {
+      target.lastTime = video.currentTime;
       target.progressAt = now;
-    } else if (
-      !video.paused &&
-      !video.seeking &&
-      video.readyState < 3 &&
-      ahead > NUDGE_AHEAD &&
-      now - target.progressAt >= WATCH_MS
-    ) {
-      logEvent('nudge ' + ahead.toFixed(2) + ' s');
-      target.progressAt = now;
-      video.currentTime = time;
+    } else if (target.catchesUp) {
+      nudgeIfWaiting(target, now);
     }
     if (session) session.lastFrameAt = session.lastFrameAt && now;
+  }
+
+  /**
+   * A video that has stood still for a while, waiting, with more than NUDGE_AHEAD of media ahead
+   * of it, is nudged on. Answers whether it was.
+   */
+  function nudgeIfWaiting(target, now) {
+    let video = target.video;
+    let time = video.currentTime;
+    let ranges = target.ranges();
+    if (!ranges || ranges.length === 0 || video.paused || video.seeking) return false;
+    if (video.readyState >= 3 || time !== target.lastTime || now - target.progressAt < WATCH_MS)
+      return false;
+    let ahead = ranges.end(ranges.length - 1) - time;
+    if (ahead <= NUDGE_AHEAD) return false;
+    logEvent('nudge ' + ahead.toFixed(2) + ' s');
+    target.progressAt = now;
+    video.currentTime = time;
+    return true;
   }
 
   /**
@@ -624,6 +627,10 @@
       buffer.addEventListener('updateend', function () {
         if (!current()) return;
         begin();
+        // Media that a waiting picture needed may just have come: it need not wait for the watch.
+        if (watched === target && session && session.firstFrameAt > 0) {
+          nudgeIfWaiting(target, performance.now());
+        }
         pump();
       });
       buffer.addEventListener('error', function () {
