@@ -159,6 +159,18 @@ test('a dropped connection is made again with the resume token, and a new part s
   expect(drops).toEqual([]);
 });
 
+test('attempts start every half second, however long each takes to fail', () => {
+  const { first } = publish();
+  first.die();
+  jest.advanceTimersByTime(250);
+  jest.advanceTimersByTime(150);
+  latest().die();
+  jest.advanceTimersByTime(349);
+  expect(FakeSocket.made).toHaveLength(2);
+  jest.advanceTimersByTime(1);
+  expect(FakeSocket.made).toHaveLength(3);
+});
+
 test('an attempt that hangs is given up for the next one', () => {
   const { first } = publish();
   first.die();
@@ -241,14 +253,16 @@ test('the bit rate steps down while the send buffer grows and up once it has dra
   expect(rates()).toEqual([2_500_000, 1_500_000, 900_000, 1_500_000]);
 });
 
-test('a part asks for its first chunk (header and first picture) at once, not a timeslice later', () => {
+test('a part asks for its first chunks (header, first pictures) at once, not a timeslice later', () => {
   publish();
   const recorder = FakeRecorder.made[0] as FakeRecorder;
   expect(recorder.requested).toBe(0);
   jest.advanceTimersByTime(100);
   expect(recorder.requested).toBe(1);
+  jest.advanceTimersByTime(100);
+  expect(recorder.requested).toBe(2);
   jest.advanceTimersByTime(1000);
-  expect(recorder.requested).toBe(1);
+  expect(recorder.requested).toBe(2);
 });
 
 test('media waits while the socket is full, and goes in order once it has room', () => {

@@ -46,11 +46,11 @@ const MAX_LATE_SECONDS = 3;
 /** How often waiting media is offered to the socket again. */
 const FLUSH_MS = 40;
 /**
- * A part's first chunk (its header and first key frame) is asked for this soon after it starts,
- * not a whole timeslice later: viewers waiting for the picture (a new live, a reconnection) see
- * it sooner.
+ * A part's first chunks (its header and first key frame, then its next pictures) are asked for
+ * this soon after it starts, not a whole timeslice later: viewers waiting for the picture (a new
+ * live, a reconnection) see it sooner.
  */
-const FIRST_CHUNK_MS = 80;
+const FIRST_CHUNKS_MS = [80, 170] as const;
 
 const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
@@ -81,6 +81,8 @@ export class IngestPublisher {
   /** When the connection died, while it is being made again. */
   private lostAt: number | null = null;
   private attempt = 0;
+  /** When the last reconnect attempt started. */
+  private attemptStartedAt = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private connectTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly uplinkTimer: ReturnType<typeof setInterval>;
@@ -224,11 +226,16 @@ export class IngestPublisher {
     if (now - this.lostAt >= RECONNECT_WINDOW_MS) {
       return this.drop('The connection to the ingest was lost and could not be made again.');
     }
-    const delay = reconnectDelay(this.attempt);
+    // The waits count from the start of the last attempt (the first from the loss), however long
+    // that attempt took to fail.
+    const sinceAttempt = this.attempt > 0 ? now - this.attemptStartedAt : 0;
+    const delay = Math.max(0, reconnectDelay(this.attempt) - sinceAttempt);
     this.attempt += 1;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
-      if (!this.isEnding && !this.isDropped) this.connect();
+      if (this.isEnding || this.isDropped) return;
+      this.attemptStartedAt = Date.now();
+      this.connect();
     }, delay);
   }
 
@@ -322,9 +329,11 @@ export class IngestPublisher {
     };
     recorder.onerror = () => this.drop('The recorder failed.');
     recorder.start(INGEST_TIMESLICE_MS);
-    setTimeout(() => {
-      if (this.recorder === recorder && recorder.state === 'recording') recorder.requestData();
-    }, FIRST_CHUNK_MS);
+    for (const after of FIRST_CHUNKS_MS) {
+      setTimeout(() => {
+        if (this.recorder === recorder && recorder.state === 'recording') recorder.requestData();
+      }, after);
+    }
   }
 
   /** Ends the current part (its last chunk is sent) and calls `then` when it is done. */

@@ -6,8 +6,9 @@
  */
 
 /**
- * Waits before the reconnect attempts, the last one repeated: an uplink often returns at once,
- * and every half second that it is back unnoticed, the viewers wait too.
+ * Waits before the reconnect attempts (the first from the loss, the others from the start of
+ * the last attempt), the last one repeated: an uplink often returns at once, and while it is
+ * back unnoticed, the viewers wait too.
  */
 export const RECONNECT_DELAYS_MS = [250, 500] as const;
 /** Reconnecting stops this long after the connection died, inside the platform's 30 s. */
