@@ -109,8 +109,10 @@ test('a day from the date dialog keeps the time; a time keeps the day; a dismiss
   await fireEvent.press(text('Start date day'));
   await waitFor(() => expect(text('Start date day')).toHaveTextContent('Sun, 07 Sep 2031'));
   expect(JSON.stringify(text('Start date time').children)).toBe(timeBefore);
-  // The end, now before the start, moved to an hour after it.
-  expect(text('End date day')).toHaveTextContent('Sun, 07 Sep 2031');
+  // The end, now before the start, moved to an hour after it: the next day for a start at 11 PM
+  // or later (a new start is the next half hour after now).
+  const endDay = /11:\d\d PM/.test(timeBefore) ? 'Mon, 08 Sep 2031' : 'Sun, 07 Sep 2031';
+  expect(text('End date day')).toHaveTextContent(endDay);
   answers.next = new Date(2000, 0, 1, 21, 7);
   await fireEvent.press(text('Start date time'));
   await waitFor(() => expect(text('Start date time')).toHaveTextContent('9:07 PM'));
@@ -118,7 +120,7 @@ test('a day from the date dialog keeps the time; a time keeps the day; a dismiss
   answers.next = null;
   await fireEvent.press(text('End date day'));
   expect(answers.opened.map((o) => o.mode)).toEqual(['date', 'time', 'date']);
-  expect(text('End date day')).toHaveTextContent('Sun, 07 Sep 2031');
+  expect(text('End date day')).toHaveTextContent(endDay);
 });
 
 test('unticking "Schedule for later" hides the publish date and keeps its value', async () => {
