@@ -288,10 +288,10 @@
    * How far behind its edge the live plays beyond the usual (seconds: see MAX_SLACK), learnt
    * from the waits for its media; kept while the same live goes on.
    */
-  let slack = { seconds: 0, starvedSince: 0, lowest: Infinity, windowAt: 0 };
-  function resetSlack() {
-    slack = { seconds: 0, starvedSince: 0, lowest: Infinity, windowAt: performance.now() };
+  function newSlack() {
+    return { seconds: 0, starvedSince: 0, lowest: Infinity, windowAt: performance.now() };
   }
+  let slack = newSlack();
 
   function newSession() {
     session = { startedAt: performance.now(), firstFrameAt: 0, lastFrameAt: 0, restarts: 0 };
@@ -398,7 +398,7 @@
     }
     let time = video.currentTime;
     let moved = time !== target.lastTime;
-    if (time !== target.lastTime) {
+    if (moved) {
       target.lastTime = time;
       target.progressAt = now;
       target.restartDelay = STALL_MS;
@@ -795,7 +795,7 @@
     }
     notice('');
     if (!again) newSession();
-    if (showing !== 'live' && showing !== 'paused') resetSlack();
+    if (showing !== 'live' && showing !== 'paused') slack = newSlack();
     showing = 'live';
     append = null;
     let kind = mediaSourceKind();
