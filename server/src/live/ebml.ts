@@ -56,7 +56,12 @@ export const VIDEO_TRACK = 1;
 export type Vint = { value: number; length: number };
 
 /** The variable-length integer at `at`: an element id (`isId`, marker kept) or a size. */
-export function readVint(bytes: Buffer, at: number, end: number, isId: boolean): Vint | null | 'bad' {
+export function readVint(
+  bytes: Buffer,
+  at: number,
+  end: number,
+  isId: boolean,
+): Vint | null | 'bad' {
   if (at >= end) return null;
   const first = bytes[at] as number;
   let length = 1;

@@ -37,7 +37,7 @@ export class FileWindow {
 
   /** Visits the file's bytes `[from, to)` in pieces of at most a window. */
   each(from: number, to: number, visit: (bytes: Buffer, at: number, end: number) => void) {
-    for (let at = from; at < to; ) {
+    for (let at = from; at < to;) {
       const index = this.at(at, Math.min(WINDOW, to - at));
       const end = Math.min(this.length, index + (to - at));
       if (end <= index) throw new Error('The file ended before its last element.');
@@ -60,7 +60,7 @@ export class FileOutput {
     const length = to - from;
     if (length > this.buffer.length - this.used) this.flush();
     if (length > this.buffer.length) {
-      for (let at = from; at < to; ) at += writeSync(this.fd, bytes, at, to - at);
+      for (let at = from; at < to;) at += writeSync(this.fd, bytes, at, to - at);
     } else {
       bytes.copy(this.buffer, this.used, from, to);
       this.used += length;
@@ -69,7 +69,7 @@ export class FileOutput {
   }
 
   flush() {
-    for (let at = 0; at < this.used; ) at += writeSync(this.fd, this.buffer, at, this.used - at);
+    for (let at = 0; at < this.used;) at += writeSync(this.fd, this.buffer, at, this.used - at);
     this.used = 0;
   }
 }

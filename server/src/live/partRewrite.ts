@@ -16,7 +16,11 @@ export const MAX_REWRITES_AT_ONCE = 2;
 /** Longest a rewrite may run (a 512 MB part takes seconds). */
 const REWRITE_TIMEOUT_MS = 5 * 60_000;
 /** What a rewrite's worker may hold: it keeps a window of the file and a bounded index. */
-const RESOURCE_LIMITS = { maxOldGenerationSizeMb: 64, maxYoungGenerationSizeMb: 16, stackSizeMb: 4 };
+const RESOURCE_LIMITS = {
+  maxOldGenerationSizeMb: 64,
+  maxYoungGenerationSizeMb: 16,
+  stackSizeMb: 4,
+};
 
 let running = 0;
 const waiting: (() => void)[] = [];

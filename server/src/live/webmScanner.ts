@@ -43,7 +43,8 @@ function videoTrackOf(header: Buffer): Track | null {
     const segmentEnd = top.size === UNKNOWN_SIZE ? header.length : dataAt + top.size;
     eachChild(header, dataAt, Math.min(segmentEnd, header.length), (child, childAt) => {
       if (child.id !== ID.tracks || found) return;
-      found = tracksOf(header, childAt, childAt + child.size).find((t) => t.type === VIDEO_TRACK) ?? null;
+      found =
+        tracksOf(header, childAt, childAt + child.size).find((t) => t.type === VIDEO_TRACK) ?? null;
     });
     break;
   }

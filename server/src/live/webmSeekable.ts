@@ -133,7 +133,7 @@ function blockOf(
   let hasReference = false;
   if (child.id === ID.blockGroup) {
     let inner: Header | null = null;
-    for (let at = child.dataAt; at < blockEnd; ) {
+    for (let at = child.dataAt; at < blockEnd;) {
       const field = headerAt(file, at, blockEnd);
       if (!field || field.size === UNKNOWN_SIZE || field.dataAt + field.size > blockEnd) break;
       if (field.id === ID.block && !inner) inner = field;
@@ -146,7 +146,11 @@ function blockOf(
   }
   if (blockEnd <= blockAt) return null;
   const index = file.at(blockAt, BLOCK_START_BYTES);
-  const block = readBlockStart(file.bytes, index, Math.min(file.length, index + (blockEnd - blockAt)));
+  const block = readBlockStart(
+    file.bytes,
+    index,
+    Math.min(file.length, index + (blockEnd - blockAt)),
+  );
   if (block === null || block === 'bad') return null;
   const isKey =
     video !== undefined &&
@@ -282,7 +286,8 @@ export function rewriteWebm(file: string): SeekableResult | null {
     if (!layout || layout.isTooLong || !layout.info || !layout.tracks || layout.clusters === 0) {
       return null;
     }
-    const cueTrack = layout.video?.number ?? tracksOf(layout.tracks, 0, layout.tracks.length)[0]?.number ?? 1;
+    const cueTrack =
+      layout.video?.number ?? tracksOf(layout.tracks, 0, layout.tracks.length)[0]?.number ?? 1;
 
     // The Info again, its Duration (in timecode units) in place of any it had.
     const infoChildren: Buffer[] = [];
