@@ -33,9 +33,20 @@ const MASTERS_WITH_CUES = new Set([...MASTERS, 0xbb, 0xb7, 0x114d9b74, 0x4dbb]);
 
 type Element = { id: number; at: number; dataAt: number; end: number; children: Element[] };
 
+/** Children of a Segment: one of these ends a Cluster of unknown size. */
+const SEGMENT_CHILDREN = new Set([
+  CLUSTER,
+  0x114d9b74,
+  0x1549a966,
+  0x1654ae6b,
+  0x1c53bb6b,
+  0x1254c367,
+]);
+
 /**
  * The elements of a WebM file as a strict reader sees them, and every size that claims bytes
- * beyond its parent or the file (an unknown size runs to its parent's end).
+ * beyond its parent or the file (an unknown size runs to the next element of its parent's level,
+ * or to its parent's end).
  */
 function elementsOf(file: Buffer) {
   const problems: string[] = [];
@@ -51,25 +62,37 @@ function elementsOf(file: Buffer) {
     }
     return { value: !isId && allOnes ? -1 : value, length };
   };
-  const walk = (from: number, to: number): Element[] => {
+  /** The elements in `[from, to)`; `isUnknown`: stop at a Segment child (the parent ends there). */
+  const walk = (
+    from: number,
+    to: number,
+    isUnknown: boolean,
+  ): { found: Element[]; end: number } => {
     const found: Element[] = [];
-    for (let at = from; at < to;) {
+    let at = from;
+    while (at < to) {
       const id = vint(at, true);
+      if (isUnknown && SEGMENT_CHILDREN.has(id.value)) break;
       const size = vint(at + id.length, false);
       const dataAt = at + id.length + size.length;
-      const end = size.value === -1 ? to : dataAt + size.value;
+      let end = size.value === -1 ? to : dataAt + size.value;
       if (end > to) {
         problems.push(`${id.value.toString(16)} at ${at} claims ${end - to} bytes past its end`);
-        return found;
+        return { found, end: to };
       }
       const element: Element = { id: id.value, at, dataAt, end, children: [] };
-      if (MASTERS_WITH_CUES.has(id.value)) element.children = walk(dataAt, end);
+      if (MASTERS_WITH_CUES.has(id.value)) {
+        const inner = walk(dataAt, end, size.value === -1 && id.value !== SEGMENT);
+        element.children = inner.found;
+        end = inner.end;
+        element.end = end;
+      }
       found.push(element);
       at = end;
     }
-    return found;
+    return { found, end: at };
   };
-  return { top: walk(0, file.length), problems };
+  return { top: walk(0, file.length, false).found, problems };
 }
 
 const segmentOf = (file: Buffer) => elementsOf(file).top.find((e) => e.id === SEGMENT) as Element;
@@ -175,6 +198,34 @@ describe('a part cut anywhere keeps its whole blocks, and no size claims bytes i
     const whole = clusters.flatMap(blocksOf).filter((block) => block.end <= at).length;
     expect(await packetsOf(bytes)).toEqual((await packetsOf(clip)).slice(0, whole));
   });
+});
+
+test('a part as MediaRecorder writes it (Clusters of unknown size, BlockGroups), cut mid-block, keeps its key frames and whole blocks', async () => {
+  const unknownSize = Buffer.from([0x01, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff]);
+  const clusters = clustersOf(clip);
+  const pieces: Buffer[] = [clip.subarray(0, (clusters[0] as Element).at)];
+  for (const cluster of clusters) {
+    pieces.push(clip.subarray(cluster.at, cluster.at + 4), unknownSize);
+    for (const child of cluster.children) {
+      const data = clip.subarray(child.dataAt, child.end);
+      pieces.push(
+        child.id === SIMPLE_BLOCK
+          ? element(Buffer.from([BLOCK_GROUP]), element(Buffer.from([0xa1]), data))
+          : clip.subarray(child.at, child.end),
+      );
+    }
+  }
+  const recorded = Buffer.concat(pieces);
+  const last = clustersOf(recorded).at(-1) as Element;
+  const lastBlock = last.children.filter((e) => e.id === BLOCK_GROUP).at(-2) as Element;
+  const cut = recorded.subarray(0, lastBlock.end - 5);
+
+  const { result, bytes } = await rewritten(cut);
+  expect(result).toEqual({ durationMs: expect.any(Number), cues: 3 });
+  expect(elementsOf(bytes).problems).toEqual([]);
+  expect(await decodeProblems(bytes, 'webm')).toBe('');
+  const whole = (await packetsOf(recorded)).length - 2;
+  expect(await packetsOf(bytes)).toEqual((await packetsOf(recorded)).slice(0, whole));
 });
 
 describe('many Clusters', () => {
