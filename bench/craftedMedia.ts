@@ -157,7 +157,14 @@ function watchPlatform(platform: Platform) {
   };
 }
 
-type Phases = { published: number; closing: number; closed: number; rewritten: boolean };
+type Phases = {
+  published: number;
+  closing: number;
+  closed: number;
+  rewritten: boolean;
+  /** Whether the close was still going on when the run gave up on it. */
+  isUnfinished: boolean;
+};
 
 /** A WebM header (EBML to Tracks) of ffmpeg's, from a short clip. */
 function webmHeader(dir: string): Buffer {
@@ -202,9 +209,18 @@ async function publishCraftedWebm(
   while (received < stream.length && socket.readyState === WebSocket.OPEN) await sleep(50);
   const published = performance.now();
   socket.send(JSON.stringify({ type: 'end' }));
-  await Promise.race([closed, sleep(CLOSE_LIMIT_MS)]);
+  const isUnfinished = await Promise.race([
+    closed.then(() => false),
+    sleep(CLOSE_LIMIT_MS).then(() => true),
+  ]);
   const closedAt = performance.now();
-  return { published, closing: published, closed: closedAt, rewritten: await hasLength(platform) };
+  return {
+    published,
+    closing: published,
+    closed: closedAt,
+    rewritten: await hasLength(platform),
+    isUnfinished,
+  };
 }
 
 /** Whether the programme's newest part has a known length (its rewrite found it). */
@@ -267,7 +283,8 @@ async function publishCraftedFlv(platform: Platform, tags: number): Promise<Phas
     await sleep(500);
   }
   const closed = performance.now();
-  return { published, closing, closed, rewritten: await hasLength(platform) };
+  const rewritten = await hasLength(platform);
+  return { published, closing, closed, rewritten, isUnfinished: !rewritten && !platform.exited };
 }
 
 type Side = { name: string; root: string };
@@ -332,9 +349,11 @@ export const craftedMediaSuite: BenchSuite = {
               'close (s)': ((phases.closed - phases.closing) / 1000).toFixed(1),
               outcome: platform.exited
                 ? 'the platform ended'
-                : phases.rewritten
-                  ? 'part written with its length'
-                  : 'part kept as it came',
+                : phases.isUnfinished
+                  ? `not closed after ${CLOSE_LIMIT_MS / 1000} s`
+                  : phases.rewritten
+                    ? 'part written with its length'
+                    : 'part kept as it came',
             });
           } finally {
             await watch.stop();

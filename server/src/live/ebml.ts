@@ -80,17 +80,50 @@ export function readVint(
 
 export type ElementHeader = { id: number; size: number; headerLength: number };
 
+/**
+ * Reads the element header (id and size) at `at` into `header`, allocating nothing (the live
+ * scanner reads millions of them per chunk at worst).
+ */
+export function readElementHeaderInto(
+  bytes: Buffer,
+  at: number,
+  end: number,
+  header: ElementHeader,
+): 'ok' | null | 'bad' {
+  if (at >= end) return null;
+  const idFirst = bytes[at] as number;
+  const idLength = Math.clz32(idFirst) - 23;
+  if (idLength > 4) return 'bad';
+  const sizeAt = at + idLength;
+  if (sizeAt >= end) return null;
+  let id = idFirst;
+  for (let i = 1; i < idLength; i += 1) id = id * 256 + (bytes[at + i] as number);
+  const sizeFirst = bytes[sizeAt] as number;
+  const sizeLength = Math.clz32(sizeFirst) - 23;
+  if (sizeLength > 8) return 'bad';
+  if (sizeAt + sizeLength > end) return null;
+  let size = sizeFirst & (0xff >> sizeLength);
+  let allOnes = size === 0xff >> sizeLength;
+  for (let i = 1; i < sizeLength; i += 1) {
+    const byte = bytes[sizeAt + i] as number;
+    size = size * 256 + byte;
+    if (byte !== 0xff) allOnes = false;
+  }
+  header.id = id;
+  header.size = allOnes ? UNKNOWN_SIZE : size;
+  header.headerLength = idLength + sizeLength;
+  return 'ok';
+}
+
 /** The element header (id and size) at `at`. */
 export function readElementHeader(
   bytes: Buffer,
   at: number,
   end: number,
 ): ElementHeader | null | 'bad' {
-  const id = readVint(bytes, at, end, true);
-  if (id === null || id === 'bad') return id;
-  const size = readVint(bytes, at + id.length, end, false);
-  if (size === null || size === 'bad') return size;
-  return { id: id.value, size: size.value, headerLength: id.length + size.length };
+  const header: ElementHeader = { id: 0, size: 0, headerLength: 0 };
+  const read = readElementHeaderInto(bytes, at, end, header);
+  return read === 'ok' ? header : read;
 }
 
 /** An unsigned integer of `length` bytes (at most 8; beyond 2^53 it loses precision). */

@@ -14,9 +14,22 @@ import {
   isKeyFrame,
   readBlockStart,
   readElementHeader,
+  readElementHeaderInto,
   tracksOf,
+  type ElementHeader,
   type Track,
 } from './ebml';
+
+// Local copies: imported bindings are read through accessors, which the hot loop would pay per
+// element.
+const EBML = ID.ebml;
+const SEGMENT = ID.segment;
+const CLUSTER = ID.cluster;
+const SIMPLE_BLOCK = ID.simpleBlock;
+const BLOCK_GROUP = ID.blockGroup;
+const UNKNOWN = UNKNOWN_SIZE;
+const TOP_LEVEL = SEGMENT_CHILDREN;
+const readHeaderInto = readElementHeaderInto;
 
 /** Longest header kept (EBML up to the first Cluster). */
 const MAX_HEADER_BYTES = 1024 * 1024;
@@ -67,6 +80,7 @@ export class WebmScanner {
   private clusterEnd = Infinity;
   private clusterDecided = true;
   private video: Track | null = null;
+  private readonly element: ElementHeader = { id: 0, size: 0, headerLength: 0 };
 
   /**
    * Reads the next chunk; answers the Clusters that start in it and that a viewer may start
@@ -97,14 +111,14 @@ export class WebmScanner {
       }
       const absolute = base + at;
       if (this.place === 'cluster' && absolute >= this.clusterEnd) this.place = 'segment';
-      const element = readElementHeader(bytes, at, bytes.length);
-      if (element === 'bad') throw notWebm();
-      if (element === null) break;
-      const { id, size, headerLength } = element;
+      const read = readHeaderInto(bytes, at, bytes.length, this.element);
+      if (read === 'bad') throw notWebm();
+      if (read === null) break;
+      const { id, size, headerLength } = this.element;
       if (this.place === 'top') {
-        if (id === ID.ebml && size !== UNKNOWN_SIZE) {
+        if (id === EBML && size !== UNKNOWN) {
           this.skip = headerLength + size;
-        } else if (id === ID.segment && absolute > 0) {
+        } else if (id === SEGMENT && absolute > 0) {
           this.place = 'segment';
           at += headerLength;
         } else {
@@ -112,19 +126,19 @@ export class WebmScanner {
         }
         continue;
       }
-      if (this.place === 'cluster' && this.clusterEnd === Infinity && SEGMENT_CHILDREN.has(id)) {
+      if (this.place === 'cluster' && this.clusterEnd === Infinity && TOP_LEVEL.has(id)) {
         this.place = 'segment';
       }
       if (this.place === 'segment') {
-        if (id === ID.cluster) {
+        if (id === CLUSTER) {
           if (this.header === null) this.takeHeader(absolute);
           keepUsable();
           this.place = 'cluster';
-          this.clusterEnd = size === UNKNOWN_SIZE ? Infinity : absolute + headerLength + size;
+          this.clusterEnd = size === UNKNOWN ? Infinity : absolute + headerLength + size;
           this.clusterDecided = false;
           starts.push({ offset: absolute, isKey: false });
           at += headerLength;
-        } else if (size === UNKNOWN_SIZE) {
+        } else if (size === UNKNOWN) {
           throw notWebm();
         } else {
           this.skip = headerLength + size;
@@ -132,8 +146,8 @@ export class WebmScanner {
         continue;
       }
       // Inside a Cluster: look at blocks until the first video frame tells whether it is a key.
-      if (!this.clusterDecided && (id === ID.simpleBlock || id === ID.blockGroup)) {
-        if (size === UNKNOWN_SIZE) throw notWebm();
+      if (!this.clusterDecided && (id === SIMPLE_BLOCK || id === BLOCK_GROUP)) {
+        if (size === UNKNOWN) throw notWebm();
         const verdict = this.blockVerdict(bytes, at + headerLength, at + headerLength + size, id);
         if (verdict === 'wait') break;
         if (verdict !== 'other') {
@@ -142,7 +156,7 @@ export class WebmScanner {
           if (last && verdict === 'key') last.isKey = true;
         }
       }
-      if (size === UNKNOWN_SIZE) throw notWebm();
+      if (size === UNKNOWN) throw notWebm();
       this.skip = headerLength + size;
     }
     keepUsable();
@@ -170,10 +184,10 @@ export class WebmScanner {
   ): 'key' | 'delta' | 'other' | 'wait' {
     let blockAt = at;
     let blockEnd = end;
-    if (id === ID.blockGroup) {
+    if (id === BLOCK_GROUP) {
       const inner = readElementHeader(bytes, at, Math.min(end, bytes.length));
       if (inner === null) return end > bytes.length ? 'wait' : 'other';
-      if (inner === 'bad' || inner.id !== ID.block || inner.size === UNKNOWN_SIZE) return 'other';
+      if (inner === 'bad' || inner.id !== ID.block || inner.size === UNKNOWN) return 'other';
       blockAt = at + inner.headerLength;
       blockEnd = Math.min(end, blockAt + inner.size);
     }
@@ -184,6 +198,6 @@ export class WebmScanner {
       return isCut ? 'wait' : 'other';
     }
     if (block === 'bad' || this.video === null || block.track !== this.video.number) return 'other';
-    return isKeyFrame(block, id === ID.simpleBlock, this.video.codec) ? 'key' : 'delta';
+    return isKeyFrame(block, id === SIMPLE_BLOCK, this.video.codec) ? 'key' : 'delta';
   }
 }

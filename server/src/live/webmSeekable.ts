@@ -14,7 +14,15 @@
  */
 import { closeSync, fstatSync, openSync, renameSync, rmSync } from 'node:fs';
 
-import {
+import * as ebml from './ebml';
+import type { Track } from './ebml';
+import { FileOutput, FileWindow } from './fileWindow';
+import { runRewrite } from './partRewrite';
+import { SeekIndex } from './seekIndex';
+
+// Local copies: imported bindings are read through accessors, which the walk would pay per
+// element.
+const {
   BLOCK_START_BYTES,
   ID,
   SEGMENT_CHILDREN,
@@ -26,11 +34,7 @@ import {
   readElementHeader,
   readUint,
   tracksOf,
-  type Track,
-} from './ebml';
-import { FileOutput, FileWindow } from './fileWindow';
-import { runRewrite } from './partRewrite';
-import { SeekIndex } from './seekIndex';
+} = ebml;
 
 /** Most Clusters a part may have to be written again; one of more is left as it is. */
 export const MAX_CLUSTERS = 2_000_000;
