@@ -69,7 +69,9 @@ export function setProgrammeStatus(
   const changed = ctx.db
     .prepare(`UPDATE programmes SET status = ?, updated_at = ? WHERE id = ? AND ${from}`)
     .run(status, new Date().toISOString(), programmeId).changes;
-  if (changed > 0) ctx.notify({ kind: 'programme-changed', programmeId });
+  if (changed > 0) {
+    ctx.notify({ kind: 'programme-changed', programmeId, isNowLive: status === 'live' });
+  }
 }
 
 /** The parts a programme keeps, in order, with the addresses they play at. */

@@ -11,6 +11,7 @@ import { userOfToken } from '../http/viewer';
 import { hasPasscode, ticketOpens } from '../live/mediaAccess';
 import type { Row } from '../records';
 import { isStorageFailure, storageMessage } from '../storage';
+import { liveNotices, userRoom } from './liveNotices';
 
 export const USAGE_SERVICES = ['userusage', 'userrtmp', 'userstorage'] as const;
 export type UsageService = (typeof USAGE_SERVICES)[number];
@@ -94,7 +95,8 @@ function chatMessageRecord(ctx: PlatformContext, row: Row) {
 /**
  * The interaction server on the platform's port: the usage services on the main namespace
  * (`find` calls with an acknowledgement, as `emit('find', service, query, ack)` or
- * `emit('<service>::find', query, ack)`), and the programme chats on "/chat".
+ * `emit('<service>::find', query, ack)`) with the notices sent to signed-in users ("live", when
+ * someone they follow goes live), and the programme chats on "/chat".
  */
 export function startRealtime(ctx: PlatformContext, server: HttpServer): Server {
   const programmeOf = (id: string) =>
@@ -135,6 +137,9 @@ export function startRealtime(ctx: PlatformContext, server: HttpServer): Server 
   });
 
   io.on('connection', (socket) => {
+    // A signed-in user's sockets hear the notices meant for them ("live").
+    const user = socket.data.user as Row | null;
+    if (user) void socket.join(userRoom(String(user.id)));
     const answer = (service: string, query: unknown, ack: unknown) => {
       if (typeof ack !== 'function') return;
       const asker = socket.data.user as Row | null;
@@ -255,8 +260,12 @@ export function startRealtime(ctx: PlatformContext, server: HttpServer): Server 
   return io;
 }
 
-/** Passes the platform's own changes on to the sockets that follow them. */
-export function realtimeNotifier(io: () => Server | null) {
+/**
+ * Passes the platform's own changes on to the sockets that follow them: a programme's chat hears
+ * of its changes, and the followers of its producer hear that it went live.
+ */
+export function realtimeNotifier(io: () => Server | null, ctx: () => PlatformContext) {
+  const tellFollowers = liveNotices(ctx);
   return (event: PlatformEvent) => {
     const server = io();
     if (!server) return;
@@ -265,6 +274,7 @@ export function realtimeNotifier(io: () => Server | null) {
         .of('/chat')
         .to(`programme:${event.programmeId}`)
         .emit('programme', { id: event.programmeId });
+      if (event.isNowLive === true) tellFollowers(server, event.programmeId);
     }
   };
 }
