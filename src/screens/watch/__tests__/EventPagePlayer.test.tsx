@@ -113,6 +113,41 @@ test('on mobile data the user is asked first; "No" keeps the player hidden but t
   expect(playerAddress()).toBe('http://localhost:4100/embed/p-live');
 });
 
+describe('a programme opened to be watched (a live notice\'s "Watch")', () => {
+  const openProgramme = async (params: Record<string, unknown>) => {
+    platform.on(
+      'programmes/p-live',
+      makeProgramme({ id: 'p-live', name: 'On Air', status: 'live' }),
+    );
+    platform.on('evtprgviews', { id: 'view-1' });
+    await openEventPage({ type: 'programbyid', value: 'p-live', ...params });
+    await waitFor(() => expect(screen.getByText('On Air')).toBeTruthy());
+  };
+
+  test('starts its player once its card is there, counting one view', async () => {
+    await openProgramme({ play: true });
+    await waitFor(() => expect(isPlayerShown()).toBe(true));
+    expect(playerAddress()).toBe('http://localhost:4100/embed/p-live');
+    await waitFor(() => expect(platform.requests('evtprgviews')).toHaveLength(1));
+    await pageSays('loaded');
+    expect(player().posted).toEqual(['p-live|']);
+  });
+
+  test('asks first on mobile data, as a tap does', async () => {
+    jest.mocked(NetInfo.fetch).mockResolvedValue({ type: 'cellular', isConnected: true } as never);
+    await openProgramme({ play: true });
+    await waitFor(() => expect(lastAlert()?.title).toBe('Warning'));
+    expect(isPlayerShown()).toBe(false);
+  });
+
+  test.each([{}, { play: 'true' }])('opened with %j, it waits for a tap', async (params) => {
+    await openProgramme(params);
+    await settle();
+    expect(isPlayerShown()).toBe(false);
+    expect(platform.requests('evtprgviews')).toEqual([]);
+  });
+});
+
 describe('messages from the player page', () => {
   beforeEach(async () => {
     await openLiveFeed({ status: 'ended', name: 'Replay' });
