@@ -70,6 +70,13 @@ test('tapping a programme counts a view, shows its page and, once loaded, tells 
   expect(barePage.posted).toEqual([]);
 });
 
+test('the player lets its page float the video in picture-in-picture', async () => {
+  await openLiveFeed();
+  await fireEvent.press(screen.getByText('On Air'));
+  await waitFor(() => expect(isPlayerShown()).toBe(true));
+  expect(player().props.allowsPictureInPicture).toBe(true);
+});
+
 test('a guest plays with an empty token', async () => {
   await openLiveFeed();
   await fireEvent.press(screen.getByText('On Air'));
