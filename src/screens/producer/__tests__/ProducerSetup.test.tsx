@@ -129,13 +129,13 @@ test('a category list that never answers does not hold the screen; it counts as 
   }
 });
 
-test('back from the source view of a stream opened over the source list returns to the list', async () => {
-  await openProducer(server, { streamId: 'KEY1?hndl=maker', programId: 'p-1' }, [
-    { name: 'AppInfoComponent' },
-  ]);
+test("the source view's back arrow of a screen opened for a stream shows the first view", async () => {
+  await openProducer(server, { streamId: 'KEY1?hndl=maker', programId: 'p-1' });
   await shows('SELECT SOURCE');
   await fireEvent.press(screen.getByLabelText('Back'));
-  await waitFor(() => expect(currentRoute()).toBe('AppInfoComponent'), { timeout: 5000 });
+  await shows('GOING LIVE');
+  expect(screen.queryByText('Add thumbnail')).toBeNull();
+  expect(currentRoute()).toBe('ProducerIndex');
 });
 
 test("the category overlay lists only categories, not the GO LIVE picture nor the app's views", async () => {
