@@ -57,22 +57,26 @@ test('the screen opens at the first view once camera, photos and microphone are 
 });
 
 test.each([
-  ['the camera', { camera: 'denied' }],
-  ['the microphone', { microphone: 'denied' }],
-])('a producer who refuses %s is sent back home', async (_what, refused) => {
-  producerDevice.permissions = {
-    camera: 'undetermined',
-    photoLibrary: 'granted',
-    microphone: 'undetermined',
-  };
-  producerDevice.answers = { ...producerDevice.answers, ...refused };
-  await openProducer(server);
-  await waitFor(() => expect(currentRoute()).toBe('Categories'), { timeout: 8000 });
-  // Sent home with the reason.
-  expect(toasts()).toEqual([
-    `Going live needs the ${'camera' in refused ? 'camera' : 'microphone'}. Please allow it in your phone's settings.`,
-  ]);
-});
+  ['camera', { camera: 'denied' }],
+  ['photo library', { photoLibrary: 'denied' }],
+  ['microphone', { microphone: 'denied' }],
+])(
+  'a producer who refuses the %s before the screen opens is sent back home',
+  async (what, refused) => {
+    producerDevice.permissions = {
+      camera: 'undetermined',
+      photoLibrary: 'undetermined',
+      microphone: 'undetermined',
+    };
+    producerDevice.answers = { ...producerDevice.answers, ...refused };
+    await openProducer(server);
+    await waitFor(() => expect(currentRoute()).toBe('Categories'), { timeout: 8000 });
+    // Sent home with the reason.
+    expect(toasts()).toEqual([
+      `Going live needs the ${what}. Please allow it in your phone's settings.`,
+    ]);
+  },
+);
 
 test('a draw-over answer other than 1 sends the producer home', async () => {
   fakeBroadcast.drawOverAppAnswer = () => Promise.resolve(0);
