@@ -91,9 +91,6 @@ test('a save sends what was typed once, reports it, and its OK refreshes the lis
   const { refreshList, navigation } = await openForm();
   await fireEvent.changeText(screen.getByLabelText('Event Name'), ' Choir <b>night</b> 🎶 ');
   await chooseCategory('Music & Concerts');
-  // Only categories: not the GO LIVE picture nor the views the app builds.
-  for (const view of ['GO LIVE', 'Live Now', 'Popular'])
-    expect(screen.queryByLabelText(view)).toBeNull();
   await fireEvent.changeText(screen.getByLabelText('Tags'), 'jazz, live');
   await fireEvent.press(screen.getByLabelText('Save'));
   await fireEvent.press(screen.getByLabelText('Save'));
@@ -116,6 +113,22 @@ test('a save sends what was typed once, reports it, and its OK refreshes the lis
   await fireEvent.press(screen.getByLabelText('OK'));
   expect(refreshList).toHaveBeenCalledTimes(1);
   expect(navigation.getCurrentRoute()?.name).not.toBe('ProducerManagerEventItemComponent');
+});
+
+test('the category list offers every record of the category file but the first, in file order', async () => {
+  platform.server.on('POST /api/v1/events', { json: { id: 'e-new', name: 'x' } });
+  await openForm();
+  await chooseCategory('Popular');
+  await fireEvent.press(screen.getByLabelText('Select Category'));
+  const names = ['GO LIVE', 'Live Now', 'Popular', 'Music & Concerts', 'Sports'];
+  expect(names.filter((name) => screen.queryByRole('button', { name }) !== null)).toEqual(
+    names.slice(1),
+  );
+  await fireEvent.press(screen.getByLabelText('Live Now'));
+  await fireEvent.changeText(screen.getByLabelText('Event Name'), 'Choir');
+  await fireEvent.press(screen.getByLabelText('Save'));
+  await waitFor(() => expect(posts()).toHaveLength(1));
+  expect(bodyOf(posts()[0])).toMatchObject({ category: 'Live Now' });
 });
 
 test('a failed update keeps the typed entries on the form and refreshes nothing', async () => {

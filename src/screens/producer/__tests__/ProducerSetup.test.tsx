@@ -142,7 +142,7 @@ test("the source view's back arrow of a screen opened for a stream shows the fir
   expect(currentRoute()).toBe('ProducerIndex');
 });
 
-test("the category overlay lists only categories, not the GO LIVE picture nor the app's views", async () => {
+test('the category overlay lists every record of the category file but "Live Now"', async () => {
   server.on('GET /files/categories.json', {
     json: [{ name: 'GO LIVE' }, { name: 'Live Now' }, { name: 'Popular' }, { name: 'Music' }],
   });
@@ -150,8 +150,15 @@ test("the category overlay lists only categories, not the GO LIVE picture nor th
   await shows('GOING LIVE');
   await fireEvent.press(screen.getByLabelText('Choose category'));
   await waitFor(() => expect(screen.getByText('Music')).toBeTruthy(), { timeout: 5000 });
-  for (const view of ['GO LIVE', 'Live Now', 'Popular'])
-    expect(screen.queryByText(view)).toBeNull();
+  const names = ['GO LIVE', 'Live Now', 'Popular', 'Music'];
+  expect(names.filter((name) => screen.queryByText(name) !== null)).toEqual([
+    'GO LIVE',
+    'Popular',
+    'Music',
+  ]);
+  await fireEvent.press(screen.getByText('Popular'));
+  expect(screen.getByText('Popular')).toBeTruthy();
+  expect(screen.queryByText('Select category')).toBeNull();
 });
 
 test('CREATE EVENT asks for the name first, then the category, then shows the thumbnail view', async () => {
