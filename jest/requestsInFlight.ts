@@ -27,26 +27,33 @@ function track<T>(promise: Promise<T>, label: string): Promise<T> {
 
 const BODY_READERS = ['text', 'json', 'arrayBuffer', 'blob', 'formData'] as const;
 
+/** Counts each read of the answer's body, on this answer only. */
+function trackBody(response: Response, label: string): Response {
+  for (const name of BODY_READERS) {
+    const read = response[name];
+    if (typeof read !== 'function') continue;
+    Object.defineProperty(response, name, {
+      configurable: true,
+      value: (...args: unknown[]) =>
+        track((read as (...a: unknown[]) => Promise<unknown>).apply(response, args), label),
+    });
+  }
+  return response;
+}
+
 /**
- * Node's fetch, counting each request until its answer has come and until each read of an
+ * Node's fetch, counting each request until its answer has come and until each read of the
  * answer's body has finished.
  */
-export function trackedFetch(
-  fetch: typeof globalThis.fetch,
-  Response: typeof globalThis.Response,
-): typeof globalThis.fetch {
-  const proto = Response.prototype as unknown as Record<string, unknown>;
-  for (const name of BODY_READERS) {
-    const read = proto[name];
-    if (typeof read !== 'function') continue;
-    proto[name] = function readTracked(this: unknown, ...args: unknown[]) {
-      return track((read as (...a: unknown[]) => Promise<unknown>).apply(this, args), 'a body');
-    };
-  }
+export function trackedFetch(fetch: typeof globalThis.fetch): typeof globalThis.fetch {
   return function fetchTracked(input, init) {
     const address =
       typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    return track(fetch(input, init), `${init?.method ?? 'GET'} ${address}`);
+    const label = `${init?.method ?? 'GET'} ${address}`;
+    return track(
+      fetch(input, init).then((response) => trackBody(response, `the body of ${label}`)),
+      label,
+    );
   };
 }
 

@@ -10,7 +10,6 @@ jest.mock('expo/src/winter', () => ({}));
 const nodeWeb = (globalThis as unknown as { __nodeWeb: Record<string, unknown> }).__nodeWeb;
 nodeWeb.fetch = (require('./requestsInFlight') as typeof import('./requestsInFlight')).trackedFetch(
   nodeWeb.fetch as typeof fetch,
-  nodeWeb.Response as typeof Response,
 );
 for (const [name, value] of Object.entries(nodeWeb)) {
   Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
