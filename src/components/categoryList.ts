@@ -121,10 +121,12 @@ function categoryNames(records: readonly unknown[]): string[] {
 
 /**
  * The categories the go-live screen offers: every record of the category file but "Live Now",
- * the tile the event page turns into its list of live programmes.
+ * the tile the event page turns into its list of live programmes, and but the first record,
+ * which is no category (it only lends its picture to the GO LIVE tile, so an event filed under it
+ * would be listed under no tile at all).
  */
 export function goLiveCategoryNames(records: readonly unknown[]): string[] {
-  return categoryNames(records).filter((name) => name !== 'Live Now');
+  return categoryNames(records.slice(1)).filter((name) => name !== 'Live Now');
 }
 
 /**

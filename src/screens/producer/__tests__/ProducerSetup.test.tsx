@@ -142,7 +142,7 @@ test("the source view's back arrow of a screen opened for a stream shows the fir
   expect(currentRoute()).toBe('ProducerIndex');
 });
 
-test('the category overlay lists every record of the category file but "Live Now"', async () => {
+test('the category overlay lists every category but "Live Now", and not the first record', async () => {
   server.on('GET /files/categories.json', {
     json: [{ name: 'GO LIVE' }, { name: 'Live Now' }, { name: 'Popular' }, { name: 'Music' }],
   });
@@ -151,11 +151,7 @@ test('the category overlay lists every record of the category file but "Live Now
   await fireEvent.press(screen.getByLabelText('Choose category'));
   await waitFor(() => expect(screen.getByText('Music')).toBeTruthy(), { timeout: 5000 });
   const names = ['GO LIVE', 'Live Now', 'Popular', 'Music'];
-  expect(names.filter((name) => screen.queryByText(name) !== null)).toEqual([
-    'GO LIVE',
-    'Popular',
-    'Music',
-  ]);
+  expect(names.filter((name) => screen.queryByText(name) !== null)).toEqual(['Popular', 'Music']);
   await fireEvent.press(screen.getByText('Popular'));
   expect(screen.getByText('Popular')).toBeTruthy();
   expect(screen.queryByText('Select category')).toBeNull();
