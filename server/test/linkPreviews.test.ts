@@ -2,6 +2,7 @@ import { createRequire } from 'node:module';
 
 import { rawApi, signIn, startTestPlatform, type TestPlatform } from './harness';
 import { makeProgramme } from './media';
+import { shortened } from '../src/site/previews';
 
 type Json = Record<string, any>;
 
@@ -168,4 +169,13 @@ describe('link previews', () => {
     expect(lines).toEqual(expect.arrayContaining(['Disallow: /api/', 'Disallow: /outbox']));
     expect(lines).not.toContain('Disallow: /');
   });
+});
+
+test.each([
+  ['a short text', 'Live now:  a\nshow.', 'Live now: a show.'],
+  ['a long text, at a word', `${'word '.repeat(50)}end`, `${'word '.repeat(39)}word…`],
+  ['one long word', 'x'.repeat(300), `${'x'.repeat(199)}…`],
+])('a description keeps to 200 characters: %s', (_, text, expected) => {
+  expect(shortened(text)).toBe(expected);
+  expect(shortened(text).length).toBeLessThanOrEqual(200);
 });

@@ -28,7 +28,8 @@ export function shortened(text: string, length = DESCRIPTION_LENGTH): string {
   const flat = text.replace(/\s+/g, ' ').trim();
   if (flat.length <= length) return flat;
   const cut = flat.slice(0, length - 1);
-  const space = cut.lastIndexOf(' ');
+  // Cut at the last whole word, unless the cut already ends one.
+  const space = flat[length - 1] === ' ' ? cut.length : cut.lastIndexOf(' ');
   return `${(space > length / 2 ? cut.slice(0, space) : cut).replace(/[\s.,;:]+$/, '')}…`;
 }
 
@@ -104,8 +105,8 @@ export function programmePreview(
     };
   }
   const lead = STATUS_LEADS.get(String(programme.status)) ?? 'Webcast';
-  const of = event ? ` (${textOf(event.name)})` : '';
-  const byline = by ? ` by ${textOf(by.display_name)}` : '';
+  const of = event ? `, part of ${textOf(event.name)}` : '';
+  const byline = by ? `${of ? ',' : ''} by ${textOf(by.display_name)}` : '';
   const descr = textOf(programme.descr);
   const isLive = programme.status === 'live';
   return {
