@@ -1,4 +1,6 @@
 import { execFile } from 'node:child_process';
+import { readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
 
 import { signIn, startTestPlatform, type TestPlatform } from './harness';
 import { decodeProblems, ffmpegPath, peer, playerState, wsUrl } from './media';
@@ -74,6 +76,21 @@ test('every recorded programme plays a recording that decodes', async () => {
     expect(response.status).toBe(200);
     const bytes = Buffer.from(await response.arrayBuffer());
     expect(await decodeProblems(bytes, 'webm')).toBe('');
+  }
+});
+
+test("the demo world's recordings are the platform's user's only, as the rest of the data", () => {
+  const mode = (file: string) => (statSync(file).mode & 0o777).toString(8);
+  const folders = readdirSync(platform.ctx.recordingsDir).map((name) =>
+    path.join(platform.ctx.recordingsDir, name),
+  );
+  expect(folders.length).toBeGreaterThan(5);
+  for (const folder of folders) {
+    expect([folder, mode(folder)]).toEqual([folder, '700']);
+    for (const name of readdirSync(folder)) {
+      const file = path.join(folder, name);
+      expect([file, mode(file)]).toEqual([file, '600']);
+    }
   }
 });
 
