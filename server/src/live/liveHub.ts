@@ -64,9 +64,35 @@ type Viewer = {
 type WebmPart = {
   mimeType: string;
   scanner: WebmScanner;
-  gop: Buffer[];
-  gopBytes: number;
+  /** The part's latest media (after its header), each piece with its offset in the part. */
+  recent: { at: number; bytes: Buffer }[];
+  recentBytes: number;
+  /**
+   * Where the last Cluster a late viewer may start from begins (one whose first video frame is
+   * a key frame, or the part's first), while `recent` still holds it; else null.
+   */
+  startAt: number | null;
 };
+
+const newWebmPart = (mimeType: string): WebmPart => ({
+  mimeType,
+  scanner: new WebmScanner(),
+  recent: [],
+  recentBytes: 0,
+  startAt: null,
+});
+
+/** The media of a part from its last starting point on, as a late viewer is sent it. */
+function fromStart(part: WebmPart): Buffer[] {
+  const { startAt } = part;
+  if (startAt === null) return [];
+  const pieces: Buffer[] = [];
+  for (const { at, bytes } of part.recent) {
+    if (at + bytes.length <= startAt) continue;
+    pieces.push(at >= startAt ? bytes : bytes.subarray(startAt - at));
+  }
+  return pieces;
+}
 
 /** What an FLV live gives a viewer who joins: the stream's header tags and the last GOP. */
 export type FlvStart = () => Buffer[];
@@ -258,7 +284,7 @@ export class LiveHub {
           mimeType,
         })
       : null;
-    live.webm = { mimeType, scanner: new WebmScanner(), gop: [], gopBytes: 0 };
+    live.webm = newWebmPart(mimeType);
     for (const viewer of live.viewers) {
       if (viewer.flv) viewer.socket.close(1000, 'The live goes on in another form.');
       else viewer.live = false;
@@ -287,43 +313,39 @@ export class LiveHub {
       throw new Error('The part cannot be kept: it is too large, or the disk is behind.');
     const header = part.scanner.header;
     if (header === null) return;
-    let cursor = Math.max(0, header.length - chunkStart);
+    const cursor = Math.max(0, header.length - chunkStart);
     const media = chunk.subarray(cursor);
-    let keyInChunk = false;
-    const keep = (bytes: Buffer) => {
-      if (bytes.length === 0) return;
-      if (part.gopBytes + bytes.length > MAX_GOP_BYTES) {
-        part.gop = [];
-        part.gopBytes = 0;
-        return;
-      }
-      if (part.gop.length > 0 || keyInChunk) {
-        part.gop.push(bytes);
-        part.gopBytes += bytes.length;
-      }
-    };
+    if (media.length > 0) {
+      part.recent.push({ at: chunkStart + cursor, bytes: media });
+      part.recentBytes += media.length;
+    }
+    // What is kept for late viewers: the media since the last Cluster they may start from;
+    // past its bound they wait for the next one.
+    while (part.recent.length > 1 && part.recentBytes > MAX_GOP_BYTES) {
+      part.recentBytes -= part.recent.shift()?.bytes.length ?? 0;
+    }
+    const keptFrom = part.recent[0]?.at ?? Infinity;
+    let started = false;
     for (const start of starts) {
       // A recording starts with a key frame, whatever its codec: its first Cluster always counts.
+      // A Cluster begun in an earlier chunk may be told a key only now, by its first video frame.
       if (!start.isKey && start.offset !== header.length) continue;
-      const at = start.offset - chunkStart;
-      keep(chunk.subarray(cursor, at));
-      part.gop = [];
-      part.gopBytes = 0;
-      keyInChunk = true;
-      cursor = at;
+      if (start.offset < keptFrom) continue;
+      part.startAt = start.offset;
+      started = true;
     }
-    keep(chunk.subarray(cursor));
+    if (part.startAt !== null && part.startAt < keptFrom) part.startAt = null;
     for (const viewer of live.viewers) {
       if (viewer.flv) continue;
       if (viewer.live) sendTo(viewer, media);
-      else if (keyInChunk) this.startWebmViewer(viewer, part, header);
+      else if (started) this.startWebmViewer(viewer, part, header);
     }
   }
 
   private startWebmViewer(viewer: Viewer, part: WebmPart, header: Buffer) {
     if (!sendTo(viewer, text({ type: 'part', mimeType: part.mimeType }))) return;
     sendTo(viewer, header);
-    for (const bytes of part.gop) sendTo(viewer, bytes);
+    for (const bytes of fromStart(part)) sendTo(viewer, bytes);
     viewer.live = true;
   }
 
@@ -495,7 +517,7 @@ export class LiveHub {
     }
     const part = live.webm;
     if (live.grace !== null) sendTo(viewer, text({ type: 'paused' }));
-    else if (part?.scanner.header && part.gop.length > 0) {
+    else if (part?.scanner.header && part.startAt !== null) {
       this.startWebmViewer(viewer, part, part.scanner.header);
     }
   }
