@@ -15,13 +15,18 @@ const STORAGE_CHECK_MS = 1000;
 const MAX_GOP_BYTES = 24 * 1024 * 1024;
 /**
  * Bounds on the viewers' sockets. A viewer's socket stays open while nothing plays (so that a live
- * that starts reaches it at once), so waiting viewers count as much as watching ones.
+ * that starts reaches it at once): such waiting viewers have a pool of their own, so that sockets
+ * left open on programmes that are not live never keep anyone from a live.
  */
 export type ViewerLimits = {
-  /** Viewers of one programme at once. */
+  /** Viewers of one programme at once, waiting or watching. */
   perProgramme: number;
-  /** Viewers of all programmes at once. */
+  /** Viewers of programmes that are live now, in all. */
   overall: number;
+  /** Viewers of programmes that are not live now (waiting for a live), in all. */
+  waiting: number;
+  /** Sockets of one client address at once (IPv6: of one /64 network), waiting or watching. */
+  perAddress: number;
   /** How often every viewer is pinged; one that has not answered the last ping is dropped. */
   heartbeatMs: number;
 };
@@ -29,6 +34,8 @@ export type ViewerLimits = {
 export const VIEWER_LIMITS: ViewerLimits = {
   perProgramme: 500,
   overall: 5000,
+  waiting: 5000,
+  perAddress: 50,
   heartbeatMs: 30_000,
 };
 
@@ -49,10 +56,16 @@ export type Refusal = { code: number; reason: string };
 
 export type LiveOwner = { programmeId: string; ownerId: string };
 
+/** Who a viewer is, as far as the limits go: its client address and the ticket it opened with. */
+export type ViewerOrigin = { address: string; ticket: string };
+
 type Viewer = {
   socket: WebSocket;
   flv: boolean;
   live: boolean;
+  origin: ViewerOrigin;
+  /** Takes it out of the counts (once). */
+  leave: () => void;
   /** When the ticket it opened with runs out: then it is closed, and the page asks for another. */
   expires: number;
   /** Whether it answered the last ping. */
@@ -140,7 +153,11 @@ const text = (message: Record<string, unknown>) => JSON.stringify(message);
  */
 export class LiveHub {
   private readonly lives = new Map<string, ProgrammeLive>();
-  private viewerCount = 0;
+  /** Viewers of programmes that are live now, and of those that are not. */
+  private watchingCount = 0;
+  private waitingCount = 0;
+  private readonly byAddress = new Map<string, number>();
+  private readonly byTicket = new Map<string, Set<Viewer>>();
   private readonly limits: ViewerLimits;
   private readonly heartbeat: NodeJS.Timeout;
 
@@ -184,6 +201,18 @@ export class LiveHub {
         );
       }
     }
+  }
+
+  /** Sets who publishes the live; its viewers move between the waiting and watching counts. */
+  private setPublisher(live: ProgrammeLive, publisher: symbol | null) {
+    if (live.isLive === (publisher !== null)) {
+      live.publisher = publisher;
+      return;
+    }
+    const moved = live.viewers.size;
+    this.watchingCount += publisher === null ? -moved : moved;
+    this.waitingCount += publisher === null ? moved : -moved;
+    live.publisher = publisher;
   }
 
   private liveOf(owner: LiveOwner): ProgrammeLive {
@@ -238,7 +267,7 @@ export class LiveHub {
     live.yields = yields;
     if (live.grace) clearTimeout(live.grace);
     live.grace = null;
-    live.publisher = publisher;
+    this.setPublisher(live, publisher);
     return null;
   }
 
@@ -417,7 +446,7 @@ export class LiveHub {
   finish(live: ProgrammeLive): Promise<void> {
     if (live.grace) clearTimeout(live.grace);
     live.grace = null;
-    live.publisher = null;
+    this.setPublisher(live, null);
     const closing = this.closePart(live);
     // The end of a programme's only source ends the programme. With several sources the
     // producer ends the programme (the app's "End Program"), not the end of one stream.
@@ -459,11 +488,27 @@ export class LiveHub {
     }
   }
 
+  /** Why one more viewer of the live (from the address) is refused, or null. */
+  private viewerRefusal(live: ProgrammeLive | undefined, address: string): string | null {
+    if ((this.byAddress.get(address) ?? 0) >= this.limits.perAddress) {
+      return 'Too many viewers from this address: try again later.';
+    }
+    if ((live?.viewers.size ?? 0) >= this.limits.perProgramme) {
+      return 'Too many viewers of this live.';
+    }
+    const full = live?.isLive
+      ? this.watchingCount >= this.limits.overall
+      : this.waitingCount >= this.limits.waiting;
+    return full ? 'Too many viewers: try again later.' : null;
+  }
+
   /**
    * A viewer of the programme's live: told at once what plays ("part", or "idle" while nothing
    * does), then sent the media; it stays connected after a live ends and is sent the next one's
    * "part" the moment it starts. `flv` viewers get the FLV bytes only (for mpegts.js). `expires`
-   * is when its ticket runs out.
+   * is when its ticket runs out. Refused (4409) past the limits of its programme, of its
+   * address, and of the pool it joins (waiting or watching); a ticket holds one socket of each
+   * kind (the page's, and an FLV live's second one): a newer one takes the place of the older.
    */
   addViewer(
     owner: LiveOwner,
@@ -471,25 +516,51 @@ export class LiveHub {
     flv: boolean,
     expires: number,
     opens: () => boolean = () => true,
+    origin: ViewerOrigin = { address: '', ticket: '' },
   ) {
-    const existing = this.lives.get(owner.programmeId);
-    if (this.viewerCount >= this.limits.overall) {
-      socket.close(CLOSE.busy, 'Too many viewers: try again later.');
-      return;
+    for (const older of this.byTicket.get(origin.ticket) ?? []) {
+      if (older.flv !== flv || origin.ticket === '') continue;
+      older.leave();
+      older.socket.close(CLOSE.busy, 'Opened again with the same ticket.');
     }
-    if ((existing?.viewers.size ?? 0) >= this.limits.perProgramme) {
-      socket.close(CLOSE.busy, 'Too many viewers of this live.');
+    const existing = this.lives.get(owner.programmeId);
+    const refusal = this.viewerRefusal(existing, origin.address);
+    if (refusal !== null) {
+      socket.close(CLOSE.busy, refusal);
       return;
     }
     const live = existing ?? this.liveOf(owner);
-    const viewer: Viewer = { socket, flv, live: false, expires, alive: true, opens };
-    live.viewers.add(viewer);
-    this.viewerCount += 1;
-    const leave = () => {
-      if (!live.viewers.delete(viewer)) return;
-      this.viewerCount -= 1;
-      this.forgetIfIdle(live);
+    const sameTicket = this.byTicket.get(origin.ticket) ?? new Set<Viewer>();
+    let counted = true;
+    const viewer: Viewer = {
+      socket,
+      flv,
+      live: false,
+      origin,
+      expires,
+      alive: true,
+      opens,
+      leave: () => {
+        if (!counted) return;
+        counted = false;
+        live.viewers.delete(viewer);
+        if (live.isLive) this.watchingCount -= 1;
+        else this.waitingCount -= 1;
+        const left = (this.byAddress.get(origin.address) ?? 1) - 1;
+        if (left > 0) this.byAddress.set(origin.address, left);
+        else this.byAddress.delete(origin.address);
+        sameTicket.delete(viewer);
+        if (sameTicket.size === 0) this.byTicket.delete(origin.ticket);
+        this.forgetIfIdle(live);
+      },
     };
+    live.viewers.add(viewer);
+    if (live.isLive) this.watchingCount += 1;
+    else this.waitingCount += 1;
+    this.byAddress.set(origin.address, (this.byAddress.get(origin.address) ?? 0) + 1);
+    sameTicket.add(viewer);
+    this.byTicket.set(origin.ticket, sameTicket);
+    const leave = () => viewer.leave();
     socket.on('close', leave);
     socket.on('pong', () => (viewer.alive = true));
     socket.on('error', () => socket.terminate());

@@ -5,6 +5,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 import type { PlatformContext } from '../context';
+import { addressKey } from '../http/clientAddress';
 import type { Row } from '../records';
 import { isStorageFailure, storageMessage } from '../storage';
 import { CLOSE, type LiveHub } from './liveHub';
@@ -174,7 +175,13 @@ export function attachLiveSockets(ctx: PlatformContext, hub: LiveHub, server: Se
     });
   };
 
-  const watch = (socket: WebSocket, programmeId: string, flv: boolean, ticket: string | null) => {
+  const watch = (
+    socket: WebSocket,
+    programmeId: string,
+    flv: boolean,
+    ticket: string | null,
+    address: string,
+  ) => {
     const row = ctx.db
       .prepare('SELECT id, created_by FROM programmes WHERE id = ?')
       .get(programmeId) as Row | undefined;
@@ -188,6 +195,7 @@ export function attachLiveSockets(ctx: PlatformContext, hub: LiveHub, server: Se
       flv,
       ticketExpires(ticket),
       () => ticketOpens(ctx, programmeId, ticket),
+      { address, ticket },
     );
   };
 
@@ -214,7 +222,13 @@ export function attachLiveSockets(ctx: PlatformContext, hub: LiveHub, server: Se
       );
     } else {
       viewerSockets.handleUpgrade(request, socket, head, (ws) =>
-        watch(ws, name, viewer?.[2] !== undefined, url.searchParams.get('access')),
+        watch(
+          ws,
+          name,
+          viewer?.[2] !== undefined,
+          url.searchParams.get('access'),
+          addressKey(request.socket.remoteAddress),
+        ),
       );
     }
   };
