@@ -74,7 +74,10 @@ export async function buildPlatform(options: PlatformOptions): Promise<Platform>
 
   let io: Server | null = null;
   let hub: LiveHub | null = null;
-  const toSockets = realtimeNotifier(() => io);
+  const toSockets = realtimeNotifier(
+    () => ctx,
+    () => io,
+  );
   const ctx: PlatformContext = {
     db,
     settings,

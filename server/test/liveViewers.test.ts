@@ -61,10 +61,13 @@ test('a waiting viewer that stops answering is dropped; one that answers stays',
 });
 
 test('viewers waiting on programmes that are not live never keep a viewer from a live', async () => {
-  const idle = [makeProgramme(platform, producer.data), makeProgramme(platform, producer.data)];
-  const waiting = [await watch(idle[0].id), await watch(idle[0].id), await watch(idle[1].id)];
+  const [one, two] = [
+    makeProgramme(platform, producer.data),
+    makeProgramme(platform, producer.data),
+  ];
+  const waiting = [await watch(one.id), await watch(one.id), await watch(two.id)];
   await Promise.all(waiting.map((v) => v.text((m) => m.type === 'idle')));
-  const oneMore = await watch(idle[1].id);
+  const oneMore = await watch(two.id);
   expect((await oneMore.closed).code).toBe(4409);
 
   const live = makeProgramme(platform, producer.data);
