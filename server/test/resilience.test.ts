@@ -373,7 +373,7 @@ describe('media and its access', () => {
     expect((await viewer.closed).code).toBe(1009);
   });
 
-  test('one publish may start only so many parts, each a file of its own', async () => {
+  test('a programme may keep only so many parts, each a file of its own', async () => {
     const programme = makeProgramme(platform, owner.data);
     const publisher = publishTo(platform, programme.key);
     await publisher.text((m) => m.type === 'accepted');
@@ -381,7 +381,7 @@ describe('media and its access', () => {
       publisher.socket.send(JSON.stringify({ type: 'part', mimeType: WEBM }));
     expect(await publisher.closed).toEqual({
       code: 4400,
-      reason: 'Too many parts in one publish.',
+      reason: 'This programme keeps at most 100 parts.',
     });
     const parts = platform.db
       .prepare('SELECT count(*) FROM recording_parts WHERE programme_id = ?')

@@ -1,7 +1,7 @@
 import { WebSocket } from 'ws';
 
 import type { PlatformContext } from '../context';
-import { checkStorage, isStorageFailure, storageMessage } from '../storage';
+import { checkQuota, checkStorage, isStorageFailure, storageMessage } from '../storage';
 import { RecordingPart, setProgrammeStatus } from './recordingParts';
 import { WebmScanner } from './webmScanner';
 
@@ -50,6 +50,16 @@ export const CLOSE = {
   tooSlow: 4408,
   storageFull: 4507,
 } as const;
+
+/** Parts one programme may keep (each is a file of its own), whichever publishes add them. */
+export const MAX_PARTS_PER_PROGRAMME = 100;
+
+/** A programme keeps as many parts as it may: its publish is refused the next one. */
+export class PartLimit extends Error {
+  constructor() {
+    super(`This programme keeps at most ${MAX_PARTS_PER_PROGRAMME} parts.`);
+  }
+}
 
 /** Why a publish is refused: the close code and reason to give it. */
 export type Refusal = { code: number; reason: string };
@@ -271,12 +281,18 @@ export class LiveHub {
     return null;
   }
 
-  /** Throws a storage refusal when the owner's quota or the disk can take no more of the live. */
-  private checkRunningStorage(live: ProgrammeLive) {
+  /**
+   * Throws a storage refusal when the owner's quota cannot take `adding` bytes more of the live
+   * (counted with everything all their lives took, so that it holds however many run at once),
+   * or the disk's free space is below the floor (looked at once a second).
+   */
+  private checkRunningStorage(live: ProgrammeLive, adding: number) {
+    if (live.part === null) return;
+    checkQuota(this.ctx, live.owner.ownerId, adding);
     const now = Date.now();
-    if (live.part === null || now - live.storageChecked < STORAGE_CHECK_MS) return;
+    if (now - live.storageChecked < STORAGE_CHECK_MS) return;
     live.storageChecked = now;
-    checkStorage(this.ctx, live.owner.ownerId, 0, live.part?.bytes ?? 0);
+    checkStorage(this.ctx, live.owner.ownerId, adding);
   }
 
   holds(programmeId: string, publisher: symbol): boolean {
@@ -295,15 +311,26 @@ export class LiveHub {
     return live.written;
   }
 
+  /** Throws a `PartLimit` when the programme keeps as many parts as it may. */
+  private checkPartCount(programmeId: string) {
+    const kept = this.ctx.db
+      .prepare('SELECT count(*) FROM recording_parts WHERE programme_id = ?')
+      .pluck()
+      .get(programmeId) as number;
+    if (kept >= MAX_PARTS_PER_PROGRAMME) throw new PartLimit();
+  }
+
   /**
    * Starts a new WebM part of the live: a new file (unless `keep` is false: relayed only), and
-   * every viewer starts over with it.
+   * every viewer starts over with it. Throws a `PartLimit` or a storage refusal when it cannot
+   * be kept.
    */
   startWebmPart(programmeId: string, publisher: symbol, mimeType: string, keep = true) {
     const live = this.lives.get(programmeId);
     if (!live || live.publisher !== publisher) return;
     void this.closePart(live);
     if (keep) {
+      this.checkPartCount(programmeId);
       checkStorage(this.ctx, live.owner.ownerId);
       live.storageChecked = Date.now();
     }
@@ -334,7 +361,7 @@ export class LiveHub {
     if (!live || live.publisher !== publisher || !live.webm) {
       throw new Error('Start a part before sending media.');
     }
-    this.checkRunningStorage(live);
+    this.checkRunningStorage(live, chunk.length);
     const part = live.webm;
     const chunkStart = part.scanner.offset;
     const starts = part.scanner.push(chunk);
@@ -383,6 +410,7 @@ export class LiveHub {
     const live = this.lives.get(programmeId);
     if (!live || live.publisher !== publisher) return null;
     void this.closePart(live);
+    this.checkPartCount(programmeId);
     checkStorage(this.ctx, live.owner.ownerId);
     live.storageChecked = Date.now();
     live.part = new RecordingPart(
@@ -410,7 +438,7 @@ export class LiveHub {
   flvTag(programmeId: string, tag: Buffer) {
     const live = this.lives.get(programmeId);
     if (!live?.flvStart) return;
-    this.checkRunningStorage(live);
+    this.checkRunningStorage(live, tag.length);
     live.part?.arrived(tag.length);
     for (const viewer of live.viewers) if (viewer.flv) sendTo(viewer, tag);
   }
