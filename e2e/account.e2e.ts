@@ -173,3 +173,35 @@ test('a reload after signing in restores the road.session without showing the fo
   ).resolves.toBe(false);
   expect(errors).toEqual([]);
 });
+
+test("a signed-out visitor at a screen's address signs in or accepts the terms first, then lands on it", async () => {
+  const { page, errors } = road.session;
+  await page.goto(`${road.stack.appUrl}events/category/Sports`);
+  // The form, not the event page: nobody is in yet.
+  await page.getByPlaceholder('EMAIL').waitFor();
+  await page.waitForTimeout(500);
+  expect(await page.getByRole('heading', { name: 'Sports' }).count()).toBe(0);
+  await screenshot(page, 'address-waits-for-sign-in');
+  await page.getByRole('button', { name: 'GUEST LOGIN' }).click();
+  await page
+    .getByRole('dialog', { name: 'Guest login' })
+    .getByRole('button', { name: 'Accept' })
+    .click();
+  await page.getByRole('heading', { name: 'Sports' }).waitFor();
+  expect(new URL(page.url()).pathname).toBe('/events/category/Sports');
+  await screenshot(page, 'address-after-accept');
+  // Back from it: the home screen under it.
+  await page.goBack();
+  await seesHomeTiles(page);
+
+  // A guest keeps nothing: another address asks again, and a sign-in lands there too.
+  await page.goto(`${road.stack.appUrl}search`);
+  await page.getByPlaceholder('EMAIL').waitFor();
+  await signIn(page, VIEWER.email, VIEWER.password);
+  await page
+    .getByRole('textbox', { name: /search/i })
+    .first()
+    .waitFor();
+  expect(new URL(page.url()).pathname).toBe('/search');
+  expect(errors).toEqual([]);
+});
