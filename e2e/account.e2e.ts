@@ -121,16 +121,24 @@ test('a forgotten password is reset through the e-mailed link and the new one si
   const { page, errors } = road.session;
   const email = 'maya@demo.local';
   await page.goto(road.stack.appUrl);
-  await page.getByRole('link', { name: 'Forgot Password?' }).click();
-  await page.getByPlaceholder('ENTER REGISTERED EMAIL').fill('Maya@Demo.local');
-  await page.getByRole('button', { name: 'SUBMIT' }).click();
-  await dialog(page)
-    .getByText(/An email has been sent/)
-    .waitFor();
-  await dialog(page).getByRole('button', { name: 'Back to login' }).click();
-  await page.getByPlaceholder('EMAIL').waitFor();
+  // An address without an account is answered as one with an account is: nobody learns who
+  // has one; only the account's address is sent a link.
+  for (const typed of ['nobody.here@demo.local', 'Maya@Demo.local']) {
+    await page.getByRole('link', { name: 'Forgot Password?' }).click();
+    await page.getByPlaceholder('ENTER REGISTERED EMAIL').fill(typed);
+    await page.getByRole('button', { name: 'SUBMIT' }).click();
+    await dialog(page).getByText('Notice').waitFor();
+    await dialog(page)
+      .getByText(/An email has been sent/)
+      .waitFor();
+    if (typed.startsWith('nobody')) await screenshot(page, 'reset-link-notice');
+    await dialog(page).getByRole('button', { name: 'Back to login' }).click();
+    await page.getByPlaceholder('EMAIL').waitFor();
+  }
 
   await page.goto(await mailedLink(email, 'resetpassword'));
+  const mailed = (await road.stack.outbox()).map((item) => item.to_email);
+  expect(mailed).not.toContain('nobody.here@demo.local');
   await page.getByPlaceholder('NEW PASSWORD').fill('Changed123');
   await page.getByPlaceholder('CONFIRM PASSWORD').fill('Changed123');
   await screenshot(page, 'reset-password');

@@ -76,8 +76,8 @@ export async function buildPlatform(options: PlatformOptions): Promise<Platform>
   let hub: LiveHub | null = null;
   // The context is made just below; the notifier reads it only when something changes.
   const toSockets = realtimeNotifier(
-    () => io,
     () => ctx,
+    () => io,
   );
   const ctx: PlatformContext = {
     db,

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { PlatformContext } from '../context';
 import type { Row } from '../records';
+import { keptNow, takePending } from '../storage';
 import { makeFlvSeekable } from './flvSeekable';
 import { makeWebmSeekable } from './webmSeekable';
 
@@ -115,6 +116,8 @@ export class RecordingPart {
   readonly number: number;
   readonly file: string;
   bytes = 0;
+  /** Bytes the database counts of it so far. */
+  private flushedBytes = 0;
   private inputMs = 0;
   private unflushedMs = 0;
   private lastArrival = 0;
@@ -172,6 +175,7 @@ export class RecordingPart {
     }
     this.lastArrival = now;
     this.bytes += length;
+    takePending(this.ctx, this.ownerId, length);
     if (now - this.lastFlush >= FLUSH_MS) this.flush();
   }
 
@@ -195,6 +199,8 @@ export class RecordingPart {
         .run(this.programmeId, this.lastFlush, this.programmeId);
       recordUsage(ctx, this.ownerId, inputMs);
     })();
+    keptNow(ctx, this.ownerId, this.bytes - this.flushedBytes);
+    this.flushedBytes = this.bytes;
   }
 
   /**

@@ -146,6 +146,10 @@ function chatPage(programmeId: string, mode: string, links: boolean, nonce: stri
       });
     });
     socket.on('message', show);
+    socket.on('left', function (info) {
+      form.hidden = true;
+      note.textContent = (info && info.message) || 'This chat is no longer open to you.';
+    });
     socket.on('connect_error', function () { note.textContent = 'The chat cannot be reached.'; });
   }
 
