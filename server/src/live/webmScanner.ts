@@ -78,14 +78,18 @@ export class WebmScanner {
   private headerParts: Buffer[] = [];
   private headerBytes = 0;
   private clusterEnd = Infinity;
+  /** Where the Cluster being read starts. */
+  private clusterAt = 0;
   private clusterDecided = true;
   private video: Track | null = null;
   private readonly element: ElementHeader = { id: 0, size: 0, headerLength: 0 };
 
   /**
-   * Reads the next chunk; answers the Clusters that start in it and that a viewer may start
-   * from (`isKey`, or the stream's first), with their offsets in the whole stream. Throws when
-   * the bytes are not a WebM stream.
+   * Reads the next chunk; answers the Clusters a viewer may start from (those whose first
+   * video frame is a key frame, and the stream's first) that start in it, with their offsets
+   * in the whole stream, and a Cluster begun in an earlier chunk whose first video frame, in
+   * this one, is a key frame (its offset lies before the chunk). Throws when the bytes are not
+   * a WebM stream.
    */
   push(chunk: Buffer): ClusterStart[] {
     const starts: ClusterStart[] = [];
@@ -136,6 +140,7 @@ export class WebmScanner {
           this.place = 'cluster';
           this.clusterEnd = size === UNKNOWN ? Infinity : absolute + headerLength + size;
           this.clusterDecided = false;
+          this.clusterAt = absolute;
           starts.push({ offset: absolute, isKey: false });
           at += headerLength;
         } else if (size === UNKNOWN) {
@@ -153,7 +158,8 @@ export class WebmScanner {
         if (verdict !== 'other') {
           this.clusterDecided = true;
           const last = starts[starts.length - 1];
-          if (last && verdict === 'key') last.isKey = true;
+          if (verdict === 'key' && last?.offset === this.clusterAt) last.isKey = true;
+          else if (verdict === 'key') starts.push({ offset: this.clusterAt, isKey: true });
         }
       }
       if (size === UNKNOWN) throw notWebm();
