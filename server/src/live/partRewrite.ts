@@ -44,8 +44,6 @@ function inWorker<T>(job: RewriteJob): Promise<T | null> {
     const worker = new Worker(path.join(__dirname, 'partRewriteWorker.js'), {
       workerData: job,
       resourceLimits: RESOURCE_LIMITS,
-      stdout: false,
-      stderr: false,
     });
     let answer: T | null = null;
     const timer = setTimeout(() => void worker.terminate(), REWRITE_TIMEOUT_MS);
