@@ -55,19 +55,20 @@ export const VIDEO_TRACK = 1;
 
 export type Vint = { value: number; length: number };
 
-/** The variable-length integer at `at`: an element id (`isId`, marker kept) or a size. */
-export function readVint(
-  bytes: Buffer,
-  at: number,
-  end: number,
-  isId: boolean,
-): Vint | null | 'bad' {
-  if (at >= end) return null;
+/** The value of the last integer `vintAt` read (kept here so that reading allocates nothing). */
+let vintValue = 0;
+
+/**
+ * Reads the variable-length integer at `at`, an element id (`isId`: its marker kept, at most 4
+ * bytes) or a size (UNKNOWN_SIZE when all its bits are set), into `vintValue`; answers its
+ * length, 0 when the bytes end before it does, -1 when it cannot be EBML.
+ */
+function vintAt(bytes: Buffer, at: number, end: number, isId: boolean): number {
+  if (at >= end) return 0;
   const first = bytes[at] as number;
-  let length = 1;
-  while (length <= 8 && !(first & (0x80 >> (length - 1)))) length += 1;
-  if (length > 8 || (isId && length > 4)) return 'bad';
-  if (at + length > end) return null;
+  const length = Math.clz32(first) - 23;
+  if (length > (isId ? 4 : 8)) return -1;
+  if (at + length > end) return 0;
   let value = isId ? first : first & (0xff >> length);
   let allOnes = value === 0xff >> length;
   for (let i = 1; i < length; i += 1) {
@@ -75,7 +76,20 @@ export function readVint(
     value = value * 256 + byte;
     if (byte !== 0xff) allOnes = false;
   }
-  return { value: !isId && allOnes ? UNKNOWN_SIZE : value, length };
+  vintValue = !isId && allOnes ? UNKNOWN_SIZE : value;
+  return length;
+}
+
+/** The variable-length integer at `at`: an element id (`isId`, marker kept) or a size. */
+export function readVint(
+  bytes: Buffer,
+  at: number,
+  end: number,
+  isId: boolean,
+): Vint | null | 'bad' {
+  const length = vintAt(bytes, at, end, isId);
+  if (length <= 0) return length === 0 ? null : 'bad';
+  return { value: vintValue, length };
 }
 
 export type ElementHeader = { id: number; size: number; headerLength: number };
@@ -90,27 +104,13 @@ export function readElementHeaderInto(
   end: number,
   header: ElementHeader,
 ): 'ok' | null | 'bad' {
-  if (at >= end) return null;
-  const idFirst = bytes[at] as number;
-  const idLength = Math.clz32(idFirst) - 23;
-  if (idLength > 4) return 'bad';
-  const sizeAt = at + idLength;
-  if (sizeAt >= end) return null;
-  let id = idFirst;
-  for (let i = 1; i < idLength; i += 1) id = id * 256 + (bytes[at + i] as number);
-  const sizeFirst = bytes[sizeAt] as number;
-  const sizeLength = Math.clz32(sizeFirst) - 23;
-  if (sizeLength > 8) return 'bad';
-  if (sizeAt + sizeLength > end) return null;
-  let size = sizeFirst & (0xff >> sizeLength);
-  let allOnes = size === 0xff >> sizeLength;
-  for (let i = 1; i < sizeLength; i += 1) {
-    const byte = bytes[sizeAt + i] as number;
-    size = size * 256 + byte;
-    if (byte !== 0xff) allOnes = false;
-  }
+  const idLength = vintAt(bytes, at, end, true);
+  if (idLength <= 0) return idLength === 0 ? null : 'bad';
+  const id = vintValue;
+  const sizeLength = vintAt(bytes, at + idLength, end, false);
+  if (sizeLength <= 0) return sizeLength === 0 ? null : 'bad';
   header.id = id;
-  header.size = allOnes ? UNKNOWN_SIZE : size;
+  header.size = vintValue;
   header.headerLength = idLength + sizeLength;
   return 'ok';
 }
