@@ -1,8 +1,9 @@
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
 import { Settings } from '@/config/Settings';
 
 import { readToken } from './session';
+import { loadSocketClient } from './socketClient';
 
 /** How long a service call waits for its answer before it counts as failed. */
 export const FIND_TIMEOUT_MS = 15_000;
@@ -18,6 +19,12 @@ export type RealtimeApp = {
   subStremingSvc: RealtimeService;
   subRTMPSvc: RealtimeService;
   subStorageSvc: RealtimeService;
+  /**
+   * The channel's one socket, connecting (or connected) with the stored token, for listening to
+   * what the platform sends; the socket client's code is fetched on first use in the browser.
+   * Yields null when that code cannot be fetched (offline); never throws.
+   */
+  connect(): Promise<Socket | null>;
   close(): void;
 };
 
@@ -44,6 +51,9 @@ export function createRealtimeApp(
     }
     if (socket === null) {
       connectedWith = token;
+      const io = await loadSocketClient();
+      // Another call made the socket while this one waited for the client's code.
+      if (socket !== null) return connected();
       socket = io(url, {
         autoConnect: false,
         transports: ['websocket'],
@@ -76,6 +86,7 @@ export function createRealtimeApp(
     subStremingSvc: service('userusage'),
     subRTMPSvc: service('userrtmp'),
     subStorageSvc: service('userstorage'),
+    connect: () => connected().catch(() => null),
     close() {
       socket?.close();
       socket = null;
