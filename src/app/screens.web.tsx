@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { loadIconGlyphs } from '@/components/Icon';
 import { whenIdle } from '@/device/whenIdle';
 import { ROUTE_NAMES, type RouteName } from '@/navigation/routes';
 
@@ -15,7 +16,10 @@ let loading: Promise<RouteScreens> | undefined;
  * into a common piece that the page loads at start, so one piece keeps that out of the start.
  */
 function loadScreens(): Promise<RouteScreens> {
-  loading ??= import('./routeScreens').then((module) => module.ROUTE_SCREENS);
+  // The icons' outlines come with them, so that the screens draw every icon at once.
+  loading ??= Promise.all([import('./routeScreens'), loadIconGlyphs()]).then(
+    ([module]) => module.ROUTE_SCREENS,
+  );
   loading.catch(() => {
     // A failed fetch (offline) is tried again at the next screen that needs it.
     loading = undefined;

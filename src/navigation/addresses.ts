@@ -119,6 +119,8 @@ export function routeOfAddress(
   path: string,
   isAllowedPage: (url: string) => boolean,
 ): AddressRoute | null {
+  // The sign-in screen's own address, the one most opened, needs no reading.
+  if (path === '/' || path === '') return { name: 'Login' };
   let state: ReturnType<typeof getStateFromPath>;
   try {
     state = getStateFromPath(path, CONFIG);
