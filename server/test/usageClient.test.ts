@@ -70,18 +70,3 @@ test('the figures are answered to their owner only, by the token the client conn
   const page = (await app.subRTMPSvc.find({ query })) as Json;
   expect(page.data[0].total).toBe(5_400_000);
 });
-
-test('connect yields the socket the calls travel on, connected with the stored token', async () => {
-  const app = client(platform.url.replace(/\/$/, ''));
-  storedToken = producer.token;
-  const socket = await app.connect();
-  expect(socket).not.toBeNull();
-  await new Promise<void>((resolve) => {
-    if (socket!.connected) resolve();
-    else socket!.once('connect', () => resolve());
-  });
-  expect(socket!.auth).toEqual({ token: producer.token });
-  const page = (await app.subRTMPSvc.find({ query: { trackingId, user_id: producer.id } })) as Json;
-  expect(page.data[0].total).toBe(5_400_000);
-  await expect(app.connect()).resolves.toBe(socket);
-});

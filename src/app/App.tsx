@@ -15,6 +15,7 @@ import { whenIdle } from '@/device/whenIdle';
 import { startingWindowMetrics } from '@/device/windowMetrics';
 import { navigationRef } from '@/navigation/navigationRef';
 
+import { LiveNotices } from './LiveNotices';
 import { RootNavigator } from './RootNavigator';
 import { followStackStarts, screenLinking, startingState } from './screenLinking';
 import { preloadScreens } from './screens';
@@ -68,6 +69,7 @@ export function App() {
           >
             <RootNavigator />
           </NavigationContainer>
+          <LiveNotices />
           <ToastHost />
           <DialogHost />
           <PickerHost />

@@ -11,13 +11,10 @@ type RouteScreens = Record<RouteName, ComponentType>;
 
 let loading: Promise<RouteScreens> | undefined;
 
-/**
- * Every later screen's code, in one piece: the bundler puts what two lazily loaded pieces share
- * into a common piece that the page loads at start, so one piece keeps that out of the start.
- */
+/** Every later screen's code, in the one piece of what comes after the first screen. */
 function loadScreens(): Promise<RouteScreens> {
   // The icons' outlines come with them, so that the screens draw every icon at once.
-  loading ??= Promise.all([import('./routeScreens'), loadIconGlyphs()]).then(
+  loading ??= Promise.all([import('./laterCode'), loadIconGlyphs()]).then(
     ([module]) => module.ROUTE_SCREENS,
   );
   loading.catch(() => {
