@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CallAPI } from '@/api/CallAPI';
 import type { UnknownRecord } from '@/api/records';
 import { readSession } from '@/api/session';
-import { renderBottomMenu } from '@/components/BottomMenu';
+import { renderBottomMenu, useMenuRoom } from '@/components/BottomMenu';
 import { CategoryGrid } from '@/components/CategoryGrid';
 import { Icon } from '@/components/Icon';
 import { OfflineBanner } from '@/components/OfflineBanner';
@@ -39,6 +39,7 @@ export function SearchScreen({ navigation, searchStore, commonStore }: SearchScr
   const input = useRef<TextInput>(null);
   const typingTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const insets = useSafeAreaInsets();
+  const menuRoom = useMenuRoom();
   const isFocused = useContainer(searchStore, (state) => state.isFocusText);
   const keywordText = useContainer(searchStore, (state) => state.keywordText);
   /** The text of the last search that was answered, and whether its request failed. */
@@ -105,7 +106,7 @@ export function SearchScreen({ navigation, searchStore, commonStore }: SearchScr
   );
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
+    <View style={[styles.screen, { paddingTop: insets.top }, menuRoom]}>
       <OfflineBanner />
       <View style={styles.bar}>
         <Pressable
