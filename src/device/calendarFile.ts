@@ -58,10 +58,7 @@ export function calendarFile(draft: CalendarEventDraft, now = new Date()): strin
   return `${lines.map(fold).join('\r\n')}\r\n`;
 }
 
-const fileWords = (text: string) =>
-  text
-    .replace(/[^\p{L}\p{N}]+/gu, '-')
-    .replace(/^-+|-+$/g, '');
+const fileWords = (text: string) => text.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-+|-+$/g, '');
 
 /**
  * A file name made of the title's letters and digits. A programme's title is its event's name,

@@ -55,9 +55,7 @@ export function InfoBox({
   return (
     <View style={[styles.layer, isWide && styles.wideLayer]} ref={layer}>
       <FocusTrap box={layer} first={closeButton} />
-      {isWide && (
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} />
-      )}
+      {isWide && <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} />}
       <Pressable
         ref={closeButton}
         style={isWide ? styles.wideClose : styles.free}
