@@ -16,6 +16,7 @@ import {
 } from '@/components/ProfileContext';
 import { blockUser } from '@/components/blockUser';
 import { resetNavigator } from '@/components/resetNavigator';
+import { useWideColumn } from '@/components/useWideColumn';
 import { Settings } from '@/config/Settings';
 import { showAlert } from '@/device/Alert';
 import { shareContent } from '@/device/Share';
@@ -232,6 +233,7 @@ export function ProfileScreen({ navigation, route }: RootStackScreenProps<'Profi
 }
 
 function ProfilePage({ isLoadFailed }: { isLoadFailed: boolean }) {
+  const column = useWideColumn(960);
   const { isOtherProfile, thumbnail, action } = useProfileContext();
   if (isOtherProfile === null) {
     return (
@@ -241,7 +243,7 @@ function ProfilePage({ isLoadFailed }: { isLoadFailed: boolean }) {
     );
   }
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.page} contentContainerStyle={[styles.content, column]}>
       <ProfileHeader />
       {isOtherProfile ? (
         <>
