@@ -1,16 +1,20 @@
 import type { ReactNode } from 'react';
 import { ImageBackground, StyleSheet } from 'react-native';
 
+import { useWideLayout } from '@/device/useWideLayout';
+
 const BACKDROP = require('../../../../assets/images/account-background.jpg');
 
 /** The light picture behind the sign-up and password screens. */
 export function AccountBackground({ children }: { children: ReactNode }) {
+  const isWide = useWideLayout();
   return (
     <ImageBackground
       source={BACKDROP}
       style={styles.screen}
-      // The browser would keep the picture at its own width: it spans the window as on a phone.
-      imageStyle={styles.picture}
+      // The browser keeps the picture at its own width, wider than a phone but narrower than a
+      // desktop's window: there it is stretched to cover the window.
+      imageStyle={isWide ? styles.picture : undefined}
       resizeMode="cover"
     >
       {children}
