@@ -12,6 +12,7 @@ import { OfflineBanner } from '@/components/OfflineBanner';
 import { renderReport } from '@/components/ReportDialog';
 import { NOT_INTERESTED, sendReport } from '@/components/sendReport';
 import { touchTarget } from '@/components/touchTarget';
+import { GRID_PADDING } from '@/components/wideGrid';
 import { Settings } from '@/config/Settings';
 import { size } from '@/config/size';
 import type { CommonStore } from '@/containers/CommonContainer';
@@ -149,7 +150,7 @@ export function SearchScreen({ navigation, searchStore, commonStore }: SearchScr
         )}
       </View>
       <View style={styles.body}>
-        <Text style={styles.label}>CATEGORIES</Text>
+        <Text style={[styles.label, menuRoom !== null && styles.wideLabel]}>CATEGORIES</Text>
         <CategoryGrid navigation={navigation} />
         <SearchResultPanel
           searchStore={searchStore}
@@ -226,4 +227,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
+  // In line with the desktop's grid of tiles under it.
+  wideLabel: { paddingBottom: 0, paddingHorizontal: GRID_PADDING, paddingTop: 16 },
 });
