@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { eventCategoryNames } from '@/components/categoryList';
+import { goLiveCategoryNames } from '@/components/categoryList';
 import { Settings } from '@/config/Settings';
 import type { ProducerStore } from '@/containers/ProducerContainer';
 import { useContainer } from '@/containers/defineContainer';
@@ -29,8 +29,7 @@ type PlaceProps = { place: StyleProp<ViewStyle> };
 function CategoryBox({ store, place }: { store: ProducerStore } & PlaceProps) {
   const list = useContainer(store, (state) => state.listCategory);
   const current = useContainer(store, (state) => state.category);
-  // Only categories: not the GO LIVE picture (the first record) nor the app's own views.
-  const names = useMemo(() => eventCategoryNames(list), [list]);
+  const names = useMemo(() => goLiveCategoryNames(list), [list]);
   if (names.length === 0) return null;
   return (
     <View style={[styles.box, styles.listBox, place]} role="list">
