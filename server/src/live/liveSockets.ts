@@ -16,6 +16,8 @@ export const MAX_CHUNK_BYTES = 8 * 1024 * 1024;
 export const MAX_VIEWER_MESSAGE_BYTES = 1024;
 /** Parts one publish may start (each is a file of its own). */
 export const MAX_PARTS_PER_PUBLISH = 100;
+/** A publisher is asked for a key frame for new viewers at most this often. */
+export const KEY_FRAME_ASK_MS = 500;
 const MEDIA_TYPE = /^(video|audio)\/webm(;\s*codecs="?[\w.,\s]+"?)?$/i;
 
 const toBuffer = (data: RawData): Buffer =>
@@ -92,6 +94,13 @@ export function attachLiveSockets(ctx: PlatformContext, hub: LiveHub, server: Se
       },
     });
     socket.send(JSON.stringify({ type: 'accepted', programme_id: programmeId, resume: token }));
+    let askedAt = 0;
+    hub.askKeyFramesWith(programmeId, publisher, () => {
+      const now = Date.now();
+      if (stopped || socket.readyState !== socket.OPEN || now - askedAt < KEY_FRAME_ASK_MS) return;
+      askedAt = now;
+      socket.send(JSON.stringify({ type: 'keyframe' }));
+    });
     const stats = setInterval(() => {
       if (socket.readyState === socket.OPEN && socket.bufferedAmount < 64 * 1024) {
         socket.send(JSON.stringify({ type: 'stats', received }));
