@@ -397,6 +397,9 @@ export const liveLatencySuite: BenchSuite = {
         const viewer = await newPage(browser);
         await viewer.goto(embed);
         const found = await readLatencies(viewer, 'video', WARM_UP_MS, MEASURE_MS);
+        // The player's own log of what it did, for a figure that needs explaining.
+        if (process.env.BENCH_PLAYER_LOG)
+          console.error(name, JSON.stringify(await viewer.evaluate('window.playerStats')));
         const failure = await notLive(viewer, settings.publicUrl, live.programmeId, 'webm');
         rows.push(row(name, found, base, failure));
         await publisher.evaluate(() =>
