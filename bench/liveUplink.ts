@@ -215,6 +215,7 @@ async function publish(
       const size = { width: 640, height: 360 };
       const compositor = new w.appPublisher.Compositor(canvas.captureStream(30), size, 'cover');
       w.dropped = null;
+      w.states = [];
       w.publisher = new w.appPublisher.IngestPublisher({
         address,
         compositor,
@@ -223,6 +224,7 @@ async function publish(
         kind,
         sizeFor: () => size,
         onDrop: (reason: string) => (w.dropped = reason),
+        onState: (state: string) => w.states.push([Date.now(), state]),
       });
     },
     { address, quality, isNoisy, kind },
@@ -456,6 +458,15 @@ export const liveUplinkSuite: BenchSuite = {
         const dropped = await publisher.evaluate(
           () => (window as unknown as { dropped: string | null }).dropped,
         );
+        if (process.env.BENCH_PLAYER_LOG) {
+          const player = await viewer.evaluate(
+            () => (window as unknown as { playerStats: PlayerStats }).playerStats,
+          );
+          const states = await publisher.evaluate(
+            () => (window as unknown as { states: [number, string][] }).states,
+          );
+          console.error(JSON.stringify({ droppedAt, states, log: player.log }));
+        }
         const backAfterMs = firstBack === undefined ? null : firstBack[0] - droppedAt - DROP_MS;
         return {
           ...seen,

@@ -1,3 +1,4 @@
+import { AudioClock } from './AudioClock';
 import type { Compositor } from './Compositor';
 import { KeyFrameClock } from './KeyFrameClock';
 import { LiveMuxer, type MuxedItem, type TrackEnds } from './LiveMuxer';
@@ -100,6 +101,7 @@ export class FrameEncoder implements PartMedia {
   private readonly askedKeys = new Set<number>();
   private lastTimestamp = 0;
   private audio: AudioEncoder | null = null;
+  private readonly audioClock = new AudioClock();
   private audioBitsPerSecond = 0;
   private audioFormat: AudioTrack | null = null;
   private audioTrack: MediaStreamTrack | null = null;
@@ -278,6 +280,13 @@ export class FrameEncoder implements PartMedia {
     if (this.muxer.needsKeyFrame) this.keys.require();
   }
 
+  private onSound(chunk: EncodedAudioChunk): void {
+    const duration = chunk.duration ?? OPUS_FRAME_US;
+    const timestamp = this.audioClock.take(duration);
+    if (timestamp === null || this.output === null) return;
+    this.muxer.addAudio({ data: bytesOf(chunk), timestamp, duration, isKey: true });
+  }
+
   /** Reads the sound of the first audio track, when it is another than the one read so far. */
   private followAudio(): MediaStreamTrack | null {
     const track = this.audioTracks().find((candidate) => candidate.readyState === 'live') ?? null;
@@ -318,28 +327,24 @@ export class FrameEncoder implements PartMedia {
       if (this.audioFormat === null) this.audioFormat = format;
       if (this.audio === null) {
         this.audio = new AudioEncoder({
-          output: (chunk) =>
-            this.muxer.addAudio({
-              data: bytesOf(chunk),
-              timestamp: chunk.timestamp,
-              duration: chunk.duration ?? OPUS_FRAME_US,
-              isKey: true,
-            }),
+          output: (chunk) => this.onSound(chunk),
           error: (error) => this.fail(`The audio encoder failed: ${error.message}`),
         });
         this.audio.configure(audioConfig(this.audioFormat, this.audioBitsPerSecond));
       }
       if (this.waiting !== null) this.beginWaitingPart();
       const audio = this.audio;
+      // The sound is encoded all along, between parts too: the encoder times its frames by the
+      // samples it was given (see AudioClock), and stays warm for the next part.
       if (
         audio.state === 'configured' &&
-        this.output !== null &&
-        !this.isEnding &&
         audio.encodeQueueSize < MAX_AUDIO_QUEUE &&
         format.sampleRate === this.audioFormat.sampleRate &&
         format.channels === this.audioFormat.channels
-      )
+      ) {
+        this.audioClock.add(data.timestamp, data.numberOfFrames, data.sampleRate);
         audio.encode(data);
+      }
     } catch (error) {
       this.fail(`The audio encoder failed: ${(error as Error).message}`);
     } finally {

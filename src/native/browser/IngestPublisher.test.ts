@@ -463,7 +463,7 @@ describe('frame by frame (WebCodecs)', () => {
     expect(encoder().configs).toMatchObject([{ width: 640, height: 360, bitrate: 2_500_000 }]);
   });
 
-  test('a bit rate step reconfigures the running encoder: the part goes on, nothing is given up', () => {
+  test('a bit rate step reconfigures the running encoder within the part; a step down for a congested uplink gives up what waits, and the live goes on at a key frame right after what was sent', () => {
     const { publisher, first } = publish('webcodecs');
     drawFor(99);
     first.bufferedAmount = 400_000;
@@ -471,19 +471,27 @@ describe('frame by frame (WebCodecs)', () => {
     expect(encoder().configs.map((config) => config.bitrate)).toEqual([2_500_000, 1_500_000]);
     expect(publisher.videoBitsPerSecond).toBe(1_500_000);
     first.bufferedAmount = 0;
+    const madeBefore = encoder().asked.length;
     drawFor(99);
+    const sent = videoTimes(first);
+    expect(sent.slice(0, 4)).toEqual(['0 key', '33', '66', '99 key']);
+    expect(sent.length).toBeLessThan(madeBefore / 3);
+    const made = encoder().asked.length;
+    // Once the uplink has kept up for 10 s the rate steps up again; nothing more is given up.
+    drawFor(10_500);
+    expect(encoder().configs.map((config) => config.bitrate)).toEqual([
+      2_500_000, 1_500_000, 2_500_000,
+    ]);
+    expect(videoTimes(first)).toHaveLength(sent.length + encoder().asked.length - made);
     expect(FakeVideoEncoder.made).toHaveLength(1);
     expect(first.parts()).toHaveLength(1);
-    // Every picture made was sent, the one key frame first.
-    expect(videoTimes(first)).toHaveLength(encoder().asked.length);
-    expect(encoder().asked.filter(Boolean)).toHaveLength(2);
   });
 
   test('pictures that waited too long for the uplink are given up; the live goes on at a key frame right after what was sent', () => {
     const { first } = publish('webcodecs');
     drawFor(99);
-    // The uplink stalls for 3 s.
-    first.bufferedAmount = 1_000_000;
+    // The uplink stalls for 3 s (with less in the socket than a step down of the rate needs).
+    first.bufferedAmount = 100_000;
     drawFor(3000);
     first.bufferedAmount = 0;
     drawFor(132);

@@ -341,13 +341,18 @@ export class IngestPublisher {
     }
   }
 
-  /**
-   * Clusters that have waited too long for the uplink are given up, with all after them: the
-   * part goes on from its next key frame, right after what of it was sent.
-   */
+  /** Clusters that have waited too long for the uplink are given up (`giveUpClusters`). */
   private giveUpLate(): void {
     const oldest = this.waiting.find((item) => item.cluster !== undefined);
-    if (oldest?.cluster === undefined || !isTooLate(Date.now() - oldest.cluster.madeAt)) return;
+    if (oldest?.cluster !== undefined && isTooLate(Date.now() - oldest.cluster.madeAt))
+      this.giveUpClusters();
+  }
+
+  /**
+   * Every Cluster still waiting is given up: the part goes on from its next key frame, placed
+   * right after what of it was sent, so the viewers' timeline has no hole.
+   */
+  private giveUpClusters(): void {
     this.giveUpWaiting((_part, item) => item.cluster !== undefined);
     this.media.skip(this.sentEnds);
   }
@@ -422,8 +427,10 @@ export class IngestPublisher {
     const before = this.governor.current;
     const next = this.governor.observe(backlog, now, uplink);
     if (this.media.isFramed) {
-      // The running encoder takes the new rate; what waits is kept while it is not too late.
+      // The running encoder takes the new rate. A step down for a congested uplink also gives
+      // up what waits, which is late already: fresher media goes in its place.
       if (next !== null) this.media.setVideoBitrate(next);
+      if (next !== null && next < before) this.giveUpClusters();
       return;
     }
     if (next !== null) {

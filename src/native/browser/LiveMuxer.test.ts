@@ -54,20 +54,26 @@ test.each([
   expect(sizeBytes(size)).toEqual(bytes);
 });
 
-test('a part starts at its first key frame at time 0, with the header, and each picture is a Cluster of its own that the ingest reads', () => {
+/** Sound captured every 10 ms from `from` up to `to` (both in ms after T0). */
+function soundFrom(mux: LiveMuxer, from: number, to: number) {
+  for (let ms = from; ms <= to; ms += 10) mux.addAudio(sound(ms));
+}
+
+test('a part starts at its first key frame at time 0, with the header; each picture is a Cluster of its own, with the sound that covers it, and the ingest reads them', () => {
   const { mux, items, bytes, read } = muxer();
   mux.startPart(VIDEO, SOUND);
   // What comes before the first key frame is no part of it.
   mux.addAudio(sound(-5));
   mux.addVideo(picture(-10));
   mux.addVideo(picture(0, true));
-  mux.addAudio(sound(2));
-  mux.addAudio(sound(12));
-  mux.addAudio(sound(22));
+  soundFrom(mux, 0, 30);
   mux.addVideo(picture(33));
-  mux.addAudio(sound(32));
+  soundFrom(mux, 40, 60);
   mux.addVideo(picture(66));
-  mux.addVideo(picture(2000, true));
+  mux.addAudio(sound(70));
+  // The sound is late: a picture waits no longer than for the next one.
+  mux.addVideo(picture(100, true));
+  soundFrom(mux, 80, 130);
 
   expect(items[0]).toMatchObject({
     kind: 'header',
@@ -80,14 +86,17 @@ test('a part starts at its first key frame at time 0, with the header, and each 
     { number: 1, type: 1, codec: 'V_VP8', width: 640, height: 360 },
     { number: 2, type: 2, codec: 'A_OPUS' },
   ]);
-  // The sound that came since the last picture goes with the next, all in time order.
   expect(clusters.map((cluster) => cluster.blocks.map((b) => `${b.track}@${b.time}`))).toEqual([
-    ['1@0'],
-    ['2@0', '2@10', '2@20', '1@33'],
-    ['2@30', '1@66'],
-    ['1@2000'],
+    ['1@0', '2@0', '2@10', '2@20', '2@30'],
+    ['1@33', '2@40', '2@50', '2@60'],
+    ['1@66', '2@70'],
+    ['2@80', '2@90', '1@100', '2@100', '2@110', '2@120', '2@130'],
   ]);
-  expect(clusters.map((cluster) => cluster.time)).toEqual([0, 0, 30, 2000]);
+  expect(clusters.map((cluster) => cluster.time)).toEqual([0, 33, 66, 80]);
+  // Cut after any Cluster whose sound came in time, the sound reaches as far as the picture.
+  const ends = items.flatMap((item) => (item.kind === 'cluster' ? [item.ends] : []));
+  for (const at of [0, 1, 3])
+    expect(ends[at]!.audio).toBeGreaterThanOrEqual(ends[at]!.video - 1000);
 
   const scanner = new WebmScanner();
   const starts = scanner.push(Buffer.from(bytes()));
@@ -98,12 +107,13 @@ test('a part starts at its first key frame at time 0, with the header, and each 
   );
 });
 
-test('a picture without sound has a part of video alone', () => {
+test('a picture without sound has a part of video alone, each picture going at once', () => {
   const { mux, items, read } = muxer();
   mux.startPart(VIDEO, null);
   mux.addAudio(sound(1));
   mux.addVideo(picture(0, true));
   expect(items[0]).toMatchObject({ kind: 'header', mimeType: 'video/webm;codecs=vp8' });
+  expect(items).toHaveLength(2);
   expect(read().tracks.map((track) => track.codec)).toEqual(['V_VP8']);
 });
 
@@ -111,15 +121,18 @@ test('sound goes out alone once a tenth of a second has gathered without a pictu
   const { mux, items, read } = muxer();
   mux.startPart(VIDEO, SOUND);
   mux.addVideo(picture(0, true));
-  for (let ms = 10; ms < 100; ms += 10) mux.addAudio(sound(ms));
+  soundFrom(mux, 0, 120);
   expect(items).toHaveLength(2);
-  mux.addAudio(sound(100));
-  expect(times(read().clusters, 2)).toEqual([0, 10, 20, 30, 40, 50, 60, 70, 80, 90]);
+  mux.addAudio(sound(130));
+  expect(items).toHaveLength(3);
+  expect(times(read().clusters, 2)).toEqual([
+    0, 10, 20, 30, 40, 50, 60, 70, 80, 90, 100, 110, 120, 130,
+  ]);
 });
 
 test('each track’s times only go forward, however its capture times come', () => {
   const { mux, read } = muxer();
-  mux.startPart(VIDEO, SOUND);
+  mux.startPart(VIDEO, null);
   mux.addVideo(picture(0, true));
   mux.addVideo(picture(0.2));
   mux.addVideo(picture(0.4));
@@ -130,47 +143,47 @@ test('media given up leaves no hole: the part goes on at its next key frame righ
   const { mux, items, read } = muxer();
   mux.startPart(VIDEO, SOUND);
   mux.addVideo(picture(0, true));
-  mux.addAudio(sound(5));
+  soundFrom(mux, 0, 30);
   mux.addVideo(picture(33));
+  soundFrom(mux, 40, 60);
   const sent = items[items.length - 1];
   if (sent?.kind !== 'cluster') throw new Error('no cluster');
-  expect(sent.ends).toEqual({ video: 33_000 + VIDEO_FRAME_US, audio: 10_000 });
-  // These were made but waited for the uplink, and are given up.
-  mux.addAudio(sound(40));
+  expect(sent.ends).toEqual({ video: 33_000 + VIDEO_FRAME_US, audio: 70_000 });
+  // This one was made but waited for the uplink, and is given up.
   mux.addVideo(picture(66));
+  soundFrom(mux, 70, 90);
   items.length = items.length - 1;
   mux.skip(sent.ends);
   expect(mux.needsKeyFrame).toBe(true);
   // Until the key frame that was asked for comes, nothing goes.
   mux.addVideo(picture(1500));
   mux.addAudio(sound(1498));
-  mux.addAudio(sound(1508));
   mux.addVideo(picture(1533, true));
-  mux.addAudio(sound(1530));
-  mux.addAudio(sound(1540));
+  // Sound that would lie over what was sent is dropped; the next goes on where it ends.
+  soundFrom(mux, 1530, 1560);
   mux.addVideo(picture(1566));
 
   const { clusters } = read();
-  expect(times(clusters, 1)).toEqual([0, 33, 66, 99]);
-  expect(times(clusters, 2)).toEqual([0, 10, 20]);
-  expect(clusters.find((cluster) => cluster.time === 66)?.blocks[0]).toMatchObject({
-    track: 1,
-    isKey: true,
-  });
+  expect(times(clusters, 1)).toEqual([0, 33, 66]);
+  expect(times(clusters, 2)).toEqual([0, 10, 20, 30, 40, 50, 60, 70, 80, 90]);
+  expect(clusters[2]?.blocks[0]).toMatchObject({ track: 1, time: 66, isKey: true });
   expect(items.filter((item) => item.kind === 'header')).toHaveLength(1);
 });
 
-test('a new part starts over at time 0 with its own header', () => {
+test('a new part starts over at time 0 with its own header, from its first key frame', () => {
   const { mux, items, read } = muxer();
   mux.startPart(VIDEO, SOUND);
   mux.addVideo(picture(0, true));
+  soundFrom(mux, 0, 30);
   mux.addVideo(picture(33));
   const firstPart = items.length;
   mux.startPart({ ...VIDEO, width: 360, height: 640 }, SOUND);
   mux.addVideo(picture(66));
   mux.addVideo(picture(99, true));
+  soundFrom(mux, 100, 130);
   items.splice(0, firstPart);
   const { tracks, clusters } = read();
   expect(tracks[0]).toMatchObject({ width: 360, height: 640 });
   expect(times(clusters, 1)).toEqual([0]);
+  expect(times(clusters, 2)).toEqual([0, 10, 20, 30]);
 });

@@ -39,6 +39,9 @@ const DEFAULT_AUDIO_FRAME_US = 10_000;
 
 type Phase = 'idle' | 'waitingForKey' | 'running';
 
+/** A block with where it ends (µs of the part). */
+type Timed = Block & { endUs: number };
+
 /** The WebM type of a part with these tracks. */
 export function webmMimeType(video: VideoTrack, hasAudio: boolean): string {
   const codec = video.codec === 'V_VP9' ? 'vp9' : 'vp8';
@@ -48,7 +51,12 @@ export function webmMimeType(video: VideoTrack, hasAudio: boolean): string {
 /**
  * Muxes encoded picture and sound into a live WebM stream of small Clusters: one for every
  * picture, with the sound that came since the last (and sound alone when no picture comes for a
- * while), each handed on as soon as it is made so that it reaches viewers at once.
+ * while), each handed on as soon as it is whole so that it reaches viewers at once.
+ *
+ * A picture waits for the sound that covers it (until the next picture comes): each Cluster's
+ * sound reaches as far as its picture, so that wherever the stream is cut (a dropped
+ * connection), the sound does not end before the picture, and a player that goes on into the
+ * next part after it finds no hole in the sound.
  *
  * A part starts at its first key frame, at time 0, with the header. `skip` gives up what was
  * made but not sent: the part goes on at its next key frame, which is placed right after what
@@ -65,10 +73,13 @@ export class LiveMuxer {
   private audioShift: number | null = null;
   /** Where the tracks go on after a skip (the part's start: 0). */
   private resumeAt: TrackEnds = { video: 0, audio: 0 };
+  /** Where the tracks of what was handed on end. */
   private ends: TrackEnds = { video: 0, audio: 0 };
   private lastVideoMs = -1;
   private lastAudioMs = -1;
-  private pendingAudio: Block[] = [];
+  /** The picture that waits for its sound. */
+  private heldVideo: Timed | null = null;
+  private pendingAudio: Timed[] = [];
   private pendingAudioUs = 0;
 
   constructor(private readonly emit: (item: MuxedItem) => void) {}
@@ -99,6 +110,7 @@ export class LiveMuxer {
   /** No part runs until the next `startPart`. */
   stop(): void {
     this.phase = 'idle';
+    this.heldVideo = null;
     this.pendingAudio = [];
     this.pendingAudioUs = 0;
   }
@@ -109,6 +121,7 @@ export class LiveMuxer {
     // What was made after the point it goes on from was not sent: times count from there.
     this.lastVideoMs = -1;
     this.lastAudioMs = -1;
+    this.heldVideo = null;
     this.pendingAudio = [];
     this.pendingAudioUs = 0;
   }
@@ -124,7 +137,7 @@ export class LiveMuxer {
         const { width, height } = this.video;
         this.emit({
           kind: 'header',
-          bytes: webmHeader(this.video, this.audio),
+          bytes: webmHeader({ ...this.video, frameNs: VIDEO_FRAME_US * 1000 }, this.audio),
           mimeType: webmMimeType(this.video, this.audio !== null),
           width,
           height,
@@ -135,14 +148,18 @@ export class LiveMuxer {
     // Each track's times only go forward, by a millisecond at least.
     const ms = Math.max(Math.round(at / 1000), this.lastVideoMs + 1);
     this.lastVideoMs = ms;
-    this.ends.video = Math.max(this.ends.video, ms * 1000 + VIDEO_FRAME_US);
-    const block: Block = {
+    const block: Timed = {
       track: VIDEO_TRACK,
       timestampMs: ms,
       isKey: frame.isKey,
       data: frame.data,
+      endUs: ms * 1000 + VIDEO_FRAME_US,
     };
-    this.flush(block);
+    // Without sound there is nothing to wait for; a picture that still waits when the next one
+    // comes goes now, whatever sound there is.
+    if (this.heldVideo !== null) this.flush();
+    this.heldVideo = block;
+    if (this.audio === null || this.soundReaches(block.endUs)) this.flush();
   }
 
   addAudio(frame: EncodedFrame): void {
@@ -159,17 +176,32 @@ export class LiveMuxer {
     if (at < 0) return;
     const ms = Math.max(Math.round(at / 1000), this.lastAudioMs + 1);
     this.lastAudioMs = ms;
-    this.ends.audio = Math.max(this.ends.audio, ms * 1000 + duration);
-    this.pendingAudio.push({ track: AUDIO_TRACK, timestampMs: ms, isKey: true, data: frame.data });
+    this.pendingAudio.push({
+      track: AUDIO_TRACK,
+      timestampMs: ms,
+      isKey: true,
+      data: frame.data,
+      endUs: ms * 1000 + duration,
+    });
     this.pendingAudioUs += duration;
-    if (this.pendingAudioUs >= AUDIO_ALONE_US) this.flush(null);
+    const held = this.heldVideo;
+    if (held !== null ? this.soundReaches(held.endUs) : this.pendingAudioUs >= AUDIO_ALONE_US)
+      this.flush();
   }
 
-  /** Writes a Cluster of the sound gathered and the picture given, in time order. */
-  private flush(video: Block | null): void {
-    const blocks = [...this.pendingAudio];
+  /** Whether the sound gathered reaches `endUs` (a little short counts: frames are rounded). */
+  private soundReaches(endUs: number): boolean {
+    const last = this.pendingAudio[this.pendingAudio.length - 1];
+    return (last?.endUs ?? this.ends.audio) >= endUs - 1000;
+  }
+
+  /** Writes a Cluster of the sound gathered and the picture held, in time order. */
+  private flush(): void {
+    const blocks: Timed[] = [...this.pendingAudio];
+    const video = this.heldVideo;
     this.pendingAudio = [];
     this.pendingAudioUs = 0;
+    this.heldVideo = null;
     if (video !== null) {
       // Sound and picture interleaved by time; the picture first where they are equal, so
       // that a key frame opens its Cluster.
@@ -178,11 +210,14 @@ export class LiveMuxer {
       blocks.splice(at, 0, video);
     }
     if (blocks.length === 0) return;
-    const firstVideo = blocks.find((block) => block.track === VIDEO_TRACK);
+    for (const block of blocks) {
+      if (block.track === VIDEO_TRACK) this.ends.video = Math.max(this.ends.video, block.endUs);
+      else this.ends.audio = Math.max(this.ends.audio, block.endUs);
+    }
     this.emit({
       kind: 'cluster',
       bytes: webmCluster(blocks),
-      isKey: firstVideo?.isKey ?? false,
+      isKey: video?.isKey ?? false,
       ends: { ...this.ends },
     });
   }

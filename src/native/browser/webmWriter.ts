@@ -25,6 +25,7 @@ const ID = {
   trackType: 0x83,
   flagLacing: 0x9c,
   codecId: 0x86,
+  defaultDuration: 0x23e383,
   codecPrivate: 0x63a2,
   codecDelay: 0x56aa,
   seekPreRoll: 0x56bb,
@@ -46,7 +47,16 @@ export const AUDIO_TRACK = 2;
 const OPUS_SEEK_PRE_ROLL_NS = 80_000_000;
 const OPUS_PRE_SKIP_SAMPLES = 312;
 
-export type VideoTrack = { codec: 'V_VP8' | 'V_VP9'; width: number; height: number };
+/**
+ * A picture track; `frameNs`, the length of a picture, tells a player how long each picture
+ * lasts where a Cluster holds only one (else it guesses, and guesses long).
+ */
+export type VideoTrack = {
+  codec: 'V_VP8' | 'V_VP9';
+  width: number;
+  height: number;
+  frameNs?: number;
+};
 export type AudioTrack = { sampleRate: number; channels: number };
 export type Block = { track: number; timestampMs: number; isKey: boolean; data: Uint8Array };
 
@@ -145,6 +155,7 @@ export function webmHeader(video: VideoTrack, audio: AudioTrack | null): Uint8Ar
       uint(ID.trackType, 1),
       uint(ID.flagLacing, 0),
       text(ID.codecId, video.codec),
+      ...(video.frameNs === undefined ? [] : [uint(ID.defaultDuration, video.frameNs)]),
       element(ID.video, uint(ID.pixelWidth, video.width), uint(ID.pixelHeight, video.height)),
     ),
   ];
