@@ -382,7 +382,7 @@ export const liveLatencySuite: BenchSuite = {
 
       const browserPaths = [
         ['browser module, WebCodecs (Clusters of one frame, low)', 'webcodecs'],
-        ['browser module, MediaRecorder fallback (250 ms chunks, low)', 'mediarecorder'],
+        ['browser module, MediaRecorder fallback (100 ms chunks, low)', 'mediarecorder'],
       ] as const;
       for (const [name, kind] of browserPaths) {
         const publisher = await newPage(browser);

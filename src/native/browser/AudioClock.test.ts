@@ -1,5 +1,14 @@
 import { AudioClock } from './AudioClock';
 
+test('sound whose capture times wander by a millisecond or two is timed by its samples, frame after frame', () => {
+  const clock = new AudioClock();
+  // 441 samples (10 ms) each, stamped as they arrived.
+  for (const at of [91_400, 101_100, 112_400, 120_800, 132_100]) clock.add(at, 441, 44_100);
+  expect([1, 2, 3, 4, 5].map(() => clock.take(10_000))).toEqual([
+    91_400, 101_400, 111_400, 121_400, 131_400,
+  ]);
+});
+
 test('each encoded frame is timed by where its samples were captured, across a pause in what was given', () => {
   const clock = new AudioClock();
   // 10 ms of 48 kHz samples each, then nothing for a second, then more.

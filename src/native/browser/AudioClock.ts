@@ -1,23 +1,38 @@
+/** Capture times that stray from the count of samples by less than this are jitter (µs). */
+export const AUDIO_JITTER_US = 20_000;
+
 /**
- * The capture times of encoded sound. Chromium's AudioEncoder times its output by counting the
- * samples it was given from the first one, so after samples that were never given to it (a
- * pause, frames the reader missed) its times fall behind the capture clock. This clock keeps the
- * samples given, each run with its capture time, and answers the capture time of each encoded
- * frame by its place in that sequence.
+ * The times of encoded sound. Chromium's AudioEncoder times its output by counting the samples
+ * it was given from the first one, so after samples that were never given to it (a pause,
+ * frames the reader missed) its times fall behind the capture clock; and the capture times of
+ * the samples themselves wander by a millisecond or two from one frame to the next (a sound
+ * from the page's own audio graph is stamped when it arrives). This clock counts samples, as
+ * the encoder does, so that the sound's times follow each other without a gap or an overlap,
+ * and starts its count again from the capture time where that strays further than jitter.
  */
 export class AudioClock {
+  /** Stretches of samples counted on from their first one's capture time. */
   private runs: { timestamp: number; frames: number; sampleRate: number }[] = [];
   /** Samples of the first run already taken. */
   private taken = 0;
 
   /** Samples given to the encoder: `frames` of them, the first captured at `timestamp` (µs). */
   add(timestamp: number, frames: number, sampleRate: number): void {
-    if (frames > 0 && sampleRate > 0) this.runs.push({ timestamp, frames, sampleRate });
+    if (!(frames > 0 && sampleRate > 0)) return;
+    const last = this.runs[this.runs.length - 1];
+    if (last !== undefined && last.sampleRate === sampleRate) {
+      const expected = last.timestamp + (last.frames / sampleRate) * 1_000_000;
+      if (Math.abs(timestamp - expected) <= AUDIO_JITTER_US) {
+        last.frames += frames;
+        return;
+      }
+    }
+    this.runs.push({ timestamp, frames, sampleRate });
   }
 
   /**
-   * The capture time (µs) of the next encoded frame, which covers `durationUs` of the samples
-   * given; null when none are left (the encoder's last frame may pad past them).
+   * The time (µs) of the next encoded frame, which covers `durationUs` of the samples given;
+   * null when none are left (the encoder's last frame may pad past them).
    */
   take(durationUs: number): number | null {
     const first = this.runs[0];

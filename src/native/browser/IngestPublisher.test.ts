@@ -123,10 +123,6 @@ class FakeRecorder {
     this.emit('last');
     this.onstop?.();
   }
-  requested = 0;
-  requestData() {
-    this.requested += 1;
-  }
   /** A chunk of media, as the recorder hands one over every timeslice. */
   emit(name: string, size = 50_000) {
     this.ondataavailable?.({ data: { size, name } });
@@ -331,18 +327,6 @@ test('the bit rate steps down while the send buffer grows and up once it has dra
   expect(rates()).toHaveLength(3);
   jest.advanceTimersByTime(1000);
   expect(rates()).toEqual([2_500_000, 1_500_000, 900_000, 1_500_000]);
-});
-
-test('a part asks for its first chunks (header, first pictures) at once, not a timeslice later', () => {
-  publish();
-  const recorder = FakeRecorder.made[0] as FakeRecorder;
-  expect(recorder.requested).toBe(0);
-  jest.advanceTimersByTime(100);
-  expect(recorder.requested).toBe(1);
-  jest.advanceTimersByTime(100);
-  expect(recorder.requested).toBe(2);
-  jest.advanceTimersByTime(1000);
-  expect(recorder.requested).toBe(2);
 });
 
 test('media waits while the socket is full, and goes in order once it has room', () => {

@@ -3,13 +3,6 @@ import type { MediaOutput, PartMedia, PartSettings } from './PartMedia';
 import { INGEST_MIME_TYPE, INGEST_TIMESLICE_MS } from './mediaSettings';
 
 /**
- * A part's first chunks (its header and first key frame, then its next pictures) are asked for
- * this soon after it starts, not a whole timeslice later: viewers waiting for the picture (a new
- * live, a reconnection) see it sooner.
- */
-const FIRST_CHUNKS_MS = [80, 170] as const;
-
-/**
  * Parts recorded by MediaRecorder, for browsers without WebCodecs: each part is a recorder of
  * the compositor's picture and the sound, its chunks handed on every timeslice, the first one
  * holding the WebM header. A recorder's bit rate is fixed when it starts and its chunks are cut
@@ -55,11 +48,6 @@ export class RecorderParts implements PartMedia {
     };
     recorder.onerror = () => output.fail('The recorder failed.');
     recorder.start(INGEST_TIMESLICE_MS);
-    for (const after of FIRST_CHUNKS_MS) {
-      setTimeout(() => {
-        if (this.recorder === recorder && recorder.state === 'recording') recorder.requestData();
-      }, after);
-    }
   }
 
   setVideoBitrate(): void {
