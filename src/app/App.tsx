@@ -13,6 +13,7 @@ import { ToastHost } from '@/device/ToastHost';
 import { releaseFocus } from '@/device/releaseFocus';
 import { navigationRef } from '@/navigation/navigationRef';
 
+import { LiveNotices } from './LiveNotices';
 import { RootNavigator } from './RootNavigator';
 import { ScreenLinks, followAddresses, startingState } from './screenAddresses';
 import { preloadScreens } from './screens';
@@ -71,6 +72,7 @@ export function App() {
               <RootNavigator />
             </ScreenLinks>
           </NavigationContainer>
+          <LiveNotices />
           <ToastHost />
           <DialogHost />
           <PickerHost />

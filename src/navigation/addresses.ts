@@ -147,15 +147,6 @@ export function setReturnRoute(route: AddressRoute | null): void {
   returnRoute = route;
 }
 
-export function hasReturnRoute(): boolean {
-  return returnRoute !== null;
-}
-
-/** Whether the screen to return to may be shown without a session. */
-export function returnNeedsSession(): boolean {
-  return returnRoute !== null && needsSession(returnRoute);
-}
-
 type Resettable = {
   reset(state: { index: number; routes: { name: RouteName; params?: object }[] }): void;
 };

@@ -26,7 +26,8 @@ export type RootStackParamList = {
   ResetPassword: { emailToken: string };
   /** Without a user id (the bottom menu), the signed-in user's own page. */
   Profile: { userId?: string; profilePic?: string | null; userName?: string | null } | undefined;
-  EventPage: { type: string; value: string; title?: string };
+  /** `play`: start the player on the programme of a "programbyid" page once it is there. */
+  EventPage: { type: string; value: string; title?: string; play?: boolean };
   Search: undefined;
   Categories: undefined;
   Following: { type: 'followers' | 'following'; userId: string };

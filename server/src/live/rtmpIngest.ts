@@ -248,10 +248,8 @@ export async function startRtmpIngest(ctx: PlatformContext, hub: LiveHub): Promi
     accepted.broadcast = broadcast;
     // The recorder writes the part's file; made here first so that it is the owner's only.
     closeSync(openSync(part.file, 'wx', 0o600));
-    const recorder = new NodeRecordSession(session, part.file);
-    recorder.run();
-    Context.sessions.set(recorder.id, recorder);
-    accepted.record = recorder;
+    // The relay is handed each tag before the recorder, so that a tag the owner's quota cannot
+    // take is not written either.
     const bridge = {
       id: `relay-${session.id}`,
       ip: '',
@@ -260,8 +258,9 @@ export async function startRtmpIngest(ctx: PlatformContext, hub: LiveHub): Promi
         try {
           hub.flvTag(accepted.programmeId, tag);
         } catch {
-          // The part can be kept no longer (quota, full disk): the live ends and the encoder
-          // is disconnected; the platform goes on.
+          // The part can be kept no longer (quota, full disk): the recording stops, the live
+          // ends and the encoder is disconnected; the platform goes on.
+          detach(accepted);
           hub.finishProgramme(accepted.programmeId, accepted.publisher);
           if (session.socket) session.socket.destroy();
           else session.close();
@@ -271,6 +270,15 @@ export async function startRtmpIngest(ctx: PlatformContext, hub: LiveHub): Promi
     };
     accepted.bridge = bridge;
     broadcast.postPlay(bridge);
+    if (accepted.bridge !== bridge) {
+      // Refused with the first tags (which the library hands out before it adds the relay).
+      broadcast.donePlay(bridge);
+      return;
+    }
+    const recorder = new NodeRecordSession(session, part.file);
+    recorder.run();
+    Context.sessions.set(recorder.id, recorder);
+    accepted.record = recorder;
   };
 
   on('postPublish', (session) => {

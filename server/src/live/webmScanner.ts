@@ -118,12 +118,16 @@ export class WebmScanner {
   private headerParts: Buffer[] = [];
   private headerBytes = 0;
   private clusterEnd = Infinity;
+  /** Where the Cluster being read starts. */
+  private clusterAt = 0;
   private clusterDecided = true;
   private video: { number: number; codec: string } | null = null;
 
   /**
    * Reads the next chunk; answers the Clusters that start in it, with their offsets in the
-   * whole stream. Throws when the bytes are not a WebM stream.
+   * whole stream, and a Cluster begun in an earlier chunk whose first video frame, in this
+   * one, is a key frame (its offset lies before the chunk). Throws when the bytes are not a
+   * WebM stream.
    */
   push(chunk: Buffer): ClusterStart[] {
     const starts: ClusterStart[] = [];
@@ -168,6 +172,7 @@ export class WebmScanner {
           this.place = 'cluster';
           this.clusterEnd = size === UNKNOWN ? Infinity : absolute + headerLength + size;
           this.clusterDecided = false;
+          this.clusterAt = absolute;
           starts.push({ offset: absolute, isKey: false });
           at += headerLength;
         } else if (size === UNKNOWN) {
@@ -184,7 +189,8 @@ export class WebmScanner {
         if (verdict !== 'other') {
           this.clusterDecided = true;
           const last = starts[starts.length - 1];
-          if (last && verdict === 'key') last.isKey = true;
+          if (verdict === 'key' && last?.offset === this.clusterAt) last.isKey = true;
+          else if (verdict === 'key') starts.push({ offset: this.clusterAt, isKey: true });
         }
       }
       if (size === UNKNOWN) throw new Error('The stream is not WebM.');
