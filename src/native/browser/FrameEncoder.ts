@@ -267,7 +267,12 @@ export class FrameEncoder implements PartMedia {
 
   private onVideo(chunk: EncodedVideoChunk): void {
     const generation = this.frameGenerations.get(chunk.timestamp);
-    this.frameGenerations.delete(chunk.timestamp);
+    // Pictures come out in order: any older one still listed never will.
+    for (const timestamp of this.frameGenerations.keys()) {
+      if (timestamp > chunk.timestamp) break;
+      this.frameGenerations.delete(timestamp);
+      if (timestamp < chunk.timestamp) this.askedKeys.delete(timestamp);
+    }
     const wasAsked = this.askedKeys.delete(chunk.timestamp);
     if (generation !== this.generation) return;
     if (chunk.type === 'key' && !wasAsked) this.keys.madeAnyway(performance.now());
