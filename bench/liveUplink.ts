@@ -349,6 +349,8 @@ export const liveUplinkSuite: BenchSuite = {
       PLATFORM_PUBLIC_URL: `http://127.0.0.1:${port}/`,
       PLATFORM_RTMP_PORT: '0',
       PLATFORM_FLV_PORT: '0',
+      // The demo world's loops would take the programme back between runs, and cost CPU.
+      PLATFORM_DEMO_LIVES: 'off',
     });
     // The platform's own grace window: a dropped publisher keeps its live for 30 s.
     const platform = await buildPlatform({ settings, database: ':memory:' });
