@@ -1,8 +1,9 @@
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
 import { Settings } from '@/config/Settings';
 
 import { readToken } from './session';
+import { loadSocketClient } from './socketClient';
 
 /** How long a service call waits for its answer before it counts as failed. */
 export const FIND_TIMEOUT_MS = 15_000;
@@ -37,7 +38,8 @@ export type RealtimeApp = {
 
 /**
  * A client of the real-time channel at the address. The socket connects on the first call, so
- * creating the client at start-up costs nothing; it carries the stored token in its handshake
+ * creating the client at start-up costs nothing (in the browser the socket client's code itself
+ * is fetched then); it carries the stored token in its handshake
  * (the platform answers usage to its owner only) and connects again when the stored token is
  * another than the one it connected with (a sign-out, another sign-in). A call travels as
  * `emit('find', service, query, ack)` and answers `ack(error, page)`; an error, a socket that
@@ -59,7 +61,8 @@ export function createRealtimeApp(
       socket = null;
     }
   };
-  const connectWith = (token: string): Socket => {
+  const connectWith = async (token: string): Promise<Socket> => {
+    const io = await loadSocketClient();
     dropStale(token);
     if (socket === null) {
       connectedWith = token;
@@ -81,7 +84,7 @@ export function createRealtimeApp(
     const token = await readStoredToken();
     dropStale(token);
     const isListened = [...listeners.values()].some((heard) => heard.size > 0);
-    if (token !== '' && isListened) connectWith(token);
+    if (token !== '' && isListened) await connectWith(token).catch(() => undefined);
   };
   const service = (name: string): RealtimeService => ({
     find({ query }) {

@@ -17,7 +17,8 @@ export function LiveNotices() {
       void isSignedInNow().then((signedIn) => {
         if (!signedIn || isLoading) return;
         isLoading = true;
-        import('@/components/LiveNoticeBanner')
+        // With the later screens' code, in one piece.
+        import('./laterCode')
           .then((module) => setBanner(() => module.LiveNoticeBanner))
           .catch(() => {
             // The code did not come (offline): the next change of screen tries again.

@@ -8,6 +8,7 @@ import type { PlatformContext } from '../context';
 import { addressKey } from '../http/clientAddress';
 import type { Row } from '../records';
 import { isStorageFailure, storageMessage } from '../storage';
+import { guardEvents } from './connectionGuard';
 import { CLOSE, PartLimit, type LiveHub } from './liveHub';
 import { ticketExpires, ticketOpens } from './mediaAccess';
 
@@ -222,18 +223,31 @@ export function attachLiveSockets(ctx: PlatformContext, hub: LiveHub, server: Se
       socket.destroy();
       return;
     }
+    // A fault in handling one socket closes that socket, never the process.
+    const guarded = (ws: WebSocket, start: () => void) => {
+      guardEvents(ws, () => ws.terminate());
+      try {
+        start();
+      } catch {
+        ws.terminate();
+      }
+    };
     if (ingest) {
       sockets.handleUpgrade(request, socket, head, (ws) =>
-        publish(ws, name, url.searchParams.get('hndl'), url.searchParams.get('resume')),
+        guarded(ws, () =>
+          publish(ws, name, url.searchParams.get('hndl'), url.searchParams.get('resume')),
+        ),
       );
     } else {
       viewerSockets.handleUpgrade(request, socket, head, (ws) =>
-        watch(
-          ws,
-          name,
-          viewer?.[2] !== undefined,
-          url.searchParams.get('access'),
-          addressKey(request.socket.remoteAddress),
+        guarded(ws, () =>
+          watch(
+            ws,
+            name,
+            viewer?.[2] !== undefined,
+            url.searchParams.get('access'),
+            addressKey(request.socket.remoteAddress),
+          ),
         ),
       );
     }

@@ -74,7 +74,8 @@ async function keepSessionAndEnter(deps: LoginScreenDeps, answer: object, token:
 export async function _startLogin(deps: LoginScreenDeps): Promise<void> {
   // Back at the sign-in screen, a guest is no longer in the app as one.
   setGuestMode(false);
-  deps.commonStore.getState().setShowLoading(true);
+  // A form already drawn (nothing to wait for) is not covered while the flow comes to it.
+  if (!deps.loginStore.getState().isRender) deps.commonStore.getState().setShowLoading(true);
   const link = accountLinkParts(await getLaunchLink());
   if (link !== null && !Settings.IS_OPEN_DEEP_LINK) {
     Settings.IS_OPEN_DEEP_LINK = true;

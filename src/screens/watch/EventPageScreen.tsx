@@ -131,6 +131,7 @@ export function EventPageScreen({
       const [event, ...programmes] = group;
       if (event === undefined) return;
       navigation.navigate('ListViewProgram', {
+        eventId: event.id,
         item: programmes,
         eventName: event.name,
         numberProgram: programmes.length,
