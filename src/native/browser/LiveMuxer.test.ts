@@ -98,13 +98,24 @@ test('a part starts at its first key frame at time 0, with the header; each pict
   for (const at of [0, 1, 3])
     expect(ends[at]!.audio).toBeGreaterThanOrEqual(ends[at]!.video - 1000);
 
+  // The ingest finds the header, and a late viewer may start at each key frame's Cluster.
   const scanner = new WebmScanner();
   const starts = scanner.push(Buffer.from(bytes()));
   expect(scanner.header?.equals(Buffer.from(items[0]!.bytes))).toBe(true);
-  expect(starts.map((start) => start.isKey)).toEqual([true, false, false, true]);
-  expect(items.slice(1).map((item) => item.kind === 'cluster' && item.isKey)).toEqual(
-    starts.map((start) => start.isKey),
-  );
+  const keyOffsets: number[] = [];
+  let offset = 0;
+  for (const item of items) {
+    if (item.kind === 'cluster' && item.isKey) keyOffsets.push(offset);
+    offset += item.bytes.length;
+  }
+  expect(items.map((item) => item.kind === 'cluster' && item.isKey)).toEqual([
+    false,
+    true,
+    false,
+    false,
+    true,
+  ]);
+  expect(starts.filter((start) => start.isKey).map((start) => start.offset)).toEqual(keyOffsets);
 });
 
 test('a picture without sound has a part of video alone, each picture going at once', () => {
