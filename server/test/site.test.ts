@@ -245,6 +245,7 @@ describe('the embed player', () => {
           fetch(new URL(input, `${platform.url}`), init)) as typeof fetch;
         window.HTMLMediaElement.prototype.pause = () => undefined;
         window.HTMLMediaElement.prototype.load = () => undefined;
+        window.HTMLMediaElement.prototype.play = () => Promise.resolve();
       },
     });
     windows.push(dom.window);

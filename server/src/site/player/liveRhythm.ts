@@ -1,0 +1,134 @@
+/**
+ * How far behind its live edge a live picture plays, learnt from when its media arrives.
+ *
+ * Each arrival is the buffer's end (media seconds) at the moment it grew (wall milliseconds). A
+ * picture that plays at `now - offset` (both in seconds) has the media it needs in time when, for
+ * every arrival, the media just before it (the end before the arrival) was not needed before the
+ * arrival came: `offset >= arrivedAt - endBefore`. The offset is the largest such value over a
+ * window of recent arrivals, plus a margin for decoding: a steady feed of small Clusters (one per
+ * video frame) gives a tight offset, one of MediaRecorder's 300 ms chunks a wider one, and an
+ * uplink that holds its sends back now and then one as wide as its pauses. It grows at once and
+ * gives back what it no longer needs slowly, at a speed that playing a little faster follows.
+ *
+ * The media a new viewer is sent first (from the last key frame up to the live edge) comes faster
+ * than real time and says nothing of the rhythm: arrivals are learnt from once one has come no
+ * faster than real time. A new media timeline (a new MediaSource, or the live's next part after
+ * the last one's media) keeps what was learnt as lateness behind the freshest media, so that a
+ * live whose uplink pauses stays as far behind as it needs through its restarts and new parts.
+ */
+
+/** Arrivals are learnt from for this long. */
+export const RHYTHM_WINDOW_MS = 10_000;
+/** Decoding and showing a frame that has just come takes about this long (seconds). */
+export const DECODE_MARGIN = 0.04;
+/** How fast (seconds a second) the offset comes back to what the recent arrivals need. */
+export const GIVE_BACK_PER_SECOND = 0.2;
+/** The offset never goes further than this (seconds) behind the freshest media seen. */
+export const MAX_BEHIND = 2.5;
+/** An arrival counts as real-time paced when it brings at most this much more media than time. */
+const PACED_TOLERANCE = 0.05;
+
+type Reading = { at: number; value: number };
+
+const maxOf = (items: Reading[]) =>
+  items.reduce((most, item) => Math.max(most, item.value), -Infinity);
+const minOf = (items: Reading[]) =>
+  items.reduce((least, item) => Math.min(least, item.value), Infinity);
+
+export class LiveRhythm {
+  /** Per paced arrival: its time minus the media end before it (seconds). */
+  private needs: Reading[] = [];
+  /** Per arrival: its time minus the media end after it: how stale the freshest media was. */
+  private freshest: Reading[] = [];
+  /** From earlier timelines: how far behind the freshest media their arrivals needed to be. */
+  private carried: Reading[] = [];
+  private last: { at: number; end: number } | null = null;
+  private isPaced = false;
+  /** The offset given last, and when (for the slow give-back). */
+  private given: Reading | null = null;
+  /** The same, behind the freshest media, while a new timeline has not placed it yet. */
+  private givenLateness: Reading | null = null;
+
+  /** A different live: nothing learnt holds. */
+  forget(): void {
+    this.needs = [];
+    this.freshest = [];
+    this.carried = [];
+    this.last = null;
+    this.isPaced = false;
+    this.given = null;
+    this.givenLateness = null;
+  }
+
+  /** A new media timeline of the same live: what was learnt goes on as lateness. */
+  newTimeline(now: number): void {
+    this.expire(now);
+    const fresh = minOf(this.freshest);
+    if (Number.isFinite(fresh)) {
+      this.carried.push(...this.needs.map((item) => ({ at: item.at, value: item.value - fresh })));
+      if (this.given !== null) {
+        this.givenLateness = { at: this.given.at, value: this.given.value - fresh };
+      }
+    }
+    this.needs = [];
+    this.freshest = [];
+    this.last = null;
+    this.isPaced = false;
+    this.given = null;
+  }
+
+  /** The buffer's end grew to `end` (media seconds) at `now` (ms). */
+  arrived(now: number, end: number): void {
+    const last = this.last;
+    // A buffer that did not grow (or lost media at its end) brings no news of the feed.
+    if (last !== null && end <= last.end) return;
+    this.last = { at: now, end };
+    this.freshest.push({ at: now, value: now / 1000 - end });
+    this.expire(now);
+    if (last === null) return;
+    if (!this.isPaced) {
+      if (end - last.end > (now - last.at) / 1000 + PACED_TOLERANCE) return;
+      this.isPaced = true;
+    }
+    this.needs.push({ at: now, value: now / 1000 - last.end });
+  }
+
+  /**
+   * The offset (seconds) the picture should play at behind the wall clock: its target position
+   * is `now / 1000 - offset`. Null while nothing has been learnt.
+   */
+  offset(now: number): number | null {
+    this.expire(now);
+    const fresh = minOf(this.freshest);
+    if (!Number.isFinite(fresh)) return null;
+    const need = Math.max(maxOf(this.needs), fresh + maxOf(this.carried));
+    if (!Number.isFinite(need)) return null;
+    const wanted = Math.min(need + DECODE_MARGIN, fresh + MAX_BEHIND);
+    if (this.given === null && this.givenLateness !== null) {
+      this.given = { at: this.givenLateness.at, value: fresh + this.givenLateness.value };
+      this.givenLateness = null;
+    }
+    const given = this.given;
+    let value = wanted;
+    if (given !== null && wanted < given.value) {
+      value = Math.max(wanted, given.value - ((now - given.at) / 1000) * GIVE_BACK_PER_SECOND);
+    }
+    this.given = { at: now, value };
+    return value;
+  }
+
+  /** How far behind the freshest media the target is (seconds), or null while not known. */
+  slack(now: number): number | null {
+    const offset = this.offset(now);
+    return offset === null ? null : offset - minOf(this.freshest);
+  }
+
+  private expire(now: number): void {
+    const since = now - RHYTHM_WINDOW_MS;
+    // The newest reading is kept whatever its age: a feed that stopped still has its rhythm.
+    for (const list of [this.needs, this.freshest]) {
+      while (list.length > 1 && (list[0]?.at ?? now) < since) list.shift();
+    }
+    while (this.carried.length > 0 && (this.carried[0]?.at ?? now) < since) this.carried.shift();
+  }
+}
