@@ -66,7 +66,12 @@ type WebmPart = {
   scanner: WebmScanner;
   gop: Buffer[];
   gopBytes: number;
+  /** The last bytes of the chunk before, where a Cluster cut by the chunk's end may start. */
+  tail: Buffer;
 };
+
+/** The most of a Cluster's start a chunk may end in (the scanner holds no more unread). */
+const TAIL_BYTES = 64;
 
 /** What an FLV live gives a viewer who joins: the stream's header tags and the last GOP. */
 export type FlvStart = () => Buffer[];
@@ -258,7 +263,13 @@ export class LiveHub {
           mimeType,
         })
       : null;
-    live.webm = { mimeType, scanner: new WebmScanner(), gop: [], gopBytes: 0 };
+    live.webm = {
+      mimeType,
+      scanner: new WebmScanner(),
+      gop: [],
+      gopBytes: 0,
+      tail: Buffer.alloc(0),
+    };
     for (const viewer of live.viewers) {
       if (viewer.flv) viewer.socket.close(1000, 'The live goes on in another form.');
       else viewer.live = false;
@@ -302,15 +313,23 @@ export class LiveHub {
         part.gopBytes += bytes.length;
       }
     };
+    const tail = part.tail;
+    part.tail = Buffer.from(
+      chunk.length >= TAIL_BYTES
+        ? chunk.subarray(chunk.length - TAIL_BYTES)
+        : Buffer.concat([tail, chunk]).subarray(-TAIL_BYTES),
+    );
     for (const start of starts) {
       // A recording starts with a key frame, whatever its codec: its first Cluster always counts.
       if (!start.isKey && start.offset !== header.length) continue;
       const at = start.offset - chunkStart;
-      keep(chunk.subarray(cursor, at));
+      keep(chunk.subarray(cursor, Math.max(cursor, at)));
       part.gop = [];
       part.gopBytes = 0;
       keyInChunk = true;
-      cursor = at;
+      // A Cluster whose start the last chunk cut: its first bytes came with that chunk.
+      if (at < 0) keep(tail.subarray(tail.length + at));
+      cursor = Math.max(0, at);
     }
     keep(chunk.subarray(cursor));
     for (const viewer of live.viewers) {
