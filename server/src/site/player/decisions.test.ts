@@ -79,6 +79,7 @@ describe('chasing the target behind the live edge', () => {
     time: 50,
     target: 50,
     ranges: [[40, 50.3]],
+    keepAhead: 0.03,
     playbackRate: 1,
     seeking: false,
     jumpStartedAt: 0,
@@ -102,8 +103,23 @@ describe('chasing the target behind the live edge', () => {
     ],
     [
       'behind, with hardly any media ahead: normal speed',
-      { target: 50.2, ranges: [[40, 50.05]], playbackRate: CATCH_UP_RATE },
+      { target: 50.2, ranges: [[40, 50.02]], playbackRate: CATCH_UP_RATE },
       { kind: 'rate', rate: 1 },
+    ],
+    [
+      'behind, with sound, and no more ahead than it keeps: no faster',
+      { target: 50.2, ranges: [[40, 50.15]], keepAhead: 0.12 },
+      null,
+    ],
+    [
+      'behind, with sound, with more ahead than it keeps: faster',
+      { target: 50.2, ranges: [[40, 50.3]], keepAhead: 0.12 },
+      { kind: 'rate', rate: CATCH_UP_RATE },
+    ],
+    [
+      'far behind, with sound: the jump lands no closer to the end than it keeps ahead',
+      { target: 53, ranges: [[40, 52]], keepAhead: 0.2 },
+      { kind: 'jump', to: 51.8, behind: 3 },
     ],
     [
       'far behind: a jump to the target',

@@ -64,8 +64,11 @@ export const CATCH_UP_RATE = 1.25;
 export const JUMP_BEHIND = 0.5;
 /** A jump lands at least this far (seconds) before the buffered end. */
 export const LANDING_LEAD = 0.03;
-/** Less media than this ahead (seconds), there is nothing to catch up with by playing faster. */
-export const MIN_AHEAD_TO_HURRY = 0.08;
+/**
+ * Playing faster needs this much more ahead (seconds) than the picture keeps ahead of it; with
+ * less, it plays at normal speed.
+ */
+export const HURRY_AHEAD = 0.05;
 /**
  * A jump decodes from the last key frame, which a busy machine pays for: the next jump waits at
  * least this long (ms), and four times what the last one took.
@@ -81,6 +84,8 @@ export type ChaseReadings = {
   /** Where the picture should be now (media seconds), or null while that is not known. */
   target: number | null;
   ranges: Ranges;
+  /** What the picture needs ahead of it to play on (seconds). */
+  keepAhead: number;
   playbackRate: number;
   seeking: boolean;
   /** When the last jump started (ms; 0: none under way) and when it was asked for. */
@@ -96,11 +101,12 @@ export type ChaseStep =
 /**
  * Keeps the picture at its target behind the live edge: a jump when it is far behind (never
  * while a jump is under way, and not sooner than JUMP_EVERY_MS or four times what the last one
- * took), faster play when it is a little behind and there is media ahead, normal speed again
- * once it is close or has little ahead. Null when nothing is to change.
+ * took; it lands no closer to the end than the picture keeps ahead), faster play when it is a
+ * little behind and has more than it keeps ahead, normal speed again once it is close or has no
+ * more than that ahead. Null when nothing is to change.
  */
 export function chase(readings: ChaseReadings): ChaseStep {
-  const { target, ranges, time, playbackRate } = readings;
+  const { target, ranges, time, playbackRate, keepAhead } = readings;
   const last = ranges[ranges.length - 1];
   if (target === null || last === undefined || readings.seeking) return null;
   const [lastStart, end] = last;
@@ -110,13 +116,13 @@ export function chase(readings: ChaseReadings): ChaseStep {
     readings.jumpStartedAt > 0 && readings.now - readings.jumpStartedAt < JUMP_GIVEN_UP_MS;
   const wait = Math.max(JUMP_EVERY_MS, 4 * readings.jumpCost);
   if (behind > JUMP_BEHIND && !isJumping && readings.now - readings.jumpedAt > wait) {
-    const to = Math.max(lastStart, Math.min(target, end - LANDING_LEAD));
+    const to = Math.max(lastStart, Math.min(target, end - Math.max(LANDING_LEAD, keepAhead)));
     if (to - time > JUMP_BEHIND / 2) return { kind: 'jump', to, behind };
   }
-  if (behind > CATCH_UP_BEHIND && ahead > MIN_AHEAD_TO_HURRY && playbackRate === 1) {
+  if (behind > CATCH_UP_BEHIND && ahead > keepAhead + HURRY_AHEAD && playbackRate === 1) {
     return { kind: 'rate', rate: CATCH_UP_RATE };
   }
-  if ((behind < CLOSE_BEHIND || ahead < MIN_AHEAD_TO_HURRY) && playbackRate !== 1) {
+  if ((behind < CLOSE_BEHIND || ahead < keepAhead) && playbackRate !== 1) {
     return { kind: 'rate', rate: 1 };
   }
   return null;

@@ -7,14 +7,20 @@
  */
 import { FlvLive, flvPlayback } from './flvLive';
 import { LiveRhythm } from './liveRhythm';
-import { type LiveListener, type LivePart, LiveSocket, socketAddress } from './liveSocket';
+import {
+  FLV_TYPE,
+  type LiveListener,
+  type LivePart,
+  LiveSocket,
+  partHasSound,
+  socketAddress,
+} from './liveSocket';
 import type { Page } from './page';
 import { PictureWatch } from './pictureWatch';
 import { logEvent, stats, ViewerSession } from './playerStats';
 import type { Stage } from './stage';
 import { mediaSourceKind, WebmLive } from './webmLive';
 
-const FLV_TYPE = 'video/x-flv';
 const CANNOT_PLAY = 'This browser cannot play the live picture.';
 
 export type LiveHooks = {
@@ -189,6 +195,7 @@ export class LivePlayback implements LiveListener {
     page.showing = 'live';
     this.picture?.leave();
     this.picture = null;
+    if (partHasSound(part)) this.rhythm.playsSound();
     if (part.mimeType === FLV_TYPE && part.flv !== null) {
       this.playFlv(part.flv, video);
       return;

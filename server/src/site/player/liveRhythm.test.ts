@@ -1,4 +1,12 @@
-import { DECODE_MARGIN, GIVE_BACK_PER_SECOND, LiveRhythm, MAX_BEHIND } from './liveRhythm';
+import {
+  DECODE_MARGIN,
+  DRY_GIVE_BACK,
+  DRY_STEP,
+  GIVE_BACK_PER_SECOND,
+  LiveRhythm,
+  MAX_BEHIND,
+  SOUND_MARGIN,
+} from './liveRhythm';
 
 type Feed = {
   /** Wall time (ms) the feed starts at, and the media time (s) it is at then. */
@@ -43,13 +51,16 @@ test.each([
   expect(slackMs(rhythm, last)).toBe(everyMs + DECODE_MS);
 });
 
-test('nothing is known before a second arrival: no target', () => {
+test('nothing is known until the media has come at its own pace for a moment: no target', () => {
   const rhythm = new LiveRhythm();
   expect(rhythm.offset(0)).toBeNull();
-  rhythm.arrived(1000, 0.95);
-  expect(rhythm.offset(1000)).toBeNull();
-  rhythm.arrived(1033, 0.983);
-  expect(rhythm.offset(1033)).not.toBeNull();
+  let at = 1000;
+  for (; at < 1200; at += 33) {
+    rhythm.arrived(at, (at - 50) / 1000);
+    expect(rhythm.offset(at)).toBeNull();
+  }
+  rhythm.arrived(at, (at - 50) / 1000);
+  expect(rhythm.offset(at)).not.toBeNull();
 });
 
 test('the target is a position behind the wall clock: now minus the offset', () => {
@@ -59,13 +70,70 @@ test('the target is a position behind the wall clock: now minus the offset', () 
   expect(rhythm.offset(last)).toBeCloseTo(0.2 + 0.1 + DECODE_MARGIN, 6);
 });
 
-test('what a new viewer is sent first (the last key frame onwards, at once) is not taken for the rhythm', () => {
+test.each([
+  // Three and a half seconds from the last key frame in 12 chunks, then chunks every 300 ms...
+  ['MediaRecorder chunks', 12, 290, 300],
+  // ...two seconds of one Cluster per frame, then one every 33 ms.
+  ['one Cluster per frame', 60, 33, 33],
+])(
+  'what a new viewer is sent first (the last key frame onwards, at once) is not taken for the rhythm: %s',
+  (_name, count, mediaMs, everyMs) => {
+    const rhythm = new LiveRhythm();
+    const start = 10_000 - 50 - count * mediaMs;
+    // Delivered a millisecond apart, with a hiccup of 60 ms half way.
+    for (let i = 1; i <= count; i += 1) {
+      rhythm.arrived(10_000 + i + (i > count / 2 ? 60 : 0), (start + i * mediaMs) / 1000);
+    }
+    const last = feed(rhythm, { from: 10_000 + count + 60, media: 9.95, count: 30, everyMs });
+    expect(slackMs(rhythm, last)).toBe(everyMs + DECODE_MS);
+  },
+);
+
+test('a picture that stops to wait with what it keeps ahead still buffered keeps a step more; with plenty ahead, it learns nothing', () => {
   const rhythm = new LiveRhythm();
-  // Three and a half seconds of media from the last key frame, in a burst of 12 chunks...
-  for (let i = 1; i <= 12; i += 1) rhythm.arrived(10_000 + i, (6_500 + i * 290) / 1000);
-  // ...then the live's own chunks, every 300 ms.
-  const last = feed(rhythm, { from: 10_012, media: 9.98, count: 10, everyMs: 300 });
-  expect(slackMs(rhythm, last)).toBe(300 + DECODE_MS);
+  rhythm.playsSound();
+  const last = feed(rhythm, { count: 30, everyMs: 300 });
+  expect(rhythm.ranDry(last, SOUND_MARGIN + 0.04)).toBe(true);
+  expect(rhythm.keepAhead).toBeCloseTo(SOUND_MARGIN + 0.04 + DRY_STEP, 6);
+  expect(slackMs(rhythm, last)).toBe(Math.round((0.3 + SOUND_MARGIN + 0.04 + DRY_STEP) * 1000));
+  // Held up by something else than the media (a busy machine).
+  expect(rhythm.ranDry(last, 0.5)).toBe(false);
+  expect(rhythm.keepAhead).toBeCloseTo(SOUND_MARGIN + 0.04 + DRY_STEP, 6);
+});
+
+test('a live with sound keeps more ahead from the start, and never gives that back', () => {
+  const rhythm = new LiveRhythm();
+  rhythm.playsSound();
+  let last = feed(rhythm, { count: 30, everyMs: 120 });
+  expect(rhythm.keepAhead).toBe(SOUND_MARGIN);
+  rhythm.ranDry(last, 0);
+  for (let second = 0; second < 60; second += 1) {
+    last = feed(rhythm, { from: last, media: last / 1000 - 0.05, count: 8, everyMs: 125 });
+    rhythm.offset(last);
+  }
+  expect(rhythm.keepAhead).toBeCloseTo(SOUND_MARGIN, 6);
+});
+
+test('a picture that runs dry plays further behind, and comes back slowly once it does no more', () => {
+  const rhythm = new LiveRhythm();
+  let last = feed(rhythm, { count: 30, everyMs: 120 });
+  expect(slackMs(rhythm, last)).toBe(120 + DECODE_MS);
+  // A browser that stops to wait with hardly any media ahead, three times.
+  for (let i = 0; i < 3; i += 1) {
+    rhythm.ranDry(last, 0.01);
+    last = feed(rhythm, { from: last, media: last / 1000 - 0.05, count: 5, everyMs: 120 });
+  }
+  expect(slackMs(rhythm, last)).toBe(120 + DECODE_MS + 3 * DRY_STEP * 1000);
+  // Then a minute and a half without: back to the rhythm’s own need, a little at a time.
+  const slacks: number[] = [];
+  for (let second = 0; second < 90; second += 1) {
+    last = feed(rhythm, { from: last, media: last / 1000 - 0.05, count: 8, everyMs: 125 });
+    slacks.push(slackMs(rhythm, last));
+  }
+  expect(slacks[slacks.length - 1]).toBe(125 + DECODE_MS);
+  expect(
+    Math.max(...slacks.slice(1).map((slack, i) => (slacks[i] ?? 0) - slack)),
+  ).toBeLessThanOrEqual(DRY_GIVE_BACK * 1000 + 1);
 });
 
 test('an uplink that holds its media back widens the target by the wait at once', () => {

@@ -19,14 +19,34 @@
 
 /** Arrivals are learnt from for this long. */
 export const RHYTHM_WINDOW_MS = 10_000;
-/** Decoding and showing a frame that has just come takes about this long (seconds). */
-export const DECODE_MARGIN = 0.04;
+/**
+ * What a picture needs ahead of it beyond the rhythm (seconds) to play on: decoding a frame that
+ * has just come takes a moment, and a browser that plays sound stops to wait ("waiting") with a
+ * little media still ahead. It starts here, grows by DRY_STEP each time the picture runs dry, and
+ * gives DRY_GIVE_BACK back after each DRY_CALM_MS without running dry.
+ */
+export const DECODE_MARGIN = 0.015;
+/**
+ * With sound it starts here: Chromium's players stop to wait with 0.1 to 0.19 s of media still
+ * ahead when the stream has sound, and need half a second before they play on by themselves.
+ */
+export const SOUND_MARGIN = 0.1;
+export const DRY_STEP = 0.05;
+export const MAX_MARGIN = 0.5;
+export const DRY_CALM_MS = 5_000;
+export const DRY_GIVE_BACK = 0.01;
 /** How fast (seconds a second) the offset comes back to what the recent arrivals need. */
 export const GIVE_BACK_PER_SECOND = 0.2;
 /** The offset never goes further than this (seconds) behind the freshest media seen. */
 export const MAX_BEHIND = 2.5;
-/** An arrival counts as real-time paced when it brings at most this much more media than time. */
+/**
+ * Arrivals count as real-time paced once, over at least PACED_SPAN_MS, the media grew by no more
+ * than the time that went by (and PACED_TOLERANCE seconds): a burst of old media never does.
+ */
+const PACED_SPAN_MS = 200;
 const PACED_TOLERANCE = 0.05;
+/** Arrivals kept for the pacing test. */
+const RECENT_ARRIVALS = 64;
 
 type Reading = { at: number; value: number };
 
@@ -43,7 +63,12 @@ export class LiveRhythm {
   /** From earlier timelines: how far behind the freshest media their arrivals needed to be. */
   private carried: Reading[] = [];
   private last: { at: number; end: number } | null = null;
+  /** The arrivals of this timeline before it was found paced. */
+  private recent: { at: number; end: number }[] = [];
   private isPaced = false;
+  private margin = DECODE_MARGIN;
+  private hasSound = false;
+  private calmSince = 0;
   /** The offset given last, and when (for the slow give-back). */
   private given: Reading | null = null;
   /** The same, behind the freshest media, while a new timeline has not placed it yet. */
@@ -55,9 +80,13 @@ export class LiveRhythm {
     this.freshest = [];
     this.carried = [];
     this.last = null;
+    this.recent = [];
     this.isPaced = false;
     this.given = null;
     this.givenLateness = null;
+    this.margin = DECODE_MARGIN;
+    this.hasSound = false;
+    this.calmSince = 0;
   }
 
   /** A new media timeline of the same live: what was learnt goes on as lateness. */
@@ -73,8 +102,33 @@ export class LiveRhythm {
     this.needs = [];
     this.freshest = [];
     this.last = null;
+    this.recent = [];
     this.isPaced = false;
     this.given = null;
+  }
+
+  /**
+   * The picture stopped to wait with `ahead` seconds of media still buffered. When that was no
+   * more than it keeps ahead (and a step), it ran dry: it keeps a step more ahead of it from now
+   * on. With more ahead, something else held it up (a busy machine): nothing is learnt. Answers
+   * whether it ran dry.
+   */
+  ranDry(now: number, ahead: number): boolean {
+    if (ahead > this.margin + DRY_STEP) return false;
+    this.margin = Math.min(MAX_MARGIN, Math.max(this.margin, ahead) + DRY_STEP);
+    this.calmSince = now;
+    return true;
+  }
+
+  /** The live has sound: its picture keeps at least SOUND_MARGIN ahead. */
+  playsSound(): void {
+    this.hasSound = true;
+    this.margin = Math.max(this.margin, SOUND_MARGIN);
+  }
+
+  /** What the picture keeps ahead of it beyond the rhythm (seconds). */
+  get keepAhead(): number {
+    return this.margin;
   }
 
   /** The buffer's end grew to `end` (media seconds) at `now` (ms). */
@@ -85,11 +139,11 @@ export class LiveRhythm {
     this.last = { at: now, end };
     this.freshest.push({ at: now, value: now / 1000 - end });
     this.expire(now);
-    if (last === null) return;
-    if (!this.isPaced) {
-      if (end - last.end > (now - last.at) / 1000 + PACED_TOLERANCE) return;
-      this.isPaced = true;
+    if (last === null) {
+      this.recent = [{ at: now, end }];
+      return;
     }
+    if (!this.isPaced && !this.paced(now, end)) return;
     this.needs.push({ at: now, value: now / 1000 - last.end });
   }
 
@@ -103,7 +157,8 @@ export class LiveRhythm {
     if (!Number.isFinite(fresh)) return null;
     const need = Math.max(maxOf(this.needs), fresh + maxOf(this.carried));
     if (!Number.isFinite(need)) return null;
-    const wanted = Math.min(need + DECODE_MARGIN, fresh + MAX_BEHIND);
+    this.calm(now);
+    const wanted = Math.min(need + this.margin, fresh + MAX_BEHIND);
     if (this.given === null && this.givenLateness !== null) {
       this.given = { at: this.givenLateness.at, value: fresh + this.givenLateness.value };
       this.givenLateness = null;
@@ -121,6 +176,35 @@ export class LiveRhythm {
   slack(now: number): number | null {
     const offset = this.offset(now);
     return offset === null ? null : offset - minOf(this.freshest);
+  }
+
+  /** Whether the media has come no faster than real time lately (then it is the live's own pace). */
+  private paced(now: number, end: number): boolean {
+    const recent = this.recent;
+    for (let i = recent.length - 1; i >= 0; i -= 1) {
+      const item = recent[i];
+      if (item === undefined || now - item.at < PACED_SPAN_MS) continue;
+      if (end - item.end <= (now - item.at) / 1000 + PACED_TOLERANCE) {
+        this.isPaced = true;
+        this.recent = [];
+        return true;
+      }
+      break;
+    }
+    recent.push({ at: now, end });
+    if (recent.length > RECENT_ARRIVALS) recent.shift();
+    return false;
+  }
+
+  /** The margin comes back by DRY_GIVE_BACK after each calm stretch. */
+  private calm(now: number): void {
+    if (this.calmSince === 0) this.calmSince = now;
+    const floor = this.hasSound ? SOUND_MARGIN : DECODE_MARGIN;
+    while (now - this.calmSince >= DRY_CALM_MS && this.margin > floor) {
+      this.margin = Math.max(floor, this.margin - DRY_GIVE_BACK);
+      this.calmSince += DRY_CALM_MS;
+    }
+    if (this.margin <= floor) this.calmSince = now;
   }
 
   private expire(now: number): void {

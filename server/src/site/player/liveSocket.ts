@@ -25,6 +25,20 @@ export type LiveListener = {
   retry(): void;
 };
 
+/** The media type of a live from the RTMP ingest. */
+export const FLV_TYPE = 'video/x-flv';
+
+/**
+ * Whether a live part's media has sound: FLV from an encoder nearly always does; WebM does
+ * unless its codecs are named and none is a sound codec.
+ */
+export function partHasSound(part: LivePart): boolean {
+  if (part.mimeType === FLV_TYPE) return true;
+  const codecs = /codecs="?([^";]*)/i.exec(part.mimeType)?.[1];
+  if (codecs === undefined) return true;
+  return codecs.split(',').some((codec) => /^(opus|vorbis)$/i.test(codec.trim()));
+}
+
 const FIRST_RECONNECT_MS = 1000;
 const MAX_RECONNECT_MS = 30_000;
 

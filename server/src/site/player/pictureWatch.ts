@@ -67,6 +67,9 @@ type Watched = {
   loggedSlack: number | null;
 };
 
+/** A video that stopped with plenty ahead and still waits after this long (ms) is nudged on. */
+const WAIT_NUDGE_MS = 60;
+
 /** Videos whose frames are being counted, and those whose jumps are timed. */
 const followed = new WeakSet<HTMLVideoElement>();
 const timed = new WeakSet<HTMLVideoElement>();
@@ -174,6 +177,25 @@ export class PictureWatch {
       watched.jumpCost = performance.now() - watched.jumpStartedAt;
       watched.jumpStartedAt = 0;
     });
+    // A picture that stops to wait for media (not for a jump of its own) ran dry; one that stops
+    // with plenty ahead is nudged on at once rather than at the next look.
+    video.addEventListener('waiting', () => {
+      const watched = this.watched;
+      if (watched?.picture.video !== video || video.seeking || watched.jumpStartedAt > 0) return;
+      if (document.hidden || this.host.isPlayingOut() || !this.host.session()?.hasShown) return;
+      const ranges = watched.picture.ranges();
+      const end = ranges?.[ranges.length - 1]?.[1];
+      const ahead = end === undefined ? 0 : Math.max(0, end - video.currentTime);
+      const ranDry = watched.picture.rhythm.ranDry(performance.now(), ahead);
+      logEvent(`${ranDry ? 'ran dry' : 'waited'} ${ahead.toFixed(2)} s ahead`);
+      if (!ranDry) setTimeout(() => this.nudgeAfterWait(video), WAIT_NUDGE_MS);
+    });
+  }
+
+  /** A video still waiting a moment after it stopped with plenty ahead is nudged on. */
+  private nudgeAfterWait(video: HTMLVideoElement): void {
+    const watched = this.watched;
+    if (watched?.picture.video === video) this.nudge(watched, performance.now(), true);
   }
 
   private look(): void {
@@ -211,7 +233,7 @@ export class PictureWatch {
     if (error !== null) {
       // Its picture will not come back: the live again, in a new video.
       if (now >= watched.nextRestartAt) {
-        logEvent(`video failed ${error.code}`);
+        logEvent(`video failed ${error.code} ${error.message.slice(0, 80)}`);
         watched.nextRestartAt = now + watched.restartWait * 2;
         watched.restartWait = nextRestartWait(watched.restartWait);
         picture.restart();
@@ -286,6 +308,7 @@ export class PictureWatch {
       time,
       target: offset === null ? null : now / 1000 - offset,
       ranges,
+      keepAhead: rhythm.keepAhead,
       playbackRate: video.playbackRate,
       seeking: video.seeking,
       jumpStartedAt: watched.jumpStartedAt,
@@ -303,8 +326,11 @@ export class PictureWatch {
     }
   }
 
-  /** Nudges on a video that waits with media ahead of it; answers whether it did. */
-  private nudge(watched: Watched, now: number): boolean {
+  /**
+   * Nudges on a video that waits with media ahead of it (that has stood still for a look, or is
+   * known to wait); answers whether it did.
+   */
+  private nudge(watched: Watched, now: number, isKnownToWait = false): boolean {
     const { video } = watched.picture;
     const ranges = watched.picture.ranges();
     const end = ranges?.[ranges.length - 1]?.[1];
@@ -314,7 +340,11 @@ export class PictureWatch {
       paused: video.paused,
       seeking: video.seeking,
       readyState: video.readyState,
-      stillForMs: time === watched.lastTime ? now - watched.movedAt : 0,
+      stillForMs: isKnownToWait
+        ? LOOK_EVERY_MS
+        : time === watched.lastTime
+          ? now - watched.movedAt
+          : 0,
       ahead: end - time,
     });
     if (!isWaiting) return false;
