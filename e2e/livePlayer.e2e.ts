@@ -377,6 +377,17 @@ const FEED_FAULTS = `(() => {
       window.feedFault = 'done';
     }
   }, 20);
+  const shown = HTMLVideoElement.prototype.requestVideoFrameCallback;
+  HTMLVideoElement.prototype.requestVideoFrameCallback = function (callback) {
+    return shown.call(this, function (now, metadata) {
+      if (window.feedFault === 'frozen') {
+        window.frozenAt = window.frozenAt ?? window.playerStats.restarts;
+        if (window.playerStats.restarts === window.frozenAt) return undefined;
+        window.feedFault = 'done';
+      }
+      return callback(now, metadata);
+    });
+  };
   const Native = window.WebSocket;
   function Faulty(url, protocols) {
     const socket = protocols === undefined ? new Native(url) : new Native(url, protocols);
@@ -406,6 +417,11 @@ test.each([
   ],
   ['a picture that takes no more media', 'stall', (s: PlayerStats) => s.restarts],
   ['a video that fails to decode', 'fail', (s: PlayerStats) => s.restarts],
+  [
+    'a picture that stands still while its sound plays on',
+    'frozen',
+    (s: PlayerStats) => s.restarts,
+  ],
 ] as const)('%s: the live picture goes on by itself', async (_name, fault, mended) => {
   await withOwnLive(async (own) => {
     const viewer = await newPage(FEED_FAULTS);

@@ -128,6 +128,33 @@ export function chase(readings: ChaseReadings): ChaseStep {
   return null;
 }
 
+export type ProgressReadings = {
+  /** Whether frames are seen at all (the callback exists, the video has a picture in view). */
+  framesAreSeen: boolean;
+  /** A frame was shown since the last look. */
+  frameShown: boolean;
+  /** The video's clock moved since the last look. */
+  clockMoved: boolean;
+  /**
+   * Frames the video decoded (shown or dropped) since it last showed one; null where the
+   * browser does not say.
+   */
+  decodedUnshown: number | null;
+};
+
+/**
+ * Whether the picture made progress: a frame shown; or, where frames are not seen, its clock
+ * moving; or its clock moving with no frame decoded to show (a stream whose picture does not
+ * change brings none). A clock that runs on with the sound while decoded frames go unshown is
+ * a picture standing still.
+ */
+export function madeProgress(readings: ProgressReadings): boolean {
+  if (readings.frameShown) return true;
+  if (!readings.clockMoved) return false;
+  if (!readings.framesAreSeen || readings.decodedUnshown === null) return true;
+  return readings.decodedUnshown === 0;
+}
+
 /** No new picture for this long (ms) while media still comes: the live is asked for again. */
 export const STALL_MS = 2000;
 /** The waits between restarts double up to this (ms) while the picture stays stuck. */

@@ -4,13 +4,15 @@
  * media ahead, a restart for a picture that shows nothing new while media still comes). Progress
  * is judged by the frames the video really shows (`requestVideoFrameCallback`), not by its clock,
  * which runs on with the sound while the picture stands; where frames cannot be seen (no such
- * callback, a stream without a picture, a video out of view) by its clock.
+ * callback, a stream without a picture, a video out of view) by its clock, and also while it has
+ * decoded no frame to show (a picture that does not change, such as a still screen, brings none).
  */
 import {
   chase,
   gapJumpTarget,
   isStalled,
   LOOK_EVERY_MS,
+  madeProgress,
   nextRestartWait,
   type Ranges,
   shouldNudge,
@@ -65,13 +67,21 @@ type Watched = {
   dataAt: number;
   lastEnd: number;
   loggedSlack: number | null;
+  /** How many frames the video had decoded when it last showed one (null: not known). */
+  decodedAtShown: number | null;
 };
+
+/** The frames a video has decoded (shown or dropped), where the browser says. */
+function decodedFrames(video: HTMLVideoElement): number | null {
+  if (typeof video.getVideoPlaybackQuality !== 'function') return null;
+  return video.getVideoPlaybackQuality().totalVideoFrames;
+}
 
 /** A video that stopped with plenty ahead and still waits after this long (ms) is nudged on. */
 const WAIT_NUDGE_MS = 60;
 
-/** Videos whose frames are being counted, and those whose jumps are timed. */
-const followed = new WeakSet<HTMLVideoElement>();
+/** Each video's chain of frame callbacks now (a new one replaces the last), and timed jumps. */
+const chains = new WeakMap<HTMLVideoElement, object>();
 const timed = new WeakSet<HTMLVideoElement>();
 
 export class PictureWatch {
@@ -109,6 +119,7 @@ export class PictureWatch {
       dataAt: now,
       lastEnd: 0,
       loggedSlack: null,
+      decodedAtShown: decodedFrames(picture.video),
     };
     if (!isSameVideo && this.viewObserver) {
       this.viewObserver.disconnect();
@@ -148,20 +159,19 @@ export class PictureWatch {
     );
   }
 
-  /** Counts the frames the video shows, and when; one chain of callbacks per video. */
+  /** Counts the frames the video shows, and when; one chain of callbacks per video at a time. */
   private follow(video: HTMLVideoElement): void {
-    if (followed.has(video) || typeof video.requestVideoFrameCallback !== 'function') return;
-    followed.add(video);
+    if (typeof video.requestVideoFrameCallback !== 'function') return;
+    const chain = {};
+    chains.set(video, chain);
     const onFrame = () => {
       const watched = this.watched;
-      if (watched?.picture.video !== video) {
-        followed.delete(video);
-        return;
-      }
+      if (watched?.picture.video !== video || chains.get(video) !== chain) return;
       const now = performance.now();
       this.host.session()?.framePresented(now);
       watched.progressAt = now;
       watched.restartWait = STALL_MS;
+      watched.decodedAtShown = decodedFrames(video);
       video.requestVideoFrameCallback(onFrame);
     };
     video.requestVideoFrameCallback(onFrame);
@@ -246,15 +256,26 @@ export class PictureWatch {
     const time = video.currentTime;
     const hasMoved = time !== watched.lastTime;
     const framesAreSeen = this.framesAreSeen(video);
+    const decoded = decodedFrames(video);
+    const isProgress = madeProgress({
+      framesAreSeen,
+      // Frames shown count as they come (see follow).
+      frameShown: false,
+      clockMoved: hasMoved,
+      decodedUnshown:
+        decoded === null || watched.decodedAtShown === null
+          ? null
+          : decoded - watched.decodedAtShown,
+    });
+    if (isProgress) {
+      watched.progressAt = now;
+      watched.restartWait = STALL_MS;
+    }
     if (hasMoved) {
       watched.lastTime = time;
       watched.movedAt = now;
-      if (!framesAreSeen) {
-        watched.progressAt = now;
-        watched.restartWait = STALL_MS;
-        if (typeof video.requestVideoFrameCallback !== 'function' && !video.paused) {
-          session?.framePresented(now);
-        }
+      if (typeof video.requestVideoFrameCallback !== 'function' && !video.paused) {
+        session?.framePresented(now);
       }
     } else {
       session?.stillFrozen(now);
