@@ -93,12 +93,13 @@ test('a picture that stops to wait with what it keeps ahead still buffered keeps
   const rhythm = new LiveRhythm();
   rhythm.playsSound();
   const last = feed(rhythm, { count: 30, everyMs: 300 });
-  expect(rhythm.ranDry(last, SOUND_MARGIN + 0.04)).toBe(true);
-  expect(rhythm.keepAhead).toBeCloseTo(SOUND_MARGIN + 0.04 + DRY_STEP, 6);
-  expect(slackMs(rhythm, last)).toBe(Math.round((0.3 + SOUND_MARGIN + 0.04 + DRY_STEP) * 1000));
+  const ahead = SOUND_MARGIN + DRY_STEP / 2;
+  expect(rhythm.ranDry(last, ahead)).toBe(true);
+  expect(rhythm.keepAhead).toBeCloseTo(ahead + DRY_STEP, 6);
+  expect(slackMs(rhythm, last)).toBe(Math.round((0.3 + ahead + DRY_STEP) * 1000));
   // Held up by something else than the media (a busy machine).
   expect(rhythm.ranDry(last, 0.5)).toBe(false);
-  expect(rhythm.keepAhead).toBeCloseTo(SOUND_MARGIN + 0.04 + DRY_STEP, 6);
+  expect(rhythm.keepAhead).toBeCloseTo(ahead + DRY_STEP, 6);
 });
 
 test('a live with sound keeps more ahead from the start, and never gives that back', () => {

@@ -30,8 +30,8 @@ export const DECODE_MARGIN = 0.015;
  * With sound it starts here: Chromium's players stop to wait with 0.1 to 0.19 s of media still
  * ahead when the stream has sound, and need half a second before they play on by themselves.
  */
-export const SOUND_MARGIN = 0.1;
-export const DRY_STEP = 0.05;
+export const SOUND_MARGIN = 0.13;
+export const DRY_STEP = 0.03;
 export const MAX_MARGIN = 0.5;
 export const DRY_CALM_MS = 5_000;
 export const DRY_GIVE_BACK = 0.01;
