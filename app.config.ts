@@ -26,6 +26,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     infoPlist: {
       NSPhotoLibraryUsageDescription: PHOTOS_USE,
       NSCalendarsUsageDescription: 'Programmes can be added to your calendar.',
+      // The player's video goes on in picture-in-picture once the app is in the background.
+      UIBackgroundModes: ['audio'],
     },
   },
   android: {

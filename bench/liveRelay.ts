@@ -118,11 +118,12 @@ export const liveRelaySuite: BenchSuite = {
 
       await new Promise((resolve) => setTimeout(resolve, WARM_UP_S * 1000));
 
-      const state = (await (await fetch(`${origin}embed/${live.id}/state`)).json()) as {
-        access: string;
-      };
       const received = new Array<number>(VIEWERS).fill(0);
       for (let i = 0; i < VIEWERS; i += 1) {
+        // One page a viewer, each with the ticket its own state handed it.
+        const state = (await (await fetch(`${origin}embed/${live.id}/state`)).json()) as {
+          access: string;
+        };
         const viewer = new WebSocket(`${ws}live/${live.id}?access=${state.access}`);
         viewer.on('message', (data, isBinary) => {
           if (isBinary) received[i] = (received[i] ?? 0) + (data as Buffer).length;

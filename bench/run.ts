@@ -9,6 +9,7 @@ import path from 'node:path';
 import { appBundleSuite } from './appBundle';
 import { appStartSuite } from './appStart';
 import { appWatchSuite } from './appWatch';
+import { craftedMediaSuite } from './craftedMedia';
 import { liveLatencySuite } from './liveLatency';
 import { liveRelaySuite } from './liveRelay';
 import { liveUplinkSuite } from './liveUplink';
@@ -27,6 +28,7 @@ const SUITES: BenchSuite[] = [
   liveUplinkSuite,
   liveRelaySuite,
   producerLiveSuite,
+  craftedMediaSuite,
 ];
 
 function printTable(result: SuiteResult) {

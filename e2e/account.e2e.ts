@@ -121,16 +121,24 @@ test('a forgotten password is reset through the e-mailed link and the new one si
   const { page, errors } = road.session;
   const email = 'maya@demo.local';
   await page.goto(road.stack.appUrl);
-  await page.getByRole('link', { name: 'Forgot Password?' }).click();
-  await page.getByPlaceholder('ENTER REGISTERED EMAIL').fill('Maya@Demo.local');
-  await page.getByRole('button', { name: 'SUBMIT' }).click();
-  await dialog(page)
-    .getByText(/An email has been sent/)
-    .waitFor();
-  await dialog(page).getByRole('button', { name: 'Back to login' }).click();
-  await page.getByPlaceholder('EMAIL').waitFor();
+  // An address without an account is answered as one with an account is: nobody learns who
+  // has one; only the account's address is sent a link.
+  for (const typed of ['nobody.here@demo.local', 'Maya@Demo.local']) {
+    await page.getByRole('link', { name: 'Forgot Password?' }).click();
+    await page.getByPlaceholder('ENTER REGISTERED EMAIL').fill(typed);
+    await page.getByRole('button', { name: 'SUBMIT' }).click();
+    await dialog(page).getByText('Notice').waitFor();
+    await dialog(page)
+      .getByText(/An email has been sent/)
+      .waitFor();
+    if (typed.startsWith('nobody')) await screenshot(page, 'reset-link-notice');
+    await dialog(page).getByRole('button', { name: 'Back to login' }).click();
+    await page.getByPlaceholder('EMAIL').waitFor();
+  }
 
   await page.goto(await mailedLink(email, 'resetpassword'));
+  const mailed = (await road.stack.outbox()).map((item) => item.to_email);
+  expect(mailed).not.toContain('nobody.here@demo.local');
   await page.getByPlaceholder('NEW PASSWORD').fill('Changed123');
   await page.getByPlaceholder('CONFIRM PASSWORD').fill('Changed123');
   await screenshot(page, 'reset-password');
@@ -163,5 +171,37 @@ test('a reload after signing in restores the road.session without showing the fo
   await expect(
     page.evaluate(() => (window as unknown as { sawSignInForm?: boolean }).sawSignInForm === true),
   ).resolves.toBe(false);
+  expect(errors).toEqual([]);
+});
+
+test("a signed-out visitor at a screen's address signs in or accepts the terms first, then lands on it", async () => {
+  const { page, errors } = road.session;
+  await page.goto(`${road.stack.appUrl}events/category/Sports`);
+  // The form, not the event page: nobody is in yet.
+  await page.getByPlaceholder('EMAIL').waitFor();
+  await page.waitForTimeout(500);
+  expect(await page.getByRole('heading', { name: 'Sports' }).count()).toBe(0);
+  await screenshot(page, 'address-waits-for-sign-in');
+  await page.getByRole('button', { name: 'GUEST LOGIN' }).click();
+  await page
+    .getByRole('dialog', { name: 'Guest login' })
+    .getByRole('button', { name: 'Accept' })
+    .click();
+  await page.getByRole('heading', { name: 'Sports' }).waitFor();
+  expect(new URL(page.url()).pathname).toBe('/events/category/Sports');
+  await screenshot(page, 'address-after-accept');
+  // Back from it: the home screen under it.
+  await page.goBack();
+  await seesHomeTiles(page);
+
+  // A guest keeps nothing: another address asks again, and a sign-in lands there too.
+  await page.goto(`${road.stack.appUrl}search`);
+  await page.getByPlaceholder('EMAIL').waitFor();
+  await signIn(page, VIEWER.email, VIEWER.password);
+  await page
+    .getByRole('textbox', { name: /search/i })
+    .first()
+    .waitFor();
+  expect(new URL(page.url()).pathname).toBe('/search');
   expect(errors).toEqual([]);
 });

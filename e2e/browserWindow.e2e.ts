@@ -4,13 +4,18 @@ import { setUpBrowserRoads } from './harness';
 
 const road = setUpBrowserRoads();
 
-async function enterAsGuest(page: Page) {
-  await page.goto(road.stack.appUrl);
+/** GUEST LOGIN, then Accept in its dialog. */
+async function acceptAsGuest(page: Page) {
   await page.getByRole('button', { name: 'GUEST LOGIN' }).click();
   await page
     .getByRole('dialog', { name: 'Guest login' })
     .getByRole('button', { name: 'Accept' })
     .click();
+}
+
+async function enterAsGuest(page: Page) {
+  await page.goto(road.stack.appUrl);
+  await acceptAsGuest(page);
   await page.getByRole('button', { name: 'Music & Concerts' }).waitFor();
 }
 
@@ -164,12 +169,15 @@ test('the address follows the screens: a refresh keeps the screen, back and forw
   const eventPage = page.url();
   expect(new URL(eventPage).pathname).toMatch(/^\/events\/[^/]+\/[^/]+$/);
 
-  // A refresh, and the same address pasted into a new tab, land on the same page.
+  // A refresh, and the same address pasted into a new tab, land on the same page once the
+  // visitor is in again (a guest keeps nothing).
   await page.reload();
+  await acceptAsGuest(page);
   await page.getByRole('tab', { name: 'Live Now' }).waitFor();
   expect(page.url()).toBe(eventPage);
   const other = await road.session.context.newPage();
   await other.goto(eventPage);
+  await acceptAsGuest(other);
   await other.getByRole('tab', { name: 'Live Now' }).waitFor();
   await other.close();
 

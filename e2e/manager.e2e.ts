@@ -395,10 +395,17 @@ test("no address, link or history entry of the manager's screens carries the ses
   await page.reload();
   await page.getByText('Mobile Live').first().waitFor();
   expect(page.url()).toBe(sources);
+  // Back from the refreshed screen leads to the producer's events, where the way to it came from,
+  // and forward shows the sources again.
   await page.goBack();
+  await (await findRow(page, showcase.name)).waitFor();
+  expect(new URL(page.url()).pathname).toBe('/manage/events');
   await page.goForward();
   await page.getByText('Mobile Live').first().waitFor();
+  expect(page.url()).toBe(sources);
   // Back through the screens, the addresses say where the producer is.
+  await page.goBack();
+  await (await findRow(page, showcase.name)).waitFor();
   await page.goBack();
   await page.getByRole('button', { name: 'Music & Concerts' }).waitFor();
   expect(new URL(page.url()).pathname).toBe('/home');

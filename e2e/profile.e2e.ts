@@ -141,3 +141,26 @@ test('a user edits their names, changes their avatar with a file that stays afte
   ).resolves.toEqual([]);
   expect(errors).toEqual([]);
 });
+
+test("after a refresh of a user's followers, back leads to that user's profile", async () => {
+  const { page, errors } = road.session;
+  await signIn(page, 'viewer@demo.local', 'Viewer123');
+  await page.getByRole('button', { name: 'Music & Concerts' }).click();
+  await page.getByRole('button', { name: 'Profile of Paul Producer' }).first().click();
+  await page.getByRole('heading', { name: 'Paul Producer' }).waitFor();
+  await page.getByRole('button', { name: /Followers$/ }).click();
+  await page.getByRole('heading', { name: 'Followers' }).waitFor();
+  const address = page.url();
+  expect(new URL(address).pathname).toMatch(/^\/profile\/[^/]+\/followers$/);
+
+  await page.reload();
+  await page.getByRole('heading', { name: 'Followers' }).waitFor();
+  expect(page.url()).toBe(address);
+  await page.goBack();
+  await page.getByRole('heading', { name: 'Paul Producer' }).waitFor();
+  await page.getByRole('button', { name: 'Block User' }).waitFor();
+  await page.goBack();
+  await page.getByRole('button', { name: 'Music & Concerts' }).waitFor();
+  expect(new URL(page.url()).pathname).toBe('/home');
+  expect(errors).toEqual([]);
+});

@@ -256,3 +256,31 @@ test('picture in picture from the player goes on while another screen of the app
   expect(await inPlayer(() => document.pictureInPictureElement !== null)).toBe(true);
   expect(errors).toEqual([]);
 });
+
+test("a refresh of an event's programme list shows that list again; back leads home", async () => {
+  const { page, errors } = road.session;
+  await signInAsViewer(page);
+  const showcase = (await apiGet(`events?$lmt=50&$ost=0&name=$like__Strings at Sunset__`)).data[0];
+  const listed = showcase.programmes.filter((p: any) => p.status !== 'draft');
+  await page.getByRole('button', { name: 'Music & Concerts' }).click();
+  const card = page.getByRole('button', { name: 'Strings at Sunset', exact: true });
+  await page
+    .getByRole('button', { name: /^More about / })
+    .first()
+    .waitFor();
+  for (let i = 0; i < 20 && (await card.count()) === 0; i += 1) await page.mouse.wheel(0, 600);
+  await card.click();
+  await page.getByText(`Strings at Sunset (${listed.length})`).waitFor();
+  const address = page.url();
+  expect(new URL(address).pathname).toBe(`/event/${showcase.id}/programmes`);
+
+  await page.reload();
+  await page.getByText(`Strings at Sunset (${listed.length})`).waitFor();
+  await page.getByText('CANCELLED').first().waitFor();
+  expect(page.url()).toBe(address);
+  expect(await page.getByRole('tab', { name: 'All Events' }).count()).toBe(0);
+  await page.goBack();
+  await page.getByRole('button', { name: 'Music & Concerts' }).waitFor();
+  expect(new URL(page.url()).pathname).toBe('/home');
+  expect(errors).toEqual([]);
+});

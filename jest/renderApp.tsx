@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootNavigator } from '@/app/RootNavigator';
@@ -10,15 +11,17 @@ export type RouteAt = { [K in RouteName]: { name: K; params?: RootStackParamList
 
 /**
  * Renders the app's real navigator with the given stack of routes, the last one on top, and
- * yields the navigator ref with the render result.
+ * yields the navigator ref with the render result. `above` is drawn over the navigator, as the
+ * root draws its hosts.
  */
-export async function renderApp(stack: RouteAt[]) {
+export async function renderApp(stack: RouteAt[], above?: ReactNode) {
   const initialState = { index: stack.length - 1, routes: stack };
   const result = await render(
     <SafeAreaProvider>
       <NavigationContainer ref={navigationRef} initialState={initialState}>
         <RootNavigator />
       </NavigationContainer>
+      {above}
     </SafeAreaProvider>,
   );
   return { ...result, navigation: navigationRef };

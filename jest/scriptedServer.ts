@@ -1,4 +1,9 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export type ScriptedRequest = {
@@ -19,6 +24,18 @@ export type ScriptedReply =
   | { status?: number; text: string; contentType: string }
   | 'drop'
   | 'hang';
+
+/** The requests told to "hang", of every server still open, until their connection closes. */
+const hanging = new Set<IncomingMessage>();
+
+/**
+ * Hangs up every request kept open without an answer, as a lost connection would: a test ends
+ * with none left open (jest/setupAfterEnv.ts).
+ */
+export function hangUpOpenRequests(): void {
+  for (const req of hanging) req.socket.destroy();
+  hanging.clear();
+}
 
 /**
  * A real HTTP server on a free loopback port that answers each method and path (without its
@@ -53,7 +70,11 @@ export async function startScriptedServer() {
         req.socket.destroy();
         return;
       }
-      if (reply === 'hang') return;
+      if (reply === 'hang') {
+        hanging.add(req);
+        req.socket.once('close', () => hanging.delete(req));
+        return;
+      }
       if (reply === undefined) {
         res.writeHead(404, { 'Content-Type': 'application/json' });
         res.end(JSON.stringify({ message: 'Not found', code: 404 }));

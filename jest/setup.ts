@@ -6,7 +6,11 @@ jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 // Requests in tests go to real servers on loopback through Node's own fetch, which the phone
 // runtime's fetch would otherwise replace.
 jest.mock('expo/src/winter', () => ({}));
+// Each request is counted until it is done, so that no test ends with one open.
 const nodeWeb = (globalThis as unknown as { __nodeWeb: Record<string, unknown> }).__nodeWeb;
+nodeWeb.fetch = (require('./requestsInFlight') as typeof import('./requestsInFlight')).trackedFetch(
+  nodeWeb.fetch as typeof fetch,
+);
 for (const [name, value] of Object.entries(nodeWeb)) {
   Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
 }

@@ -19,6 +19,7 @@ const VENDOR = path.join(
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons',
 );
 const OUT = path.join(ROOT, 'src/components/iconGlyphs.ts');
+const START_OUT = path.join(ROOT, 'src/components/iconGlyphsAtStart.ts');
 const FAMILIES = ['Ionicons', 'MaterialIcons', 'MaterialCommunityIcons'] as const;
 type Family = (typeof FAMILIES)[number];
 
@@ -260,29 +261,86 @@ function currentGlyphs(): Map<Family, Set<string>> {
 }
 
 /**
- * Glyph names written under src/: in a file that draws a family (`family="F"`, `family: 'F'` or
- * `IconName<'F'>`), every quoted text that names a glyph of that family, so that names kept in
- * tables (menus, filters) are found too. A stray match costs a few hundred bytes, no more.
+ * Adds the glyph names a file writes: in a file that draws a family (`family="F"`, `family: 'F'`
+ * or `IconName<'F'>`), every quoted text that names a glyph of that family, so that names kept
+ * in tables (menus, filters) are found too. A stray match costs a few hundred bytes, no more.
  */
+function scanFile(
+  file: string,
+  wanted: Map<Family, Set<string>>,
+  maps: Map<Family, Record<string, number>>,
+) {
+  const text = readFileSync(file, 'utf8');
+  const families = FAMILIES.filter((family) =>
+    new RegExp(`family(?:=|: )["']${family}["']|IconName<'${family}'>`).test(text),
+  );
+  if (families.length === 0) return;
+  // What modules a file imports names no glyph.
+  const code = text.replace(/(?:^|\n)\s*(?:import|export)\s[^;]*?\sfrom\s+['"][^'"]+['"]/g, '');
+  const literals = new Set([...code.matchAll(/['"]([a-z0-9-]+)['"]/g)].map((m) => m[1]!));
+  for (const family of families)
+    for (const literal of literals)
+      if (maps.get(family)![literal] !== undefined) wanted.get(family)!.add(literal);
+}
+
+/** Glyph names written under src/. */
 function scanSources(wanted: Map<Family, Set<string>>, maps: Map<Family, Record<string, number>>) {
   const walk = (dir: string) => {
     for (const name of readdirSync(dir)) {
       const file = path.join(dir, name);
       if (statSync(file).isDirectory()) walk(file);
-      else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) && file !== OUT) {
-        const text = readFileSync(file, 'utf8');
-        const families = FAMILIES.filter((family) =>
-          new RegExp(`family(?:=|: )["']${family}["']|IconName<'${family}'>`).test(text),
-        );
-        if (families.length === 0) continue;
-        const literals = new Set([...text.matchAll(/['"]([a-z0-9-]+)['"]/g)].map((m) => m[1]!));
-        for (const family of families)
-          for (const literal of literals)
-            if (maps.get(family)![literal] !== undefined) wanted.get(family)!.add(literal);
-      }
+      else if (
+        /\.tsx?$/.test(name) &&
+        !/\.test\.tsx?$/.test(name) &&
+        ![OUT, START_OUT].includes(file)
+      )
+        scanFile(file, wanted, maps);
     }
   };
   walk(path.join(ROOT, 'src'));
+}
+
+const WEB_EXTENSIONS = [
+  '.web.tsx',
+  '.web.ts',
+  '.tsx',
+  '.ts',
+  '/index.web.tsx',
+  '/index.web.ts',
+  '/index.tsx',
+  '/index.ts',
+];
+
+/**
+ * The app's own files that the browser's first page load holds: those that index.ts reaches by
+ * static imports (the web twin of a file where there is one); what is imported on demand comes
+ * later, with its own glyphs.
+ */
+function filesAtStart(): string[] {
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const text = readFileSync(file, 'utf8');
+    const imports = text.matchAll(
+      /(?:^|\n)\s*(?:import|export)\s+(type\s+)?(?:[\s\S]*?\sfrom\s+)?['"]([^'"]+)['"]/g,
+    );
+    for (const [, isType, specifier] of imports) {
+      if (isType !== undefined || specifier === undefined) continue;
+      const base = specifier.startsWith('@/')
+        ? path.join(ROOT, 'src', specifier.slice(2))
+        : specifier.startsWith('.')
+          ? path.resolve(path.dirname(file), specifier)
+          : null;
+      if (base === null) continue;
+      const found = WEB_EXTENSIONS.map((extension) => base + extension).find(
+        (candidate) => statSync(candidate, { throwIfNoEntry: false })?.isFile() === true,
+      );
+      if (found !== undefined) visit(found);
+    }
+  };
+  visit(path.join(ROOT, 'index.ts'));
+  return [...seen].filter((file) => file !== OUT && file !== START_OUT);
 }
 
 function main() {
@@ -303,24 +361,37 @@ function main() {
       throw new Error(`Give glyphs as Family:name (${FAMILIES.join(', ')}), not "${argument}"`);
     wanted.get(family)!.add(glyph);
   }
-  const lines: string[] = [];
-  const boxes: string[] = [];
-  for (const family of FAMILIES) {
-    const font = new Font(readFileSync(path.join(VENDOR, 'Fonts', `${family}.ttf`)));
-    const map = maps.get(family)!;
-    const height = font.ascender - font.descender;
-    boxes.push(`  ${family}: ${height},`);
-    lines.push(`  ${family}: {`);
-    for (const glyph of [...wanted.get(family)!].sort()) {
-      const codePoint = map[glyph];
-      if (codePoint === undefined) throw new Error(`${family} has no glyph "${glyph}"`);
-      const index = font.glyphIndex(codePoint);
-      lines.push(
-        `    '${glyph}': [${font.advance(index)}, '${toPath(font.contours(index), font.ascender)}'],`,
-      );
+  const atStart = new Map<Family, Set<string>>(FAMILIES.map((family) => [family, new Set()]));
+  for (const file of filesAtStart()) scanFile(file, atStart, maps);
+  const fonts = new Map(
+    FAMILIES.map((family) => [
+      family,
+      new Font(readFileSync(path.join(VENDOR, 'Fonts', `${family}.ttf`))),
+    ]),
+  );
+  const boxes = FAMILIES.map((family) => {
+    const font = fonts.get(family)!;
+    return `  ${family}: ${font.ascender - font.descender},`;
+  });
+  const table = (names: Map<Family, Set<string>>) => {
+    const lines: string[] = [];
+    for (const family of FAMILIES) {
+      const font = fonts.get(family)!;
+      const map = maps.get(family)!;
+      lines.push(`  ${family}: {`);
+      for (const glyph of [...names.get(family)!].sort()) {
+        const codePoint = map[glyph];
+        if (codePoint === undefined) throw new Error(`${family} has no glyph "${glyph}"`);
+        const index = font.glyphIndex(codePoint);
+        lines.push(
+          `    '${glyph}': [${font.advance(index)}, '${toPath(font.contours(index), font.ascender)}'],`,
+        );
+      }
+      lines.push('  },');
     }
-    lines.push('  },');
-  }
+    return lines;
+  };
+  const lines = table(wanted);
   const header = `/**
  * GENERATED by scripts/makeIconGlyphs.ts from the icon fonts of @expo/vector-icons; do not edit.
  * To add a glyph, use it as \`<Icon family="F" name="n" />\` and run \`npm run icons\`
@@ -330,7 +401,18 @@ function main() {
 `;
   const text = `${header}export const iconBoxHeights = {\n${boxes.join('\n')}\n} as const;\n\nexport const iconGlyphs = {\n${lines.join('\n')}\n} as const;\n`;
   writeFileSync(OUT, text);
-  spawnSync(path.join(ROOT, 'node_modules/.bin/prettier'), ['--write', OUT], { stdio: 'ignore' });
+  const startHeader = `/**
+ * GENERATED by scripts/makeIconGlyphs.ts; do not edit. The glyphs of iconGlyphs.ts that the
+ * browser's first page load draws (those named in the files it holds); the others come later.
+ */
+`;
+  writeFileSync(
+    START_OUT,
+    `${startHeader}export const iconBoxHeights = {\n${boxes.join('\n')}\n} as const;\n\nexport const iconGlyphsAtStart = {\n${table(atStart).join('\n')}\n} as const;\n`,
+  );
+  spawnSync(path.join(ROOT, 'node_modules/.bin/prettier'), ['--write', OUT, START_OUT], {
+    stdio: 'ignore',
+  });
   console.log(
     `Wrote ${path.relative(ROOT, OUT)}: ${FAMILIES.map((f) => `${wanted.get(f)!.size} ${f}`).join(', ')}`,
   );

@@ -21,7 +21,8 @@ export type PlatformContext = {
   notify: (event: PlatformEvent) => void;
 };
 
-export type PlatformEvent = { kind: 'programme-changed'; programmeId: string };
+/** A change to a programme; `isNowLive` when it has just turned "live" from another status. */
+export type PlatformEvent = { kind: 'programme-changed'; programmeId: string; isNowLive?: boolean };
 
 /** Resolves stored picture paths against the platform's address as the settings give it now. */
 export function assetResolver(settings: Pick<PlatformSettings, 'publicUrl'>) {

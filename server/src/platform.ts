@@ -74,7 +74,11 @@ export async function buildPlatform(options: PlatformOptions): Promise<Platform>
 
   let io: Server | null = null;
   let hub: LiveHub | null = null;
-  const toSockets = realtimeNotifier(() => io);
+  // The context is made just below; the notifier reads it only when something changes.
+  const toSockets = realtimeNotifier(
+    () => ctx,
+    () => io,
+  );
   const ctx: PlatformContext = {
     db,
     settings,

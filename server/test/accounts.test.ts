@@ -130,10 +130,13 @@ describe('the account road', () => {
   });
 
   test('a password reset mails a link, sets the new password once and ends older sessions', async () => {
+    // An unknown address is answered as a known one is; only the known one is sent a link.
     CallAPI.forgetPassword('nobody@test.local');
-    expect((await post()).code).toBe(404);
+    const unknown = await post();
     CallAPI.forgetPassword(email);
-    expect((await post()).id).toEqual(expect.any(String));
+    expect(await post()).toEqual(unknown);
+    expect(unknown).toEqual({ accepted: true });
+    expect((await outbox()).map((m) => m.to_email)).not.toContain('nobody@test.local');
     const token = await linkToken('resetpassword', email);
 
     CallAPI.resetPassword(token, 'weak');

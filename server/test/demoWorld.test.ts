@@ -1,14 +1,18 @@
-import { execFile } from 'node:child_process';
+import { readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
 
 import { signIn, startTestPlatform, type TestPlatform } from './harness';
-import { decodeProblems, ffmpegPath, peer, playerState, wsUrl } from './media';
+import { addSource, decodeProblems, peer, playerState, videoTimes, wsUrl } from './media';
+import { LiveHub } from '../src/live/liveHub';
 
 type Json = Record<string, any>;
 
 let platform: TestPlatform;
+let startedAt = 0;
 
 beforeAll(async () => {
   platform = await startTestPlatform({ seed: true, settings: { demoLives: true } });
+  startedAt = Date.now();
 });
 
 afterAll(async () => {
@@ -26,32 +30,6 @@ const programmes = () =>
 async function watch(programmeId: string) {
   const { body } = await playerState(platform, programmeId);
   return peer(wsUrl(platform, `live/${programmeId}?access=${encodeURIComponent(body.access)}`));
-}
-
-/** The times of the video packets in a WebM byte stream, as ffprobe reads them. */
-function videoTimes(bytes: Buffer): Promise<number[]> {
-  return new Promise((resolve, reject) => {
-    const child = execFile(
-      ffmpegPath().replace(/ffmpeg$/, 'ffprobe'),
-      [
-        '-v',
-        'error',
-        '-select_streams',
-        'v',
-        '-show_entries',
-        'packet=pts_time',
-        '-of',
-        'csv=p=0',
-        '-f',
-        'webm',
-        '-i',
-        'pipe:0',
-      ],
-      (error, stdout) => (error ? reject(error) : resolve(stdout.trim().split('\n').map(Number))),
-    );
-    child.stdin?.on('error', () => undefined);
-    child.stdin?.end(bytes);
-  });
 }
 
 test('every seeded programme has a name of its own, which names its event', () => {
@@ -77,6 +55,21 @@ test('every recorded programme plays a recording that decodes', async () => {
   }
 });
 
+test("the demo world's recordings are the platform's user's only, as the rest of the data", () => {
+  const mode = (file: string) => (statSync(file).mode & 0o777).toString(8);
+  const folders = readdirSync(platform.ctx.recordingsDir).map((name) =>
+    path.join(platform.ctx.recordingsDir, name),
+  );
+  expect(folders.length).toBeGreaterThan(5);
+  for (const folder of folders) {
+    expect([folder, mode(folder)]).toEqual([folder, '700']);
+    for (const name of readdirSync(folder)) {
+      const file = path.join(folder, name);
+      expect([file, mode(file)]).toEqual([file, '600']);
+    }
+  }
+});
+
 test('the seeded lives play a loop whose picture times keep growing past the clip', async () => {
   const lives = programmes().filter((row) => row.status === 'live');
   expect(lives.length).toBeGreaterThan(3);
@@ -97,7 +90,7 @@ test('the seeded lives play a loop whose picture times keep growing past the cli
   expect((times.at(-1) ?? 0) - (times[0] ?? 0)).toBeGreaterThan(5);
   times.slice(1).forEach((time, index) => expect(time).toBeGreaterThan(times[index] ?? 0));
   // What came decodes; only its last Cluster may still be coming.
-  const problems = await decodeProblems(Buffer.concat(viewer.binary), 'webm');
+  const problems = await decodeProblems(Buffer.concat(viewer.binary), 'webm', true);
   expect(problems.replace(/^.*File ended prematurely.*$/m, '').trim()).toBe('');
   viewer.socket.close();
 }, 60_000);
@@ -122,6 +115,101 @@ test("the producer's own publish takes a looping live over", async () => {
   publisher.socket.close();
   viewer.socket.close();
 });
+
+test('a viewer who joins a looping live late starts at a recent key frame, not at the loop’s start', async () => {
+  const live = programmes().find(
+    (row) => row.status === 'live' && row.name !== 'Main Stage (live)',
+  );
+  // The clips have a key frame every second; the loops began when the platform did.
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, startedAt + 3000 - Date.now())));
+  const late = await watch(live?.id);
+  await late.text((m) => m.type === 'part');
+  await late.bytes(1);
+  const times = await videoTimes(Buffer.concat(late.binary));
+  expect(times[0]).toBeGreaterThanOrEqual(1.5);
+  late.socket.close();
+});
+
+/** The demo lives' log lines, from now on. */
+function demoLog() {
+  const lines: string[] = [];
+  const spy = jest.spyOn(console, 'warn').mockImplementation((line: unknown) => {
+    lines.push(String(line));
+  });
+  return { lines, restore: () => spy.mockRestore() };
+}
+
+test('a loop whose publish fails plays again after a moment, and says so', async () => {
+  const live = programmes().find(
+    (row) => row.status === 'live' && row.name !== 'Main Stage (live)',
+  );
+  const viewer = await watch(live?.id);
+  await viewer.text((m) => m.type === 'part');
+  const log = demoLog();
+  const relay = LiveHub.prototype.webmChunk;
+  let failed = false;
+  const broken = jest.spyOn(LiveHub.prototype, 'webmChunk').mockImplementation(function (
+    this: LiveHub,
+    programmeId,
+    publisher,
+    chunk,
+  ) {
+    if (programmeId === live?.id && !failed) {
+      failed = true;
+      throw new Error('The stream is not WebM.');
+    }
+    relay.call(this, programmeId, publisher, chunk);
+  });
+  try {
+    // The viewer is sent the loop's clip anew: a new part, then its media.
+    await viewer.text((m) => m.type === 'part' && viewer.texts.indexOf(m) > 0, 10_000);
+    const before = Buffer.concat(viewer.binary).length;
+    await viewer.bytes(before + 1);
+    expect(log.lines.join('\n')).toMatch(
+      new RegExp(
+        `Demo live "${String(live?.name)}" stopped \\(The stream is not WebM\\.\\): it plays again in 1 s\\.`,
+      ),
+    );
+  } finally {
+    broken.mockRestore();
+    log.restore();
+    viewer.socket.close();
+  }
+}, 30_000);
+
+test('a looping live taken over by a publish of its programme plays again once that publish is over', async () => {
+  const live = programmes().find(
+    (row) => row.status === 'live' && row.name !== 'Main Stage (live)',
+  ) as Json;
+  const owner = platform.db
+    .prepare('SELECT created_by AS id FROM programmes WHERE id = ?')
+    .get(live.id) as Json;
+  // With two sources, the end of one publish leaves the programme live.
+  const key = addSource(platform, live.id, owner);
+  addSource(platform, live.id, owner);
+  const viewer = await watch(live.id);
+  await viewer.text((m) => m.type === 'part');
+  const log = demoLog();
+  try {
+    const publisher = peer(wsUrl(platform, `ingest/live/${key}`));
+    await publisher.text((m) => m.type === 'accepted');
+    // The loop sees that it was taken over at its next look.
+    for (let i = 0; i < 50 && !log.lines.some((line) => line.includes('taken over')); i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    publisher.socket.send(JSON.stringify({ type: 'end' }));
+    await publisher.closed;
+    await viewer.text((m) => m.type === 'ended');
+    // The loop comes back: the viewer is sent a part again, and media.
+    await viewer.text((m) => m.type === 'part' && viewer.texts.indexOf(m) > 0, 15_000);
+    const before = Buffer.concat(viewer.binary).length;
+    await viewer.bytes(before + 1);
+    expect(log.lines.join('\n')).toMatch(/was taken over by a publish[^]*plays again\./);
+  } finally {
+    log.restore();
+    viewer.socket.close();
+  }
+}, 30_000);
 
 test('without the setting, nothing loops', async () => {
   const quiet = await startTestPlatform({ seed: true });

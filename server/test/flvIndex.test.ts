@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { flvMetadata, flvTags } from './media';
 import { writeAmf0, writeAmf0EcmaArray } from '../src/live/amf0';
-import { makeFlvSeekable } from '../src/live/flvSeekable';
+import { MAX_KEYFRAMES, MAX_TAGS, makeFlvSeekable } from '../src/live/flvSeekable';
 
 let dir: string;
 beforeAll(() => {
@@ -165,4 +165,49 @@ test.each([
   if (outcome === null) expect(result).toBeNull();
   else expect(result).toMatchObject(outcome);
   expect(readFileSync(file)).toEqual(content);
+});
+
+/** A part of `count` tiny key-frame tags (20 bytes each), `stepMs` apart, after the headers. */
+function tinyKeyFrames(count: number, stepMs: number): Buffer {
+  const one = keyFrame(0).subarray(0, 11 + 5);
+  const size = Buffer.alloc(4);
+  size.writeUInt32BE(11 + 5);
+  const tag = Buffer.concat([one, size]);
+  tag.writeUIntBE(5, 1, 3);
+  const start = Buffer.concat([HEADER, recorderMetadata, videoHeader(0)]);
+  const file = Buffer.alloc(start.length + count * tag.length);
+  start.copy(file);
+  for (let i = 0; i < count; i += 1) {
+    const at = start.length + i * tag.length;
+    tag.copy(file, at);
+    const time = i * stepMs;
+    file.writeUIntBE(time % 2 ** 24, at + 4, 3);
+    file.writeUInt8(Math.floor(time / 2 ** 24), at + 7);
+  }
+  return file;
+}
+
+test('a part of more key frames than its index holds has them thinned evenly', async () => {
+  const count = Math.round(MAX_KEYFRAMES * 1.5);
+  const file = partFile(tinyKeyFrames(count, 10));
+  const result = await makeFlvSeekable(file);
+  const written = readFileSync(file);
+  const { keyframes } = flvMetadata(written) as {
+    keyframes: { filepositions: number[]; times: number[] };
+  };
+  expect(result).toEqual({ durationMs: (count - 1) * 10, keyframes: keyframes.times.length });
+  expect(keyframes.times.length).toBeLessThanOrEqual(MAX_KEYFRAMES);
+  expect(keyframes.times.length).toBeGreaterThan(MAX_KEYFRAMES / 2);
+  // Every other key-frame tag from the first (the sequence header), each at its place.
+  const keyTags = flvTags(written).filter(isKeyFrameTag);
+  const kept = keyframes.times.map((_time, i) => keyTags[i * 2]!);
+  expect(keyframes.filepositions).toEqual(kept.map((t) => t.at));
+  expect(keyframes.times).toEqual(kept.map((t) => t.timeMs / 1000));
+});
+
+test('a part of more tags than are written again is left as it is', async () => {
+  const content = tinyKeyFrames(MAX_TAGS, 1);
+  const file = partFile(content);
+  expect(await makeFlvSeekable(file)).toEqual({ durationMs: null, keyframes: 0 });
+  expect(readFileSync(file).equals(content)).toBe(true);
 });

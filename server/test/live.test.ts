@@ -20,6 +20,8 @@ type Json = Record<string, any>;
 const WEBM = 'video/webm;codecs=vp8,opus';
 const CLUSTER = Buffer.from([0x1f, 0x43, 0xb6, 0x75]);
 const EBML = Buffer.from([0x1a, 0x45, 0xdf, 0xa3]);
+/** How long the platform keeps a dropped live open for its publisher to come back. */
+const GRACE_MS = 1500;
 
 let platform: TestPlatform;
 let producer: { id: string; token: string; data: Json };
@@ -28,7 +30,7 @@ let clip: Buffer;
 let secondClip: Buffer;
 
 beforeAll(async () => {
-  platform = await startTestPlatform({ seed: true, liveGraceMs: 1500 });
+  platform = await startTestPlatform({ seed: true, liveGraceMs: GRACE_MS });
   producer = (await signIn('producer@demo.local', 'Producer123')) as typeof producer;
   viewer = await signIn('viewer@demo.local', 'Viewer123');
   clip = makeWebm(6);
@@ -137,7 +139,9 @@ describe('the browser ingest', () => {
       expect((await v.bytes(clip.length)).equals(clip)).toBe(true);
     }
     const lateBytes = await late.bytes(clip.length / 4);
-    await sleep(300);
+    // Everything relayed comes before the end.
+    publisher.socket.send(JSON.stringify({ type: 'end' }));
+    for (const v of [...early, late]) await v.text((m) => m.type === 'ended');
     const seen = Buffer.concat(late.binary);
     const headerLength = seen.indexOf(CLUSTER);
     expect(seen.subarray(0, 4).equals(EBML)).toBe(true);
@@ -147,8 +151,6 @@ describe('the browser ingest', () => {
     expect(lateBytes.length).toBeGreaterThan(0);
     expect(await decodeProblems(seen, 'webm')).toBe('');
 
-    publisher.socket.send(JSON.stringify({ type: 'end' }));
-    for (const v of [...early, late]) await v.text((m) => m.type === 'ended');
     expect((await publisher.closed).code).toBe(1000);
     expect(programmeRow(platform, programme.id).status).toBe('ended');
     [...early, late].forEach((v) => v.socket.close());
@@ -227,14 +229,16 @@ describe('the browser ingest', () => {
         )
         .all(producer.id) as { service: string; total: number }[];
     const before = Object.fromEntries(usage().map((u) => [u.service, u.total]));
+    const viewerSocket = await watch(programme.id);
+    await viewerSocket.text((m) => m.type === 'idle');
 
     const first = await publish(programme.key);
     first.socket.send(JSON.stringify({ type: 'part', mimeType: WEBM }));
     await sendChunks(first.socket, clip, 16_000, 20);
-    await sleep(100);
+    // Relayed whole, so taken whole; then dropped, not stopped: the live stays open.
+    await viewerSocket.bytes(clip.length);
     first.socket.terminate();
-    await sleep(300);
-    // Dropped, not stopped: the live stays open for the grace window.
+    await viewerSocket.text((m) => m.type === 'paused');
     expect(programmeRow(platform, programme.id).status).toBe('live');
 
     const second = await publish(programme.key);
@@ -243,6 +247,7 @@ describe('the browser ingest', () => {
     await second.text((m) => m.type === 'stats' && m.received === secondClip.length, 5000);
     second.socket.send(JSON.stringify({ type: 'end' }));
     await second.closed;
+    viewerSocket.socket.close();
 
     const state = await partsOf(programme.id);
     expect(state.live).toBeNull();
@@ -306,7 +311,7 @@ describe('the browser ingest', () => {
     const publisher = await publish(programme.key);
     publisher.socket.send(JSON.stringify({ type: 'part', mimeType: WEBM }));
     await sendChunks(publisher.socket, clip, 16_000, 5);
-    await sleep(100);
+    await viewerSocket.bytes(clip.length);
     // A drop: the viewer hears that the live is paused, then (after the grace window) its end,
     // once the part is written again.
     publisher.socket.terminate();
@@ -339,16 +344,22 @@ describe('the browser ingest', () => {
 
   test('a drop without a restart ends the live after the grace window', async () => {
     const programme = makeProgramme(platform, producer.data);
+    const viewerSocket = await watch(programme.id);
+    await viewerSocket.text((m) => m.type === 'idle');
     const publisher = await publish(programme.key);
     publisher.socket.send(JSON.stringify({ type: 'part', mimeType: WEBM }));
     await sendChunks(publisher.socket, clip.subarray(0, 60_000), 10_000);
-    await sleep(100);
+    await viewerSocket.bytes(60_000);
+    const droppedAt = Date.now();
     publisher.socket.terminate();
-    await sleep(300);
+    // The platform holds the live open for the grace window, then ends it.
+    await viewerSocket.text((m) => m.type === 'paused');
     expect(programmeRow(platform, programme.id).status).toBe('live');
-    await sleep(2000);
+    await viewerSocket.text((m) => m.type === 'ended', 15_000);
+    expect(Date.now() - droppedAt).toBeGreaterThanOrEqual(GRACE_MS - 20);
     expect(programmeRow(platform, programme.id).status).toBe('ended');
     expect((await partsOf(programme.id)).parts).toHaveLength(1);
+    viewerSocket.socket.close();
   });
 
   test.each([

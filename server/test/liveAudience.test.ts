@@ -6,12 +6,14 @@ import {
   playerState,
   programmeRow,
   sendChunks,
+  videoTimes,
   wsUrl,
 } from './media';
 
 type Json = Record<string, any>;
 
 const WEBM = 'video/webm;codecs=vp8,opus';
+const CLUSTER = Buffer.from([0x1f, 0x43, 0xb6, 0x75]);
 
 let platform: TestPlatform;
 let producer: { id: string; token: string; data: Json };
@@ -109,4 +111,29 @@ test('a publisher that comes back with its resume token takes its live over at o
   again.socket.send(JSON.stringify({ type: 'end' }));
   await viewer.text((m) => m.type === 'ended');
   viewer.socket.close();
+});
+
+test('a late viewer starts at the last key frame, also when a chunk ends between a Cluster’s start and its first picture', async () => {
+  const programme = makeProgramme(platform, producer.data);
+  const longer = makeWebm(6);
+  // Each chunk ends just after a Cluster's start: its first frames come with the next chunk.
+  const cuts: number[] = [];
+  for (let at = longer.indexOf(CLUSTER); at >= 0; at = longer.indexOf(CLUSTER, at + 1)) {
+    cuts.push(at + 8);
+  }
+  const publisher = await publish(programme.key);
+  publisher.socket.send(JSON.stringify({ type: 'part', mimeType: WEBM }));
+  [0, ...cuts].forEach((from, index) =>
+    publisher.socket.send(longer.subarray(from, cuts[index] ?? longer.length)),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const late = await watch(programme.id);
+  await late.text((m) => m.type === 'part');
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  // Its picture begins at the clip's last key frame (one a second), not at the stream's start.
+  const times = await videoTimes(Buffer.concat(late.binary));
+  expect(times[0]).toBeGreaterThanOrEqual(4);
+  publisher.socket.send(JSON.stringify({ type: 'end' }));
+  await late.text((m) => m.type === 'ended');
+  late.socket.close();
 });

@@ -1,5 +1,5 @@
 import { signIn, startTestPlatform, type TestPlatform } from './harness';
-import { makeProgramme, peer, playerState, wsUrl } from './media';
+import { makeProgramme, makeWebm, peer, playerState, sendChunks, wsUrl } from './media';
 
 type Json = Record<string, any>;
 
@@ -9,7 +9,7 @@ let producer: { data: Json };
 beforeAll(async () => {
   platform = await startTestPlatform({
     seed: true,
-    liveViewers: { perProgramme: 2, overall: 3, heartbeatMs: 300 },
+    liveViewers: { perProgramme: 2, overall: 3, waiting: 3, heartbeatMs: 300 },
   });
   producer = (await signIn('producer@demo.local', 'Producer123')) as typeof producer;
 });
@@ -23,7 +23,7 @@ async function watch(programmeId: string) {
   return peer(wsUrl(platform, `live/${programmeId}?access=${encodeURIComponent(body.access)}`));
 }
 
-test('waiting viewers are bounded per programme and overall; a place that frees is taken again', async () => {
+test('waiting viewers are bounded per programme and in all; a place that frees is taken again', async () => {
   const [one, two] = [
     makeProgramme(platform, producer.data),
     makeProgramme(platform, producer.data),
@@ -58,4 +58,26 @@ test('a waiting viewer that stops answering is dropped; one that answers stays',
   expect((await closed).code).toBe(1006);
   expect(answering.socket.readyState).toBe(answering.socket.OPEN);
   answering.socket.close();
+});
+
+test('viewers waiting on programmes that are not live never keep a viewer from a live', async () => {
+  const [one, two] = [
+    makeProgramme(platform, producer.data),
+    makeProgramme(platform, producer.data),
+  ];
+  const waiting = [await watch(one.id), await watch(one.id), await watch(two.id)];
+  await Promise.all(waiting.map((v) => v.text((m) => m.type === 'idle')));
+  const oneMore = await watch(two.id);
+  expect((await oneMore.closed).code).toBe(4409);
+
+  const live = makeProgramme(platform, producer.data);
+  const publisher = peer(wsUrl(platform, `ingest/live/${live.key}?hndl=${producer.data.hndl}`));
+  await publisher.text((m) => m.type === 'accepted');
+  publisher.socket.send(JSON.stringify({ type: 'part', mimeType: 'video/webm;codecs=vp8,opus' }));
+  await sendChunks(publisher.socket, makeWebm(1), 8192);
+  const viewer = await watch(live.id);
+  await viewer.text((m) => m.type === 'part');
+  publisher.socket.send(JSON.stringify({ type: 'end' }));
+  await viewer.text((m) => m.type === 'ended');
+  [...waiting, viewer].forEach((v) => v.socket.close());
 });

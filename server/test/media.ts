@@ -37,12 +37,20 @@ export function makeWebm(seconds: number, size = '320x240'): Buffer {
   }
 }
 
-/** Whether ffmpeg decodes the bytes without an error; answers its complaints otherwise. */
-export function decodeProblems(bytes: Buffer, format: string): Promise<string> {
+/**
+ * Whether ffmpeg decodes the bytes without an error; answers its complaints otherwise.
+ * `ownTimes` keeps the media's own times (a live joined late starts well past 0, and ffmpeg's
+ * shift of it to 0 makes it complain of frames it rounded together).
+ */
+export function decodeProblems(bytes: Buffer, format: string, ownTimes = false): Promise<string> {
   return new Promise((resolve) => {
     const child = execFile(
       ffmpegPath(),
-      ['-v', 'error', '-f', format, '-i', 'pipe:0', '-f', 'null', '-'],
+      [
+        ...['-v', 'error', '-f', format, '-i', 'pipe:0'],
+        ...(ownTimes ? ['-copyts'] : []),
+        ...['-f', 'null', '-'],
+      ],
       (error, _stdout, stderr) => resolve(error ? `${error.message}\n${stderr}` : stderr),
     );
     child.stdin?.on('error', () => undefined);
@@ -78,6 +86,32 @@ export function packetsOf(bytes: Buffer): Promise<string[]> {
         if (error) reject(error);
         else resolve(stdout.split('\n').filter((line) => line !== '' && !line.startsWith('#')));
       },
+    );
+    child.stdin?.on('error', () => undefined);
+    child.stdin?.end(bytes);
+  });
+}
+
+/** The times of the video packets in a WebM byte stream, as ffprobe reads them. */
+export function videoTimes(bytes: Buffer): Promise<number[]> {
+  return new Promise((resolve, reject) => {
+    const child = execFile(
+      ffmpegPath().replace(/ffmpeg$/, 'ffprobe'),
+      [
+        '-v',
+        'error',
+        '-select_streams',
+        'v',
+        '-show_entries',
+        'packet=pts_time',
+        '-of',
+        'csv=p=0',
+        '-f',
+        'webm',
+        '-i',
+        'pipe:0',
+      ],
+      (error, stdout) => (error ? reject(error) : resolve(stdout.trim().split('\n').map(Number))),
     );
     child.stdin?.on('error', () => undefined);
     child.stdin?.end(bytes);

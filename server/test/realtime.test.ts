@@ -3,7 +3,7 @@ import type { WebSocket } from 'ws';
 
 import { CallAPI } from '@/api/CallAPI';
 
-import { signIn, startTestPlatform, type TestPlatform } from './harness';
+import { makeUser, rawApi, signIn, startTestPlatform, type TestPlatform } from './harness';
 import { makeProgramme, playerState, programmeRow } from './media';
 
 type Json = Record<string, any>;
@@ -12,6 +12,7 @@ let platform: TestPlatform;
 let producer: { id: string; token: string; data: Json };
 let viewer: { id: string; token: string };
 const sockets: Socket[] = [];
+let hosts = 0;
 
 function open(path = '', auth: Json = {}): Promise<Socket> {
   const socket = connect(`${platform.url.replace(/\/$/, '')}${path}`, {
@@ -283,6 +284,59 @@ describe('the chat server', () => {
     const [refused] = await call(member, 'message', { programme_id: locked.id, text: 'still?' });
     expect(refused?.code).toBe(403);
   });
+
+  test.each([
+    [
+      'gets a passcode',
+      { distribution: 'req_login, link_sharing, passcode', distribution_password: 'Later1' },
+    ],
+    ['becomes a draft', { status: 'draft' }],
+  ])(
+    'a guest and a member in an open programme’s chat leave it when the programme %s; its creator stays',
+    async (_, change) => {
+      // A host of its own, whose posts leave the other tests' limits alone.
+      const email = `host.${(hosts += 1)}@test.local`;
+      await makeUser(platform, { email });
+      const host = await signIn(email);
+      const programme = makeProgramme(platform, host.data);
+      const guest = await open('/chat');
+      const member = await open('/chat', { token: viewer.token });
+      const creator = await open('/chat', { token: host.token });
+      for (const socket of [guest, member, creator]) {
+        expect((await call(socket, 'join', { programme_id: programme.id }))[0]).toBeNull();
+      }
+      const heard = (socket: Socket) => {
+        const texts: string[] = [];
+        socket.on('message', (message: Json) => texts.push(String(message.text)));
+        return texts;
+      };
+      const [guestHeard, memberHeard, creatorHeard] = [heard(guest), heard(member), heard(creator)];
+      const told: Json[] = [];
+      for (const socket of [guest, member]) socket.on('left', (info: Json) => told.push(info));
+      const post = async (text: string) =>
+        expect(
+          (await call(creator, 'message', { programme_id: programme.id, text }))[0],
+        ).toBeNull();
+      await post('before');
+
+      const changed = await rawApi(platform, 'PATCH', `programmes/${programme.id}`, {
+        token: host.token,
+        body: change,
+      });
+      expect(changed.status).toBe(200);
+      await post('after');
+      // An answer to each comes after anything the room sent it before; a post is refused.
+      for (const socket of [guest, member]) {
+        const [refused] = await call(socket, 'message', { programme_id: programme.id, text: 'x' });
+        expect(refused?.code).toBe(socket === guest ? 401 : 403);
+      }
+      expect(guestHeard).toEqual(['before']);
+      expect(memberHeard).toEqual(['before']);
+      expect(creatorHeard).toEqual(['before', 'after']);
+      const left = { programme_id: programme.id, message: 'This chat is no longer open to you.' };
+      expect(told).toEqual([left, left]);
+    },
+  );
 
   test('one user may post only so many messages in a row', async () => {
     const member = await open('/chat', { token: producer.token });

@@ -27,6 +27,7 @@ import {
   wsUrl,
 } from './media';
 import { HASHING } from '../src/accounts/passwords';
+import { mailAccountLink } from '../src/accounts/users';
 import { tilePicture } from '../src/pictures/pictures';
 import { buildPlatform } from '../src/platform';
 import { DISK_FULL, QUOTA_FULL } from '../src/storage';
@@ -372,7 +373,7 @@ describe('media and its access', () => {
     expect((await viewer.closed).code).toBe(1009);
   });
 
-  test('one publish may start only so many parts, each a file of its own', async () => {
+  test('a programme may keep only so many parts, each a file of its own', async () => {
     const programme = makeProgramme(platform, owner.data);
     const publisher = publishTo(platform, programme.key);
     await publisher.text((m) => m.type === 'accepted');
@@ -380,7 +381,7 @@ describe('media and its access', () => {
       publisher.socket.send(JSON.stringify({ type: 'part', mimeType: WEBM }));
     expect(await publisher.closed).toEqual({
       code: 4400,
-      reason: 'Too many parts in one publish.',
+      reason: 'This programme keeps at most 100 parts.',
     });
     const parts = platform.db
       .prepare('SELECT count(*) FROM recording_parts WHERE programme_id = ?')
@@ -445,13 +446,14 @@ describe('accounts under pressure', () => {
     expect(
       (await post('authmgt', { action: 'verifySignupLong', value: link('verify') })).status,
     ).toBe(200);
-    for (let i = 0; i < 3; i += 1) {
-      const asked = await post('authmgt', {
-        action: 'sendResetPwd',
-        value: { email: 'new.person@test.local' },
-      });
-      expect(asked.status).toBe(200);
-    }
+    // (A reset e-mail request counts whatever its answer: the link is mailed here directly.)
+    mailAccountLink(
+      platform.ctx,
+      platform.db
+        .prepare('SELECT * FROM users WHERE email = ?')
+        .get('new.person@test.local') as Json,
+      'reset',
+    );
     const reset = await post('authmgt', {
       action: 'resetPwdLong',
       value: { token: link('resetpassword'), password: 'Other123' },
@@ -547,25 +549,43 @@ describe('costly requests', () => {
     await makeUser(platform, { email: 'crowd@test.local' });
     const limits = { ...HASHING };
     Object.assign(HASHING, { running: 1, waiting: 1 });
-    try {
-      const answers = await Promise.all(
-        Array.from({ length: 6 }, () =>
-          rawApi(platform, 'POST', 'auth/local', {
-            body: { email: 'crowd@test.local', password: 'Secret123' },
-          }),
-        ),
-      );
-      const statuses = answers.map((answer) => answer.status).sort();
-      expect(statuses).toContain(200);
-      expect(statuses).toContain(503);
-      expect(statuses.every((status) => status === 200 || status === 503)).toBe(true);
-      const busy = answers.find((answer) => answer.status === 503);
-      expect(busy?.body).toEqual({
-        name: 'Unavailable',
-        message: 'The platform is busy: please try again in a moment.',
-        code: 503,
+    // Each hash is held until the test lets it run, so that the turns are the test's, not the
+    // machine's speed.
+    const crypto = jest.requireActual<typeof import('node:crypto')>('node:crypto');
+    const scrypt = crypto.scrypt;
+    const held: (() => void)[] = [];
+    let hashStarted: () => void = () => undefined;
+    const firstHash = new Promise<void>((resolve) => (hashStarted = resolve));
+    const hold = jest.spyOn(crypto, 'scrypt').mockImplementation(((...args: unknown[]) => {
+      held.push(() => (scrypt as (...a: unknown[]) => void)(...args));
+      hashStarted();
+    }) as typeof crypto.scrypt);
+    const signInCrowd = () =>
+      rawApi(platform, 'POST', 'auth/local', {
+        body: { email: 'crowd@test.local', password: 'Secret123' },
       });
+    try {
+      // One hashes; of the next two, one waits its turn and the other is told the platform is busy.
+      const first = signInCrowd();
+      await firstHash;
+      const next = [signInCrowd(), signInCrowd()];
+      const busy = await Promise.race(next);
+      expect(busy).toEqual({
+        status: 503,
+        body: {
+          name: 'Unavailable',
+          message: 'The platform is busy: please try again in a moment.',
+          code: 503,
+        },
+      });
+      expect(held).toHaveLength(1);
+      // Let each hash run as it comes: the one that waited signs in after the first.
+      hold.mockImplementation(scrypt);
+      held.splice(0).forEach((run) => run());
+      const answers = await Promise.all([first, ...next]);
+      expect(answers.map((answer) => answer.status).sort()).toEqual([200, 200, 503]);
     } finally {
+      hold.mockRestore();
       Object.assign(HASHING, limits);
     }
     expect((await signIn('crowd@test.local')).token).toEqual(expect.any(String));

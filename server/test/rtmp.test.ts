@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { CallAPI } from '@/api/CallAPI';
 
-import { signIn, startTestPlatform, type TestPlatform } from './harness';
+import { makeUser, signIn, startTestPlatform, type TestPlatform } from './harness';
 import {
   addSource,
   decodeProblems,
@@ -213,4 +213,48 @@ test('the media server’s store and the RTMP parts are the platform user’s on
   );
   expect(parts.length).toBeGreaterThan(0);
   for (const part of parts) expect([part, mode(part)]).toEqual([part, 0o600]);
+});
+
+describe('limits of an RTMP publish', () => {
+  const MB = 1024 * 1024;
+  const partsOf = (programmeId: string) =>
+    platform.db
+      .prepare('SELECT number, file, bytes FROM recording_parts WHERE programme_id = ?')
+      .all(programmeId) as Json[];
+
+  test('a push to a programme that keeps as many parts as it may keeps nothing more', async () => {
+    const programme = makeProgramme(platform, producer.data);
+    const insert = platform.db.prepare(
+      `INSERT INTO recording_parts (programme_id, number, file, mime_type, bytes, started_at, ended_at)
+       VALUES (?, ?, ?, 'video/x-flv', 0, 0, 0)`,
+    );
+    for (let n = 1; n <= 100; n += 1) insert.run(programme.id, n, `${programme.id}/${n}.flv`);
+    expect(await publishWithFfmpeg(rtmpAddress(programme.key), 3)).not.toBe(0);
+    expect(partsOf(programme.id)).toHaveLength(100);
+    expect(programmeRow(platform, programme.id).status).not.toBe('live');
+  });
+
+  test('a push that reaches its owner’s quota is stopped at it: nothing past it is written', async () => {
+    const email = `quota.${Date.now()}@test.local`;
+    await makeUser(platform, { email });
+    const owner = (await signIn(email)) as { data: Json };
+    const programme = makeProgramme(platform, owner.data);
+    platform.settings.userQuotaMb = 0.25;
+    try {
+      // The test picture at this size takes about 30 kB a second.
+      expect(await publishWithFfmpeg(rtmpAddress(programme.key), 20)).not.toBe(0);
+    } finally {
+      platform.settings.userQuotaMb = 0;
+    }
+    for (let i = 0; i < 100 && programmeRow(platform, programme.id).status === 'live'; i += 1) {
+      await sleep(100);
+    }
+    const [part] = partsOf(programme.id);
+    const counted = Number(part?.bytes);
+    expect(counted).toBeGreaterThan(0.15 * MB);
+    expect(counted).toBeLessThanOrEqual(0.25 * MB);
+    const written = statSync(path.join(platform.ctx.recordingsDir, String(part?.file))).size;
+    // The rewrite at the part's close adds its index of key frames: a few bytes each.
+    expect(written).toBeLessThanOrEqual(0.25 * MB * 1.01);
+  }, 60_000);
 });

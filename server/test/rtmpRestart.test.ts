@@ -51,11 +51,18 @@ test('an RTMP ingest started after another one in the same process keeps its pub
       seen.push((await playerState(platform, programme.id)).body.live);
     }
     expect(seen[seen.length - 1]).toBe('flv');
-    // Well after it was first recorded, it is still live.
-    await sleep(1500);
-    expect((await playerState(platform, programme.id)).body.live).toBe('flv');
     expect(programmeRow(platform, programme.id).status).toBe('live');
+    // The ingest never closes on the publisher: ffmpeg sends its four seconds to the end, and
+    // the part the programme keeps of them, written once the live has ended, holds them all.
     expect(await published).toBe(0);
+    let parts: Json[] = [];
+    for (let i = 0; i < 150 && typeof parts[0]?.duration !== 'number'; i += 1) {
+      await sleep(100);
+      parts = (await playerState(platform, programme.id)).body.parts as Json[];
+    }
+    expect(parts).toHaveLength(1);
+    expect(parts[0]?.duration).toBeGreaterThan(3.5);
+    expect(programmeRow(platform, programme.id).status).toBe('ended');
   } finally {
     await platform.close();
   }

@@ -205,6 +205,35 @@ describe('rate limits', () => {
     },
   );
 
+  test('a reset request answers a known and an unknown address alike, mails the known one only, and every request counts', async () => {
+    const resets = await startTestPlatform({ settings: { accountLinkLimit: 3, limitWindow: 600 } });
+    try {
+      await makeUser(resets, { email: 'known@test.local' });
+      const ask = async (email: string) => {
+        const response = await fetch(`${resets.api}authmgt`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-app-id': resets.settings.appId },
+          body: JSON.stringify({ action: 'sendResetPwd', value: { email } }),
+        });
+        return { status: response.status, body: (await response.json()) as unknown };
+      };
+      const known = await ask('Known@Test.local');
+      const unknown = await ask('unknown@test.local');
+      expect(unknown).toEqual(known);
+      expect(JSON.stringify(known.body)).not.toMatch(/known@test\.local|"id"/i);
+      const mailed = resets.db.prepare('SELECT to_email, link FROM outbox').all() as Json[];
+      expect(mailed).toEqual([
+        { to_email: 'known@test.local', link: expect.stringContaining('/resetpassword/') },
+      ]);
+      // Requests that were taken count as much as any other: the third is the last one.
+      expect((await ask('known@test.local')).status).toBe(known.status);
+      expect((await ask('known@test.local')).status).toBe(429);
+      expect(resets.db.prepare('SELECT count(*) FROM outbox').pluck().get()).toBe(2);
+    } finally {
+      await resets.close();
+    }
+  });
+
   test('the right password past the limit does not sign in either; other operations still answer', async () => {
     const right = await send('auth/local', { email: 'guessed@test.local', password: 'Secret123' });
     expect(right.status).toBe(429);

@@ -274,7 +274,7 @@ describe('the embed player', () => {
     const video = document.querySelector('video') as HTMLVideoElement;
     expect(video.getAttribute('src')).toMatch(
       new RegExp(
-        `^${platform.url}recordings/${live.id}/1\\.webm\\?access=\\d+\\.[\\w-]+\\.[\\w-]{43}$`,
+        `^${platform.url}recordings/${live.id}/1\\.webm\\?access=\\d+\\.[\\w-]+\\.[\\w-]{12}\\.[\\w-]{43}$`,
       ),
     );
     window.dispatchEvent(new window.MessageEvent('message', { data: 'destroy' }));

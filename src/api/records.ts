@@ -178,3 +178,30 @@ export function streamKey(rtmpIngestUrl: string | null | undefined, hndl: string
 
 /** The navigation value that stands for "no source yet: make one when going live". */
 export const NO_STREAM_YET = 'streamid';
+
+/** The real-time channel's "live" message: someone the signed-in user follows went live. */
+export type LiveNoticeRecord = {
+  id: string;
+  name: string;
+  user: { id: string; display_name: string; profile_pic: string | null };
+};
+
+const webAddressOrNull = (value: unknown) =>
+  typeof value === 'string' && /^https?:\/\//i.test(value) ? value : null;
+
+/** A "live" message as the app shows it; null when it lacks the programme or its producer. */
+export function liveNoticeOf(value: unknown): LiveNoticeRecord | null {
+  if (!isRecord(value) || !isRecord(value.user)) return null;
+  const { id, name, user } = value;
+  if (typeof id !== 'string' || id === '' || typeof name !== 'string') return null;
+  if (typeof user.id !== 'string' || typeof user.display_name !== 'string') return null;
+  return {
+    id,
+    name,
+    user: {
+      id: user.id,
+      display_name: user.display_name,
+      profile_pic: webAddressOrNull(user.profile_pic),
+    },
+  };
+}

@@ -11,10 +11,13 @@ import { PickerHost } from '@/device/PickerHost';
 import { StatusBar } from '@/device/StatusBar';
 import { ToastHost } from '@/device/ToastHost';
 import { releaseFocus } from '@/device/releaseFocus';
+import { whenIdle } from '@/device/whenIdle';
+import { startingWindowMetrics } from '@/device/windowMetrics';
 import { navigationRef } from '@/navigation/navigationRef';
 
+import { LiveNotices } from './LiveNotices';
 import { RootNavigator } from './RootNavigator';
-import { ScreenLinks, followAddresses, startingState } from './screenAddresses';
+import { followStackStarts, screenLinking, startingState } from './screenLinking';
 import { preloadScreens } from './screens';
 import { restartRoot, stopRootHandlers } from './startUp';
 
@@ -23,26 +26,22 @@ export function App() {
   // Drawn again after being removed: its start-up steps are taken again, before the screens'.
   useState(restartRoot);
   const [initialState] = useState(startingState);
-  const [addressesChanged] = useState(followAddresses);
+  const [stackStarts] = useState(followStackStarts);
   useEffect(() => {
     Settings.IS_OPEN_DEEP_LINK = false;
     // Reading the device's time zone wakes the locale data up (some 20 ms): it waits until the
     // first screen is drawn and the browser is idle; only later forms and pickers read it.
-    const idle =
-      typeof requestIdleCallback === 'function'
-        ? (run: () => void) => requestIdleCallback(run, { timeout: 1000 })
-        : (run: () => void) => setTimeout(run, 200);
-    const timer = setTimeout(
-      () =>
-        idle(() => {
-          if (Settings.TIMEZONE === '') Settings.TIMEZONE = guessTimeZone();
-        }),
-      1000,
-    );
+    let cancelIdle: (() => void) | undefined;
+    const timer = setTimeout(() => {
+      cancelIdle = whenIdle(() => {
+        if (Settings.TIMEZONE === '') Settings.TIMEZONE = guessTimeZone();
+      }, 1000);
+    }, 1000);
     // In the browser, the later screens' code comes once the first screen is up.
     preloadScreens();
     return () => {
       clearTimeout(timer);
+      cancelIdle?.();
       stopRootHandlers();
     };
   }, []);
@@ -57,20 +56,20 @@ export function App() {
   );
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startingWindowMetrics()}>
       <PhoneFrame>
         <View style={styles.root}>
           <StatusBar hidden />
           <NavigationContainer
             ref={navigationRef}
+            linking={screenLinking}
             initialState={initialState}
-            onReady={addressesChanged}
-            onStateChange={addressesChanged}
+            onReady={stackStarts.ready}
+            onStateChange={stackStarts.changed}
           >
-            <ScreenLinks>
-              <RootNavigator />
-            </ScreenLinks>
+            <RootNavigator />
           </NavigationContainer>
+          <LiveNotices />
           <ToastHost />
           <DialogHost />
           <PickerHost />

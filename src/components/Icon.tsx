@@ -18,6 +18,9 @@ export type IconProps<F extends IconFamily> = {
   accessibilityLabel?: string;
 };
 
+/** Every glyph ships with the phone's code: nothing to fetch. */
+export async function loadIconGlyphs(): Promise<void> {}
+
 /**
  * One glyph of one of the app's icon families, drawn as SVG; the only way screens draw icons.
  * A glyph that did not ship (a name from outside the typed code) draws an empty square.

@@ -1,10 +1,49 @@
-import { createElement } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { IconFamily, IconProps } from './Icon';
-import { iconBoxHeights, iconGlyphs } from './iconGlyphs';
+import { iconBoxHeights, iconGlyphsAtStart } from './iconGlyphsAtStart';
 
 export type { IconFamily, IconName, IconProps } from './Icon';
+
+type Glyphs = Record<IconFamily, Record<string, readonly [number, string] | undefined>>;
+
+/** The glyphs at hand: the first screen's, then every glyph once their code has come. */
+let glyphs: Glyphs = iconGlyphsAtStart;
+let loading: Promise<void> | undefined;
+const waiting = new Set<() => void>();
+
+/**
+ * Fetches every glyph's outline (some 30 KB, which the first screen does without); icons drawn
+ * before they came are drawn again. A failed fetch is tried again on the next call.
+ */
+export function loadIconGlyphs(): Promise<void> {
+  loading ??= import('./iconGlyphs').then((module) => {
+    glyphs = module.iconGlyphs;
+    for (const redraw of [...waiting]) redraw();
+  });
+  loading.catch(() => {
+    loading = undefined;
+  });
+  return loading;
+}
+
+/** The glyph, redrawn once the glyphs come when it is not at hand yet. */
+function useGlyph(family: IconFamily, name: string): readonly [number, string] | undefined {
+  const glyph = glyphs[family][name];
+  const [, redraw] = useState(0);
+  const isMissing = glyph === undefined;
+  useEffect(() => {
+    if (!isMissing) return undefined;
+    const again = () => redraw((count) => count + 1);
+    waiting.add(again);
+    void loadIconGlyphs().catch(() => undefined);
+    return () => {
+      waiting.delete(again);
+    };
+  }, [isMissing]);
+  return glyph;
+}
 
 const pictures = new Map<string, string>();
 
@@ -12,13 +51,12 @@ const pictures = new Map<string, string>();
 function pictureOf(
   family: IconFamily,
   name: string,
+  glyph: readonly [number, string] | undefined,
   color: string,
 ): { uri: string; width: number } {
-  const glyphs = iconGlyphs[family] as Record<string, readonly [number, string] | undefined>;
-  const glyph = glyphs[name];
   const height = iconBoxHeights[family];
   const width = glyph?.[0] ?? height;
-  const key = `${family}/${name}/${color}`;
+  const key = `${family}/${name}/${color}/${glyph === undefined ? 'box' : 'glyph'}`;
   let uri = pictures.get(key);
   if (uri === undefined) {
     const shape = glyph
@@ -44,7 +82,8 @@ export function Icon<F extends IconFamily>({
   style,
   accessibilityLabel,
 }: IconProps<F>) {
-  const picture = pictureOf(family, name as string, color);
+  const glyph = useGlyph(family, name as string);
+  const picture = pictureOf(family, name as string, glyph, color);
   const width = size * picture.width;
   const image = createElement('img', {
     src: picture.uri,

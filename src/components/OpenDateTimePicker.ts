@@ -6,16 +6,16 @@ import { openDateDialog, openTimeDialog } from '@/device/DateTimeDialogs';
 
 /**
  * Asks for a date, then a time, starting at `current` and limited to the given days. Resolves
- * with the picked wall-clock time read in `zone` (by default `Settings.TIMEZONE`, the app's
- * zone); give `current` in that zone, so that the dialogs open at its figures. Dismissing either
- * dialog ends the pick: the promise never settles. A dialog that fails rejects it.
+ * with the picked wall-clock time read in the app's zone `Settings.TIMEZONE`; give `current` in
+ * that zone, so that the dialogs open at its figures. Dismissing either dialog ends the pick: the
+ * promise never settles. A dialog that fails rejects it.
  */
 export function OpenDateTimePicker(
   current: Dayjs,
   minimumDate?: Date | null,
   maximumDate?: Date | null,
-  zone: string = Settings.TIMEZONE || guessTimeZone(),
 ): Promise<Dayjs> {
+  const zone = Settings.TIMEZONE || guessTimeZone();
   // The dialogs show the device's wall clock: open them at the current value's own figures.
   const opensAt = new Date(
     current.year(),

@@ -111,17 +111,28 @@ export async function loadCategoryTiles(): Promise<CategoryTile[] | null> {
   return tiles;
 }
 
-/** Tiles of the category file that are views the app builds, not categories events are filed in. */
-export const VIEW_CATEGORIES: readonly string[] = ['Live Now', 'Popular'];
+/** The category file's names, in file order, each once; records without a name are skipped. */
+function categoryNames(records: readonly unknown[]): string[] {
+  const names = records
+    .map((item) => (isRecord(item) && typeof item.name === 'string' ? item.name.trim() : ''))
+    .filter((name) => name !== '');
+  return [...new Set(names)];
+}
 
 /**
- * The categories an event can be filed in, in file order: every record of the category file but
- * the first (it only lends its picture to the GO LIVE tile) and the views the app builds itself.
+ * The categories the go-live screen offers: every record of the category file but "Live Now",
+ * the tile the event page turns into its list of live programmes, and but the first record,
+ * which is no category (it only lends its picture to the GO LIVE tile, so an event filed under it
+ * would be listed under no tile at all).
+ */
+export function goLiveCategoryNames(records: readonly unknown[]): string[] {
+  return categoryNames(records.slice(1)).filter((name) => name !== 'Live Now');
+}
+
+/**
+ * The categories the event form offers: every record of the category file but the first, which
+ * only lends its picture to the GO LIVE tile.
  */
 export function eventCategoryNames(records: readonly unknown[]): string[] {
-  const names = records
-    .slice(1)
-    .map((item) => (isRecord(item) && typeof item.name === 'string' ? item.name.trim() : ''))
-    .filter((name) => name !== '' && !VIEW_CATEGORIES.includes(name));
-  return [...new Set(names)];
+  return categoryNames(records.slice(1));
 }

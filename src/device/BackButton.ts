@@ -16,18 +16,8 @@ export function installNavigatorBack(_goBack: () => boolean): () => void {
   return () => undefined;
 }
 
-/** What the browser's history follows: the screens' stack. */
-export type ScreenHistory = {
-  /** The stack now (null before it is ready): its size, its bottom screen, its address, itself. */
-  current(): { depth: number; bottom: string; address: string; snapshot: unknown } | null;
-  /** Shows a stack that the history kept (the browser's forward button, or a jump back). */
-  restore(snapshot: unknown): void;
-};
-
-/** A phone has no address bar and no history of its own: nothing follows the screens. */
-export function followScreens(_history: ScreenHistory): { changed: () => void; stop: () => void } {
-  return { changed: () => undefined, stop: () => undefined };
-}
+/** A phone has no history of its own: a stack that starts anew needs nothing more. */
+export function startHistoryRun(): void {}
 
 /** Closes the application where the platform allows it (Android). */
 export function exitApp(): void {

@@ -5,41 +5,43 @@ export type BackListener = () => boolean;
 
 export const TAB_CAN_BE_CLOSED = 'You can close this tab now.';
 
-/** What the browser's history follows: the screens' stack. */
-export type ScreenHistory = {
-  /** The stack now (null before it is ready): its size, its bottom screen, its address, itself. */
-  current(): { depth: number; bottom: string; address: string; snapshot: unknown } | null;
-  /** Shows a stack that the history kept (the browser's forward button, or a jump back). */
-  restore(snapshot: unknown): void;
-};
+/**
+ * Where a history entry of the app stands, kept in the entry's state beside the navigator's own
+ * record: its place above the floor entry (0), the run of entries it belongs to (a run starts
+ * whenever the stack starts anew: sign-in, sign-out, the bottom menu), and how many entries of
+ * the tab came before the app's.
+ */
+type Mark = { at: number; run: number; before: number; isFloor?: true };
 
-/** One history entry of the app's: how deep the stack was and the stack itself. */
-type Entry = { seq: number; at: number; depth: number; bottom: string; snapshot: unknown };
+const MARK = 'appEntry';
 
 const listeners: BackListener[] = [];
 let isArmed = false;
-/** How many history entries of this tab came before the app's own. */
-let entriesBeforeApp = 0;
 /** Set while the app goes back past its own entries to leave. */
 let isLeaving = false;
+/** The entry showing. */
+let shown: Mark = { at: 1, run: 1, before: 0 };
+/** Moves through the history the app asked for, oldest first: where each lands is no press. */
+let moves: {
+  to: number;
+  isOwn: boolean;
+  then?: () => void;
+  timer: ReturnType<typeof setTimeout>;
+}[] = [];
 
-let screens: ScreenHistory | null = null;
-/**
- * The app's entries since the stack last started anew (sign-in, sign-out, the bottom menu), in
- * the browser's order, and the one showing. Each carries its place above the floor entry.
- */
-let entries: Entry[] = [];
-let position = 0;
-let nextSeq = 1;
-/** A move through the history that the app makes itself: where it lands is not a press. */
-let traversal: { then: () => void; timer: ReturnType<typeof setTimeout> } | null = null;
+function markOf(state: unknown): Mark | null {
+  if (typeof state !== 'object' || state === null) return null;
+  const mark: unknown = (state as Record<string, unknown>)[MARK];
+  if (typeof mark !== 'object' || mark === null) return null;
+  const { at, run, before, isFloor } = mark as Record<string, unknown>;
+  if (typeof at !== 'number' || typeof run !== 'number' || typeof before !== 'number') return null;
+  return isFloor === true ? { at, run, before, isFloor } : { at, run, before };
+}
 
-type EntryState = { appEntry?: unknown; at?: unknown; appFloor?: unknown } | null;
-
-const historyState = (): EntryState => {
-  const state: unknown = window.history.state;
-  return typeof state === 'object' ? (state as EntryState) : null;
-};
+function marked(state: unknown, mark: Mark): object {
+  const own = typeof state === 'object' && state !== null ? state : {};
+  return { ...own, [MARK]: mark };
+}
 
 /**
  * Asks the handlers, newest first, until one consumes the press. An open dialog of the app's
@@ -54,156 +56,108 @@ export function pressBack(): boolean {
   return false;
 }
 
-/** Moves through the history by `delta`, then runs `then` (also when the browser did not move). */
-function moveBy(delta: number, then: () => void): void {
-  if (delta === 0) return then();
-  const timer = setTimeout(() => {
-    if (traversal?.timer !== timer) return;
-    traversal = null;
-    then();
-  }, 1000);
-  traversal = { then, timer };
-  window.history.go(delta);
-}
+const history = () => window.history;
+let pushEntry: History['pushState'];
+let replaceEntry: History['replaceState'];
+let goBy: History['go'];
 
-function push(now: NonNullable<ReturnType<ScreenHistory['current']>>, at: number): void {
+/**
+ * A move through the history that the app makes, by `delta` from the entry the browser shows
+ * (`from`); `then` runs where it lands (or after 1 s, when the browser did not move).
+ */
+function move(delta: number, isOwn: boolean, then?: () => void, from = shown.at): void {
   const entry = {
-    seq: nextSeq++,
-    at,
-    depth: now.depth,
-    bottom: now.bottom,
-    snapshot: now.snapshot,
+    to: from + delta,
+    isOwn,
+    then,
+    timer: setTimeout(() => {
+      moves = moves.filter((other) => other !== entry);
+      entry.then?.();
+    }, 1000),
   };
-  entries = [...entries.slice(0, position + 1), entry];
-  position = entries.length - 1;
-  window.history.pushState({ appEntry: entry.seq, at }, '', now.address);
+  moves.push(entry);
+  goBy(delta);
 }
 
 /**
- * Brings the history in line with the stack: a screen more pushes an entry, a screen less goes
- * back to the entry of that depth, anything else (a new address, a changed screen) replaces the
- * entry. A stack that starts anew starts a new run of entries, so that the browser's forward
- * button never brings back a stack from before a sign-out.
+ * A back press from the browser (its back button, or a jump into an entry from before the stack
+ * started anew): the history goes back to where it was, then the press goes down the chain as a
+ * phone's would (an open dialog or player closes first, then the navigator goes back, and on the
+ * first screen the app asks before leaving). The navigator moves the history itself.
  */
-function reconcile(): void {
-  if (!screens || traversal !== null || isLeaving) return;
-  const now = screens.current();
-  const entry = entries[position];
-  if (!now || !entry) return;
-  if (entry.snapshot !== null && entry.bottom !== now.bottom) {
-    entries = entries.slice(0, position + 1);
-    push(now, entry.at + 1);
-    entries = entries.slice(-1);
-    position = 0;
-    return;
-  }
-  if (entry.snapshot !== null && now.depth > entry.depth) return push(now, entry.at + 1);
-  if (entry.snapshot !== null && now.depth < entry.depth) {
-    let target = position - 1;
-    while (target > 0 && (entries[target]?.depth ?? 0) > now.depth) target -= 1;
-    if (target >= 0) {
-      return moveBy(target - position, () => {
-        const latest = screens?.current();
-        if (latest) replaceWith(latest);
-      });
-    }
-  }
-  replaceWith(now);
+function backPress(from: Mark, to: Mark): void {
+  move(from.at - to.at, true, () => pressBack(), to.at);
 }
 
-function replaceWith(now: NonNullable<ReturnType<ScreenHistory['current']>>): void {
-  const entry = entries[position];
-  if (!entry) return;
-  const latest = screens?.current() ?? now;
-  entries[position] = {
-    ...entry,
-    depth: latest.depth,
-    bottom: latest.bottom,
-    snapshot: latest.snapshot,
-  };
-  window.history.replaceState({ appEntry: entry.seq, at: entry.at }, '', latest.address);
-}
-
-/**
- * Makes the entry the browser shows the current one. An entry of an earlier run (before a
- * sign-in, a sign-out or the bottom menu) is taken into this run, below its first entry, so that
- * the browser's forward button still finds the entries above it.
- */
-function settleOnShownEntry(): void {
-  const state = historyState();
-  const index = entries.findIndex((entry) => entry.seq === state?.appEntry);
-  if (index >= 0) {
-    position = index;
-    return;
-  }
-  const at = typeof state?.at === 'number' ? state.at : 1;
-  const now = screens?.current() ?? null;
-  const adopted: Entry = {
-    seq: nextSeq++,
-    at,
-    depth: now?.depth ?? 0,
-    bottom: now?.bottom ?? '',
-    snapshot: now?.snapshot ?? null,
-  };
-  const first = entries[0];
-  entries = first !== undefined && at < first.at ? [adopted, ...entries] : [adopted];
-  position = 0;
-  window.history.replaceState(
-    { appEntry: adopted.seq, at },
-    '',
-    now?.address ?? window.location.href,
-  );
-}
-
-/** A back press from the browser: down the chain, then the history follows the stack. */
-function backPress(): void {
-  pressBack();
-  reconcile();
-}
-
-function onPopState(): void {
+function onPopState(event: PopStateEvent): void {
   if (isLeaving) return;
-  const state = historyState();
-  if (traversal !== null) {
-    const { then, timer } = traversal;
-    clearTimeout(timer);
-    traversal = null;
-    settleOnShownEntry();
-    then();
+  const mark = markOf(event.state);
+  const expected = moves.find((entry) => mark !== null && entry.to === mark.at);
+  if (expected !== undefined) {
+    moves = moves.filter((entry) => entry !== expected);
+    clearTimeout(expected.timer);
+    if (mark !== null) shown = mark;
+    if (expected.isOwn) {
+      // Moves of this layer's own are nobody else's business.
+      event.stopImmediatePropagation();
+      expected.then?.();
+    }
     return;
   }
-  if (state?.appFloor === true) {
-    // Back from the app's first entry: the entry shows again, and the press goes down the chain.
-    return moveBy(1, () => {
-      settleOnShownEntry();
-      backPress();
-    });
+  const from = shown;
+  if (mark === null) {
+    // An entry the app did not write (none should be): the press goes down the chain.
+    event.stopImmediatePropagation();
+    pressBack();
+    return;
   }
-  const index = entries.findIndex((entry) => entry.seq === state?.appEntry);
-  if (index < 0) {
-    settleOnShownEntry();
-    return backPress();
+  const isBack =
+    mark.isFloor === true ||
+    (mark.at < from.at && (mark.at === from.at - 1 || mark.run !== from.run));
+  if (isBack) {
+    event.stopImmediatePropagation();
+    backPress(from, mark);
+    return;
   }
-  const previous = position;
-  position = index;
-  if (index === previous - 1) return backPress();
-  const snapshot = entries[index]?.snapshot;
-  if (snapshot !== null && snapshot !== undefined) screens?.restore(snapshot);
+  // Forward, or a jump back within this run: the navigator shows what that entry held.
+  shown = mark;
 }
 
 /**
  * The browser's back button feeds the same chain as a phone's back button. Under the app's first
- * history entry lies a floor entry: going back onto it is a back press on the first screen.
+ * history entry lies a floor entry: going back onto it is a back press on the first screen. The
+ * history's own writes are marked with each entry's place, so that a move the browser makes can
+ * be told from one the app makes; this layer listens before the navigator's own history does.
  */
 function arm(): void {
   if (isArmed || typeof window === 'undefined') return;
   isArmed = true;
-  entriesBeforeApp = window.history.length - 1;
-  const here = window.location.href;
-  window.history.replaceState({ appFloor: true }, '', `${window.location.origin}/`);
-  entries = [{ seq: nextSeq++, at: 1, depth: 0, bottom: '', snapshot: null }];
-  position = 0;
-  window.history.pushState({ appEntry: entries[0]?.seq, at: 1 }, '', here);
+  pushEntry = history().pushState.bind(history());
+  replaceEntry = history().replaceState.bind(history());
+  goBy = history().go.bind(history());
+  const current = markOf(history().state);
+  if (current !== null && current.isFloor !== true) {
+    // Drawn again in the same entry (a refresh): its place stays.
+    shown = current;
+  } else {
+    const before = history().length - 1;
+    const here = window.location.href;
+    replaceEntry(
+      marked(null, { at: 0, run: 0, before, isFloor: true }),
+      '',
+      `${window.location.origin}/`,
+    );
+    shown = { at: 1, run: 1, before };
+    pushEntry(marked(null, shown), '', here);
+  }
+  history().pushState = (data, unused, url) => {
+    shown = { at: shown.at + 1, run: shown.run, before: shown.before };
+    pushEntry(marked(data, shown), unused, url);
+  };
+  history().replaceState = (data, unused, url) => replaceEntry(marked(data, shown), unused, url);
+  history().go = (delta = 0) => (delta === 0 ? goBy(0) : move(delta, false));
+  history().back = () => history().go(-1);
+  history().forward = () => history().go(1);
   window.addEventListener('popstate', onPopState);
   // Escape is the keyboard's back button.
   window.addEventListener('keydown', (event) => {
@@ -213,11 +167,20 @@ function arm(): void {
   window.addEventListener('pageshow', (event) => {
     if (!event.persisted || !isLeaving) return;
     isLeaving = false;
-    const now = screens?.current();
-    entries = [];
-    position = -1;
-    if (now) push(now, 1);
+    shown = markOf(history().state) ?? shown;
   });
+}
+
+/**
+ * The stack starts anew (a sign-in, a sign-out, the bottom menu): a new run of history entries
+ * starts above the current one, so that the browser's forward button never brings back a stack
+ * from before, and back from the new run is a back press on the new stack. The navigator's
+ * history record starts anew with it (the new entry's record is one it does not know).
+ */
+export function startHistoryRun(): void {
+  if (!isArmed) return;
+  shown = { at: shown.at + 1, run: shown.run + 1, before: shown.before };
+  pushEntry(marked({ id: `run-${shown.run}-${shown.at}` }, shown), '', window.location.href);
 }
 
 export function addBackListener(listener: BackListener): () => void {
@@ -235,21 +198,6 @@ export function installNavigatorBack(goBack: () => boolean): () => void {
 }
 
 /**
- * The browser's address and history follow the screens: call `changed` whenever the stack has
- * changed (and once it is ready).
- */
-export function followScreens(history: ScreenHistory): { changed: () => void; stop: () => void } {
-  arm();
-  screens = history;
-  return {
-    changed: reconcile,
-    stop: () => {
-      if (screens === history) screens = null;
-    },
-  };
-}
-
-/**
  * Leaves the app: back past its own history entries to the page that linked to it. A page
  * cannot close the tab it did not open, so when no page linked to the app (a typed address or a
  * new tab, whose entry before may be a blank page), or when the browser stays, the user is told
@@ -257,13 +205,12 @@ export function followScreens(history: ScreenHistory): { changed: () => void; st
  */
 export function exitApp(): void {
   if (typeof window === 'undefined') return;
-  if (entriesBeforeApp === 0 || document.referrer === '') {
+  if (shown.before === 0 || document.referrer === '') {
     showToast(TAB_CAN_BE_CLOSED, 'long');
     return;
   }
   isLeaving = true;
-  const at = entries[position]?.at ?? 1;
-  window.history.go(-(at + 1));
+  goBy(-(shown.at + 1));
   window.setTimeout(() => {
     if (!isLeaving || document.visibilityState === 'hidden') return;
     isLeaving = false;

@@ -1,9 +1,11 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
+import { createElement } from 'react';
 
+import { CameraCaptureDialog } from './CameraCaptureDialog.web';
 import type { ImagePickingType, PermissionText, SourceImage } from './ImagePickingTypes';
 import { centerCrop } from './centerCrop';
-import { webPickerStore } from './webPickerStore';
+import { openWebPicker } from './webPickerStore';
 
 export type { SourceImage } from './ImagePickingTypes';
 
@@ -60,6 +62,8 @@ export const ImagePicking: ImagePickingType = {
     return cropToAspect({ uri: asset.uri, width: asset.width, height: asset.height }, aspect);
   },
   launchCamera(aspect) {
-    return new Promise((done) => webPickerStore.getState().open({ kind: 'camera', aspect, done }));
+    return openWebPicker<SourceImage>((onDone) =>
+      createElement(CameraCaptureDialog, { key: 'camera', aspect, onDone }),
+    );
   },
 };

@@ -34,6 +34,7 @@ export function WebView({
   userAgent,
   mediaPlaybackRequiresUserAction = true,
   allowsInlineMediaPlayback = false,
+  allowsPictureInPicture = false,
   domStorageEnabled = true,
   style,
   accessibilityLabel,
@@ -56,6 +57,7 @@ export function WebView({
       domStorageEnabled={domStorageEnabled}
       mediaPlaybackRequiresUserAction={mediaPlaybackRequiresUserAction}
       allowsInlineMediaPlayback={allowsInlineMediaPlayback}
+      allowsPictureInPictureMediaPlayback={allowsPictureInPicture}
       injectedJavaScript={allowScripts ? injectedJavaScript : undefined}
       userAgent={userAgent}
       style={style}

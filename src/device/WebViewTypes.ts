@@ -33,6 +33,11 @@ export type WebViewProps = {
   userAgent?: string;
   mediaPlaybackRequiresUserAction?: boolean;
   allowsInlineMediaPlayback?: boolean;
+  /**
+   * Whether the page's video may float in picture-in-picture through the web view's own support
+   * (iOS; a browser's frame always may, Android's web view has none). Off unless asked.
+   */
+  allowsPictureInPicture?: boolean;
   domStorageEnabled?: boolean;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;

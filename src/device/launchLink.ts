@@ -10,6 +10,11 @@ export async function getLaunchLink(): Promise<string | null> {
   }
 }
 
+/** The launch link as far as it is known without waiting: a phone tells it only when asked. */
+export function peekLaunchLink(): string | null {
+  return null;
+}
+
 /** Calls back with every link that opens the running application; returns the unsubscriber. */
 export function subscribeLinks(onLink: (url: string) => void): () => void {
   const subscription = Linking.addEventListener('url', (event: { url?: unknown }) => {

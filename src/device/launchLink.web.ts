@@ -9,6 +9,11 @@ function rootAddress(): string {
 
 /** In the browser the launch link is the address the app was opened at. */
 export async function getLaunchLink(): Promise<string | null> {
+  return peekLaunchLink();
+}
+
+/** The launch link as far as it is known without waiting: in the browser, all of it. */
+export function peekLaunchLink(): string | null {
   return isForgotten ? null : launchLink;
 }
 

@@ -1,13 +1,12 @@
+import type { ReactElement } from 'react';
 import { createStore } from 'zustand/vanilla';
 
-import type { DateDialogOptions, PickedDay, PickedTime } from './DateTimeDialogsTypes';
-import type { SourceImage } from './ImagePickingTypes';
-
 /** The one picker the app draws itself in the browser, with the function that answers it. */
-export type WebPicker =
-  | { kind: 'date'; options: DateDialogOptions; done(value: PickedDay | null): void }
-  | { kind: 'time'; value: Date; done(value: PickedTime | null): void }
-  | { kind: 'camera'; aspect: [number, number]; done(value: SourceImage | null): void };
+export type WebPicker = {
+  /** The picker's dialog, which calls `onDone` with its answer (null when dismissed). */
+  draw(onDone: (value: unknown) => void): ReactElement;
+  done(value: unknown): void;
+};
 
 type WebPickerState = {
   picker: WebPicker | null;
@@ -27,6 +26,21 @@ export const webPickerStore = createStore<WebPickerState>((set, get) => ({
   answer(picker, value) {
     if (get().picker !== picker) return;
     set({ picker: null });
-    (picker.done as (value: unknown) => void)(value);
+    picker.done(value);
   },
 }));
+
+/**
+ * Shows a picker drawn by `draw` and yields its answer, or null when it is dismissed (also when
+ * another picker takes its place).
+ */
+export function openWebPicker<T>(
+  draw: (onDone: (value: T | null) => void) => ReactElement,
+): Promise<T | null> {
+  return new Promise((resolve) =>
+    webPickerStore.getState().open({
+      draw: draw as WebPicker['draw'],
+      done: (value) => resolve(value as T | null),
+    }),
+  );
+}

@@ -1,4 +1,5 @@
 import { addressOf, enterApp, routeOfAddress, setReturnRoute } from './addresses';
+import type { RouteName } from './routes';
 
 const isPlatformPage = (url: string) => url.startsWith('http://localhost:4100/');
 
@@ -13,6 +14,7 @@ test.each([
   ['/profile', { name: 'Profile' }],
   ['/profile/u1', { name: 'Profile', params: { userId: 'u1' } }],
   ['/profile/u1/followers', { name: 'Following', params: { userId: 'u1', type: 'followers' } }],
+  ['/event/e1/programmes', { name: 'ListViewProgram', params: { eventId: 'e1' } }],
   ['/manage/events', { name: 'ProducerManagerListEventComponent' }],
   [
     '/manage/programmes/p1/sources',
@@ -75,6 +77,24 @@ test('an address holds a screen’s own texts only: never a token, a record or a
   );
 });
 
+/** A navigator that records the stack it is given. */
+function recordingNavigator() {
+  const stack: { name: RouteName; params?: object }[] = [];
+  return {
+    stack,
+    reset: ({ routes }: { routes: { name: RouteName; params?: object }[] }) =>
+      stack.splice(0, stack.length, ...routes),
+    push: (name: RouteName, params?: object) => stack.push(params ? { name, params } : { name }),
+  };
+}
+
+const home = { name: 'Categories' };
+const followers = { name: 'Following', params: { userId: 'u1', type: 'followers' } } as const;
+const sources = {
+  name: 'ProducerManagerListSourcesComponent',
+  params: { programId: 'p1' },
+} as const;
+
 test.each([
   ['a signed-in user', false, { name: 'ProducerManagerListEventComponent' }, 2],
   ['a guest, to a screen anyone may see', true, { name: 'Search' }, 2],
@@ -83,13 +103,38 @@ test.each([
 ] as const)(
   '%s enters at the home screen with the address’s screen above it',
   (_, isGuest, route, size) => {
-    const reset = jest.fn();
+    const navigator = recordingNavigator();
     setReturnRoute(route);
-    enterApp({ reset }, isGuest);
-    const routes = [{ name: 'Categories' }, route].slice(0, size);
-    expect(reset).toHaveBeenCalledWith({ index: size - 1, routes });
+    enterApp(navigator, isGuest);
+    expect(navigator.stack).toEqual([home, route].slice(0, size));
     // Once only: the next entry is at the home screen alone.
-    enterApp({ reset }, isGuest);
-    expect(reset).toHaveBeenLastCalledWith({ index: 0, routes: [{ name: 'Categories' }] });
+    enterApp(navigator, isGuest);
+    expect(navigator.stack).toEqual([home]);
   },
 );
+
+test.each([
+  [
+    "a user's followers, above that user's profile",
+    false,
+    followers,
+    [home, { name: 'Profile', params: { userId: 'u1' } }, followers],
+  ],
+  [
+    "a programme's sources, above the producer's events",
+    false,
+    sources,
+    [home, { name: 'ProducerManagerListEventComponent' }, sources],
+  ],
+  [
+    'a guest at the followers, above the profile anyone may see',
+    true,
+    followers,
+    [home, { name: 'Profile', params: { userId: 'u1' } }, followers],
+  ],
+] as const)('an address opened anew shows %s', (_, isGuest, route, stack) => {
+  const navigator = recordingNavigator();
+  setReturnRoute(route);
+  enterApp(navigator, isGuest);
+  expect(navigator.stack).toEqual(stack);
+});

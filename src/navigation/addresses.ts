@@ -1,5 +1,6 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
+import { afterShown } from './afterShown';
 import type { RootStackParamList, RouteName } from './routes';
 
 /**
@@ -15,6 +16,7 @@ export const SCREEN_PATHS = {
   Categories: 'home',
   Search: 'search',
   EventPage: 'events/:type/:value',
+  ListViewProgram: 'event/:eventId/programmes',
   Profile: 'profile/:userId?',
   Following: 'profile/:userId/:type',
   UpdateProfile: 'account/edit',
@@ -81,6 +83,8 @@ function isComplete(route: AddressRoute, isAllowedPage: (url: string) => boolean
       return params.type === 'followers' || params.type === 'following';
     case 'ProducerManagerListSourcesComponent':
       return params.programId !== undefined;
+    case 'ListViewProgram':
+      return params.eventId !== undefined;
     case 'WebViewNew':
       return params.url !== undefined && isAllowedPage(params.url);
     default:
@@ -115,6 +119,8 @@ export function routeOfAddress(
   path: string,
   isAllowedPage: (url: string) => boolean,
 ): AddressRoute | null {
+  // The sign-in screen's own address, the one most opened, needs no reading.
+  if (path === '/' || path === '') return { name: 'Login' };
   let state: ReturnType<typeof getStateFromPath>;
   try {
     state = getStateFromPath(path, CONFIG);
@@ -140,6 +146,41 @@ export function isBeforeSignIn(name: RouteName): boolean {
   return name === 'Login' || name === 'Signup' || name === 'ForgetPassword';
 }
 
+/**
+ * The screen shown below a screen opened at its address (a refresh, a bookmark), so that back
+ * leads where the way to it came from: a user's followers to that user's profile, a
+ * programme's sources to the producer's events.
+ */
+function screenBelow(route: AddressRoute): AddressRoute | null {
+  switch (route.name) {
+    case 'Following':
+      return route.params?.userId === undefined
+        ? null
+        : { name: 'Profile', params: { userId: route.params.userId } };
+    case 'ProducerManagerListSourcesComponent':
+      return { name: 'ProducerManagerListEventComponent' };
+    default:
+      return null;
+  }
+}
+
+type StackRoute = { name: RouteName; params?: object };
+
+/**
+ * The stack that shows a screen opened at its address once the visitor is in: the home screen,
+ * the screen below it where it has one, and the screen itself; the home screen alone for a
+ * guest at a screen that needs a session.
+ */
+export function stackOfAddress(route: AddressRoute, isGuest: boolean): StackRoute[] {
+  const routes: StackRoute[] = [{ name: 'Categories' }];
+  if (route.name === 'Categories' || isBeforeSignIn(route.name)) return routes;
+  if (isGuest && needsSession(route)) return routes;
+  const below = screenBelow(route);
+  if (below !== null && !(isGuest && needsSession(below))) routes.push(below);
+  routes.push(route.params ? { name: route.name, params: route.params } : { name: route.name });
+  return routes;
+}
+
 let returnRoute: AddressRoute | null = null;
 
 /** The screen to show once the visitor is in: the one the address named when the app opened. */
@@ -147,34 +188,32 @@ export function setReturnRoute(route: AddressRoute | null): void {
   returnRoute = route;
 }
 
-export function hasReturnRoute(): boolean {
-  return returnRoute !== null;
-}
-
-/** Whether the screen to return to may be shown without a session. */
-export function returnNeedsSession(): boolean {
-  return returnRoute !== null && needsSession(returnRoute);
-}
-
 type Resettable = {
-  reset(state: { index: number; routes: { name: RouteName; params?: object }[] }): void;
+  reset(state: { index: number; routes: StackRoute[] }): void;
+  push(name: RouteName, params?: object): void;
 };
 
 /**
  * Into the app: the home screen, with the screen the address named on top of it (once; a guest
- * is not taken to a screen that needs a session).
+ * is not taken to a screen that needs a session). The stack starts at the home screen and each
+ * screen above it is opened on it, as a visitor would have, so that the browser's history holds
+ * an entry for each.
  */
 export function enterApp(navigation: Resettable, isGuest: boolean): void {
   const target = returnRoute;
   returnRoute = null;
-  const routes: { name: RouteName; params?: object }[] = [{ name: 'Categories' }];
-  const shows =
-    target !== null &&
-    target.name !== 'Categories' &&
-    !isBeforeSignIn(target.name) &&
-    !(isGuest && needsSession(target));
-  if (shows) routes.push({ name: target.name, params: target.params });
-  navigation.reset({ index: routes.length - 1, routes });
+  const [home, ...above] =
+    target === null ? [{ name: 'Categories' as const }] : stackOfAddress(target, isGuest);
+  navigation.reset({ index: 0, routes: [home ?? { name: 'Categories' }] });
+  const openInTurn = (routes: StackRoute[]) => {
+    const [next, ...rest] = routes;
+    if (next === undefined) return;
+    afterShown(() => {
+      navigation.push(next.name, next.params);
+      openInTurn(rest);
+    });
+  };
+  openInTurn(above);
 }
 
 export type { RootStackParamList };

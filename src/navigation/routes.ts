@@ -26,14 +26,20 @@ export type RootStackParamList = {
   ResetPassword: { emailToken: string };
   /** Without a user id (the bottom menu), the signed-in user's own page. */
   Profile: { userId?: string; profilePic?: string | null; userName?: string | null } | undefined;
-  EventPage: { type: string; value: string; title?: string };
+  /** `play`: start the player on the programme of a "programbyid" page once it is there. */
+  EventPage: { type: string; value: string; title?: string; play?: boolean };
   Search: undefined;
   Categories: undefined;
   Following: { type: 'followers' | 'following'; userId: string };
+  /**
+   * One event's programmes: handed over by the event page's card, or read by the event's id when
+   * the list is opened at its address.
+   */
   ListViewProgram: {
-    item: FeedItem[];
-    eventName: string;
-    numberProgram: number;
+    eventId: string;
+    item?: FeedItem[];
+    eventName?: string;
+    numberProgram?: number;
     _actionCalendar?: ViewerActions['_actionCalendar'];
     _actionShare?: ViewerActions['_actionShare'];
     _actionLove?: ViewerActions['_actionLove'];
@@ -84,6 +90,38 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/** Every route, in the order of the route table. */
+export const ROUTE_NAMES = [
+  'WebViewNew',
+  'Login',
+  'Signup',
+  'ForgetPassword',
+  'ResetPassword',
+  'Profile',
+  'EventPage',
+  'Search',
+  'Categories',
+  'Following',
+  'ListViewProgram',
+  'UpdateProfile',
+  'ProducerIndex',
+  'ProducerManagerListEventComponent',
+  'ProducerManagerListProgrammesComponent',
+  'ProducerManagerEventItemComponent',
+  'ProducerManagerProgrammeItemComponent',
+  'ProducerManagerListSourcesComponent',
+  'ProducerManagerSourceItemComponent',
+  'SubscriptionUsageComponent',
+  'SubscriptionCreateReportComponent',
+  'SubscriptionManageSubscriptionComponent',
+  'AppInfoComponent',
+] as const satisfies readonly RouteName[];
+
+// Every route is in the list: a route added to the parameters and not here fails the typecheck.
+type MissingRoute = Exclude<RouteName, (typeof ROUTE_NAMES)[number]>;
+const everyRoute: MissingRoute extends never ? true : MissingRoute = true;
+void everyRoute;
 
 export type RootStackScreenProps<T extends RouteName> = NativeStackScreenProps<
   RootStackParamList,

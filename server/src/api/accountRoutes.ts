@@ -12,7 +12,7 @@ import { insertUser, mailAccountLink } from '../accounts/users';
 import type { PlatformContext } from '../context';
 import { nowIso } from '../db/database';
 import { failureLimit } from '../http/attempts';
-import { ApiError, badRequest, conflict, notAuthenticated, notFound } from '../http/errors';
+import { ApiError, badRequest, conflict, notAuthenticated } from '../http/errors';
 import { tokenOf, userOfToken } from '../http/viewer';
 import { userRecord, type Row } from '../records';
 
@@ -174,8 +174,14 @@ export function accountRoutes(app: FastifyInstance, ctx: PlatformContext) {
   app.post<{ Body: { action: string; value: unknown } }>(
     '/authmgt',
     {
-      // Links that fail (unknown, used, expired; an unknown address) count, the ones that work do not.
-      ...failureLimit(ctx.settings.accountLinkLimit, ctx.settings.limitWindow),
+      // Links that fail (unknown, used, expired) count, the ones that work do not. Every request
+      // for a reset e-mail counts: its answer is the same for every address, so it cannot tell
+      // a guess from a success (and each one to a known address sends an e-mail).
+      ...failureLimit(
+        ctx.settings.accountLinkLimit,
+        ctx.settings.limitWindow,
+        (request) => (request.body as { action?: unknown } | undefined)?.action === 'sendResetPwd',
+      ),
       schema: {
         body: {
           type: 'object',
@@ -195,7 +201,7 @@ export function accountRoutes(app: FastifyInstance, ctx: PlatformContext) {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { action, value } = request.body;
       const fields = (typeof value === 'object' && value !== null ? value : {}) as Record<
         string,
@@ -203,10 +209,12 @@ export function accountRoutes(app: FastifyInstance, ctx: PlatformContext) {
       >;
       if (action === 'sendResetPwd') {
         if (!fields.email) throw badRequest('Please give the e-mail address of your account.');
+        // A known and an unknown address are answered alike, so that nobody learns from the
+        // answer who has an account; only an account's own address is sent the link.
         const user = userByEmail(fields.email);
-        if (!user) throw notFound('Account with this e-mail address');
-        mailAccountLink(ctx, user, 'reset');
-        return { id: user.id, email: user.email };
+        if (user) mailAccountLink(ctx, user, 'reset');
+        reply.status(202);
+        return { accepted: true };
       }
       if (action === 'verifySignupLong') {
         if (typeof value !== 'string') throw badRequest('The verification token is missing.');

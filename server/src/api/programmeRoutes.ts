@@ -202,6 +202,9 @@ export function programmeRoutes(app: FastifyInstance, ctx: PlatformContext) {
           now,
           now,
         );
+      if (body.status === 'live') {
+        ctx.notify({ kind: 'programme-changed', programmeId: id, isNowLive: true });
+      }
       reply.status(201);
       return programmeRecords(ctx, [read(id) as Row], viewer)[0];
     },
@@ -251,7 +254,8 @@ export function programmeRoutes(app: FastifyInstance, ctx: PlatformContext) {
           nowIso(),
           row.id,
         );
-      ctx.notify({ kind: 'programme-changed', programmeId: String(row.id) });
+      const isNowLive = row.status !== 'live' && keep(body.status, row.status) === 'live';
+      ctx.notify({ kind: 'programme-changed', programmeId: String(row.id), isNowLive });
       return programmeRecords(ctx, [read(String(row.id)) as Row], viewer)[0];
     },
   );

@@ -10,7 +10,7 @@ import { ApiError, badRequest, forbidden, notFound } from '../http/errors';
 import { requireViewer } from '../http/viewer';
 import { cleanPicture, type CleanPicture } from '../pictures/cleanPicture';
 import { eventRecords, programmeRecords, type Row } from '../records';
-import { checkStorage } from '../storage';
+import { checkStorage, keptNow } from '../storage';
 
 /** Largest picture accepted, in bytes. */
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -93,9 +93,10 @@ export function storePicture(
       }
     }
   }
-  ctx.db
+  const added = ctx.db
     .prepare('INSERT OR IGNORE INTO uploads (user_id, file, bytes, created_at) VALUES (?, ?, ?, ?)')
-    .run(userId, name, bytes.length, nowIso());
+    .run(userId, name, bytes.length, nowIso()).changes;
+  if (added > 0) keptNow(ctx, userId, bytes.length, false);
   return `img/uploads/${name}`;
 }
 

@@ -3,8 +3,8 @@ export type Category = { name: string; des: string; type: string; colors: [strin
 
 /**
  * The category list. The first record only lends its picture to the GO LIVE tile; "Live Now"
- * and "Popular" are views the app builds itself (live programmes, most viewed events), so no
- * event is filed under them.
+ * and "Popular" are views the app builds itself (live programmes, most viewed events), so the
+ * demo world files no event under them.
  */
 export const CATEGORIES: readonly Category[] = [
   {

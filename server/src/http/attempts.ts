@@ -64,9 +64,14 @@ export function tooMany(reply: FastifyReply, waitMs: number, what = 'attempts fr
 /**
  * Route options that limit the failed attempts of each client address: every attempt counts
  * while it runs (so that attempts sent at once are counted too) and is taken back when it
- * succeeds; past `max` failures in the window, attempts are refused with 429. None for max 0.
+ * succeeds, unless `countsAlways` says the request counts whatever its outcome; past `max` in the
+ * window, attempts are refused with 429. None for max 0.
  */
-export function failureLimit(max: number, windowSeconds: number): RouteShorthandOptions {
+export function failureLimit(
+  max: number,
+  windowSeconds: number,
+  countsAlways: (request: FastifyRequest) => boolean = () => false,
+): RouteShorthandOptions {
   if (max <= 0) return {};
   const counter = new AttemptCounter(max, windowSeconds * 1000);
   return {
@@ -76,8 +81,9 @@ export function failureLimit(max: number, windowSeconds: number): RouteShorthand
       counter.add(request.ip);
     },
     onResponse: async (request: FastifyRequest, reply: FastifyReply) => {
-      // A success, or the platform being busy, was no guess.
-      if (reply.statusCode < 400 || reply.statusCode >= 500) counter.takeBack(request.ip);
+      // The platform being busy was no attempt at all; a success was no guess.
+      if (reply.statusCode >= 500) counter.takeBack(request.ip);
+      else if (reply.statusCode < 400 && !countsAlways(request)) counter.takeBack(request.ip);
     },
   };
 }

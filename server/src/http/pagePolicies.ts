@@ -62,6 +62,8 @@ export function pagePolicies(settings: Addresses) {
       'script-src': ["'self'"],
       'img-src': ["'self'", 'data:', platform],
       'style-src': ["'unsafe-inline'"],
+      // Audits such as Lighthouse read the site's robots.txt from within the page itself.
+      'connect-src': ["'self'"],
       'frame-ancestors': framedByApp,
     }),
   };

@@ -155,81 +155,178 @@ function roundPieces(clip: LoopClip, round: number): { due: number; bytes: Buffe
   });
 }
 
+/** The first wait before a loop that stopped plays again; it doubles while it keeps stopping. */
+const FIRST_RETRY_MS = 1000;
+const LONGEST_RETRY_MS = 60_000;
+/** How often a loop looks whether its programme is still live (and free to play). */
+const STATUS_CHECK_MS = 5000;
+const FIRST_START = 'first start';
+
 type Loop = {
   programmeId: string;
-  publisher: symbol;
+  ownerId: string;
+  name: string;
   clip: LoopClip;
+  /** Its publisher; null while it does not hold the programme's live. */
+  publisher: symbol | null;
+  /** Whether it sends its clip now (it holds the live and its part has begun). */
+  playing: boolean;
   startedAt: number;
   round: number;
   pieces: { due: number; bytes: Buffer }[];
   next: number;
+  /** Stops since it last played a whole round: the wait before the next start grows with them. */
+  stops: number;
+  /** When it may start (again). */
+  startAt: number;
+  /**
+   * Why it waits, once told (a long wait is told once, not at every look); null while it plays,
+   * and nothing is told before its first start.
+   */
+  told: string | null;
+  checkedAt: number;
 };
 
 export type DemoLives = { stop: () => void; programmes: () => string[] };
 
+const errorText = (error: unknown) =>
+  error instanceof Error ? error.message : typeof error === 'string' ? error : 'it failed';
+
 /**
- * Plays the demo world's lives while the platform runs: each seeded live programme is published
- * a looping clip, through the same relay as a browser's live (nothing of it is recorded). A
- * producer who publishes to one of them takes it over; the loop then leaves it for good.
+ * Plays the demo world's lives for as long as the platform runs: each seeded programme that is
+ * live is published a looping clip, through the same relay as a browser's live (nothing of it
+ * is recorded). A producer who publishes to one of them takes it over; the loop plays again
+ * once that publish is over, if the programme is still live. A loop that stops for any other
+ * reason starts again after a wait that doubles while it keeps stopping (1 s up to a minute);
+ * each stop and start is logged.
  */
-export function startDemoLives(ctx: PlatformContext, hub: LiveHub): DemoLives {
+export function startDemoLives(
+  ctx: PlatformContext,
+  hub: LiveHub,
+  log: (line: string) => void = (line) => console.warn(line),
+): DemoLives {
   const rows = ctx.db
     .prepare(
-      `SELECT d.programme_id, d.clip, p.created_by FROM demo_loops d
-       JOIN programmes p ON p.id = d.programme_id WHERE p.status = 'live'`,
+      `SELECT d.programme_id, d.clip, p.created_by, p.name FROM demo_loops d
+       JOIN programmes p ON p.id = d.programme_id`,
     )
-    .all() as { programme_id: string; clip: string; created_by: string }[];
+    .all() as { programme_id: string; clip: string; created_by: string; name: string }[];
+  const statusOf = ctx.db.prepare('SELECT status FROM programmes WHERE id = ?').pluck();
   const clips = new Map<string, LoopClip>();
-  const loops: Loop[] = [];
-  const now = Date.now();
-  for (const row of rows) {
-    const name = CLIP_NAMES.find((clip) => clip === row.clip) ?? CLIP_NAMES[0];
+  const clipOf = (name: (typeof CLIP_NAMES)[number]) => {
     let clip = clips.get(name);
     if (!clip) {
       clip = readLoopClip(path.join(CLIPS_DIR, `${name}.webm`));
       clips.set(name, clip);
     }
-    const publisher = Symbol('demo loop');
-    const owner = { programmeId: row.programme_id, ownerId: row.created_by };
-    if (hub.claim(owner, publisher, true) !== null) continue;
-    hub.startWebmPart(row.programme_id, publisher, CLIP_MIME, false);
-    hub.webmChunk(row.programme_id, publisher, clip.header);
-    loops.push({
-      programmeId: row.programme_id,
-      publisher,
-      clip,
-      startedAt: now,
-      round: 0,
-      pieces: roundPieces(clip, 0),
-      next: 0,
-    });
-  }
-  const tick = () => {
-    const at = Date.now();
-    for (const loop of [...loops]) {
-      if (!hub.holds(loop.programmeId, loop.publisher)) {
-        loops.splice(loops.indexOf(loop), 1);
+    return clip;
+  };
+  const say = (loop: Loop, what: string) =>
+    log(`${new Date().toISOString()} Demo live "${loop.name}" ${what}`);
+  const loops: Loop[] = rows.map((row) => ({
+    programmeId: row.programme_id,
+    ownerId: row.created_by,
+    name: row.name,
+    clip: clipOf(CLIP_NAMES.find((clip) => clip === row.clip) ?? CLIP_NAMES[0]),
+    publisher: null,
+    playing: false,
+    startedAt: 0,
+    round: 0,
+    pieces: [],
+    next: 0,
+    stops: 0,
+    startAt: 0,
+    told: FIRST_START,
+    checkedAt: 0,
+  }));
+
+  /** Waits without counting a stop (the programme is not live, or another publishes it). */
+  const wait = (loop: Loop, why: string, at: number) => {
+    loop.playing = false;
+    loop.startAt = at + STATUS_CHECK_MS;
+    if (loop.told !== why && loop.told !== FIRST_START) say(loop, why);
+    loop.told = why;
+  };
+
+  /** The loop stopped against its will: it starts again after a wait that grows. */
+  const stopped = (loop: Loop, why: string, at: number) => {
+    loop.playing = false;
+    loop.stops += 1;
+    const waitMs = Math.min(LONGEST_RETRY_MS, FIRST_RETRY_MS * 2 ** (loop.stops - 1));
+    loop.startAt = at + waitMs;
+    loop.told = 'stopped';
+    say(loop, `stopped (${why}): it plays again in ${Math.round(waitMs / 1000)} s.`);
+  };
+
+  const isLive = (loop: Loop) => statusOf.get(loop.programmeId) === 'live';
+
+  const start = (loop: Loop, at: number) => {
+    if (!isLive(loop)) {
+      // Its producer ended it, or made it a draft: it plays again if it is made live again.
+      if (loop.publisher !== null && hub.holds(loop.programmeId, loop.publisher)) {
+        void hub.release(loop.programmeId, loop.publisher, true);
+      }
+      loop.publisher = null;
+      return wait(loop, 'waits: its programme is not live.', at);
+    }
+    const held = loop.publisher !== null && hub.holds(loop.programmeId, loop.publisher);
+    if (!held && hub.kindOf(loop.programmeId) !== null) {
+      loop.publisher = null;
+      return wait(loop, 'was taken over by a publish: it plays again once that is over.', at);
+    }
+    const publisher = held && loop.publisher ? loop.publisher : Symbol('demo loop');
+    if (!held) {
+      const owner = { programmeId: loop.programmeId, ownerId: loop.ownerId };
+      const refusal = hub.claim(owner, publisher, true);
+      if (refusal !== null) return stopped(loop, refusal.reason, at);
+    }
+    loop.publisher = publisher;
+    // A part of its own each time: its viewers start over with the clip's header.
+    hub.startWebmPart(loop.programmeId, publisher, CLIP_MIME, false);
+    hub.webmChunk(loop.programmeId, publisher, loop.clip.header);
+    Object.assign(loop, { playing: true, startedAt: at, round: 0, next: 0, checkedAt: at });
+    loop.pieces = roundPieces(loop.clip, 0);
+    if (loop.told !== null && loop.told !== FIRST_START) say(loop, 'plays again.');
+    loop.told = null;
+  };
+
+  const play = (loop: Loop, at: number) => {
+    for (;;) {
+      const piece = loop.pieces[loop.next];
+      if (!piece) {
+        // A whole round played: whatever stopped it before is over.
+        loop.stops = 0;
+        loop.round += 1;
+        loop.startedAt += Math.round(loop.clip.durationMs);
+        loop.pieces = roundPieces(loop.clip, loop.round);
+        loop.next = 0;
         continue;
       }
-      for (;;) {
-        const piece = loop.pieces[loop.next];
-        if (!piece) {
-          loop.round += 1;
-          loop.startedAt += Math.round(loop.clip.durationMs);
-          loop.pieces = roundPieces(loop.clip, loop.round);
-          loop.next = 0;
-          continue;
+      if (loop.startedAt + piece.due > at) break;
+      // Far behind (the process was held up): the loop goes on from now, not in a burst.
+      if (at - (loop.startedAt + piece.due) > 2000) loop.startedAt = at - piece.due;
+      loop.next += 1;
+      hub.webmChunk(loop.programmeId, loop.publisher as symbol, piece.bytes);
+    }
+  };
+
+  const tick = () => {
+    const at = Date.now();
+    for (const loop of loops) {
+      try {
+        if (loop.playing && !hub.holds(loop.programmeId, loop.publisher as symbol)) {
+          loop.playing = false;
+          loop.publisher = null;
+          if (hub.kindOf(loop.programmeId) === null) stopped(loop, 'its live ended', at);
         }
-        if (loop.startedAt + piece.due > at) break;
-        // Far behind (the process was held up): the loop goes on from now, not in a burst.
-        if (at - (loop.startedAt + piece.due) > 2000) loop.startedAt = at - piece.due;
-        loop.next += 1;
-        try {
-          hub.webmChunk(loop.programmeId, loop.publisher, piece.bytes);
-        } catch {
-          loops.splice(loops.indexOf(loop), 1);
-          break;
+        if (loop.playing && at - loop.checkedAt >= STATUS_CHECK_MS) {
+          loop.checkedAt = at;
+          if (!isLive(loop)) start(loop, at);
         }
+        if (!loop.playing && at >= loop.startAt) start(loop, at);
+        if (loop.playing) play(loop, at);
+      } catch (error) {
+        stopped(loop, errorText(error), at);
       }
     }
   };
@@ -241,6 +338,6 @@ export function startDemoLives(ctx: PlatformContext, hub: LiveHub): DemoLives {
       if (timer) clearInterval(timer);
       loops.length = 0;
     },
-    programmes: () => loops.map((loop) => loop.programmeId),
+    programmes: () => loops.filter((loop) => loop.playing).map((loop) => loop.programmeId),
   };
 }

@@ -1,7 +1,7 @@
 import { WebSocket } from 'ws';
 
 import type { PlatformContext } from '../context';
-import { checkStorage, isStorageFailure, storageMessage } from '../storage';
+import { checkQuota, checkStorage, isStorageFailure, storageMessage } from '../storage';
 import { RecordingPart, setProgrammeStatus } from './recordingParts';
 import { WebmScanner } from './webmScanner';
 
@@ -15,13 +15,18 @@ const STORAGE_CHECK_MS = 1000;
 const MAX_GOP_BYTES = 24 * 1024 * 1024;
 /**
  * Bounds on the viewers' sockets. A viewer's socket stays open while nothing plays (so that a live
- * that starts reaches it at once), so waiting viewers count as much as watching ones.
+ * that starts reaches it at once): such waiting viewers have a pool of their own, so that sockets
+ * left open on programmes that are not live never keep anyone from a live.
  */
 export type ViewerLimits = {
-  /** Viewers of one programme at once. */
+  /** Viewers of one programme at once, waiting or watching. */
   perProgramme: number;
-  /** Viewers of all programmes at once. */
+  /** Viewers of programmes that are live now, in all. */
   overall: number;
+  /** Viewers of programmes that are not live now (waiting for a live), in all. */
+  waiting: number;
+  /** Sockets of one client address at once (IPv6: of one /64 network), waiting or watching. */
+  perAddress: number;
   /** How often every viewer is pinged; one that has not answered the last ping is dropped. */
   heartbeatMs: number;
 };
@@ -29,6 +34,8 @@ export type ViewerLimits = {
 export const VIEWER_LIMITS: ViewerLimits = {
   perProgramme: 500,
   overall: 5000,
+  waiting: 5000,
+  perAddress: 50,
   heartbeatMs: 30_000,
 };
 
@@ -44,15 +51,31 @@ export const CLOSE = {
   storageFull: 4507,
 } as const;
 
+/** Parts one programme may keep (each is a file of its own), whichever publishes add them. */
+export const MAX_PARTS_PER_PROGRAMME = 100;
+
+/** A programme keeps as many parts as it may: its publish is refused the next one. */
+export class PartLimit extends Error {
+  constructor() {
+    super(`This programme keeps at most ${MAX_PARTS_PER_PROGRAMME} parts.`);
+  }
+}
+
 /** Why a publish is refused: the close code and reason to give it. */
 export type Refusal = { code: number; reason: string };
 
 export type LiveOwner = { programmeId: string; ownerId: string };
 
+/** Who a viewer is, as far as the limits go: its client address and the ticket it opened with. */
+export type ViewerOrigin = { address: string; ticket: string };
+
 type Viewer = {
   socket: WebSocket;
   flv: boolean;
   live: boolean;
+  origin: ViewerOrigin;
+  /** Takes it out of the counts (once). */
+  leave: () => void;
   /** When the ticket it opened with runs out: then it is closed, and the page asks for another. */
   expires: number;
   /** Whether it answered the last ping. */
@@ -64,14 +87,35 @@ type Viewer = {
 type WebmPart = {
   mimeType: string;
   scanner: WebmScanner;
-  gop: Buffer[];
-  gopBytes: number;
-  /** The last bytes of the chunk before, where a Cluster cut by the chunk's end may start. */
-  tail: Buffer;
+  /** The part's latest media (after its header), each piece with its offset in the part. */
+  recent: { at: number; bytes: Buffer }[];
+  recentBytes: number;
+  /**
+   * Where the last Cluster a late viewer may start from begins (one whose first video frame is
+   * a key frame, or the part's first), while `recent` still holds it; else null.
+   */
+  startAt: number | null;
 };
 
-/** The most of a Cluster's start a chunk may end in (the scanner holds no more unread). */
-const TAIL_BYTES = 64;
+const newWebmPart = (mimeType: string): WebmPart => ({
+  mimeType,
+  scanner: new WebmScanner(),
+  recent: [],
+  recentBytes: 0,
+  startAt: null,
+});
+
+/** The media of a part from its last starting point on, as a late viewer is sent it. */
+function fromStart(part: WebmPart): Buffer[] {
+  const { startAt } = part;
+  if (startAt === null) return [];
+  const pieces: Buffer[] = [];
+  for (const { at, bytes } of part.recent) {
+    if (at + bytes.length <= startAt) continue;
+    pieces.push(at >= startAt ? bytes : bytes.subarray(startAt - at));
+  }
+  return pieces;
+}
 
 /** What an FLV live gives a viewer who joins: the stream's header tags and the last GOP. */
 export type FlvStart = () => Buffer[];
@@ -119,7 +163,11 @@ const text = (message: Record<string, unknown>) => JSON.stringify(message);
  */
 export class LiveHub {
   private readonly lives = new Map<string, ProgrammeLive>();
-  private viewerCount = 0;
+  /** Viewers of programmes that are live now, and of those that are not. */
+  private watchingCount = 0;
+  private waitingCount = 0;
+  private readonly byAddress = new Map<string, number>();
+  private readonly byTicket = new Map<string, Set<Viewer>>();
   private readonly limits: ViewerLimits;
   private readonly heartbeat: NodeJS.Timeout;
 
@@ -163,6 +211,18 @@ export class LiveHub {
         );
       }
     }
+  }
+
+  /** Sets who publishes the live; its viewers move between the waiting and watching counts. */
+  private setPublisher(live: ProgrammeLive, publisher: symbol | null) {
+    if (live.isLive === (publisher !== null)) {
+      live.publisher = publisher;
+      return;
+    }
+    const moved = live.viewers.size;
+    this.watchingCount += publisher === null ? -moved : moved;
+    this.waitingCount += publisher === null ? moved : -moved;
+    live.publisher = publisher;
   }
 
   private liveOf(owner: LiveOwner): ProgrammeLive {
@@ -217,16 +277,22 @@ export class LiveHub {
     live.yields = yields;
     if (live.grace) clearTimeout(live.grace);
     live.grace = null;
-    live.publisher = publisher;
+    this.setPublisher(live, publisher);
     return null;
   }
 
-  /** Throws a storage refusal when the owner's quota or the disk can take no more of the live. */
-  private checkRunningStorage(live: ProgrammeLive) {
+  /**
+   * Throws a storage refusal when the owner's quota cannot take `adding` bytes more of the live
+   * (counted with everything all their lives took, so that it holds however many run at once),
+   * or the disk's free space is below the floor (looked at once a second).
+   */
+  private checkRunningStorage(live: ProgrammeLive, adding: number) {
+    if (live.part === null) return;
+    checkQuota(this.ctx, live.owner.ownerId, adding);
     const now = Date.now();
-    if (live.part === null || now - live.storageChecked < STORAGE_CHECK_MS) return;
+    if (now - live.storageChecked < STORAGE_CHECK_MS) return;
     live.storageChecked = now;
-    checkStorage(this.ctx, live.owner.ownerId, 0, live.part?.bytes ?? 0);
+    checkStorage(this.ctx, live.owner.ownerId, adding);
   }
 
   holds(programmeId: string, publisher: symbol): boolean {
@@ -245,15 +311,26 @@ export class LiveHub {
     return live.written;
   }
 
+  /** Throws a `PartLimit` when the programme keeps as many parts as it may. */
+  private checkPartCount(programmeId: string) {
+    const kept = this.ctx.db
+      .prepare('SELECT count(*) FROM recording_parts WHERE programme_id = ?')
+      .pluck()
+      .get(programmeId) as number;
+    if (kept >= MAX_PARTS_PER_PROGRAMME) throw new PartLimit();
+  }
+
   /**
    * Starts a new WebM part of the live: a new file (unless `keep` is false: relayed only), and
-   * every viewer starts over with it.
+   * every viewer starts over with it. Throws a `PartLimit` or a storage refusal when it cannot
+   * be kept.
    */
   startWebmPart(programmeId: string, publisher: symbol, mimeType: string, keep = true) {
     const live = this.lives.get(programmeId);
     if (!live || live.publisher !== publisher) return;
     void this.closePart(live);
     if (keep) {
+      this.checkPartCount(programmeId);
       checkStorage(this.ctx, live.owner.ownerId);
       live.storageChecked = Date.now();
     }
@@ -263,13 +340,7 @@ export class LiveHub {
           mimeType,
         })
       : null;
-    live.webm = {
-      mimeType,
-      scanner: new WebmScanner(),
-      gop: [],
-      gopBytes: 0,
-      tail: Buffer.alloc(0),
-    };
+    live.webm = newWebmPart(mimeType);
     for (const viewer of live.viewers) {
       if (viewer.flv) viewer.socket.close(1000, 'The live goes on in another form.');
       else viewer.live = false;
@@ -290,7 +361,7 @@ export class LiveHub {
     if (!live || live.publisher !== publisher || !live.webm) {
       throw new Error('Start a part before sending media.');
     }
-    this.checkRunningStorage(live);
+    this.checkRunningStorage(live, chunk.length);
     const part = live.webm;
     const chunkStart = part.scanner.offset;
     const starts = part.scanner.push(chunk);
@@ -298,51 +369,39 @@ export class LiveHub {
       throw new Error('The part cannot be kept: it is too large, or the disk is behind.');
     const header = part.scanner.header;
     if (header === null) return;
-    let cursor = Math.max(0, header.length - chunkStart);
+    const cursor = Math.max(0, header.length - chunkStart);
     const media = chunk.subarray(cursor);
-    let keyInChunk = false;
-    const keep = (bytes: Buffer) => {
-      if (bytes.length === 0) return;
-      if (part.gopBytes + bytes.length > MAX_GOP_BYTES) {
-        part.gop = [];
-        part.gopBytes = 0;
-        return;
-      }
-      if (part.gop.length > 0 || keyInChunk) {
-        part.gop.push(bytes);
-        part.gopBytes += bytes.length;
-      }
-    };
-    const tail = part.tail;
-    part.tail = Buffer.from(
-      chunk.length >= TAIL_BYTES
-        ? chunk.subarray(chunk.length - TAIL_BYTES)
-        : Buffer.concat([tail, chunk]).subarray(-TAIL_BYTES),
-    );
+    if (media.length > 0) {
+      part.recent.push({ at: chunkStart + cursor, bytes: media });
+      part.recentBytes += media.length;
+    }
+    // What is kept for late viewers: the media since the last Cluster they may start from;
+    // past its bound they wait for the next one.
+    while (part.recent.length > 1 && part.recentBytes > MAX_GOP_BYTES) {
+      part.recentBytes -= part.recent.shift()?.bytes.length ?? 0;
+    }
+    const keptFrom = part.recent[0]?.at ?? Infinity;
+    let started = false;
     for (const start of starts) {
       // A recording starts with a key frame, whatever its codec: its first Cluster always counts.
+      // A Cluster begun in an earlier chunk may be told a key only now, by its first video frame.
       if (!start.isKey && start.offset !== header.length) continue;
-      const at = start.offset - chunkStart;
-      keep(chunk.subarray(cursor, Math.max(cursor, at)));
-      part.gop = [];
-      part.gopBytes = 0;
-      keyInChunk = true;
-      // A Cluster whose start the last chunk cut: its first bytes came with that chunk.
-      if (at < 0) keep(tail.subarray(tail.length + at));
-      cursor = Math.max(0, at);
+      if (start.offset < keptFrom) continue;
+      part.startAt = start.offset;
+      started = true;
     }
-    keep(chunk.subarray(cursor));
+    if (part.startAt !== null && part.startAt < keptFrom) part.startAt = null;
     for (const viewer of live.viewers) {
       if (viewer.flv) continue;
       if (viewer.live) sendTo(viewer, media);
-      else if (keyInChunk) this.startWebmViewer(viewer, part, header);
+      else if (started) this.startWebmViewer(viewer, part, header);
     }
   }
 
   private startWebmViewer(viewer: Viewer, part: WebmPart, header: Buffer) {
     if (!sendTo(viewer, text({ type: 'part', mimeType: part.mimeType }))) return;
     sendTo(viewer, header);
-    for (const bytes of part.gop) sendTo(viewer, bytes);
+    for (const bytes of fromStart(part)) sendTo(viewer, bytes);
     viewer.live = true;
   }
 
@@ -351,6 +410,7 @@ export class LiveHub {
     const live = this.lives.get(programmeId);
     if (!live || live.publisher !== publisher) return null;
     void this.closePart(live);
+    this.checkPartCount(programmeId);
     checkStorage(this.ctx, live.owner.ownerId);
     live.storageChecked = Date.now();
     live.part = new RecordingPart(
@@ -378,7 +438,7 @@ export class LiveHub {
   flvTag(programmeId: string, tag: Buffer) {
     const live = this.lives.get(programmeId);
     if (!live?.flvStart) return;
-    this.checkRunningStorage(live);
+    this.checkRunningStorage(live, tag.length);
     live.part?.arrived(tag.length);
     for (const viewer of live.viewers) if (viewer.flv) sendTo(viewer, tag);
   }
@@ -414,7 +474,7 @@ export class LiveHub {
   finish(live: ProgrammeLive): Promise<void> {
     if (live.grace) clearTimeout(live.grace);
     live.grace = null;
-    live.publisher = null;
+    this.setPublisher(live, null);
     const closing = this.closePart(live);
     // The end of a programme's only source ends the programme. With several sources the
     // producer ends the programme (the app's "End Program"), not the end of one stream.
@@ -456,11 +516,27 @@ export class LiveHub {
     }
   }
 
+  /** Why one more viewer of the live (from the address) is refused, or null. */
+  private viewerRefusal(live: ProgrammeLive | undefined, address: string): string | null {
+    if ((this.byAddress.get(address) ?? 0) >= this.limits.perAddress) {
+      return 'Too many viewers from this address: try again later.';
+    }
+    if ((live?.viewers.size ?? 0) >= this.limits.perProgramme) {
+      return 'Too many viewers of this live.';
+    }
+    const full = live?.isLive
+      ? this.watchingCount >= this.limits.overall
+      : this.waitingCount >= this.limits.waiting;
+    return full ? 'Too many viewers: try again later.' : null;
+  }
+
   /**
    * A viewer of the programme's live: told at once what plays ("part", or "idle" while nothing
    * does), then sent the media; it stays connected after a live ends and is sent the next one's
    * "part" the moment it starts. `flv` viewers get the FLV bytes only (for mpegts.js). `expires`
-   * is when its ticket runs out.
+   * is when its ticket runs out. Refused (4409) past the limits of its programme, of its
+   * address, and of the pool it joins (waiting or watching); a ticket holds one socket of each
+   * kind (the page's, and an FLV live's second one): a newer one takes the place of the older.
    */
   addViewer(
     owner: LiveOwner,
@@ -468,25 +544,51 @@ export class LiveHub {
     flv: boolean,
     expires: number,
     opens: () => boolean = () => true,
+    origin: ViewerOrigin = { address: '', ticket: '' },
   ) {
-    const existing = this.lives.get(owner.programmeId);
-    if (this.viewerCount >= this.limits.overall) {
-      socket.close(CLOSE.busy, 'Too many viewers: try again later.');
-      return;
+    for (const older of this.byTicket.get(origin.ticket) ?? []) {
+      if (older.flv !== flv || origin.ticket === '') continue;
+      older.leave();
+      older.socket.close(CLOSE.busy, 'Opened again with the same ticket.');
     }
-    if ((existing?.viewers.size ?? 0) >= this.limits.perProgramme) {
-      socket.close(CLOSE.busy, 'Too many viewers of this live.');
+    const existing = this.lives.get(owner.programmeId);
+    const refusal = this.viewerRefusal(existing, origin.address);
+    if (refusal !== null) {
+      socket.close(CLOSE.busy, refusal);
       return;
     }
     const live = existing ?? this.liveOf(owner);
-    const viewer: Viewer = { socket, flv, live: false, expires, alive: true, opens };
-    live.viewers.add(viewer);
-    this.viewerCount += 1;
-    const leave = () => {
-      if (!live.viewers.delete(viewer)) return;
-      this.viewerCount -= 1;
-      this.forgetIfIdle(live);
+    const sameTicket = this.byTicket.get(origin.ticket) ?? new Set<Viewer>();
+    let counted = true;
+    const viewer: Viewer = {
+      socket,
+      flv,
+      live: false,
+      origin,
+      expires,
+      alive: true,
+      opens,
+      leave: () => {
+        if (!counted) return;
+        counted = false;
+        live.viewers.delete(viewer);
+        if (live.isLive) this.watchingCount -= 1;
+        else this.waitingCount -= 1;
+        const left = (this.byAddress.get(origin.address) ?? 1) - 1;
+        if (left > 0) this.byAddress.set(origin.address, left);
+        else this.byAddress.delete(origin.address);
+        sameTicket.delete(viewer);
+        if (sameTicket.size === 0) this.byTicket.delete(origin.ticket);
+        this.forgetIfIdle(live);
+      },
     };
+    live.viewers.add(viewer);
+    if (live.isLive) this.watchingCount += 1;
+    else this.waitingCount += 1;
+    this.byAddress.set(origin.address, (this.byAddress.get(origin.address) ?? 0) + 1);
+    sameTicket.add(viewer);
+    this.byTicket.set(origin.ticket, sameTicket);
+    const leave = () => viewer.leave();
     socket.on('close', leave);
     socket.on('pong', () => (viewer.alive = true));
     socket.on('error', () => socket.terminate());
@@ -514,7 +616,7 @@ export class LiveHub {
     }
     const part = live.webm;
     if (live.grace !== null) sendTo(viewer, text({ type: 'paused' }));
-    else if (part?.scanner.header && part.gop.length > 0) {
+    else if (part?.scanner.header && part.startAt !== null) {
       this.startWebmViewer(viewer, part, part.scanner.header);
     }
   }

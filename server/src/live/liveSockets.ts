@@ -5,17 +5,17 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 import type { PlatformContext } from '../context';
+import { addressKey } from '../http/clientAddress';
 import type { Row } from '../records';
 import { isStorageFailure, storageMessage } from '../storage';
-import { CLOSE, type LiveHub } from './liveHub';
+import { guardEvents } from './connectionGuard';
+import { CLOSE, PartLimit, type LiveHub } from './liveHub';
 import { ticketExpires, ticketOpens } from './mediaAccess';
 
 /** Largest media message a publisher may send. */
 export const MAX_CHUNK_BYTES = 8 * 1024 * 1024;
 /** Largest message a viewer may send: viewers only listen (and answer pings). */
 export const MAX_VIEWER_MESSAGE_BYTES = 1024;
-/** Parts one publish may start (each is a file of its own). */
-export const MAX_PARTS_PER_PUBLISH = 100;
 const MEDIA_TYPE = /^(video|audio)\/webm(;\s*codecs="?[\w.,\s]+"?)?$/i;
 
 const toBuffer = (data: RawData): Buffer =>
@@ -78,7 +78,6 @@ export function attachLiveSockets(ctx: PlatformContext, hub: LiveHub, server: Se
     if (refusal !== null) return socket.close(refusal.code, refusal.reason);
 
     let received = 0;
-    let parts = 0;
     let stopped = false;
     const token = randomBytes(18).toString('base64url');
     if (resume !== null) resumable.delete(resume);
@@ -127,12 +126,12 @@ export function attachLiveSockets(ctx: PlatformContext, hub: LiveHub, server: Se
         if (type === 'part') {
           const mimeType = partType(message as Record<string, unknown>);
           if (mimeType === null) return refuse('Only WebM media can be published here.');
-          parts += 1;
-          if (parts > MAX_PARTS_PER_PUBLISH) return refuse('Too many parts in one publish.');
           try {
+            // The programme's parts are counted, whichever connections started them.
             hub.startWebmPart(programmeId, publisher, mimeType);
           } catch (error) {
-            if (!refuseStorage(error)) refuse('The part could not be started.');
+            if (error instanceof PartLimit) refuse(error.message);
+            else if (!refuseStorage(error)) refuse('The part could not be started.');
             return;
           }
           return;
@@ -174,7 +173,13 @@ export function attachLiveSockets(ctx: PlatformContext, hub: LiveHub, server: Se
     });
   };
 
-  const watch = (socket: WebSocket, programmeId: string, flv: boolean, ticket: string | null) => {
+  const watch = (
+    socket: WebSocket,
+    programmeId: string,
+    flv: boolean,
+    ticket: string | null,
+    address: string,
+  ) => {
     const row = ctx.db
       .prepare('SELECT id, created_by FROM programmes WHERE id = ?')
       .get(programmeId) as Row | undefined;
@@ -188,6 +193,7 @@ export function attachLiveSockets(ctx: PlatformContext, hub: LiveHub, server: Se
       flv,
       ticketExpires(ticket),
       () => ticketOpens(ctx, programmeId, ticket),
+      { address, ticket },
     );
   };
 
@@ -208,13 +214,32 @@ export function attachLiveSockets(ctx: PlatformContext, hub: LiveHub, server: Se
       socket.destroy();
       return;
     }
+    // A fault in handling one socket closes that socket, never the process.
+    const guarded = (ws: WebSocket, start: () => void) => {
+      guardEvents(ws, () => ws.terminate());
+      try {
+        start();
+      } catch {
+        ws.terminate();
+      }
+    };
     if (ingest) {
       sockets.handleUpgrade(request, socket, head, (ws) =>
-        publish(ws, name, url.searchParams.get('hndl'), url.searchParams.get('resume')),
+        guarded(ws, () =>
+          publish(ws, name, url.searchParams.get('hndl'), url.searchParams.get('resume')),
+        ),
       );
     } else {
       viewerSockets.handleUpgrade(request, socket, head, (ws) =>
-        watch(ws, name, viewer?.[2] !== undefined, url.searchParams.get('access')),
+        guarded(ws, () =>
+          watch(
+            ws,
+            name,
+            viewer?.[2] !== undefined,
+            url.searchParams.get('access'),
+            addressKey(request.socket.remoteAddress),
+          ),
+        ),
       );
     }
   };

@@ -1,4 +1,4 @@
-import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import { decipherPasscode } from '../catalogue/passcode';
 import type { PlatformContext } from '../context';
@@ -56,30 +56,38 @@ function accessVersion(row: Row): string {
 /** The grant of a creator's ticket: the creator may watch whatever the access becomes. */
 const CREATOR = 'creator';
 
-const signature = (ctx: PlatformContext, programmeId: string, expires: number, grant: string) =>
+const signature = (
+  ctx: PlatformContext,
+  programmeId: string,
+  expires: number,
+  grant: string,
+  nonce: string,
+) =>
   createHmac('sha256', ctx.settings.tokenSecret)
-    .update(`media:${programmeId}:${expires}:${grant}`)
+    .update(`media:${programmeId}:${expires}:${grant}:${nonce}`)
     .digest('base64url');
 
 /**
  * A ticket to a programme's media (live and recording), given to whoever may watch it: for its
- * creator, or for the programme's access as it stands now.
+ * creator, or for the programme's access as it stands now. Each is its own (a random part), so
+ * that limits per ticket hold per page.
  */
 export function mediaTicket(ctx: PlatformContext, row: Row, forCreator: boolean): string {
   const expires = Date.now() + TICKET_TTL_MS;
   const grant = forCreator ? CREATOR : accessVersion(row);
-  return `${expires}.${grant}.${signature(ctx, String(row.id), expires, grant)}`;
+  const nonce = randomBytes(9).toString('base64url');
+  return `${expires}.${grant}.${nonce}.${signature(ctx, String(row.id), expires, grant, nonce)}`;
 }
 
 /** Whether a ticket opens this programme's media now, under the programme's access as it is now. */
 export function ticketOpens(ctx: PlatformContext, programmeId: string, ticket: unknown): boolean {
   if (typeof ticket !== 'string') return false;
-  const match = /^(\d{1,15})\.([\w-]{1,16})\.([\w-]{43})$/.exec(ticket);
+  const match = /^(\d{1,15})\.([\w-]{1,16})\.([\w-]{12})\.([\w-]{43})$/.exec(ticket);
   if (!match) return false;
-  const [, expiresText = '', grant = '', given = ''] = match;
+  const [, expiresText = '', grant = '', nonce = '', given = ''] = match;
   const expires = Number(expiresText);
   if (expires < Date.now()) return false;
-  const expected = Buffer.from(signature(ctx, programmeId, expires, grant));
+  const expected = Buffer.from(signature(ctx, programmeId, expires, grant, nonce));
   const givenBytes = Buffer.from(given);
   if (expected.length !== givenBytes.length || !timingSafeEqual(expected, givenBytes)) return false;
   if (grant === CREATOR) return true;

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { PlatformContext } from '../context';
 import type { Row } from '../records';
+import { keptNow, takePending } from '../storage';
 import { makeFlvSeekable } from './flvSeekable';
 import { makeWebmSeekable } from './webmSeekable';
 
@@ -69,7 +70,9 @@ export function setProgrammeStatus(
   const changed = ctx.db
     .prepare(`UPDATE programmes SET status = ?, updated_at = ? WHERE id = ? AND ${from}`)
     .run(status, new Date().toISOString(), programmeId).changes;
-  if (changed > 0) ctx.notify({ kind: 'programme-changed', programmeId });
+  if (changed > 0) {
+    ctx.notify({ kind: 'programme-changed', programmeId, isNowLive: status === 'live' });
+  }
 }
 
 /** The parts a programme keeps, in order, with the addresses they play at. */
@@ -113,6 +116,8 @@ export class RecordingPart {
   readonly number: number;
   readonly file: string;
   bytes = 0;
+  /** Bytes the database counts of it so far. */
+  private flushedBytes = 0;
   private inputMs = 0;
   private unflushedMs = 0;
   private lastArrival = 0;
@@ -170,6 +175,7 @@ export class RecordingPart {
     }
     this.lastArrival = now;
     this.bytes += length;
+    takePending(this.ctx, this.ownerId, length);
     if (now - this.lastFlush >= FLUSH_MS) this.flush();
   }
 
@@ -193,6 +199,8 @@ export class RecordingPart {
         .run(this.programmeId, this.lastFlush, this.programmeId);
       recordUsage(ctx, this.ownerId, inputMs);
     })();
+    keptNow(ctx, this.ownerId, this.bytes - this.flushedBytes);
+    this.flushedBytes = this.bytes;
   }
 
   /**

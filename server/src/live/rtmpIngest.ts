@@ -6,7 +6,13 @@ import path from 'node:path';
 import type { PlatformContext } from '../context';
 import type { Row } from '../records';
 import type { LiveHub } from './liveHub';
-import type { RecordingPart } from './recordingParts';
+import {
+  boundRtmpMessages,
+  guardMediaServer,
+  stopParsing,
+  type GuardedServers,
+} from './mediaServerGuard';
+import { MAX_PART_BYTES, type RecordingPart } from './recordingParts';
 
 /** The parts of node-media-server's sessions and broadcasts this ingest reads. */
 type Session = {
@@ -21,6 +27,8 @@ type Session = {
   req?: { socket: net.Socket };
   /** RTMP sessions: the protocol reader, whose deleteStream hook tells a stop from a drop. */
   rtmp?: { onDeleteStream: (message: unknown) => void };
+  /** FLV sessions (HTTP or WebSocket publishes): the FLV reader. */
+  flv?: object;
   close: () => void;
   sendBuffer: (buffer: Buffer) => void;
 };
@@ -38,11 +46,9 @@ type Broadcast = {
   _finishPublish?: () => void;
 };
 type RecordSession = { id: string; run: () => void; stop: () => void };
-type MediaServer = {
+type MediaServer = GuardedServers & {
   run: () => Promise<void>;
   stop: () => Promise<void>;
-  rtmpServer: { tcpServer?: net.Server };
-  httpServer: { httpServer?: net.Server };
 };
 
 /** Answers when nothing listens on the port; the media server would end the process otherwise. */
@@ -104,6 +110,7 @@ export async function startRtmpIngest(ctx: PlatformContext, hub: LiveHub): Promi
     session: Session,
     file: string,
   ) => RecordSession;
+  const unboundRtmp = boundRtmpMessages(load('node-media-server/src/protocol/rtmp.js'));
 
   // Its events go through one process-wide emitter, on which the library also leaves listeners of
   // its own when it stops (its record server's, bound to its now closed store): a later ingest in
@@ -134,8 +141,24 @@ export async function startRtmpIngest(ctx: PlatformContext, hub: LiveHub): Promi
   });
   logger.log = log;
   logger.level = 'error';
+  /** Drops a session's connection (an encoder that broke a limit, or whose handling failed). */
+  const drop = (session: Session) => {
+    const socket = session.socket ?? session.req?.socket;
+    if (socket) socket.destroy();
+    else session.close();
+  };
+  // The ingest's handlers run inside the media server's handling of a connection: one that
+  // throws closes that connection, never the process.
   const on = (event: string, listener: (session: Session) => void) => {
-    emitter.on(event, listener);
+    emitter.on(event, (session: Session) => {
+      try {
+        listener(session);
+      } catch {
+        refused.add(session.id);
+        stopParsing(session);
+        drop(session);
+      }
+    });
   };
 
   type Accepted = {
@@ -162,6 +185,14 @@ export async function startRtmpIngest(ctx: PlatformContext, hub: LiveHub): Promi
          WHERE s.stream_key = ?`,
       )
       .get(key) as Row | undefined;
+
+  // Only a publish to a source's key (with its owner's handle, when given) reaches the media
+  // server's FLV port; RTMP publishes are checked at their publish command (prePublish).
+  guardMediaServer(nms, (key, hndl) => {
+    const source = sourceOf(key);
+    if (!source) return 404;
+    return hndl !== null && hndl !== '' && hndl !== source.hndl ? 403 : 200;
+  });
 
   const detach = (accepted: Accepted) => {
     accepted.record?.stop();
@@ -224,7 +255,12 @@ export async function startRtmpIngest(ctx: PlatformContext, hub: LiveHub): Promi
         });
       }
     }
-    if (refusal !== null) refused.add(session.id);
+    if (refusal !== null) {
+      refused.add(session.id);
+      // Not a byte more of it is read: the connection is closed once the media server is done
+      // with the publish command (postPublish).
+      stopParsing(session);
+    }
     const broadcast = Context.broadcasts.get(session.streamPath);
     if (broadcast) broadcast.publishGraceMs = hub.graceMs;
   });
@@ -248,29 +284,44 @@ export async function startRtmpIngest(ctx: PlatformContext, hub: LiveHub): Promi
     accepted.broadcast = broadcast;
     // The recorder writes the part's file; made here first so that it is the owner's only.
     closeSync(openSync(part.file, 'wx', 0o600));
-    const recorder = new NodeRecordSession(session, part.file);
-    recorder.run();
-    Context.sessions.set(recorder.id, recorder);
-    accepted.record = recorder;
+    // The relay is handed each tag before the recorder, so that a tag the owner's quota or the
+    // part's size cap cannot take is not written either.
     const bridge = {
       id: `relay-${session.id}`,
       ip: '',
       protocol: 'flv',
       sendBuffer: (tag: Buffer) => {
+        // A part holds at most MAX_PART_BYTES: the tag that would go past it is not kept, and
+        // the encoder is disconnected as a drop (it may come back within the grace window and
+        // go on with a new part).
+        if (part.bytes + tag.length > MAX_PART_BYTES) {
+          detach(accepted);
+          drop(session);
+          return;
+        }
         try {
           hub.flvTag(accepted.programmeId, tag);
         } catch {
-          // The part can be kept no longer (quota, full disk): the live ends and the encoder
-          // is disconnected; the platform goes on.
+          // The part can be kept no longer (quota, full disk): the recording stops, the live
+          // ends and the encoder is disconnected; the platform goes on.
+          detach(accepted);
           hub.finishProgramme(accepted.programmeId, accepted.publisher);
-          if (session.socket) session.socket.destroy();
-          else session.close();
+          drop(session);
         }
       },
       close: () => undefined,
     };
     accepted.bridge = bridge;
     broadcast.postPlay(bridge);
+    if (accepted.bridge !== bridge) {
+      // Refused with the first tags (which the library hands out before it adds the relay).
+      broadcast.donePlay(bridge);
+      return;
+    }
+    const recorder = new NodeRecordSession(session, part.file);
+    recorder.run();
+    Context.sessions.set(recorder.id, recorder);
+    accepted.record = recorder;
   };
 
   on('postPublish', (session) => {
@@ -334,6 +385,7 @@ export async function startRtmpIngest(ctx: PlatformContext, hub: LiveHub): Promi
       byProgramme.clear();
       await nms.stop();
       removeAdded();
+      unboundRtmp();
       running = false;
     },
   };

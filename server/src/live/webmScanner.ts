@@ -1,106 +1,66 @@
 /**
  * Reads a WebM byte stream as it arrives (in chunks cut anywhere) and finds what a relay needs:
  * the header (EBML, Segment start, Info, Tracks: everything before the first Cluster) and the
- * start of every Cluster, with whether its first video frame is a key frame. Nothing but the
- * header and a few bytes of an element's start are held; the rest is only counted.
+ * Clusters a viewer may start from (those whose first video frame is a key frame, and the first
+ * of all). Nothing but the header and a few bytes of an element's start are held; the rest is
+ * only counted, so a chunk costs the same whether it holds one Cluster or a million.
  */
+import {
+  ID,
+  SEGMENT_CHILDREN,
+  UNKNOWN_SIZE,
+  VIDEO_TRACK,
+  eachChild,
+  isKeyFrame,
+  readBlockStart,
+  readElementHeader,
+  readElementHeaderInto,
+  tracksOf,
+  type ElementHeader,
+  type Track,
+} from './ebml';
 
-const ID_EBML = 0x1a45dfa3;
-const ID_SEGMENT = 0x18538067;
-const ID_CLUSTER = 0x1f43b675;
-const ID_TRACKS = 0x1654ae6b;
-const ID_TRACK_ENTRY = 0xae;
-const ID_TRACK_NUMBER = 0xd7;
-const ID_TRACK_TYPE = 0x83;
-const ID_CODEC_ID = 0x86;
-const ID_SIMPLE_BLOCK = 0xa3;
-const ID_BLOCK_GROUP = 0xa0;
-const ID_BLOCK = 0xa1;
-/** Children of a Segment: one of these ends a Cluster of unknown size. */
-const SEGMENT_CHILDREN = new Set([
-  ID_CLUSTER,
-  0x114d9b74, // SeekHead
-  0x1549a966, // Info
-  ID_TRACKS,
-  0x1c53bb6b, // Cues
-  0x1941a469, // Attachments
-  0x1043a770, // Chapters
-  0x1254c367, // Tags
-]);
-const UNKNOWN = -1;
+// Local copies: imported bindings are read through accessors, which the hot loop would pay per
+// element.
+const EBML = ID.ebml;
+const SEGMENT = ID.segment;
+const CLUSTER = ID.cluster;
+const SIMPLE_BLOCK = ID.simpleBlock;
+const BLOCK_GROUP = ID.blockGroup;
+const UNKNOWN = UNKNOWN_SIZE;
+const TOP_LEVEL = SEGMENT_CHILDREN;
+const readHeaderInto = readElementHeaderInto;
+
 /** Longest header kept (EBML up to the first Cluster). */
 const MAX_HEADER_BYTES = 1024 * 1024;
+/** Longest element start that may wait for the next chunk. */
+const MAX_PENDING_BYTES = 64;
 
 export type ClusterStart = { offset: number; isKey: boolean };
 
-type Vint = { value: number; length: number };
+const notWebm = () => new Error('The stream is not WebM.');
 
-/** A variable-length integer at `at`; `keepMarker` for element ids. Null when bytes are missing. */
-function readVint(bytes: Buffer, at: number, keepMarker: boolean): Vint | null | 'bad' {
-  if (at >= bytes.length) return null;
-  const first = bytes.readUInt8(at);
-  let length = 1;
-  while (length <= 8 && !(first & (0x80 >> (length - 1)))) length += 1;
-  if (length > 8 || (keepMarker && length > 4)) return 'bad';
-  if (at + length > bytes.length) return null;
-  let value = keepMarker ? first : first & (0xff >> length);
-  let allOnes = value === 0xff >> length;
-  for (let i = 1; i < length; i += 1) {
-    const byte = bytes.readUInt8(at + i);
-    value = value * 256 + byte;
-    if (byte !== 0xff) allOnes = false;
-  }
-  return { value: !keepMarker && allOnes ? UNKNOWN : value, length };
-}
-
-type ElementHeader = { id: number; size: number; headerLength: number };
-
-function readHeader(bytes: Buffer, at: number): ElementHeader | null | 'bad' {
-  const id = readVint(bytes, at, true);
-  if (id === null || id === 'bad') return id;
-  const size = readVint(bytes, at + id.length, false);
-  if (size === null || size === 'bad') return size;
-  return { id: id.value, size: size.value, headerLength: id.length + size.length };
-}
-
-/** The video track's number and codec, read from a complete header. */
-function videoTrackOf(header: Buffer): { number: number; codec: string } | null {
-  const walk = (from: number, to: number, visit: (h: ElementHeader, at: number) => void) => {
-    let at = from;
-    while (at < to) {
-      const h = readHeader(header, at);
-      if (h === null || h === 'bad') return;
-      const end = h.size === UNKNOWN ? to : at + h.headerLength + h.size;
-      visit(h, at + h.headerLength);
-      at = end;
+/** The video track of a complete header (EBML up to the first Cluster), if it has one. */
+function videoTrackOf(header: Buffer): Track | null {
+  let found: Track | null = null;
+  let at = 0;
+  while (at < header.length && found === null) {
+    const top = readElementHeader(header, at, header.length);
+    if (top === null || top === 'bad') break;
+    const dataAt = at + top.headerLength;
+    if (top.id !== ID.segment) {
+      if (top.size === UNKNOWN_SIZE) break;
+      at = dataAt + top.size;
+      continue;
     }
-  };
-  const uint = (at: number, size: number) => {
-    let value = 0;
-    for (let i = 0; i < size; i += 1) value = value * 256 + header.readUInt8(at + i);
-    return value;
-  };
-  let found: { number: number; codec: string } | null = null;
-  walk(0, header.length, (top, at) => {
-    if (top.id !== ID_SEGMENT) return;
-    const segmentEnd = top.size === UNKNOWN ? header.length : at + top.size;
-    walk(at, segmentEnd, (child, childAt) => {
-      if (child.id !== ID_TRACKS) return;
-      walk(childAt, childAt + child.size, (entry, entryAt) => {
-        if (entry.id !== ID_TRACK_ENTRY || found) return;
-        let number = 0;
-        let type = 0;
-        let codec = '';
-        walk(entryAt, entryAt + entry.size, (field, fieldAt) => {
-          if (field.id === ID_TRACK_NUMBER) number = uint(fieldAt, field.size);
-          if (field.id === ID_TRACK_TYPE) type = uint(fieldAt, field.size);
-          if (field.id === ID_CODEC_ID)
-            codec = header.subarray(fieldAt, fieldAt + field.size).toString('latin1');
-        });
-        if (type === 1) found = { number, codec };
-      });
+    const segmentEnd = top.size === UNKNOWN_SIZE ? header.length : dataAt + top.size;
+    eachChild(header, dataAt, Math.min(segmentEnd, header.length), (child, childAt) => {
+      if (child.id !== ID.tracks || found) return;
+      found =
+        tracksOf(header, childAt, childAt + child.size).find((t) => t.type === VIDEO_TRACK) ?? null;
     });
-  });
+    break;
+  }
   return found;
 }
 
@@ -118,15 +78,26 @@ export class WebmScanner {
   private headerParts: Buffer[] = [];
   private headerBytes = 0;
   private clusterEnd = Infinity;
+  /** Where the Cluster being read starts. */
+  private clusterAt = 0;
   private clusterDecided = true;
-  private video: { number: number; codec: string } | null = null;
+  private video: Track | null = null;
+  private readonly element: ElementHeader = { id: 0, size: 0, headerLength: 0 };
 
   /**
-   * Reads the next chunk; answers the Clusters that start in it, with their offsets in the
-   * whole stream. Throws when the bytes are not a WebM stream.
+   * Reads the next chunk; answers the Clusters a viewer may start from (those whose first
+   * video frame is a key frame, and the stream's first) that start in it, with their offsets
+   * in the whole stream, and a Cluster begun in an earlier chunk whose first video frame, in
+   * this one, is a key frame (its offset lies before the chunk). Throws when the bytes are not
+   * a WebM stream.
    */
   push(chunk: Buffer): ClusterStart[] {
     const starts: ClusterStart[] = [];
+    /** Drops the last start found unless a viewer may start from it. */
+    const keepUsable = () => {
+      const last = starts[starts.length - 1];
+      if (last && !last.isKey && last.offset !== this.header?.length) starts.pop();
+    };
     if (this.header === null) {
       this.headerBytes += chunk.length;
       this.headerParts.push(chunk);
@@ -144,57 +115,60 @@ export class WebmScanner {
       }
       const absolute = base + at;
       if (this.place === 'cluster' && absolute >= this.clusterEnd) this.place = 'segment';
-      const element = readHeader(bytes, at);
-      if (element === 'bad') throw new Error('The stream is not WebM.');
-      if (element === null) break;
-      const { id, size, headerLength } = element;
+      const read = readHeaderInto(bytes, at, bytes.length, this.element);
+      if (read === 'bad') throw notWebm();
+      if (read === null) break;
+      const { id, size, headerLength } = this.element;
       if (this.place === 'top') {
-        if (id === ID_EBML && size !== UNKNOWN) {
+        if (id === EBML && size !== UNKNOWN) {
           this.skip = headerLength + size;
-        } else if (id === ID_SEGMENT && absolute > 0) {
+        } else if (id === SEGMENT && absolute > 0) {
           this.place = 'segment';
           at += headerLength;
         } else {
-          throw new Error('The stream is not WebM.');
+          throw notWebm();
         }
         continue;
       }
-      if (this.place === 'cluster' && this.clusterEnd === Infinity && SEGMENT_CHILDREN.has(id)) {
+      if (this.place === 'cluster' && this.clusterEnd === Infinity && TOP_LEVEL.has(id)) {
         this.place = 'segment';
       }
       if (this.place === 'segment') {
-        if (id === ID_CLUSTER) {
+        if (id === CLUSTER) {
           if (this.header === null) this.takeHeader(absolute);
+          keepUsable();
           this.place = 'cluster';
           this.clusterEnd = size === UNKNOWN ? Infinity : absolute + headerLength + size;
           this.clusterDecided = false;
+          this.clusterAt = absolute;
           starts.push({ offset: absolute, isKey: false });
           at += headerLength;
         } else if (size === UNKNOWN) {
-          throw new Error('The stream is not WebM.');
+          throw notWebm();
         } else {
           this.skip = headerLength + size;
         }
         continue;
       }
       // Inside a Cluster: look at blocks until the first video frame tells whether it is a key.
-      if (!this.clusterDecided && (id === ID_SIMPLE_BLOCK || id === ID_BLOCK_GROUP)) {
-        const verdict = this.blockVerdict(bytes, at + headerLength, id);
+      if (!this.clusterDecided && (id === SIMPLE_BLOCK || id === BLOCK_GROUP)) {
+        if (size === UNKNOWN) throw notWebm();
+        const verdict = this.blockVerdict(bytes, at + headerLength, at + headerLength + size, id);
         if (verdict === 'wait') break;
         if (verdict !== 'other') {
           this.clusterDecided = true;
           const last = starts[starts.length - 1];
-          if (last && verdict === 'key') last.isKey = true;
+          if (verdict === 'key' && last?.offset === this.clusterAt) last.isKey = true;
+          else if (verdict === 'key') starts.push({ offset: this.clusterAt, isKey: true });
         }
       }
-      if (size === UNKNOWN) throw new Error('The stream is not WebM.');
+      if (size === UNKNOWN) throw notWebm();
       this.skip = headerLength + size;
     }
+    keepUsable();
     this.pending = at < bytes.length ? Buffer.from(bytes.subarray(at)) : Buffer.alloc(0);
-    if (this.pending.length > 64) throw new Error('The stream is not WebM.');
-    if (this.header === null && this.headerBytes > MAX_HEADER_BYTES) {
-      throw new Error('The stream is not WebM.');
-    }
+    if (this.pending.length > MAX_PENDING_BYTES) throw notWebm();
+    if (this.header === null && this.headerBytes > MAX_HEADER_BYTES) throw notWebm();
     return starts;
   }
 
@@ -204,24 +178,32 @@ export class WebmScanner {
     this.video = videoTrackOf(this.header);
   }
 
-  /** Whether the block at `at` is the video track's key frame, another frame, or cut short. */
-  private blockVerdict(bytes: Buffer, at: number, id: number): 'key' | 'delta' | 'other' | 'wait' {
+  /**
+   * Whether the block whose data is `[at, end)` is the video track's key frame, another of its
+   * frames, something else, or cut by the chunk's end.
+   */
+  private blockVerdict(
+    bytes: Buffer,
+    at: number,
+    end: number,
+    id: number,
+  ): 'key' | 'delta' | 'other' | 'wait' {
     let blockAt = at;
-    if (id === ID_BLOCK_GROUP) {
-      const inner = readHeader(bytes, at);
-      if (inner === null) return 'wait';
-      if (inner === 'bad' || inner.id !== ID_BLOCK) return 'other';
+    let blockEnd = end;
+    if (id === BLOCK_GROUP) {
+      const inner = readElementHeader(bytes, at, Math.min(end, bytes.length));
+      if (inner === null) return end > bytes.length ? 'wait' : 'other';
+      if (inner === 'bad' || inner.id !== ID.block || inner.size === UNKNOWN) return 'other';
       blockAt = at + inner.headerLength;
+      blockEnd = Math.min(end, blockAt + inner.size);
     }
-    const track = readVint(bytes, blockAt, false);
-    if (track === null) return 'wait';
-    if (track === 'bad') return 'other';
-    const flagsAt = blockAt + track.length + 2;
-    if (flagsAt + 1 >= bytes.length) return 'wait';
-    if (this.video === null || track.value !== this.video.number) return 'other';
-    if (id === ID_SIMPLE_BLOCK) return bytes.readUInt8(flagsAt) & 0x80 ? 'key' : 'delta';
-    if (this.video.codec === 'V_VP8')
-      return (bytes.readUInt8(flagsAt + 1) & 1) === 0 ? 'key' : 'delta';
-    return 'delta';
+    const readable = Math.min(blockEnd, bytes.length);
+    const block = readBlockStart(bytes, blockAt, readable);
+    const isCut = blockEnd > bytes.length;
+    if (block === null || (block !== 'bad' && block.firstByte === null && isCut)) {
+      return isCut ? 'wait' : 'other';
+    }
+    if (block === 'bad' || this.video === null || block.track !== this.video.number) return 'other';
+    return isKeyFrame(block, id === SIMPLE_BLOCK, this.video.codec) ? 'key' : 'delta';
   }
 }

@@ -3,112 +3,47 @@
  * Segment and Clusters of unknown size, no Duration and no Cues, so a player knows neither its
  * length nor where its key frames are. This writes the part again, the same media in the same
  * order: the EBML header, a Segment of known size with a SeekHead, the Info with its Duration,
- * the Tracks, Cues (one point per Cluster that holds a video key frame) and every Cluster with
- * its size. A cut last element (a publisher that dropped mid-chunk) is left out.
+ * the Tracks, Cues (a point per Cluster that starts with a video key frame) and every Cluster
+ * with its size. A cut last element (a publisher that dropped mid-chunk, or a Cluster whose size
+ * claims more than the file holds) is left out, so no size claims bytes the file lacks.
+ *
+ * The part is read twice through a window, streaming: once to learn its layout, its length and
+ * where its key frames are, once to copy it. What is kept between the two is bounded: at most
+ * `MAX_CUES` cue points (thinned evenly beyond), and a part of more than `MAX_CLUSTERS` Clusters
+ * is left as it is. It runs in a worker thread (`makeWebmSeekable`).
  */
-import { open, rename, rm, type FileHandle } from 'node:fs/promises';
+import { closeSync, fstatSync, openSync, renameSync, rmSync } from 'node:fs';
 
-const ID = {
-  ebml: 0x1a45dfa3,
-  segment: 0x18538067,
-  seekHead: 0x114d9b74,
-  seek: 0x4dbb,
-  seekId: 0x53ab,
-  seekPosition: 0x53ac,
-  info: 0x1549a966,
-  timecodeScale: 0x2ad7b1,
-  duration: 0x4489,
-  tracks: 0x1654ae6b,
-  trackEntry: 0xae,
-  trackNumber: 0xd7,
-  trackType: 0x83,
-  codecId: 0x86,
-  cues: 0x1c53bb6b,
-  cuePoint: 0xbb,
-  cueTime: 0xb3,
-  cueTrackPositions: 0xb7,
-  cueTrack: 0xf7,
-  cueClusterPosition: 0xf1,
-  cluster: 0x1f43b675,
-  timecode: 0xe7,
-  simpleBlock: 0xa3,
-  blockGroup: 0xa0,
-  block: 0xa1,
-  referenceBlock: 0xfb,
-} as const;
+import * as ebml from './ebml';
+import type { Track } from './ebml';
+import { FileOutput, FileWindow } from './fileWindow';
+import { runRewrite } from './partRewrite';
+import { SeekIndex } from './seekIndex';
 
-/** Children of a Segment: one of these ends a Cluster of unknown size. */
-const SEGMENT_CHILDREN = new Set<number>([
-  ID.cluster,
-  ID.seekHead,
-  ID.info,
-  ID.tracks,
-  ID.cues,
-  0x1941a469, // Attachments
-  0x1043a770, // Chapters
-  0x1254c367, // Tags
-]);
+// Local copies: imported bindings are read through accessors, which the walk would pay per
+// element.
+const {
+  BLOCK_START_BYTES,
+  ID,
+  SEGMENT_CHILDREN,
+  UNKNOWN_SIZE,
+  VIDEO_TRACK,
+  eachChild,
+  isKeyFrame,
+  readBlockStart,
+  readElementHeader,
+  readUint,
+  tracksOf,
+} = ebml;
 
-const UNKNOWN = -1;
-export const WINDOW = 1024 * 1024;
-
-/** Reads a file at any offset through a window, so that small reads cost no system call each. */
-export class Reader {
-  private window = Buffer.alloc(0);
-  private windowStart = 0;
-
-  constructor(
-    private readonly file: FileHandle,
-    readonly size: number,
-  ) {}
-
-  async bytes(at: number, length: number): Promise<Buffer> {
-    const end = Math.min(at + length, this.size);
-    if (at < this.windowStart || end > this.windowStart + this.window.length) {
-      const want = Math.max(WINDOW, end - at);
-      const buffer = Buffer.alloc(Math.min(want, this.size - at));
-      const { bytesRead } = await this.file.read(buffer, 0, buffer.length, at);
-      this.window = buffer.subarray(0, bytesRead);
-      this.windowStart = at;
-    }
-    return this.window.subarray(at - this.windowStart, end - this.windowStart);
-  }
-}
-
-/** An element's id and size (UNKNOWN when not given), where it starts and where its data starts. */
-type Header = { id: number; size: number; at: number; dataAt: number };
-
-/** The element header at `at`, or null when the file ends inside it or it is not EBML. */
-async function headerAt(reader: Reader, at: number): Promise<Header | null> {
-  const bytes = await reader.bytes(at, 12);
-  if (bytes.length === 0) return null;
-  const vint = (from: number, keepMarker: boolean) => {
-    if (from >= bytes.length) return null;
-    const first = bytes.readUInt8(from);
-    let length = 1;
-    while (length <= 8 && !(first & (0x80 >> (length - 1)))) length += 1;
-    if (length > 8 || (keepMarker && length > 4) || from + length > bytes.length) return null;
-    let value = keepMarker ? first : first & (0xff >> length);
-    let allOnes = value === 0xff >> length;
-    for (let i = 1; i < length; i += 1) {
-      const byte = bytes.readUInt8(from + i);
-      value = value * 256 + byte;
-      if (byte !== 0xff) allOnes = false;
-    }
-    return { value: !keepMarker && allOnes ? UNKNOWN : value, length };
-  };
-  const id = vint(0, true);
-  if (!id) return null;
-  const size = vint(id.length, false);
-  if (!size) return null;
-  return { id: id.value, size: size.value, at, dataAt: at + id.length + size.length };
-}
-
-const uintOf = (bytes: Buffer) => {
-  let value = 0;
-  for (const byte of bytes) value = value * 256 + byte;
-  return value;
-};
+/** Most Clusters a part may have to be written again; one of more is left as it is. */
+export const MAX_CLUSTERS = 2_000_000;
+/** Most cue points written; a part with more key-frame Clusters has them thinned evenly. */
+export const MAX_CUES = 100_000;
+/** Largest EBML header, Info or Tracks read. */
+const MAX_HEAD_BYTES = 1024 * 1024;
+/** Bytes of an element header read at once: a 4-byte id and an 8-byte size. */
+const HEADER_BYTES = 12;
 
 // ---- Writing: every size is written in 8 bytes, so that sizes and positions can be counted first.
 
@@ -144,214 +79,231 @@ const floatBytes = (id: number, value: number) => {
   return element(id, bytes);
 };
 
-type Track = { number: number; type: number; codec: string };
+/** A Cluster's header as written: its 4-byte id and an 8-byte size. */
+const CLUSTER_HEADER_BYTES = 4 + 8;
 
-type Cluster = {
-  /** Where its children start and end in the file read. */
+// ---- Reading.
+
+/** An element's id and size (UNKNOWN_SIZE when not given), where it starts and where its data does. */
+type Header = { id: number; size: number; at: number; dataAt: number };
+
+/** The element header at `at`, read no further than `limit`; null when cut there or not EBML. */
+function headerAt(file: FileWindow, at: number, limit: number): Header | null {
+  if (at >= limit) return null;
+  const index = file.at(at, HEADER_BYTES);
+  const end = Math.min(file.length, index + (limit - at));
+  const header = readElementHeader(file.bytes, index, end);
+  if (header === null || header === 'bad') return null;
+  return { id: header.id, size: header.size, at, dataAt: at + header.headerLength };
+}
+
+/** The bytes `[at, end)` of the file, copied out of the window. */
+function copyOf(file: FileWindow, at: number, end: number): Buffer {
+  const index = file.at(at, end - at);
+  return Buffer.from(file.bytes.subarray(index, index + (end - at)));
+}
+
+type Seen = {
+  /** Where its whole children start and end in the file read. */
   dataAt: number;
   dataEnd: number;
-  /** Time of its first video key frame, in timecode units, when it has one. */
+  /** Time of its first video key frame (of any block when there is no video), if it has one. */
   keyTime: number | null;
 };
 
-type Scanned = {
-  ebmlHeader: { at: number; end: number };
-  info: { at: number; end: number } | null;
-  tracks: { at: number; end: number } | null;
-  tracksList: Track[];
+type Layout = {
+  ebmlEnd: number;
+  /** The data of the Info and of the Tracks. */
+  info: Buffer | null;
+  tracks: Buffer | null;
+  video: Track | undefined;
   timecodeScale: number;
-  clusters: Cluster[];
+  /** Clusters with at least one whole child. */
+  clusters: number;
   /** Largest block time seen, in timecode units. */
   lastTime: number;
+  /** Whether the part has more Clusters than are written again. */
+  isTooLong: boolean;
 };
 
-async function children(
-  reader: Reader,
-  from: number,
-  to: number,
-  visit: (child: Header) => Promise<void> | void,
-) {
-  let at = from;
-  while (at < to) {
-    const child = await headerAt(reader, at);
-    if (!child || child.size === UNKNOWN || child.dataAt + child.size > to) return;
-    await visit(child);
-    at = child.dataAt + child.size;
-  }
-}
-
-async function tracksOf(reader: Reader, at: number, end: number): Promise<Track[]> {
-  const tracks: Track[] = [];
-  await children(reader, at, end, async (entry) => {
-    if (entry.id !== ID.trackEntry) return;
-    const track: Track = { number: 0, type: 0, codec: '' };
-    await children(reader, entry.dataAt, entry.dataAt + entry.size, async (field) => {
-      const value = await reader.bytes(field.dataAt, field.size);
-      if (field.id === ID.trackNumber) track.number = uintOf(value);
-      if (field.id === ID.trackType) track.type = uintOf(value);
-      if (field.id === ID.codecId) track.codec = value.toString('latin1');
-    });
-    tracks.push(track);
-  });
-  return tracks;
-}
-
-/** Reads the part's layout; null when it is not a WebM stream with a header and media. */
-async function scan(reader: Reader): Promise<Scanned | null> {
-  const ebml = await headerAt(reader, 0);
-  if (!ebml || ebml.id !== ID.ebml || ebml.size === UNKNOWN) return null;
-  const segment = await headerAt(reader, ebml.dataAt + ebml.size);
-  if (!segment || segment.id !== ID.segment) return null;
-  const segmentEnd =
-    segment.size === UNKNOWN ? reader.size : Math.min(reader.size, segment.dataAt + segment.size);
-  const found: Scanned = {
-    ebmlHeader: { at: 0, end: ebml.dataAt + ebml.size },
-    info: null,
-    tracks: null,
-    tracksList: [],
-    timecodeScale: 1_000_000,
-    clusters: [],
-    lastTime: 0,
-  };
-  let video: Track | undefined;
-  let at = segment.dataAt;
-  while (at < segmentEnd) {
-    const child = await headerAt(reader, at);
-    if (!child) break;
-    if (child.id === ID.cluster) {
-      const cluster = await scanCluster(reader, child, segmentEnd, video, found);
-      if (cluster.dataEnd > child.dataAt) found.clusters.push(cluster);
-      if (cluster.cut) break;
-      at = cluster.dataEnd;
-      continue;
+/** A block's time within its Cluster and whether it is a video key frame; null if it has none. */
+function blockOf(
+  file: FileWindow,
+  child: Header,
+  video: Track | undefined,
+): { relative: number; isKey: boolean } | null {
+  let blockAt = child.dataAt;
+  let blockEnd = child.dataAt + child.size;
+  let hasReference = false;
+  if (child.id === ID.blockGroup) {
+    let inner: Header | null = null;
+    for (let at = child.dataAt; at < blockEnd;) {
+      const field = headerAt(file, at, blockEnd);
+      if (!field || field.size === UNKNOWN_SIZE || field.dataAt + field.size > blockEnd) break;
+      if (field.id === ID.block && !inner) inner = field;
+      if (field.id === ID.referenceBlock) hasReference = true;
+      at = field.dataAt + field.size;
     }
-    if (child.size === UNKNOWN || child.dataAt + child.size > segmentEnd) break;
-    const end = child.dataAt + child.size;
-    if (child.id === ID.info) {
-      found.info = { at: child.dataAt, end };
-      await children(reader, child.dataAt, end, async (field) => {
-        if (field.id === ID.timecodeScale)
-          found.timecodeScale = uintOf(await reader.bytes(field.dataAt, field.size)) || 1_000_000;
-      });
-    } else if (child.id === ID.tracks) {
-      found.tracks = { at: child.dataAt, end };
-      found.tracksList = await tracksOf(reader, child.dataAt, end);
-      video = found.tracksList.find((track) => track.type === 1);
-    }
-    at = end;
+    if (!inner) return null;
+    blockAt = inner.dataAt;
+    blockEnd = inner.dataAt + inner.size;
   }
-  if (!found.info || !found.tracks || found.clusters.length === 0) return null;
-  return found;
+  if (blockEnd <= blockAt) return null;
+  const index = file.at(blockAt, BLOCK_START_BYTES);
+  const block = readBlockStart(
+    file.bytes,
+    index,
+    Math.min(file.length, index + (blockEnd - blockAt)),
+  );
+  if (block === null || block === 'bad') return null;
+  const isKey =
+    video !== undefined &&
+    block.track === video.number &&
+    isKeyFrame(block, child.id === ID.simpleBlock, video.codec, hasReference);
+  return { relative: block.relative, isKey };
 }
 
-/** Reads one Cluster: its extent (up to its last whole child), key frame and block times. */
-async function scanCluster(
-  reader: Reader,
+/** Reads one Cluster: its extent (up to its last whole child, within the file), key frame, times. */
+function readCluster(
+  file: FileWindow,
   cluster: Header,
   segmentEnd: number,
-  video: Track | undefined,
-  found: Scanned,
-): Promise<Cluster & { cut: boolean }> {
-  const limit = cluster.size === UNKNOWN ? segmentEnd : cluster.dataAt + cluster.size;
+  layout: Layout,
+): Seen & { isCut: boolean } {
+  const claimedEnd = cluster.size === UNKNOWN_SIZE ? segmentEnd : cluster.dataAt + cluster.size;
+  const limit = Math.min(claimedEnd, segmentEnd);
   let timecode = 0;
   let keyTime: number | null = null;
   let at = cluster.dataAt;
-  let cut = false;
+  let isCut = claimedEnd > limit;
   while (at < limit) {
-    const child = await headerAt(reader, at);
+    const child = headerAt(file, at, limit);
     if (!child) {
-      cut = true;
+      isCut = true;
       break;
     }
-    if (cluster.size === UNKNOWN && SEGMENT_CHILDREN.has(child.id)) break;
-    if (child.size === UNKNOWN || child.dataAt + child.size > limit) {
-      cut = true;
+    if (cluster.size === UNKNOWN_SIZE && SEGMENT_CHILDREN.has(child.id)) break;
+    if (child.size === UNKNOWN_SIZE || child.dataAt + child.size > limit) {
+      isCut = true;
       break;
     }
-    if (child.id === ID.timecode) timecode = uintOf(await reader.bytes(child.dataAt, child.size));
-    if (child.id === ID.simpleBlock || child.id === ID.blockGroup) {
-      const block = await blockOf(reader, child, video);
+    if (child.id === ID.timecode && child.size <= 8) {
+      const index = file.at(child.dataAt, child.size);
+      timecode = readUint(file.bytes, index, child.size);
+    } else if (child.id === ID.simpleBlock || child.id === ID.blockGroup) {
+      const block = blockOf(file, child, layout.video);
       if (block) {
         const time = timecode + block.relative;
-        if (time > found.lastTime) found.lastTime = time;
+        if (time > layout.lastTime) layout.lastTime = time;
         if (block.isKey && keyTime === null) keyTime = time;
       }
     }
     at = child.dataAt + child.size;
   }
   // Without a video track every Cluster is a place to start from.
-  if (!video) keyTime = timecode;
-  return { dataAt: cluster.dataAt, dataEnd: at, keyTime, cut };
+  if (!layout.video) keyTime = timecode;
+  return { dataAt: cluster.dataAt, dataEnd: at, keyTime, isCut };
 }
 
-/** A block's time within its Cluster and whether it is a video key frame. */
-async function blockOf(
-  reader: Reader,
-  child: Header,
-  video: Track | undefined,
-): Promise<{ relative: number; isKey: boolean } | null> {
-  let blockAt = child.dataAt;
-  let blockEnd = child.dataAt + child.size;
-  let hasReference = false;
-  if (child.id === ID.blockGroup) {
-    let inner: Header | null = null;
-    await children(reader, child.dataAt, blockEnd, (field) => {
-      if (field.id === ID.block) inner = field;
-      if (field.id === ID.referenceBlock) hasReference = true;
-    });
-    const block = inner as Header | null;
-    if (!block) return null;
-    blockAt = block.dataAt;
-    blockEnd = block.dataAt + block.size;
+/**
+ * Walks the part's Segment and visits its Clusters, each with its whole children; answers its
+ * layout, or null when it is not a WebM stream with a header.
+ */
+function walk(file: FileWindow, visit: (cluster: Seen) => void): Layout | null {
+  const ebml = headerAt(file, 0, file.size);
+  if (!ebml || ebml.id !== ID.ebml || ebml.size === UNKNOWN_SIZE) return null;
+  const ebmlEnd = ebml.dataAt + ebml.size;
+  if (ebmlEnd > Math.min(file.size, MAX_HEAD_BYTES)) return null;
+  const segment = headerAt(file, ebmlEnd, file.size);
+  if (!segment || segment.id !== ID.segment) return null;
+  const segmentEnd =
+    segment.size === UNKNOWN_SIZE ? file.size : Math.min(file.size, segment.dataAt + segment.size);
+  const layout: Layout = {
+    ebmlEnd,
+    info: null,
+    tracks: null,
+    video: undefined,
+    timecodeScale: 1_000_000,
+    clusters: 0,
+    lastTime: 0,
+    isTooLong: false,
+  };
+  let at = segment.dataAt;
+  while (at < segmentEnd) {
+    const child = headerAt(file, at, segmentEnd);
+    if (!child) break;
+    if (child.id === ID.cluster) {
+      if (layout.clusters >= MAX_CLUSTERS) {
+        layout.isTooLong = true;
+        break;
+      }
+      const cluster = readCluster(file, child, segmentEnd, layout);
+      if (cluster.dataEnd > child.dataAt) {
+        layout.clusters += 1;
+        visit(cluster);
+      }
+      if (cluster.isCut) break;
+      at = cluster.dataEnd;
+      continue;
+    }
+    if (child.size === UNKNOWN_SIZE || child.dataAt + child.size > segmentEnd) break;
+    const end = child.dataAt + child.size;
+    if (child.id === ID.info || child.id === ID.tracks) {
+      if (child.size > MAX_HEAD_BYTES) return null;
+      const data = copyOf(file, child.dataAt, end);
+      if (child.id === ID.tracks) {
+        layout.tracks = data;
+        layout.video = tracksOf(data, 0, data.length).find((track) => track.type === VIDEO_TRACK);
+      } else {
+        layout.info = data;
+        eachChild(data, 0, data.length, (field, fieldAt) => {
+          if (field.id === ID.timecodeScale && field.size <= 8)
+            layout.timecodeScale = readUint(data, fieldAt, field.size) || 1_000_000;
+        });
+      }
+    }
+    at = end;
   }
-  const bytes = await reader.bytes(blockAt, Math.min(16, blockEnd - blockAt));
-  const first = bytes.readUInt8(0);
-  let length = 1;
-  while (length <= 8 && !(first & (0x80 >> (length - 1)))) length += 1;
-  if (length > 8 || length + 4 > bytes.length) return null;
-  const track = uintOf(bytes.subarray(0, length)) - (0x80 >> (length - 1)) * 256 ** (length - 1);
-  const relative = bytes.readInt16BE(length);
-  const flags = bytes.readUInt8(length + 2);
-  if (!video || track !== video.number) return { relative, isKey: false };
-  let isKey: boolean;
-  if (child.id === ID.simpleBlock) isKey = (flags & 0x80) !== 0;
-  else if (video.codec === 'V_VP8') isKey = (bytes.readUInt8(length + 3) & 1) === 0;
-  else isKey = !hasReference;
-  return { relative, isKey };
+  return layout;
 }
 
 export type SeekableResult = { durationMs: number; cues: number };
 
 /**
- * Writes the part at `file` again with its Duration and Cues. Answers its length and the number
- * of cue points, or null (the file left as it was) when it holds no playable WebM.
+ * Writes the part at `file` again with its Duration and Cues (through a file beside it, renamed
+ * over it with the same mode). Answers its length and the number of cue points, or null (the
+ * file left as it was) when it holds no playable WebM, has too many Clusters or cannot be written.
  */
-export async function makeWebmSeekable(file: string): Promise<SeekableResult | null> {
-  const input = await open(file, 'r');
+export function rewriteWebm(file: string): SeekableResult | null {
   const temporary = `${file}.seekable`;
+  const input = openSync(file, 'r');
   try {
-    const reader = new Reader(input, (await input.stat()).size);
-    const found = await scan(reader);
-    if (!found || !found.info || !found.tracks) return null;
-    const video = found.tracksList.find((track) => track.type === 1);
-    const cueTrack = video?.number ?? found.tracksList[0]?.number ?? 1;
-    const durationUnits = found.lastTime;
+    const stat = fstatSync(input);
+    const reader = new FileWindow(input, stat.size);
+    const cues = new SeekIndex(MAX_CUES);
+    /** Bytes of the Clusters as written, up to the one visited. */
+    let clusterBytes = 0;
+    const layout = walk(reader, (cluster) => {
+      if (cluster.keyTime !== null) cues.add(cluster.keyTime, clusterBytes);
+      clusterBytes += CLUSTER_HEADER_BYTES + (cluster.dataEnd - cluster.dataAt);
+    });
+    if (!layout || layout.isTooLong || !layout.info || !layout.tracks || layout.clusters === 0) {
+      return null;
+    }
+    const cueTrack =
+      layout.video?.number ?? tracksOf(layout.tracks, 0, layout.tracks.length)[0]?.number ?? 1;
 
     // The Info again, its Duration (in timecode units) in place of any it had.
     const infoChildren: Buffer[] = [];
-    await children(reader, found.info.at, found.info.end, async (field) => {
-      if (field.id === ID.duration) return;
-      const end = field.dataAt + field.size;
-      infoChildren.push(Buffer.from(await reader.bytes(field.at, end - field.at)));
+    const infoData = layout.info;
+    let from = 0;
+    eachChild(infoData, 0, infoData.length, (field, fieldAt) => {
+      const start = from;
+      from = fieldAt + field.size;
+      if (field.id !== ID.duration) infoChildren.push(infoData.subarray(start, from));
     });
-    const info = element(ID.info, ...infoChildren, floatBytes(ID.duration, durationUnits));
-    const tracks = element(
-      ID.tracks,
-      Buffer.from(await reader.bytes(found.tracks.at, found.tracks.end - found.tracks.at)),
-    );
-    const cued = found.clusters.filter(
-      (cluster) => video === undefined || cluster.keyTime !== null,
-    );
+    const info = element(ID.info, ...infoChildren, floatBytes(ID.duration, layout.lastTime));
+    const tracks = element(ID.tracks, layout.tracks);
     const cuePoint = (time: number, position: number) =>
       element(
         ID.cuePoint,
@@ -364,62 +316,65 @@ export async function makeWebmSeekable(file: string): Promise<SeekableResult | n
       );
     const seek = (id: number, position: number) =>
       element(ID.seek, element(ID.seekId, idBytes(id)), uint8Bytes(ID.seekPosition, position));
+    const seekHead = (infoAt: number, tracksAt: number, cuesAt: number) =>
+      element(ID.seekHead, seek(ID.info, infoAt), seek(ID.tracks, tracksAt), seek(ID.cues, cuesAt));
     // Sizes first (every number is 8 bytes wide, so they do not depend on the values).
-    const seekHeadSize = element(
-      ID.seekHead,
-      seek(ID.info, 0),
-      seek(ID.tracks, 0),
-      seek(ID.cues, 0),
-    ).length;
-    const cuesSize = element(ID.cues, ...cued.map(() => cuePoint(0, 0))).length;
-    const infoAt = seekHeadSize;
+    const infoAt = seekHead(0, 0, 0).length;
     const tracksAt = infoAt + info.length;
     const cuesAt = tracksAt + tracks.length;
-    let position = cuesAt + cuesSize;
-    const clusterAt = new Map<Cluster, number>();
-    for (const cluster of found.clusters) {
-      clusterAt.set(cluster, position);
-      position += 4 + 8 + (cluster.dataEnd - cluster.dataAt);
-    }
-    const segmentSize = position;
-    const cues = element(
-      ID.cues,
-      ...cued.map((cluster) => cuePoint(cluster.keyTime ?? 0, clusterAt.get(cluster) ?? 0)),
-    );
-    const seekHead = element(
-      ID.seekHead,
-      seek(ID.info, infoAt),
-      seek(ID.tracks, tracksAt),
-      seek(ID.cues, cuesAt),
-    );
+    const cuesDataSize = cues.count * cuePoint(0, 0).length;
+    const clustersAt = cuesAt + idBytes(ID.cues).length + 8 + cuesDataSize;
+    const segmentSize = clustersAt + clusterBytes;
 
-    const output = await open(temporary, 'w', 0o600);
+    const mode = stat.mode & 0o777;
+    const fd = openSync(temporary, 'w', mode);
     try {
-      const ebmlHeader = await reader.bytes(0, found.ebmlHeader.end);
-      await output.write(Buffer.from(ebmlHeader));
-      await output.write(Buffer.concat([idBytes(ID.segment), sizeBytes(segmentSize)]));
-      await output.write(Buffer.concat([seekHead, info, tracks, cues]));
-      for (const cluster of found.clusters) {
-        await output.write(
+      const output = new FileOutput(fd);
+      output.write(copyOf(reader, 0, layout.ebmlEnd));
+      output.write(Buffer.concat([idBytes(ID.segment), sizeBytes(segmentSize)]));
+      const segmentAt = output.written;
+      output.write(seekHead(infoAt, tracksAt, cuesAt));
+      output.write(info);
+      output.write(tracks);
+      output.write(Buffer.concat([idBytes(ID.cues), sizeBytes(cuesDataSize)]));
+      for (let i = 0; i < cues.count; i += 1) {
+        output.write(cuePoint(cues.times[i] as number, clustersAt + (cues.positions[i] as number)));
+      }
+      let clusters = 0;
+      walk(reader, (cluster) => {
+        clusters += 1;
+        output.write(
           Buffer.concat([idBytes(ID.cluster), sizeBytes(cluster.dataEnd - cluster.dataAt)]),
         );
-        for (let at = cluster.dataAt; at < cluster.dataEnd; at += WINDOW) {
-          const piece = await reader.bytes(at, Math.min(WINDOW, cluster.dataEnd - at));
-          await output.write(Buffer.from(piece));
-        }
+        reader.each(cluster.dataAt, cluster.dataEnd, (bytes, at, end) =>
+          output.write(bytes, at, end),
+        );
+      });
+      output.flush();
+      if (clusters !== layout.clusters || output.written - segmentAt !== segmentSize) {
+        throw new Error('The part read differently the second time.');
       }
     } finally {
-      await output.close();
+      closeSync(fd);
     }
-    await rename(temporary, file);
+    renameSync(temporary, file);
     return {
-      durationMs: Math.round((durationUnits * found.timecodeScale) / 1e6),
-      cues: cued.length,
+      durationMs: Math.round((layout.lastTime * layout.timecodeScale) / 1e6),
+      cues: cues.count,
     };
   } catch {
-    await rm(temporary, { force: true });
+    rmSync(temporary, { force: true });
     return null;
   } finally {
-    await input.close();
+    closeSync(input);
   }
+}
+
+/**
+ * Writes the closed part at `file` again with its Duration and Cues, in a worker thread with
+ * bounded memory. Answers its length and the number of cue points, or null when it was left as
+ * it was (not playable WebM, too many Clusters, or the rewrite failed).
+ */
+export function makeWebmSeekable(file: string): Promise<SeekableResult | null> {
+  return runRewrite<SeekableResult>({ kind: 'webm', file });
 }

@@ -11,6 +11,7 @@ import { userOfToken } from '../http/viewer';
 import { hasPasscode, ticketOpens } from '../live/mediaAccess';
 import type { Row } from '../records';
 import { isStorageFailure, storageMessage } from '../storage';
+import { liveNotices, userRoom } from './liveNotices';
 
 export const USAGE_SERVICES = ['userusage', 'userrtmp', 'userstorage'] as const;
 export type UsageService = (typeof USAGE_SERVICES)[number];
@@ -91,30 +92,57 @@ function chatMessageRecord(ctx: PlatformContext, row: Row) {
   };
 }
 
+const programmeOf = (ctx: PlatformContext, id: string) =>
+  ctx.db
+    .prepare(
+      'SELECT id, name, status, created_by, distribution, distribution_password FROM programmes WHERE id = ?',
+    )
+    .get(id) as Row | undefined;
+
+/**
+ * Who may be in a programme's chat, as who may watch it: a draft's its creator only; a
+ * programme with a passcode its creator, and whoever holds a ticket that the player handed out
+ * once the passcode was typed (`access`).
+ */
+function chatAccess(ctx: PlatformContext, programme: Row, user: Row | null, ticket: string) {
+  const isCreator = user !== null && user.id === programme.created_by;
+  if (programme.status === 'draft' && !isCreator) return 'hidden';
+  if (isCreator || !hasPasscode(programme)) return 'open';
+  return ticketOpens(ctx, String(programme.id), ticket) ? 'open' : 'locked';
+}
+
+const roomOf = (programmeId: string) => `programme:${programmeId}`;
+const NO_LONGER_OPEN = 'This chat is no longer open to you.';
+
+/**
+ * Takes out of a programme's chat room every socket that its access no longer admits (the
+ * programme got a passcode or another one, became a draft, or is gone): they hear no more of it,
+ * and are told so with `left`.
+ */
+function withdrawChat(ctx: PlatformContext, io: Server, programmeId: string) {
+  const chat = io.of('/chat');
+  const members = chat.adapter.rooms.get(roomOf(programmeId));
+  if (!members || members.size === 0) return;
+  const programme = programmeOf(ctx, programmeId);
+  for (const id of [...members]) {
+    const socket = chat.sockets.get(id);
+    if (!socket) continue;
+    const ticket = (socket.data.tickets as Map<string, string> | undefined)?.get(programmeId) ?? '';
+    const user = (socket.data.user as Row | null) ?? null;
+    if (programme && chatAccess(ctx, programme, user, ticket) === 'open') continue;
+    void socket.leave(roomOf(programmeId));
+    (socket.data.withdrawn as Set<string>).add(programmeId);
+    socket.emit('left', { programme_id: programmeId, message: NO_LONGER_OPEN });
+  }
+}
+
 /**
  * The interaction server on the platform's port: the usage services on the main namespace
  * (`find` calls with an acknowledgement, as `emit('find', service, query, ack)` or
- * `emit('<service>::find', query, ack)`), and the programme chats on "/chat".
+ * `emit('<service>::find', query, ack)`) with the notices sent to signed-in users ("live", when
+ * someone they follow goes live), and the programme chats on "/chat".
  */
 export function startRealtime(ctx: PlatformContext, server: HttpServer): Server {
-  const programmeOf = (id: string) =>
-    ctx.db
-      .prepare(
-        'SELECT id, name, status, created_by, distribution, distribution_password FROM programmes WHERE id = ?',
-      )
-      .get(id) as Row | undefined;
-  /**
-   * Who may be in a programme's chat, as who may watch it: a draft's its creator only; a
-   * programme with a passcode its creator, and whoever holds a ticket that the player handed out
-   * once the passcode was typed (`access`).
-   */
-  const chatAccess = (programme: Row, user: Row | null, ticket: string) => {
-    const isCreator = user !== null && user.id === programme.created_by;
-    if (programme.status === 'draft' && !isCreator) return 'hidden';
-    if (isCreator || !hasPasscode(programme)) return 'open';
-    return ticketOpens(ctx, String(programme.id), ticket) ? 'open' : 'locked';
-  };
-
   const io = new Server(server, { cors: { origin: '*' }, maxHttpBufferSize: 64 * 1024 });
   // Its answers (the client script, polling) say what they are and may be framed by nobody.
   server.prependListener('request', (request, response) => {
@@ -135,6 +163,9 @@ export function startRealtime(ctx: PlatformContext, server: HttpServer): Server 
   });
 
   io.on('connection', (socket) => {
+    // A signed-in user's sockets hear the notices meant for them ("live").
+    const user = socket.data.user as Row | null;
+    if (user) void socket.join(userRoom(String(user.id)));
     const answer = (service: string, query: unknown, ack: unknown) => {
       if (typeof ack !== 'function') return;
       const asker = socket.data.user as Row | null;
@@ -154,6 +185,8 @@ export function startRealtime(ctx: PlatformContext, server: HttpServer): Server 
   chat.use((socket, next) => {
     socket.data.user = userOfSocket(socket);
     socket.data.tickets = new Map<string, string>();
+    /** The programmes whose chat was withdrawn from this socket (their access changed). */
+    socket.data.withdrawn = new Set<string>();
     next();
   });
   const messages = new AttemptCounter(CHAT_MESSAGES, CHAT_WINDOW_MS);
@@ -163,8 +196,8 @@ export function startRealtime(ctx: PlatformContext, server: HttpServer): Server 
       const programmeId = textOf((payload as Record<string, unknown> | null)?.programme_id);
       const user = socket.data.user as Row | null;
       const ticket = textOf((payload as Record<string, unknown> | null)?.access);
-      const programme = programmeOf(programmeId);
-      const access = programme ? chatAccess(programme, user, ticket) : 'hidden';
+      const programme = programmeOf(ctx, programmeId);
+      const access = programme ? chatAccess(ctx, programme, user, ticket) : 'hidden';
       if (!programme || access === 'hidden') {
         (ack as Ack)(errorBody(404, 'Programme not found.'));
         return;
@@ -176,7 +209,8 @@ export function startRealtime(ctx: PlatformContext, server: HttpServer): Server 
         return;
       }
       (socket.data.tickets as Map<string, string>).set(programmeId, ticket);
-      void socket.join(`programme:${programmeId}`);
+      (socket.data.withdrawn as Set<string>).delete(programmeId);
+      void socket.join(roomOf(programmeId));
       const rows = ctx.db
         .prepare(
           `SELECT * FROM (
@@ -207,16 +241,20 @@ export function startRealtime(ctx: PlatformContext, server: HttpServer): Server 
         reply(errorBody(400, `A message has 1 to ${MAX_MESSAGE} characters.`));
         return;
       }
-      if (!socket.rooms.has(`programme:${programmeId}`)) {
+      if ((socket.data.withdrawn as Set<string>).has(programmeId)) {
+        reply(errorBody(403, NO_LONGER_OPEN));
+        return;
+      }
+      if (!socket.rooms.has(roomOf(programmeId))) {
         reply(errorBody(400, 'Join the programme chat first.'));
         return;
       }
       // The programme's access may have changed since the join: the post follows it as it is now.
-      const programme = programmeOf(programmeId);
+      const programme = programmeOf(ctx, programmeId);
       const ticket = (socket.data.tickets as Map<string, string>).get(programmeId) ?? '';
-      if (!programme || chatAccess(programme, user, ticket) !== 'open') {
-        void socket.leave(`programme:${programmeId}`);
-        reply(errorBody(403, 'This chat is no longer open to you.'));
+      if (!programme || chatAccess(ctx, programme, user, ticket) !== 'open') {
+        void socket.leave(roomOf(programmeId));
+        reply(errorBody(403, NO_LONGER_OPEN));
         return;
       }
       const key = String(user.id);
@@ -247,7 +285,7 @@ export function startRealtime(ctx: PlatformContext, server: HttpServer): Server 
         )
         .get(id) as Row;
       const message = chatMessageRecord(ctx, row);
-      chat.to(`programme:${programmeId}`).emit('message', message);
+      chat.to(roomOf(programmeId)).emit('message', message);
       reply(null, message);
     });
   });
@@ -255,16 +293,20 @@ export function startRealtime(ctx: PlatformContext, server: HttpServer): Server 
   return io;
 }
 
-/** Passes the platform's own changes on to the sockets that follow them. */
-export function realtimeNotifier(io: () => Server | null) {
+/**
+ * Passes the platform's own changes on to the sockets that follow them: a programme's chat hears
+ * of its changes, and the followers of its producer hear that it went live.
+ */
+export function realtimeNotifier(ctx: () => PlatformContext, io: () => Server | null) {
+  const tellFollowers = liveNotices(ctx);
   return (event: PlatformEvent) => {
     const server = io();
     if (!server) return;
     if (event.kind === 'programme-changed') {
-      server
-        .of('/chat')
-        .to(`programme:${event.programmeId}`)
-        .emit('programme', { id: event.programmeId });
+      // Its room first loses those its access no longer admits, who are told nothing more.
+      withdrawChat(ctx(), server, event.programmeId);
+      server.of('/chat').to(roomOf(event.programmeId)).emit('programme', { id: event.programmeId });
+      if (event.isNowLive === true) tellFollowers(server, event.programmeId);
     }
   };
 }

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { copyFileSync, mkdirSync, statSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { hashPassword } from '../accounts/passwords';
@@ -207,9 +207,11 @@ function seedMedia({ ctx, now, recorded, lives }: Seeder) {
   recorded.forEach((programmeId, index) => {
     const clip = path.join(CLIPS_DIR, `${clipFor(index)}.webm`);
     const file = `${programmeId}/1.webm`;
-    mkdirSync(path.join(ctx.recordingsDir, programmeId), { recursive: true });
-    copyFileSync(clip, path.join(ctx.recordingsDir, file));
-    const bytes = statSync(clip).size;
+    // Kept as a live's parts are: the folder and the file are the platform's user's only.
+    mkdirSync(path.join(ctx.recordingsDir, programmeId), { recursive: true, mode: 0o700 });
+    const media = readFileSync(clip);
+    writeFileSync(path.join(ctx.recordingsDir, file), media, { mode: 0o600, flag: 'wx' });
+    const bytes = media.length;
     part.run(programmeId, file, CLIP_MIME, bytes, 4000, now - DAY, now - DAY + 4000);
     kept.run(bytes, now - DAY, programmeId);
   });

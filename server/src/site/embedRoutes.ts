@@ -20,7 +20,7 @@ import { statusLabel } from './siteRoutes';
 function playerPage(state: Record<string, unknown> | null): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">
+<meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(state?.name ?? 'Player')}</title>
 <style>
   html, body { margin: 0; height: 100%; background: #000; color: #fff; font: 15px/1.4 system-ui, sans-serif; overflow: hidden; }
@@ -174,6 +174,10 @@ function chatPage(programmeId: string, mode: string, links: boolean, nonce: stri
       });
     });
     socket.on('message', show);
+    socket.on('left', function (info) {
+      form.hidden = true;
+      note.textContent = (info && info.message) || 'This chat is no longer open to you.';
+    });
     socket.on('connect_error', function () { note.textContent = 'The chat cannot be reached.'; });
   }
 

@@ -26,9 +26,9 @@ const BASE_STYLE = `
   .card .body { padding: 16px 20px; }
   .card img.cover { width: 100%; aspect-ratio: 16 / 9; object-fit: cover; display: block; background: #ddd; }
   .button { display: inline-block; background: var(--red); color: #fff; padding: 10px 18px; border-radius: 6px; text-decoration: none; font-weight: 600; }
-  .muted { color: #777; font-size: 14px; }
+  .muted { color: #666; font-size: 14px; }
   .badge { display: inline-block; padding: 2px 8px; border-radius: 4px; background: var(--ink); color: #fff; font-size: 12px; font-weight: 700; }
-  .badge.live { background: #f44336; }
+  .badge.live { background: #d32f2f; }
   table { border-collapse: collapse; width: 100%; background: #fff; }
   td, th { border-bottom: 1px solid var(--line); padding: 8px 10px; text-align: left; vertical-align: top; font-size: 14px; }
   pre { white-space: pre-wrap; margin: 0; font: inherit; }
@@ -46,19 +46,34 @@ export const FRAME_TITLE_SCRIPT = `if (window.parent !== window) {
 }
 `;
 
+/** The description of a site page that gives none of its own. */
+const SITE_DESCRIPTION =
+  'DavozIrovo: live webcasts, their recordings and the people who broadcast them.';
+
+export type SitePageOptions = {
+  home?: string;
+  isFramed?: boolean;
+  /** The page's `meta` description; the site's own when absent. */
+  description?: string;
+  /** More tags for the head, already escaped (a link preview's). */
+  head?: string;
+  /** False for a page search engines should leave out (a missing record, the outbox). */
+  isIndexed?: boolean;
+};
+
 /** A page of the platform's web site. */
-export function sitePage(
-  title: string,
-  body: string,
-  options: { home?: string; isFramed?: boolean } = {},
-): string {
+export function sitePage(title: string, body: string, options: SitePageOptions = {}): string {
   // A page the app frames (all but the outbox) tells the frame its title.
   const titleScript =
     options.isFramed === false ? '' : `<script src="${FRAME_TITLE_SCRIPT_PATH}"></script>`;
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title><style>${BASE_STYLE}</style></head>
+<title>${escapeHtml(title)}</title>
+<meta name="description" content="${escapeHtml(options.description ?? SITE_DESCRIPTION)}">${
+    options.isIndexed === false ? '\n<meta name="robots" content="noindex">' : ''
+  }${options.head ? `\n${options.head}` : ''}
+<style>${BASE_STYLE}</style></head>
 <body><header class="bar"><a href="${escapeHtml(options.home ?? '/')}">DavozIrovo</a></header>
 <main>${body}</main>${titleScript}</body></html>`;
 }

@@ -2,8 +2,17 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { PlatformContext } from '../context';
 import { pagePolicies } from '../http/pagePolicies';
+import { hasPasscode } from '../live/mediaAccess';
 import type { Row } from '../records';
 import { FRAME_TITLE_SCRIPT, FRAME_TITLE_SCRIPT_PATH, escapeHtml, sitePage } from './html';
+import {
+  eventPreview,
+  previewTags,
+  programmePreview,
+  ROBOTS_TXT,
+  userPreview,
+  type LinkPreview,
+} from './previews';
 
 /** How viewers see a programme status. */
 export function statusLabel(status: unknown): string {
@@ -71,8 +80,14 @@ export function siteRoutes(app: FastifyInstance, ctx: PlatformContext) {
       sitePage(
         `${what} not found`,
         `<h1>${what} not found</h1><p>The link may be old or mistyped.</p>`,
+        { description: 'The link may be old or mistyped.', isIndexed: false },
       ),
     );
+  /** The options of a landing page: its description and its link preview. */
+  const previewed = (preview: LinkPreview) => ({
+    description: preview.description,
+    head: previewTags(preview),
+  });
 
   const byIdOrCode = (table: 'events' | 'programmes', key: string) =>
     ctx.db
@@ -112,6 +127,7 @@ export function siteRoutes(app: FastifyInstance, ctx: PlatformContext) {
         ${by ? `<p class="muted">By <a href="/user/${escapeHtml(by.id)}">${escapeHtml(by.display_name)}</a></p>` : ''}
         <p><a class="button" href="${escapeHtml(appLink(`v/e/${String(event.id)}`))}">Open in the app</a></p>
         ${items ? `<h2>Programmes</h2><ul>${items}</ul>` : ''}</div></div>`,
+        previewed(eventPreview(ctx, event, by)),
       ),
     );
   });
@@ -124,12 +140,15 @@ export function siteRoutes(app: FastifyInstance, ctx: PlatformContext) {
       .get(programme.event_id) as Row | undefined;
     const label = statusLabel(programme.status);
     const by = creator(programme.created_by);
+    // A programme with a passcode shows its name, but neither its picture nor its description.
+    const isLocked = hasPasscode(programme);
+    const cover = isLocked ? 'img/static/thumbnail.jpg' : (programme.img_url as string);
     return html(
       reply,
       200,
       sitePage(
-        String(programme.name),
-        `<div class="card"><img class="cover" alt="" src="${escapeHtml(ctx.asset(programme.img_url as string))}">
+        isLocked ? 'A programme with a passcode' : String(programme.name),
+        `<div class="card"><img class="cover" alt="" src="${escapeHtml(ctx.asset(cover))}">
         <div class="body"><h1>${escapeHtml(programme.name)} ${
           label
             ? `<span class="badge ${programme.status === 'live' ? 'live' : ''}">${label}</span>`
@@ -138,10 +157,11 @@ export function siteRoutes(app: FastifyInstance, ctx: PlatformContext) {
         <p class="muted">${event ? `<a href="/v/e/${escapeHtml(event.id)}">${escapeHtml(event.name)}</a> · ` : ''}${escapeHtml(
           when(programme.date_start),
         )}</p>
-        <p>${escapeHtml(programme.descr ?? '')}</p>
+        ${isLocked ? '<p>This programme asks for a passcode.</p>' : `<p>${escapeHtml(programme.descr ?? '')}</p>`}
         ${by ? `<p class="muted">By <a href="/user/${escapeHtml(by.id)}">${escapeHtml(by.display_name)}</a></p>` : ''}
         <p><a class="button" href="${escapeHtml(appLink(`v/p/${String(programme.id)}`))}">Open in the app</a>
         <a class="button" style="background:#313131" href="/embed/${escapeHtml(programme.id)}">Watch here</a></p></div></div>`,
+        previewed(programmePreview(ctx, programme, event, by)),
       ),
     );
   });
@@ -154,7 +174,7 @@ export function siteRoutes(app: FastifyInstance, ctx: PlatformContext) {
     const followers = ctx.db
       .prepare('SELECT count(*) FROM follows WHERE followed = ?')
       .pluck()
-      .get(user.id);
+      .get(user.id) as number;
     const events = ctx.db
       .prepare(
         "SELECT id, name, date_start FROM events WHERE created_by = ? AND status = 'published' ORDER BY date_start DESC LIMIT 20",
@@ -180,6 +200,7 @@ export function siteRoutes(app: FastifyInstance, ctx: PlatformContext) {
                 .join('')}</ul></div>`
             : ''
         }</div>`,
+        previewed(userPreview(ctx, user, followers)),
       ),
     );
   });
@@ -191,7 +212,19 @@ export function siteRoutes(app: FastifyInstance, ctx: PlatformContext) {
       .send(FRAME_TITLE_SCRIPT),
   );
   app.get('/policies/terms', async (_request, reply) =>
-    html(reply, 200, sitePage('Terms and Conditions', TERMS)),
+    html(
+      reply,
+      200,
+      sitePage('Terms and Conditions', TERMS, {
+        description: 'The terms of use of the DavozIrovo webcast service on this installation.',
+      }),
+    ),
+  );
+  app.get('/robots.txt', async (_request, reply) =>
+    reply
+      .type('text/plain; charset=utf-8')
+      .header('cache-control', 'public, max-age=3600')
+      .send(ROBOTS_TXT),
   );
 
   // The outbox holds every reset link: it is the local stand-in for mail, for this machine only.
@@ -238,7 +271,7 @@ export function siteRoutes(app: FastifyInstance, ctx: PlatformContext) {
         'Outbox',
         `<h1>Outbox</h1><p class="muted">The e-mails this platform has sent, newest first. Open a link to act on it in the app.</p>
         <table><tr><th>Sent</th><th>To</th><th>Message</th><th>Link</th></tr>${rows || '<tr><td colspan="4">No e-mail yet.</td></tr>'}</table>`,
-        { isFramed: false },
+        { isFramed: false, isIndexed: false, description: 'The e-mails this platform has sent.' },
       ),
     );
   });

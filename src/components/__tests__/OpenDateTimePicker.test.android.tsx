@@ -77,27 +77,6 @@ test.each([
   expect(picked.format('YYYY-MM-DD HH:mm')).toBe('2024-06-09 19:07');
 });
 
-test("a zone given by the caller (a form's own) reads the pick there instead of TIMEZONE", async () => {
-  Settings.TIMEZONE = 'Asia/Tokyo';
-  const outcome = watch(
-    OpenDateTimePicker(
-      dayjs('2024-06-09T10:00:00Z').tz('Asia/Kathmandu'),
-      null,
-      null,
-      'Asia/Kathmandu',
-    ),
-  );
-  // The dialogs open at the wall clock of that zone.
-  expect([lastDialog().value.getHours(), lastDialog().value.getMinutes()]).toEqual([15, 45]);
-  lastDialog().onValueChange({}, new Date(2024, 5, 9, 3, 0));
-  await settle();
-  lastDialog().onValueChange({}, new Date(2000, 0, 1, 19, 7));
-  await settle();
-  expect((outcome.value as ReturnType<typeof dayjs>).toISOString()).toBe(
-    '2024-06-09T13:22:00.000Z',
-  );
-});
-
 test('dismissing the date dialog ends the pick: no time dialog, the promise never settles', async () => {
   const outcome = watch(OpenDateTimePicker(dayjs()));
   lastDialog().onDismiss();

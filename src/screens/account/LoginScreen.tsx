@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { renderLoading } from '@/components/LoadingOverlay';
@@ -12,6 +12,7 @@ import type { RootStackScreenProps } from '@/navigation/routes';
 import { BackgroundVideo } from './components/BackgroundVideo';
 import { GuestConditionDialog } from './components/GuestConditionDialog';
 import { LoginForm } from './components/LoginForm';
+import { isFormFirst } from './isFormFirst';
 import {
   _acceptCondition,
   _guestLogin,
@@ -27,8 +28,10 @@ type LoginScreenProps = RootStackScreenProps<'Login'> & {
 
 /** The first screen: a launch link, a stored session, or the sign-in form over its video. */
 export function LoginScreen({ navigation, loginStore, commonStore }: LoginScreenProps) {
+  useState(() => {
+    if (isFormFirst()) loginStore.getState().setRenderLayout(true);
+  });
   const isRender = useContainer(loginStore, (state) => state.isRender);
-  const showLoading = useContainer(commonStore, (state) => state.showLoading);
   const templateTermCondition = useContainer(loginStore, (state) => state.templateTermCondition);
   const deps: LoginScreenDeps = { loginStore, commonStore, navigation };
 
@@ -61,10 +64,16 @@ export function LoginScreen({ navigation, loginStore, commonStore }: LoginScreen
           <GuestConditionDialog loginStore={loginStore} onAccept={() => _acceptCondition(deps)} />
         </>
       )}
-      {renderLoading(showLoading, true)}
+      <LoginLoading commonStore={commonStore} />
       {templateTermCondition}
     </View>
   );
+}
+
+/** The loading overlay with the logo, redrawn alone when it is switched on or off. */
+function LoginLoading({ commonStore }: { commonStore: CommonStore }) {
+  const showLoading = useContainer(commonStore, (state) => state.showLoading);
+  return renderLoading(showLoading, true);
 }
 
 const styles = StyleSheet.create({

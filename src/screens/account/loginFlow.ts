@@ -9,7 +9,7 @@ import type { LoginStore } from '@/containers/LoginContainer';
 import { showAlert } from '@/device/Alert';
 import { SecureStorage } from '@/device/SecureStorage';
 import { forgetLaunchLink, getLaunchLink } from '@/device/launchLink';
-import { enterApp, hasReturnRoute, returnNeedsSession } from '@/navigation/addresses';
+import { enterApp } from '@/navigation/addresses';
 import type { RootStackScreenProps } from '@/navigation/routes';
 
 import {
@@ -74,7 +74,8 @@ async function keepSessionAndEnter(deps: LoginScreenDeps, answer: object, token:
 export async function _startLogin(deps: LoginScreenDeps): Promise<void> {
   // Back at the sign-in screen, a guest is no longer in the app as one.
   setGuestMode(false);
-  deps.commonStore.getState().setShowLoading(true);
+  // A form already drawn (nothing to wait for) is not covered while the flow comes to it.
+  if (!deps.loginStore.getState().isRender) deps.commonStore.getState().setShowLoading(true);
   const link = accountLinkParts(await getLaunchLink());
   if (link !== null && !Settings.IS_OPEN_DEEP_LINK) {
     Settings.IS_OPEN_DEEP_LINK = true;
@@ -113,12 +114,8 @@ export async function _handleAccountLink(
 export async function _restoreSession(deps: LoginScreenDeps): Promise<void> {
   const token = await SecureStorage.getItem(Settings.KEY_USER_DATA);
   if (token === null) {
-    // Opened at the address of a screen anyone may see: a signed-out visitor goes straight there.
-    if (hasReturnRoute() && !returnNeedsSession()) {
-      deps.commonStore.getState().setShowLoading(false);
-      enterApp(deps.navigation, true);
-      return;
-    }
+    // Signed out, a visitor signs in or accepts the terms as a guest first, also when the app
+    // was opened at the address of a screen anyone may see: that screen is shown once they are in.
     showForm(deps);
     return;
   }

@@ -18,6 +18,17 @@ function hasId(value: unknown): boolean {
   return isRecord(value) && (typeof value.id === 'string' || typeof value.id === 'number');
 }
 
+/**
+ * Whether the platform took a reset-link request: it says so (`accepted`), answering a known and
+ * an unknown address alike so that nobody learns who has an account; an answer with the
+ * account's `id` counts too.
+ */
+function resetRequestTaken(value: unknown): boolean {
+  return (
+    hasId(value) || (isRecord(value) && value.accepted === true && value.message === undefined)
+  );
+}
+
 function messageOf(answer: unknown, fallback: string): string {
   return isRecord(answer) && typeof answer.message === 'string' && answer.message !== ''
     ? answer.message
@@ -37,7 +48,7 @@ export async function _sendResetLink(email: string, backToLogin: () => void): Pr
   }
   CallAPI.forgetPassword(normaliseEmail(email));
   const answer = await CallAPI.actionPOST();
-  if (hasId(answer)) {
+  if (resetRequestTaken(answer)) {
     showAlert('Notice', RESET_SENT, [{ text: 'Back to login', onPress: backToLogin }]);
     return;
   }

@@ -241,18 +241,18 @@ function EventFields({ onLocationFocus }: { onLocationFocus(): void }) {
       />
       <FormChooserField
         label="Start Date"
-        value={shownDate(startDate.value, timezone)}
+        value={shownDate(startDate.value)}
         icon="event"
         error={startDate.error}
         onPress={() =>
           isIOS
             ? action.showIOSDatePicker(action.setStartDate)
-            : pickDate(startDate.value, new Date(), action.setStartDate, timezone)
+            : pickDate(startDate.value, new Date(), action.setStartDate)
         }
       />
       <FormChooserField
         label="End Date"
-        value={shownDate(endDate.value, timezone)}
+        value={shownDate(endDate.value)}
         icon="event"
         error={endDate.error}
         onPress={() =>
@@ -262,7 +262,6 @@ function EventFields({ onLocationFocus }: { onLocationFocus(): void }) {
                 endDate.value,
                 startDate.value === '' ? null : new Date(startDate.value),
                 action.setEndDate,
-                timezone,
               )
         }
       />

@@ -5,6 +5,7 @@ import { createStore } from 'zustand';
 import { CallAPI } from '@/api/CallAPI';
 import { isRecord, isSingleRecord, streamKey, type StreamRecord } from '@/api/records';
 import { readSession } from '@/api/session';
+import { resetNavigator } from '@/components/resetNavigator';
 import { showAlert } from '@/device/Alert';
 import { showToast } from '@/device/Toast';
 import type { SessionScreenProps } from '@/navigation/routes';
@@ -67,8 +68,8 @@ function createListSourcesStore(
             showToast(NO_STREAM_KEY);
             return;
           }
-          // Over the source list, so that back from the go-live screen returns to it.
-          navigation.push('ProducerIndex', {
+          // The go-live screen alone: its back leads to its own first view, then home.
+          resetNavigator(navigation, 'ProducerIndex', {
             programId: typeof stream.programme_id === 'string' ? stream.programme_id : programId,
             streamId: key,
           });

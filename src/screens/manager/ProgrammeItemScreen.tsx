@@ -199,10 +199,9 @@ export function ProgrammeItemScreen({ navigation, route }: Props) {
 /** On iOS the wheel opens at the field's own value; on Android the system dialogs do. */
 function useDateEntry() {
   const action = ProgrammeItemContext.useScreen((state) => state.action);
-  const timezone = ProgrammeItemContext.useScreen((state) => state.timezone);
   return (value: string, minimum: Date | null, rule: (date: Date) => void) => {
     if (Platform.OS === 'ios') action.showIOSDatePicker(rule, value);
-    else pickDate(value, minimum, rule, timezone);
+    else pickDate(value, minimum, rule);
   };
 }
 
@@ -227,14 +226,14 @@ function ProgrammeFields() {
       />
       <FormChooserField
         label="Start Date"
-        value={shownDate(startDate.value, timezone)}
+        value={shownDate(startDate.value)}
         icon="event"
         error={startDate.error}
         onPress={() => enterDate(startDate.value, new Date(), action.setStartDate)}
       />
       <FormChooserField
         label="End Date"
-        value={shownDate(endDate.value, timezone)}
+        value={shownDate(endDate.value)}
         icon="event"
         error={endDate.error}
         onPress={() => enterDate(endDate.value, start, action.setEndDate)}
@@ -279,7 +278,6 @@ function AccessFields() {
   const startDate = ProgrammeItemContext.useScreen((state) => state.startDate);
   const isPrivate = ProgrammeItemContext.useScreen((state) => state.isPrivate);
   const passcode = ProgrammeItemContext.useScreen((state) => state.passcode);
-  const timezone = ProgrammeItemContext.useScreen((state) => state.timezone);
   const action = ProgrammeItemContext.useScreen((state) => state.action);
   const enterDate = useDateEntry();
   const radio = (label: string, isChosen: boolean, onPress: () => void) => (
@@ -311,7 +309,7 @@ function AccessFields() {
         <View style={formStyles.indented}>
           <FormChooserField
             label="Publish Date"
-            value={shownDate(publishDate.value, timezone)}
+            value={shownDate(publishDate.value)}
             icon="event"
             error={publishDate.error}
             onPress={() =>

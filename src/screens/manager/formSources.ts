@@ -10,9 +10,8 @@ async function getJson(address: string): Promise<unknown> {
 }
 
 /**
- * The category names the form offers: the categories of the category file, without its first
- * record (the GO LIVE picture) and the views the app builds ("Live Now", "Popular"). Null when
- * the file cannot be read.
+ * The category names the form offers: every record of the category file but the first (the
+ * GO LIVE picture). Null when the file cannot be read.
  */
 export async function fetchCategoryNames(): Promise<string[] | null> {
   try {

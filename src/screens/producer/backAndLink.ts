@@ -30,11 +30,8 @@ export function _handleBackHadler(deps: ProducerDeps): boolean {
       else state.setScreenIndex(1);
       break;
     case 5:
-      // Opened for a stream from the source list: back to that list; with nothing under the
-      // screen, to view 1.
-      if (deps.params?.streamId === undefined) state.setScreenIndex(2);
-      else if (navigation.canGoBack?.() === true) navigation.goBack?.();
-      else state.setScreenIndex(1);
+      // Opened for a stream, the screen has no thumbnail view behind its source view.
+      state.setScreenIndex(deps.params?.streamId === undefined ? 2 : 1);
       break;
     default:
       break;

@@ -9,8 +9,6 @@ export type ProducerParams = RootStackParamList['ProducerIndex'];
 export type ProducerNavigation = {
   navigate<T extends RouteName>(name: T, params?: RootStackParamList[T]): void;
   reset(state: { index: number; routes: { name: RouteName; params?: object }[] }): void;
-  canGoBack?(): boolean;
-  goBack?(): void;
 };
 
 /** The screen object's own values: no state, so a change does not redraw. */

@@ -27,6 +27,7 @@ import { ProgramInfo } from './components/ProgramInfo';
 import { createEventFeed, withoutItem, type PageSession } from './eventFeed';
 import { createPlayer } from './player';
 import { usePageListeners } from './usePageListeners';
+import { usePlayOnOpen } from './usePlayOnOpen';
 import { createViewerActions } from './viewerActions';
 
 type EventPageScreenProps = RootStackScreenProps<'EventPage'> & {
@@ -130,6 +131,7 @@ export function EventPageScreen({
       const [event, ...programmes] = group;
       if (event === undefined) return;
       navigation.navigate('ListViewProgram', {
+        eventId: event.id,
         item: programmes,
         eventName: event.name,
         numberProgram: programmes.length,
@@ -146,6 +148,7 @@ export function EventPageScreen({
     (item: FeedItem) => void player._actionShowPlayerView(item),
     [player],
   );
+  usePlayOnOpen(route.params, eventStore, openPlayer);
   const onLoadMore = useCallback(() => void feed.onLoadMore(), [feed]);
   const onSelectFilter = useCallback(
     (title: string, index: number) => void feed._actionFilterBox(title, index),

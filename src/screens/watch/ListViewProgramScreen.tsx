@@ -22,6 +22,7 @@ import { NoResult } from './components/NoResult';
 import { PlayerView } from './components/PlayerView';
 import { ProgramCard } from './components/ProgramCard';
 import { ProgramInfo } from './components/ProgramInfo';
+import { loadEventProgrammes } from './eventProgrammes';
 import { createMarksStore, loadMarks } from './marks';
 import { createPlayer } from './player';
 import { usePageListeners } from './usePageListeners';
@@ -42,24 +43,42 @@ export function ListViewProgramScreen({
   eventStore,
   commonStore,
 }: ListViewProgramScreenProps) {
-  const { eventName, numberProgram } = route.params;
+  const { eventId } = route.params;
+  const isHandedOver = Array.isArray(route.params.item);
+  const [eventName, setEventName] = useState(route.params.eventName ?? '');
   // The token comes from the session when the screen is shown: never through its parameters.
   const [token] = useState(() => ({ current: '' }));
+  const [listProgram, setListProgram] = useState<FeedItem[]>(() =>
+    Array.isArray(route.params.item) ? route.params.item.filter(isFeedItem) : [],
+  );
+  const [numberProgram, setNumberProgram] = useState(
+    route.params.numberProgram ?? listProgram.length,
+  );
+  const [isLoading, setLoading] = useState(!isHandedOver);
   useEffect(() => {
     let isMounted = true;
-    void readToken().then((value) => {
-      if (isMounted) token.current = value ?? '';
+    void readToken().then(async (value) => {
+      if (!isMounted) return;
+      token.current = value ?? '';
+      // Opened at its address: the programmes are read by the event's id.
+      if (isHandedOver) return;
+      commonStore.getState().setShowLoading(true);
+      const loaded = await loadEventProgrammes(CallAPI, token.current, eventId);
+      if (!isMounted) return;
+      commonStore.getState().setShowLoading(false);
+      setLoading(false);
+      if (loaded === null) return;
+      setEventName(loaded.eventName);
+      setListProgram(loaded.programmes);
+      setNumberProgram(loaded.programmes.length);
     });
     return () => {
       isMounted = false;
     };
-  }, [token]);
+  }, [token, isHandedOver, eventId, commonStore]);
   // The player's web view, filled in when it mounts; a holder so the page's operations can reach it.
   const [webView] = useState<{ current: WebViewHandle | null }>(() => ({ current: null }));
   const insets = useSafeAreaInsets();
-  const [listProgram, setListProgram] = useState<FeedItem[]>(() =>
-    Array.isArray(route.params.item) ? route.params.item.filter(isFeedItem) : [],
-  );
   const [marksStore] = useState(createMarksStore);
 
   const [page] = useState(() => {
@@ -136,8 +155,9 @@ export function ListViewProgramScreen({
   if (listProgram.length === 0)
     return (
       <View style={[styles.screen, { paddingTop: insets.top }]}>
-        {headerBack(navigation, `${eventName} (0)`)}
-        <NoResult />
+        {headerBack(navigation, isLoading ? eventName : `${eventName} (0)`)}
+        {!isLoading && <NoResult />}
+        <ListLoading commonStore={commonStore} />
       </View>
     );
 

@@ -1,8 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Settings } from '@/config/Settings';
+import { setReturnRoute } from '@/navigation/addresses';
+import { navigationRef } from '@/navigation/navigationRef';
 
 import {
+  fillLogin,
   makeSession,
   store,
   stored,
@@ -27,6 +30,7 @@ beforeEach(() => {
   setLaunchLink(null);
   Settings.IS_OPEN_DEEP_LINK = false;
   Settings.USER_EMAIL = '';
+  setReturnRoute(null);
 });
 
 const VERIFY = 'POST /api/v1/auth/verifytoken';
@@ -221,6 +225,45 @@ describe('a launch link', () => {
       expect(server.requestsTo('/api/v1/authmgt')).toHaveLength(0);
       expect(stored(Settings.KEY_USER_DATA)).toBe('old-token');
       expect(shownAlerts()).toHaveLength(0);
+    },
+  );
+});
+
+describe('a screen asked for before anyone is signed in', () => {
+  const EVENTS = { name: 'EventPage', params: { type: 'category', value: 'Sports' } } as const;
+  const stackNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+  async function enter(how: 'guest' | 'sign-in') {
+    if (how === 'guest') {
+      await fireEvent.press(screen.getByText('GUEST LOGIN'));
+      await fireEvent.press(screen.getByText('Accept'));
+      return;
+    }
+    server.on('POST /api/v1/auth/local', { json: makeSession() });
+    await fillLogin('jane.doe@example.com', 'Secret123', true);
+    await fireEvent.press(screen.getByText('LOGIN'));
+  }
+
+  test.each([
+    ['anyone may see', 'guest', ['Categories', 'EventPage'], EVENTS],
+    ['anyone may see', 'sign-in', ['Categories', 'EventPage'], EVENTS],
+    ['anyone may see', 'guest', ['Categories', 'Search'], { name: 'Search' }],
+    ['that needs a session', 'guest', ['Categories'], { name: 'UpdateProfile' }],
+    ['that needs a session', 'sign-in', ['Categories', 'UpdateProfile'], { name: 'UpdateProfile' }],
+  ] as const)(
+    'a screen %s waits behind the form; entering by %s then leads to %j',
+    async (_, how, stack, asked) => {
+      setReturnRoute(asked);
+      await renderApp([{ name: 'Login' }]);
+      await waitFor(() => screen.getByPlaceholderText('EMAIL'));
+      // Nothing is entered until the visitor signs in or accepts the terms.
+      expect(stackNames()).toEqual(['Login']);
+      expect(server.requestsTo('/api/v1/')).toHaveLength(0);
+      await enter(how);
+      await waitFor(() => expect(stackNames()).toEqual(stack));
+      const top = navigationRef.getCurrentRoute();
+      if (stack.length > 1)
+        expect(top?.params).toEqual('params' in asked ? asked.params : undefined);
     },
   );
 });

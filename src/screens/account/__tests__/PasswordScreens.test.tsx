@@ -47,21 +47,28 @@ describe('the forgotten-password screen', () => {
     },
   );
 
-  test('sends the e-mail lower-cased; "Back to login" returns to sign-in', async () => {
-    server.on(AUTHMGT, { json: { id: 'u-1', email: 'jane@example.com' } });
-    await submit('JANE@Example.com');
-    await waitFor(() => expect(lastAlert()?.title).toBe('Notice'));
-    expect(server.requestsTo('/api/v1/authmgt')[0]?.json).toEqual({
-      action: 'sendResetPwd',
-      value: { email: 'jane@example.com' },
-    });
-    expect(lastAlert()?.message).toBe(
-      'An email has been sent to your email address. Please verify to continue reset password.',
-    );
-    expect(currentRoute()).toBe('ForgetPassword');
-    await act(() => pressAlertButton('Back to login'));
-    await waitFor(() => expect(currentRoute()).toBe('Login'));
-  });
+  // The platform answers every address alike ("accepted"), whether or not an account has it.
+  test.each([
+    ['the request is accepted', { status: 202, json: { accepted: true } }],
+    ['the account is named', { json: { id: 'u-1', email: 'jane@example.com' } }],
+  ])(
+    'when %s: sends the e-mail lower-cased, a notice; "Back to login" returns to sign-in',
+    async (_, reply) => {
+      server.on(AUTHMGT, reply);
+      await submit('JANE@Example.com');
+      await waitFor(() => expect(lastAlert()?.title).toBe('Notice'));
+      expect(server.requestsTo('/api/v1/authmgt')[0]?.json).toEqual({
+        action: 'sendResetPwd',
+        value: { email: 'jane@example.com' },
+      });
+      expect(lastAlert()?.message).toBe(
+        'An email has been sent to your email address. Please verify to continue reset password.',
+      );
+      expect(currentRoute()).toBe('ForgetPassword');
+      await act(() => pressAlertButton('Back to login'));
+      await waitFor(() => expect(currentRoute()).toBe('Login'));
+    },
+  );
 
   test.each([
     [

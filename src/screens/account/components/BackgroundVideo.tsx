@@ -2,23 +2,25 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { videoShade } from '@/components/contrast';
+import { whenIdle } from '@/device/whenIdle';
 
 import { LoopVideo } from './LoopVideo';
 
 /**
  * Soft moving lights behind the sign-in form: muted, looped, covering the screen. The video
- * starts once the form has been drawn, so that the form never waits for it.
+ * starts once the form has been drawn and the device is idle, so that the form never waits for
+ * it (nor do the first taps on it).
  */
 export function BackgroundVideo() {
   const [isShown, setIsShown] = useState(false);
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancelIdle: (() => void) | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setIsShown(true), 0);
+      cancelIdle = whenIdle(() => setIsShown(true), 1000);
     });
     return () => {
       cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
+      cancelIdle?.();
     };
   }, []);
   return (

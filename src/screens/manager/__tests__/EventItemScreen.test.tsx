@@ -7,7 +7,6 @@ import { makeEvent, signIn } from '@/feed/testing/factories';
 
 import { renderApp } from '../../../../jest/renderApp';
 import { END_BEFORE_START, START_IN_PAST } from '../dateRules';
-import { ZONE_SEARCH } from '../itemForm';
 import { bodyOf, settle, startPlatformForFile } from '../testing/managerFixtures';
 
 jest.mock('@/components/OpenDateTimePicker', () => ({ OpenDateTimePicker: jest.fn() }));
@@ -92,9 +91,6 @@ test('a save sends what was typed once, reports it, and its OK refreshes the lis
   const { refreshList, navigation } = await openForm();
   await fireEvent.changeText(screen.getByLabelText('Event Name'), ' Choir <b>night</b> 🎶 ');
   await chooseCategory('Music & Concerts');
-  // Only categories: not the GO LIVE picture nor the views the app builds.
-  for (const view of ['GO LIVE', 'Live Now', 'Popular'])
-    expect(screen.queryByLabelText(view)).toBeNull();
   await fireEvent.changeText(screen.getByLabelText('Tags'), 'jazz, live');
   await fireEvent.press(screen.getByLabelText('Save'));
   await fireEvent.press(screen.getByLabelText('Save'));
@@ -117,6 +113,22 @@ test('a save sends what was typed once, reports it, and its OK refreshes the lis
   await fireEvent.press(screen.getByLabelText('OK'));
   expect(refreshList).toHaveBeenCalledTimes(1);
   expect(navigation.getCurrentRoute()?.name).not.toBe('ProducerManagerEventItemComponent');
+});
+
+test('the category list offers every record of the category file but the first, in file order', async () => {
+  platform.server.on('POST /api/v1/events', { json: { id: 'e-new', name: 'x' } });
+  await openForm();
+  await chooseCategory('Popular');
+  await fireEvent.press(screen.getByLabelText('Select Category'));
+  const names = ['GO LIVE', 'Live Now', 'Popular', 'Music & Concerts', 'Sports'];
+  expect(names.filter((name) => screen.queryByRole('button', { name }) !== null)).toEqual(
+    names.slice(1),
+  );
+  await fireEvent.press(screen.getByLabelText('Live Now'));
+  await fireEvent.changeText(screen.getByLabelText('Event Name'), 'Choir');
+  await fireEvent.press(screen.getByLabelText('Save'));
+  await waitFor(() => expect(posts()).toHaveLength(1));
+  expect(bodyOf(posts()[0])).toMatchObject({ category: 'Live Now' });
 });
 
 test('a failed update keeps the typed entries on the form and refreshes nothing', async () => {
@@ -195,41 +207,6 @@ test('the zone list opens at the current zone; choosing one changes neither date
   expect(shownDates()).toEqual(dates);
 });
 
-test("the dates are shown and picked in the form's zone; another zone shows the same instants there", async () => {
-  platform.server.on('POST /api/v1/events', { json: { id: 'e-new', name: 'x' } });
-  await openForm();
-  const picked = '2031-07-10T18:00:00.000Z';
-  await fireEvent.press(screen.getByLabelText('Time Zone'));
-  await fireEvent.changeText(screen.getByLabelText(ZONE_SEARCH), 'kathm');
-  expect(screen.queryByLabelText('Europe/Paris')).toBeNull();
-  await fireEvent.press(screen.getByLabelText('Asia/Kathmandu'));
-  if (Platform.OS === 'ios') {
-    await fireEvent.press(screen.getByLabelText('Start Date'));
-    const wheel = screen.getByTestId('date-wheel');
-    expect(wheel.props.timeZoneName).toBe('Asia/Kathmandu');
-    await act(() => wheel.props.onChange({}, new Date(picked)));
-    await fireEvent.press(screen.getByLabelText('Close the date wheel'));
-  } else {
-    OpenDateTimePicker.mockResolvedValueOnce(dayjs(picked));
-    await fireEvent.press(screen.getByLabelText('Start Date'));
-    await settle();
-    const [opened, , , zone] = OpenDateTimePicker.mock.calls[0]!;
-    expect(zone).toBe('Asia/Kathmandu');
-    // The dialogs open at the start's wall clock in Kathmandu, 45 minutes past a whole hour.
-    expect((opened as dayjs.Dayjs).minute() % 30).toBe(15);
-  }
-  expect(screen.getByText('Thu, 10 Jul 2031, 11:45 PM')).toBeTruthy();
-  await fireEvent.press(screen.getByLabelText('Time Zone'));
-  await fireEvent.changeText(screen.getByLabelText(ZONE_SEARCH), 'new york');
-  await fireEvent.press(screen.getByLabelText('America/New_York'));
-  expect(screen.getByText('Thu, 10 Jul 2031, 2:00 PM')).toBeTruthy();
-  await fireEvent.changeText(screen.getByLabelText('Event Name'), 'Choir');
-  await chooseCategory('Sports');
-  await fireEvent.press(screen.getByLabelText('Save'));
-  await waitFor(() => expect(posts()).toHaveLength(1), { timeout: 5000 });
-  expect(bodyOf(posts()[0])).toMatchObject({ timezone: 'America/New_York', date_start: picked });
-});
-
 if (Platform.OS === 'android') {
   test('on Android the system dialogs open at the field, from now for the start and from the start for the end', async () => {
     await openForm();
@@ -257,10 +234,8 @@ if (Platform.OS === 'android') {
     expect(OpenDateTimePicker).not.toHaveBeenCalled();
     const later = dayjs().add(3, 'day').second(0).millisecond(0);
     await act(() => wheel.props.onChange({}, later.toDate()));
-    // The form shows its dates in its zone, the app's at first.
-    expect(
-      screen.getByText(later.tz(Settings.TIMEZONE).format('ddd, DD MMM YYYY, LT')),
-    ).toBeTruthy();
+    // The wheel turns the device's own clock, and the form shows its dates in it.
+    expect(screen.getByText(later.format('ddd, DD MMM YYYY, LT'))).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Close the date wheel'));
     await fireEvent.press(screen.getByLabelText('Start Date'));
     expect(screen.getByTestId('date-wheel').props.value).toEqual(later.toDate());

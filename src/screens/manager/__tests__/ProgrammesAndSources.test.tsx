@@ -285,11 +285,10 @@ test('an RTMP source goes live with its stream key; others show a toast on Andro
   );
   await fireEvent.press(screen.getByLabelText('Go live on OBS'));
   await settle();
-  // Over the source list, which back from the go-live screen returns to.
-  const { routes, index } = navigation.getRootState()!;
-  expect(index).toBe(routes.length - 1);
-  expect(routes.at(-2)?.name).toBe('ProducerManagerListSourcesComponent');
-  expect(routes.at(-1)).toMatchObject({
+  // The stack then holds the go-live screen alone.
+  const { routes } = navigation.getRootState()!;
+  expect(routes).toHaveLength(1);
+  expect(routes[0]).toMatchObject({
     name: 'ProducerIndex',
     params: { programId: 'p-9', streamId: 'abc123?hndl=dana' },
   });

@@ -4,7 +4,6 @@ import { OptionPicker } from '@/components/OptionPicker';
 import { ResultDialog } from '@/components/ResultDialog';
 
 import type { ItemFormView } from '../ManagerContexts';
-import { formZone } from '../formDates';
 import { IOSDatePickerModal } from './IOSDatePickerModal';
 
 /** The event or programme form's option list, iOS date wheel and save result. */
@@ -13,7 +12,6 @@ export function FormOverlays({ useScreen }: { useScreen: ItemFormView }) {
   const alert = useScreen((state) => state.alert);
   const iosDatePicker = useScreen((state) => state.iosDatePicker);
   const action = useScreen((state) => state.action);
-  const timezone = useScreen((state) => state.timezone);
   return (
     <>
       <OptionPicker
@@ -27,7 +25,6 @@ export function FormOverlays({ useScreen }: { useScreen: ItemFormView }) {
         <IOSDatePickerModal
           isShow={iosDatePicker.isShow}
           value={iosDatePicker.default}
-          zone={formZone(timezone)}
           onChange={(date) => {
             action.setIOSDatePickerDefault(date);
             iosDatePicker.callbackFunc?.(date);

@@ -4,23 +4,15 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 type IOSDatePickerModalProps = {
   isShow: boolean;
   value: Date;
-  /** The zone whose wall clock the wheel turns. */
-  zone: string;
   onChange(date: Date): void;
   onClose(): void;
 };
 
 /**
- * The iOS date-and-time wheel in a box over a dark backdrop, turning the wall clock of the form's
- * zone; each turn is passed on at once.
+ * The iOS date-and-time wheel in a box over a dark backdrop, turning the device's own wall clock;
+ * each turn is passed on at once.
  */
-export function IOSDatePickerModal({
-  isShow,
-  value,
-  zone,
-  onChange,
-  onClose,
-}: IOSDatePickerModalProps) {
+export function IOSDatePickerModal({ isShow, value, onChange, onClose }: IOSDatePickerModalProps) {
   // Loaded when first drawn: the wheel's native module exists only in the iOS build.
   const DateTimePicker = // eslint-disable-next-line @typescript-eslint/no-require-imports
     (require('@react-native-community/datetimepicker') as { default: typeof DateTimePickerType })
@@ -38,7 +30,6 @@ export function IOSDatePickerModal({
             testID="date-wheel"
             value={value}
             mode="datetime"
-            timeZoneName={zone}
             display="spinner"
             onChange={(_event, date) => {
               if (date !== undefined) onChange(date);

@@ -99,28 +99,101 @@ test('back in the camera live view asks to stop', async () => {
   );
 });
 
-test('a day from the date dialog keeps the time; a time keeps the day; a dismissed dialog changes nothing', async () => {
-  await openProducer(server);
-  await shows('GOING LIVE');
-  await press('Advanced settings');
-  const text = (label: string) => screen.getByLabelText(label);
-  const timeBefore = JSON.stringify(text('Start date time').children);
-  answers.next = new Date(2031, 8, 7, 3, 4);
-  await fireEvent.press(text('Start date day'));
-  await waitFor(() => expect(text('Start date day')).toHaveTextContent('Sun, 07 Sep 2031'));
-  expect(JSON.stringify(text('Start date time').children)).toBe(timeBefore);
-  // The end, now before the start, moved to an hour after it: the next day for a start at 11 PM
-  // or later (a new start is the next half hour after now).
-  const endDay = /11:\d\d PM/.test(timeBefore) ? 'Mon, 08 Sep 2031' : 'Sun, 07 Sep 2031';
-  expect(text('End date day')).toHaveTextContent(endDay);
-  answers.next = new Date(2000, 0, 1, 21, 7);
-  await fireEvent.press(text('Start date time'));
-  await waitFor(() => expect(text('Start date time')).toHaveTextContent('9:07 PM'));
-  expect(text('Start date day')).toHaveTextContent('Sun, 07 Sep 2031');
-  answers.next = null;
-  await fireEvent.press(text('End date day'));
-  expect(answers.opened.map((o) => o.mode)).toEqual(['date', 'time', 'date']);
-  expect(text('End date day')).toHaveTextContent(endDay);
+/** Sets the clock the screen reads to a local time; every timer stays real. */
+function clockAt([year, month, day, hour, minute]: readonly number[]) {
+  jest.useFakeTimers({
+    now: new Date(year!, month! - 1, day, hour, minute, 12),
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+}
+
+// A new start is the next half hour after now and ends an hour later; a start moved past the end
+// takes the end along to an hour after it, across midnight when it is 11 PM or later.
+test.each([
+  [
+    [2031, 1, 10, 22, 20],
+    ['Fri, 10 Jan 2031', '10:30 PM'],
+    ['Fri, 10 Jan 2031', '11:30 PM'],
+    'Sun, 07 Sep 2031',
+  ],
+  [
+    [2031, 1, 10, 22, 30],
+    ['Fri, 10 Jan 2031', '11:00 PM'],
+    ['Sat, 11 Jan 2031', '12:00 AM'],
+    'Mon, 08 Sep 2031',
+  ],
+  [
+    [2031, 1, 10, 23, 50],
+    ['Sat, 11 Jan 2031', '12:00 AM'],
+    ['Sat, 11 Jan 2031', '1:00 AM'],
+    'Sun, 07 Sep 2031',
+  ],
+  [
+    [2031, 1, 11, 0, 10],
+    ['Sat, 11 Jan 2031', '12:30 AM'],
+    ['Sat, 11 Jan 2031', '1:30 AM'],
+    'Sun, 07 Sep 2031',
+  ],
+] as const)(
+  'opened at %j, the start is %j and the end %j; a day picked for the start keeps its time and takes the end to %s',
+  async (now, start, end, endDay) => {
+    clockAt(now);
+    try {
+      await openProducer(server);
+      await shows('GOING LIVE');
+      await press('Advanced settings');
+      const text = (label: string) => screen.getByLabelText(label);
+      expect(text('Start date day')).toHaveTextContent(start[0]);
+      expect(text('Start date time')).toHaveTextContent(start[1]);
+      expect(text('End date day')).toHaveTextContent(end[0]);
+      expect(text('End date time')).toHaveTextContent(end[1]);
+      answers.next = new Date(2031, 8, 7, 3, 4);
+      await fireEvent.press(text('Start date day'));
+      await waitFor(() => expect(text('Start date day')).toHaveTextContent('Sun, 07 Sep 2031'));
+      expect(text('Start date time')).toHaveTextContent(start[1]);
+      expect(text('End date day')).toHaveTextContent(endDay);
+    } finally {
+      jest.useRealTimers();
+    }
+  },
+);
+
+test('a time from the time dialog keeps the day; a dismissed dialog changes nothing', async () => {
+  clockAt([2031, 1, 10, 22, 40]);
+  try {
+    await openProducer(server);
+    await shows('GOING LIVE');
+    await press('Advanced settings');
+    const text = (label: string) => screen.getByLabelText(label);
+    answers.next = new Date(2000, 0, 1, 21, 7);
+    await fireEvent.press(text('Start date time'));
+    await waitFor(() => expect(text('Start date time')).toHaveTextContent('9:07 PM'));
+    expect(text('Start date day')).toHaveTextContent('Fri, 10 Jan 2031');
+    // The end, still after the new start, stays where it was: midnight.
+    expect(text('End date day')).toHaveTextContent('Sat, 11 Jan 2031');
+    answers.next = null;
+    await fireEvent.press(text('End date day'));
+    expect(answers.opened.map((o) => o.mode)).toEqual(['time', 'date']);
+    expect(text('End date day')).toHaveTextContent('Sat, 11 Jan 2031');
+    expect(text('End date time')).toHaveTextContent('12:00 AM');
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 test('unticking "Schedule for later" hides the publish date and keeps its value', async () => {

@@ -57,22 +57,26 @@ test('the screen opens at the first view once camera, photos and microphone are 
 });
 
 test.each([
-  ['the camera', { camera: 'denied' }],
-  ['the microphone', { microphone: 'denied' }],
-])('a producer who refuses %s is sent back home', async (_what, refused) => {
-  producerDevice.permissions = {
-    camera: 'undetermined',
-    photoLibrary: 'granted',
-    microphone: 'undetermined',
-  };
-  producerDevice.answers = { ...producerDevice.answers, ...refused };
-  await openProducer(server);
-  await waitFor(() => expect(currentRoute()).toBe('Categories'), { timeout: 8000 });
-  // Sent home with the reason.
-  expect(toasts()).toEqual([
-    `Going live needs the ${'camera' in refused ? 'camera' : 'microphone'}. Please allow it in your phone's settings.`,
-  ]);
-});
+  ['camera', { camera: 'denied' }],
+  ['photo library', { photoLibrary: 'denied' }],
+  ['microphone', { microphone: 'denied' }],
+])(
+  'a producer who refuses the %s before the screen opens is sent back home',
+  async (what, refused) => {
+    producerDevice.permissions = {
+      camera: 'undetermined',
+      photoLibrary: 'undetermined',
+      microphone: 'undetermined',
+    };
+    producerDevice.answers = { ...producerDevice.answers, ...refused };
+    await openProducer(server);
+    await waitFor(() => expect(currentRoute()).toBe('Categories'), { timeout: 8000 });
+    // Sent home with the reason.
+    expect(toasts()).toEqual([
+      `Going live needs the ${what}. Please allow it in your phone's settings.`,
+    ]);
+  },
+);
 
 test('a draw-over answer other than 1 sends the producer home', async () => {
   fakeBroadcast.drawOverAppAnswer = () => Promise.resolve(0);
@@ -129,16 +133,16 @@ test('a category list that never answers does not hold the screen; it counts as 
   }
 });
 
-test('back from the source view of a stream opened over the source list returns to the list', async () => {
-  await openProducer(server, { streamId: 'KEY1?hndl=maker', programId: 'p-1' }, [
-    { name: 'AppInfoComponent' },
-  ]);
+test("the source view's back arrow of a screen opened for a stream shows the first view", async () => {
+  await openProducer(server, { streamId: 'KEY1?hndl=maker', programId: 'p-1' });
   await shows('SELECT SOURCE');
   await fireEvent.press(screen.getByLabelText('Back'));
-  await waitFor(() => expect(currentRoute()).toBe('AppInfoComponent'), { timeout: 5000 });
+  await shows('GOING LIVE');
+  expect(screen.queryByText('Add thumbnail')).toBeNull();
+  expect(currentRoute()).toBe('ProducerIndex');
 });
 
-test("the category overlay lists only categories, not the GO LIVE picture nor the app's views", async () => {
+test('the category overlay lists every category but "Live Now", and not the first record', async () => {
   server.on('GET /files/categories.json', {
     json: [{ name: 'GO LIVE' }, { name: 'Live Now' }, { name: 'Popular' }, { name: 'Music' }],
   });
@@ -146,8 +150,11 @@ test("the category overlay lists only categories, not the GO LIVE picture nor th
   await shows('GOING LIVE');
   await fireEvent.press(screen.getByLabelText('Choose category'));
   await waitFor(() => expect(screen.getByText('Music')).toBeTruthy(), { timeout: 5000 });
-  for (const view of ['GO LIVE', 'Live Now', 'Popular'])
-    expect(screen.queryByText(view)).toBeNull();
+  const names = ['GO LIVE', 'Live Now', 'Popular', 'Music'];
+  expect(names.filter((name) => screen.queryByText(name) !== null)).toEqual(['Popular', 'Music']);
+  await fireEvent.press(screen.getByText('Popular'));
+  expect(screen.getByText('Popular')).toBeTruthy();
+  expect(screen.queryByText('Select category')).toBeNull();
 });
 
 test('CREATE EVENT asks for the name first, then the category, then shows the thumbnail view', async () => {

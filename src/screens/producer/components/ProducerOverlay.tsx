@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { eventCategoryNames } from '@/components/categoryList';
+import { goLiveCategoryNames } from '@/components/categoryList';
 import { Settings } from '@/config/Settings';
 import type { ProducerStore } from '@/containers/ProducerContainer';
 import { useContainer } from '@/containers/defineContainer';
@@ -13,8 +13,7 @@ type OverlayProps = { store: ProducerStore; ops: ProducerOps };
 function CategoryBox({ store }: { store: ProducerStore }) {
   const list = useContainer(store, (state) => state.listCategory);
   const current = useContainer(store, (state) => state.category);
-  // Only categories: not the GO LIVE picture (the first record) nor the app's own views.
-  const names = useMemo(() => eventCategoryNames(list), [list]);
+  const names = useMemo(() => goLiveCategoryNames(list), [list]);
   if (names.length === 0) return null;
   return (
     <View style={[styles.box, styles.listBox]} role="list">

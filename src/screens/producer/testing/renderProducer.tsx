@@ -6,7 +6,7 @@ import { Settings } from '@/config/Settings';
 import { toastStore } from '@/device/Toast';
 import type { RootStackParamList } from '@/navigation/routes';
 
-import { renderApp, type RouteAt } from '../../../../jest/renderApp';
+import { renderApp } from '../../../../jest/renderApp';
 import type { ScriptedServer } from '../../../../jest/scriptedServer';
 import { liveValues } from '../liveValues';
 import { producerDevice } from './producerFakes';
@@ -50,15 +50,13 @@ export function scriptGoLive(server: ScriptedServer) {
 export async function openProducer(
   server: ScriptedServer,
   params?: RootStackParamList['ProducerIndex'],
-  /** Routes under the screen, bottom first. */
-  under: RouteAt[] = [],
 ) {
   Settings.URLAPI = server.api;
   Settings.CATEGORY_LIST_URL = `${server.origin}/files/categories.json`;
   Settings.DEFAULT_THUMBNAIL_URL = `${server.origin}/img/static/logo.jpg`;
   Settings.TIMEZONE = 'Europe/Berlin';
   await saveSession(PRODUCER);
-  const result = await renderApp([...under, { name: 'ProducerIndex', params }]);
+  const result = await renderApp([{ name: 'ProducerIndex', params }]);
   return result;
 }
 

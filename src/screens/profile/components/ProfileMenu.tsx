@@ -4,6 +4,8 @@ import { Icon, type IconProps } from '@/components/Icon';
 import { useProfileContext, type ProfileActions } from '@/components/ProfileContext';
 import { Settings } from '@/config/Settings';
 
+import { hasLiveNotificationsRow, LiveNotificationsRow } from './LiveNotificationsRow';
+
 type Glyph = IconProps<'MaterialIcons'>['name'];
 
 const ROWS: { label: string; icon: Glyph; run: keyof ProfileActions; hasArrow: boolean }[] = [
@@ -19,13 +21,21 @@ const ROWS: { label: string; icon: Glyph; run: keyof ProfileActions; hasArrow: b
   { label: 'Logout', icon: 'exit-to-app', run: 'logout', hasArrow: false },
 ];
 
-/** The own page's menu: dashboards, profile editing, app information and sign-out. */
+/**
+ * The own page's menu: dashboards, profile editing, app information and sign-out; in a browser
+ * that offers them, the switch of live notifications stands before sign-out.
+ */
 export function ProfileMenu() {
   const { action } = useProfileContext();
-  return ROWS.map((row, index) => (
+  const beforeLogout = ROWS.length - 1;
+  const rows = ROWS.map((row, index) => (
     <Pressable
       key={row.label}
-      style={[styles.row, index % 2 === 1 && styles.alternate]}
+      style={[
+        styles.row,
+        (index + (index === beforeLogout && hasLiveNotificationsRow ? 1 : 0)) % 2 === 1 &&
+          styles.alternate,
+      ]}
       onPress={() => (action[row.run] as () => void)()}
       role="button"
       accessibilityLabel={row.label}
@@ -37,6 +47,13 @@ export function ProfileMenu() {
       )}
     </Pressable>
   ));
+  return (
+    <>
+      {rows.slice(0, beforeLogout)}
+      <LiveNotificationsRow key="notifications" isAlternate={beforeLogout % 2 === 1} />
+      {rows.slice(beforeLogout)}
+    </>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -70,6 +70,13 @@ test('tapping a programme counts a view, shows its page and, once loaded, tells 
   expect(barePage.posted).toEqual([]);
 });
 
+test('the player lets its page float the video in picture-in-picture', async () => {
+  await openLiveFeed();
+  await fireEvent.press(screen.getByText('On Air'));
+  await waitFor(() => expect(isPlayerShown()).toBe(true));
+  expect(player().props.allowsPictureInPicture).toBe(true);
+});
+
 test('a guest plays with an empty token', async () => {
   await openLiveFeed();
   await fireEvent.press(screen.getByText('On Air'));
@@ -111,6 +118,41 @@ test('on mobile data the user is asked first; "No" keeps the player hidden but t
   await act(() => pressAlertButton('Yes'));
   expect(isPlayerShown()).toBe(true);
   expect(playerAddress()).toBe('http://localhost:4100/embed/p-live');
+});
+
+describe('a programme opened to be watched (a live notice\'s "Watch")', () => {
+  const openProgramme = async (params: Record<string, unknown>) => {
+    platform.on(
+      'programmes/p-live',
+      makeProgramme({ id: 'p-live', name: 'On Air', status: 'live' }),
+    );
+    platform.on('evtprgviews', { id: 'view-1' });
+    await openEventPage({ type: 'programbyid', value: 'p-live', ...params });
+    await waitFor(() => expect(screen.getByText('On Air')).toBeTruthy());
+  };
+
+  test('starts its player once its card is there, counting one view', async () => {
+    await openProgramme({ play: true });
+    await waitFor(() => expect(isPlayerShown()).toBe(true));
+    expect(playerAddress()).toBe('http://localhost:4100/embed/p-live');
+    await waitFor(() => expect(platform.requests('evtprgviews')).toHaveLength(1));
+    await pageSays('loaded');
+    expect(player().posted).toEqual(['p-live|']);
+  });
+
+  test('asks first on mobile data, as a tap does', async () => {
+    jest.mocked(NetInfo.fetch).mockResolvedValue({ type: 'cellular', isConnected: true } as never);
+    await openProgramme({ play: true });
+    await waitFor(() => expect(lastAlert()?.title).toBe('Warning'));
+    expect(isPlayerShown()).toBe(false);
+  });
+
+  test.each([{}, { play: 'true' }])('opened with %j, it waits for a tap', async (params) => {
+    await openProgramme(params);
+    await settle();
+    expect(isPlayerShown()).toBe(false);
+    expect(platform.requests('evtprgviews')).toEqual([]);
+  });
 });
 
 describe('messages from the player page', () => {

@@ -7,6 +7,7 @@ import { listOf, makeEvent, makeProgramme, signIn } from '@/feed/testing/factori
 
 import { lastAlert, pressAlertButton } from '../../../../jest/alerts';
 import { webViews } from '../../../../jest/fakeWebView';
+import { renderApp } from '../../../../jest/renderApp';
 import { startFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { openEventPage, settle } from '../testing/renderWatch';
 
@@ -147,3 +148,36 @@ test('a signed-in user’s player is sent the token of the session, which the sc
   await act(() => listPlayer().props.onMessage?.('loaded'));
   expect(listPlayer().posted).toEqual(['p-b|tok-me']);
 });
+
+test.each([
+  ['reads the event by its id and shows its programmes', 'found', ['Festival (2)', 'Opening']],
+  [
+    'says so when the event cannot be read',
+    'gone',
+    ['Be the first to livecast your Programme here 🙂'],
+  ],
+] as const)(
+  'opened at its address with only the event’s id, the list %s',
+  async (_, kind, texts) => {
+    if (kind === 'found')
+      platform.on(
+        'events/e-f',
+        makeEvent({
+          id: 'e-f',
+          name: 'Festival',
+          programmes: [
+            makeProgramme({ id: 'p-a', name: 'Opening', status: 'live' }),
+            makeProgramme({ id: 'p-b', name: 'Encore', status: 'ended' }),
+          ],
+        }),
+      );
+    else platform.on('events/e-f', { message: 'Not found', code: 404 });
+    await renderApp([
+      { name: 'Categories' },
+      { name: 'ListViewProgram', params: { eventId: 'e-f' } },
+    ]);
+    for (const text of texts) await waitFor(() => expect(screen.getByText(text)).toBeTruthy());
+    expect(platform.requests('events/e-f')).toHaveLength(1);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  },
+);

@@ -66,6 +66,7 @@ export function PlayerView({
           allowScripts
           domStorageEnabled
           allowsInlineMediaPlayback
+          allowsPictureInPicture
           mediaPlaybackRequiresUserAction={false}
           injectedJavaScript={PLAYER_SCRIPT}
           onMessage={(text) => onMessage(text, address)}
