@@ -408,8 +408,9 @@ const FEED_FAULTS = `(() => {
 })();`;
 
 test.each([
-  // Over the gap, or (when the gap leaves it far behind) to the live edge.
-  ['a gap in what is buffered', 'gap', (s: PlayerStats) => s.gapJumps + s.edgeJumps],
+  // Over the gap, or (when the gap leaves it far behind) to the live edge, or (a picture that
+  // stands still before the next key frame comes) from the live's last key frame again.
+  ['a gap in what is buffered', 'gap', (s: PlayerStats) => s.gapJumps + s.edgeJumps + s.restarts],
   [
     'two seconds of media lost on the way',
     'loss',
@@ -443,7 +444,7 @@ test.each([
         'fault',
         `const s = window.playerStats;
         const jumps = s.gapJumps + s.edgeJumps;
-        return (fault === 'gap' ? jumps : fault === 'loss' ? s.restarts + jumps : s.restarts) > 0;`,
+        return (fault === 'gap' || fault === 'loss' ? s.restarts + jumps : s.restarts) > 0;`,
       ) as (f: string) => boolean,
       fault,
       { timeout: 20_000 },

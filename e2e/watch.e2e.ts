@@ -218,8 +218,13 @@ test('picture in picture from the player goes on while another screen of the app
        AND EXISTS (SELECT 1 FROM recording_parts r WHERE r.programme_id = p.id) ORDER BY p.name LIMIT 1`,
     )
     .get() as { id: string; name: string };
-  await enterAsGuest(page);
+  // At the programme's page's address, a guest accepts the terms and lands there.
   await page.goto(`${road.stack.appUrl}events/programbyid/${recorded.id}`);
+  await page.getByRole('button', { name: 'GUEST LOGIN' }).click();
+  await page
+    .getByRole('dialog', { name: 'Guest login' })
+    .getByRole('button', { name: 'Accept' })
+    .click();
   await page.getByRole('button', { name: recorded.name, exact: true }).first().click();
   const player = page.frameLocator(`iframe[src$="/embed/${recorded.id}"]`);
   const inPlayer = async <T>(read: () => T): Promise<T> =>

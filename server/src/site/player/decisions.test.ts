@@ -1,6 +1,5 @@
 import {
   CATCH_UP_RATE,
-  madeProgress,
   chase,
   type ChaseReadings,
   gapJumpTarget,
@@ -226,30 +225,5 @@ describe('a picture that shows nothing new', () => {
     const waits = [STALL_MS];
     for (let i = 0; i < 5; i += 1) waits.push(nextRestartWait(waits[waits.length - 1] ?? 0));
     expect(waits).toEqual([2000, 4000, 8000, 16_000, 16_000, 16_000]);
-  });
-});
-
-describe('progress of the picture', () => {
-  test.each([
-    ['a frame shown', { frameShown: true, clockMoved: false }, true],
-    ['the clock on with the sound while decoded frames go unshown', { decodedUnshown: 12 }, false],
-    ['the clock on, no frame decoded (the picture does not change)', { decodedUnshown: 0 }, true],
-    ['the clock on where frames are not seen', { framesAreSeen: false, decodedUnshown: 12 }, true],
-    [
-      'the clock on where the browser does not count decoded frames',
-      { decodedUnshown: null },
-      true,
-    ],
-    ['nothing moves', { clockMoved: false, decodedUnshown: 0 }, false],
-  ] as const)('%s: %s', (_name, change, expected) => {
-    expect(
-      madeProgress({
-        framesAreSeen: true,
-        frameShown: false,
-        clockMoved: true,
-        decodedUnshown: 0,
-        ...change,
-      }),
-    ).toBe(expected);
   });
 });

@@ -11,17 +11,24 @@ export type Ranges = readonly (readonly [number, number])[];
 /** How often the live picture is looked at (ms). */
 export const LOOK_EVERY_MS = 250;
 
+/** Beyond the range it was in by this much (seconds), a picture plays on with its sound only. */
+const PAST_RANGE = 0.1;
+
 /**
- * Where a picture stuck before a gap in what is buffered goes on (media seconds), or null: it is
- * in none of the ranges, a later one starts after it, and it has not moved for a look.
+ * Where a picture before a gap in what is buffered goes on (media seconds), or null: it is in
+ * none of the ranges, a later one starts after it, and it has not moved for a look or its clock
+ * has run on past the range it was in (the sound plays on where the picture has nothing).
  */
 export function gapJumpTarget(time: number, ranges: Ranges, stillForMs: number): number | null {
-  if (stillForMs < LOOK_EVERY_MS) return null;
   let next: number | null = null;
+  let endBefore: number | null = null;
   for (const [start, end] of ranges) {
     if (time >= start - 0.01 && time < end - 0.05) return null;
     if (next === null && start > time + 0.01) next = start;
+    if (start <= time) endBefore = end;
   }
+  const isPastRange = endBefore !== null && time > endBefore + PAST_RANGE;
+  if (stillForMs < LOOK_EVERY_MS && !isPastRange) return null;
   return next === null ? null : next + 0.01;
 }
 
@@ -126,33 +133,6 @@ export function chase(readings: ChaseReadings): ChaseStep {
     return { kind: 'rate', rate: 1 };
   }
   return null;
-}
-
-export type ProgressReadings = {
-  /** Whether frames are seen at all (the callback exists, the video has a picture in view). */
-  framesAreSeen: boolean;
-  /** A frame was shown since the last look. */
-  frameShown: boolean;
-  /** The video's clock moved since the last look. */
-  clockMoved: boolean;
-  /**
-   * Frames the video decoded (shown or dropped) since it last showed one; null where the
-   * browser does not say.
-   */
-  decodedUnshown: number | null;
-};
-
-/**
- * Whether the picture made progress: a frame shown; or, where frames are not seen, its clock
- * moving; or its clock moving with no frame decoded to show (a stream whose picture does not
- * change brings none). A clock that runs on with the sound while decoded frames go unshown is
- * a picture standing still.
- */
-export function madeProgress(readings: ProgressReadings): boolean {
-  if (readings.frameShown) return true;
-  if (!readings.clockMoved) return false;
-  if (!readings.framesAreSeen || readings.decodedUnshown === null) return true;
-  return readings.decodedUnshown === 0;
 }
 
 /** No new picture for this long (ms) while media still comes: the live is asked for again. */

@@ -100,7 +100,7 @@ export class FlvLive implements LivePicture {
     const end = buffered.end(buffered.length - 1);
     if (end <= this.lastEnd) return;
     this.lastEnd = end;
-    this.rhythm.arrived(performance.now(), end);
+    this.rhythm.arrived(performance.now(), end, buffered.start(buffered.length - 1));
     this.hooks.dataCame(this);
     this.hooks.appended(this);
   }

@@ -174,6 +174,16 @@ test('the target never falls further behind the freshest media than the most all
   expect(rhythm.slack(last)).toBeCloseTo(MAX_BEHIND, 6);
 });
 
+test('media after a hole (a range of its own, beyond the end before it) is no lateness of the feed', () => {
+  const rhythm = new LiveRhythm();
+  const last = feed(rhythm, { count: 30, everyMs: 300 });
+  // Two and a half seconds of media never come; the next range begins after them.
+  const end = last / 1000 - 0.05;
+  rhythm.arrived(last + 2500, end + 2.5, end + 2.2);
+  const after = feed(rhythm, { from: last + 2500, media: end + 2.5, count: 3, everyMs: 300 });
+  expect(slackMs(rhythm, after)).toBe(300 + DECODE_MS);
+});
+
 test('a new timeline (a restart, the next part) keeps what was learnt, behind the new one’s freshest media', () => {
   const rhythm = new LiveRhythm();
   let last = feed(rhythm, { count: 30, everyMs: 300, stall: { at: 4500, ms: 1500 } });

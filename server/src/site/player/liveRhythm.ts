@@ -45,6 +45,8 @@ export const MAX_BEHIND = 2.5;
  */
 const PACED_SPAN_MS = 200;
 const PACED_TOLERANCE = 0.05;
+/** A range that begins this far (seconds) beyond the end before it begins after a hole. */
+const HOLE = 0.1;
 /** Arrivals kept for the pacing test. */
 const RECENT_ARRIVALS = 64;
 
@@ -131,14 +133,19 @@ export class LiveRhythm {
     return this.margin;
   }
 
-  /** The buffer's end grew to `end` (media seconds) at `now` (ms). */
-  arrived(now: number, end: number): void {
+  /**
+   * The buffer's end grew to `end` (media seconds) at `now` (ms); `rangeStart` is where the
+   * buffered range it ends begins. A range that begins beyond the end before (media that never
+   * came, a hole the picture jumps) says nothing of when the media before it was needed.
+   */
+  arrived(now: number, end: number, rangeStart = -Infinity): void {
     const last = this.last;
     // A buffer that did not grow (or lost media at its end) brings no news of the feed.
     if (last !== null && end <= last.end) return;
     this.last = { at: now, end };
     this.freshest.push({ at: now, value: now / 1000 - end });
     this.expire(now);
+    if (last !== null && rangeStart > last.end + HOLE) return;
     if (last === null) {
       this.recent = [{ at: now, end }];
       return;

@@ -4,15 +4,13 @@
  * media ahead, a restart for a picture that shows nothing new while media still comes). Progress
  * is judged by the frames the video really shows (`requestVideoFrameCallback`), not by its clock,
  * which runs on with the sound while the picture stands; where frames cannot be seen (no such
- * callback, a stream without a picture, a video out of view) by its clock, and also while it has
- * decoded no frame to show (a picture that does not change, such as a still screen, brings none).
+ * callback, a stream without a picture, a video out of view) by its clock.
  */
 import {
   chase,
   gapJumpTarget,
   isStalled,
   LOOK_EVERY_MS,
-  madeProgress,
   nextRestartWait,
   type Ranges,
   shouldNudge,
@@ -67,15 +65,7 @@ type Watched = {
   dataAt: number;
   lastEnd: number;
   loggedSlack: number | null;
-  /** How many frames the video had decoded when it last showed one (null: not known). */
-  decodedAtShown: number | null;
 };
-
-/** The frames a video has decoded (shown or dropped), where the browser says. */
-function decodedFrames(video: HTMLVideoElement): number | null {
-  if (typeof video.getVideoPlaybackQuality !== 'function') return null;
-  return video.getVideoPlaybackQuality().totalVideoFrames;
-}
 
 /** A video that stopped with plenty ahead and still waits after this long (ms) is nudged on. */
 const WAIT_NUDGE_MS = 60;
@@ -119,7 +109,6 @@ export class PictureWatch {
       dataAt: now,
       lastEnd: 0,
       loggedSlack: null,
-      decodedAtShown: decodedFrames(picture.video),
     };
     if (!isSameVideo && this.viewObserver) {
       this.viewObserver.disconnect();
@@ -171,7 +160,6 @@ export class PictureWatch {
       this.host.session()?.framePresented(now);
       watched.progressAt = now;
       watched.restartWait = STALL_MS;
-      watched.decodedAtShown = decodedFrames(video);
       video.requestVideoFrameCallback(onFrame);
     };
     video.requestVideoFrameCallback(onFrame);
@@ -256,18 +244,8 @@ export class PictureWatch {
     const time = video.currentTime;
     const hasMoved = time !== watched.lastTime;
     const framesAreSeen = this.framesAreSeen(video);
-    const decoded = decodedFrames(video);
-    const isProgress = madeProgress({
-      framesAreSeen,
-      // Frames shown count as they come (see follow).
-      frameShown: false,
-      clockMoved: hasMoved,
-      decodedUnshown:
-        decoded === null || watched.decodedAtShown === null
-          ? null
-          : decoded - watched.decodedAtShown,
-    });
-    if (isProgress) {
+    // Where frames are seen, only a frame shown is progress (see follow); else the clock.
+    if (hasMoved && !framesAreSeen) {
       watched.progressAt = now;
       watched.restartWait = STALL_MS;
     }

@@ -127,8 +127,8 @@ export class WebmLive implements LivePicture {
     buffer.addEventListener('updateend', () => {
       if (!this.isCurrent) return;
       const ranges = this.ranges();
-      const end = ranges?.[ranges.length - 1]?.[1];
-      if (end !== undefined) this.rhythm.arrived(performance.now(), end);
+      const last = ranges?.[ranges.length - 1];
+      if (last !== undefined) this.rhythm.arrived(performance.now(), last[1], last[0]);
       this.begin(ranges);
       this.hooks.appended(this);
       this.pump();
