@@ -5,7 +5,7 @@
  */
 
 /** The control's name; whether the picture is in its own window is its pressed state. */
-export const PICTURE_IN_PICTURE = 'Picture in picture';
+const PICTURE_IN_PICTURE = 'Picture in picture';
 
 export class PictureInPicture {
   private video: HTMLVideoElement | null = null;

@@ -89,10 +89,6 @@ export class PictureWatch {
 
   constructor(private readonly host: WatchHost) {}
 
-  get picture(): LivePicture | null {
-    return this.watched?.picture ?? null;
-  }
-
   watch(picture: LivePicture): void {
     const now = performance.now();
     const isSameVideo = this.watched?.picture.video === picture.video;
