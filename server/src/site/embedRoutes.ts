@@ -12,9 +12,16 @@ import type { LiveHub } from '../live/liveHub';
 import { mediaTicket, PasscodeTries, ticketOpens, watchAccess } from '../live/mediaAccess';
 import { partFile, partsOf } from '../live/recordingParts';
 import type { Row } from '../records';
-import { escapeHtml, scriptJson } from './html';
+import { escapeHtml, scriptJson, SITE_DESCRIPTION } from './html';
 import { playerScript } from './playerScript';
 import { statusLabel } from './siteRoutes';
+
+/** What the player page says of itself: the programme and its event, else the site's words. */
+function playerDescription(state: Record<string, unknown> | null): string {
+  if (state === null || typeof state.name !== 'string') return SITE_DESCRIPTION;
+  const event = typeof state.event_name === 'string' ? ` (${state.event_name})` : '';
+  return `Watch ${state.name}${event} live or recorded.`;
+}
 
 /** The embed player: its state travels in an attribute, its script is a served file. */
 function playerPage(state: Record<string, unknown> | null): string {
@@ -22,6 +29,7 @@ function playerPage(state: Record<string, unknown> | null): string {
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(state?.name ?? 'Player')}</title>
+<meta name="description" content="${escapeHtml(playerDescription(state))}">
 <style>
   html, body { margin: 0; height: 100%; background: #000; color: #fff; font: 15px/1.4 system-ui, sans-serif; overflow: hidden; }
   /* The picture on top, the chat (when open) under it, the page's own controls in a strip at the
@@ -45,7 +53,7 @@ function playerPage(state: Record<string, unknown> | null): string {
     animation: pulse 1.6s ease-in-out infinite; flex: none; }
   .pulse:after { content: ''; border-style: solid; border-width: 12px 0 12px 20px; border-color: transparent transparent transparent #fff; margin-left: 5px; }
   .badge { display: inline-block; padding: 2px 10px; border-radius: 4px; background: rgba(0,0,0,.45); font-weight: 700; letter-spacing: .05em; }
-  .badge.live { background: #f44336; }
+  .badge.live { background: #d32f2f; }
   .badge.lengths { font-weight: 400; letter-spacing: 0; }
   /* The marks at the top of the picture and "Tap to unmute" share one row that wraps: the marks
      stay at the right, the button goes under them when both do not fit. */
@@ -100,7 +108,7 @@ function playerPage(state: Record<string, unknown> | null): string {
 function chatPage(programmeId: string, mode: string, links: boolean, nonce: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">
+<meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Chat</title>
 <style>
   html, body { margin: 0; height: 100%; font: 14px/1.4 system-ui, sans-serif; background: transparent; }
@@ -111,7 +119,8 @@ function chatPage(programmeId: string, mode: string, links: boolean, nonce: stri
   .message a { color: #F2A916; }
   form { display: flex; gap: 6px; padding: 6px 8px; }
   form[hidden] { display: none; }
-  input { flex: 1; border-radius: 16px; border: 1px solid #ccc; padding: 6px 12px; font: inherit; }
+  /* 16 px: a phone's browser zooms into a smaller field when it takes the focus. */
+  input { flex: 1; border-radius: 16px; border: 1px solid #ccc; padding: 6px 12px; font: inherit; font-size: 16px; }
   button { border: 0; border-radius: 16px; background: #C10C0C; color: #fff; padding: 6px 14px; font: inherit; }
   .note { text-align: center; font-size: 12px; opacity: .8; padding: 4px; }
 </style></head>
