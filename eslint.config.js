@@ -21,10 +21,6 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
-    files: ['server/src/site/*.browser.js'],
-    languageOptions: { globals: globals.browser },
-  },
-  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',

@@ -415,6 +415,8 @@ export const liveLatencySuite: BenchSuite = {
       const rtmpViewer = await newPage(browser);
       await rtmpViewer.goto(embed);
       const found = await readLatencies(rtmpViewer, 'video', WARM_UP_MS, MEASURE_MS);
+      if (process.env.BENCH_PLAYER_LOG)
+        console.error('RTMP', JSON.stringify(await rtmpViewer.evaluate('window.playerStats')));
       const failure =
         ffmpeg.gone() ?? (await notLive(rtmpViewer, settings.publicUrl, live.programmeId, 'flv'));
       rows.push(row('RTMP: ffmpeg x264 → FLV relay → mpegts.js', found, base, failure));

@@ -133,6 +133,28 @@ test('Escape is the back button: it closes the player, then leaves the page', as
   expect(errors).toEqual([]);
 });
 
+test('Escape pressed inside the player (after a click on it) closes it as the back control does', async () => {
+  const { page, errors } = road.session;
+  const live = await aLiveProgramme();
+  await enterAsGuest(page);
+  await page.getByRole('button', { name: 'Live Now' }).click();
+  await page.getByRole('button', { name: live.name, exact: true }).first().click();
+  await page.getByRole('button', { name: 'Close player' }).waitFor();
+  const player = page.frameLocator(`iframe[src$="/embed/${live.id}"]`);
+  // The focus goes into the player's page, as with a click on its picture.
+  await player.getByRole('button', { name: 'Share' }).waitFor();
+  // A click on the picture, where a person clicks.
+  const box = await page.locator(`iframe[src$="/embed/${live.id}"]`).boundingBox();
+  await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 3);
+  expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('IFRAME');
+  await page.keyboard.press('Escape');
+  await page.waitForFunction(
+    () => ![...document.querySelectorAll('iframe')].some((f) => /\/embed\/.+/.test(f.src)),
+  );
+  await page.getByRole('tab', { name: 'Live Now' }).waitFor();
+  expect(errors).toEqual([]);
+});
+
 test("the player's close arrow closes it in the browser", async () => {
   const { page, errors } = road.session;
   const live = await aLiveProgramme();

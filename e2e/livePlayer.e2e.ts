@@ -237,16 +237,32 @@ async function keptPart(programmeId: string) {
   };
 }
 
-/** Runs `road` while the fake camera publishes a live of its own (`anotherLive`). */
-async function withOwnLive(road: (own: Live) => Promise<void>) {
+/**
+ * Runs `road` while the fake camera publishes a live of its own (`anotherLive`); the road may
+ * end the live itself (`stop`), or start its next part (`nextPart`).
+ */
+async function withOwnLive(
+  road: (
+    own: Live,
+    publisher: { stop(): Promise<void>; nextPart(): Promise<void> },
+  ) => Promise<void>,
+) {
   const own = anotherLive();
   const publisher = await newPage();
   await publisher.goto(`${settings.publicUrl}embed`);
   await publish(publisher, own);
-  try {
-    await road(own);
-  } finally {
+  let isLive = true;
+  const stop = async () => {
+    if (!isLive) return;
+    isLive = false;
     await stopPublishing(publisher, false);
+  };
+  const nextPart = () =>
+    publisher.evaluate(() => (window as unknown as { nextPart(): Promise<void> }).nextPart());
+  try {
+    await road(own, { stop, nextPart });
+  } finally {
+    await stop();
   }
 }
 
@@ -361,6 +377,17 @@ const FEED_FAULTS = `(() => {
       window.feedFault = 'done';
     }
   }, 20);
+  const shown = HTMLVideoElement.prototype.requestVideoFrameCallback;
+  HTMLVideoElement.prototype.requestVideoFrameCallback = function (callback) {
+    return shown.call(this, function (now, metadata) {
+      if (window.feedFault === 'frozen') {
+        window.frozenAt = window.frozenAt ?? window.playerStats.restarts;
+        if (window.playerStats.restarts === window.frozenAt) return undefined;
+        window.feedFault = 'done';
+      }
+      return callback(now, metadata);
+    });
+  };
   const Native = window.WebSocket;
   function Faulty(url, protocols) {
     const socket = protocols === undefined ? new Native(url) : new Native(url, protocols);
@@ -381,8 +408,9 @@ const FEED_FAULTS = `(() => {
 })();`;
 
 test.each([
-  // Over the gap, or (when the gap leaves it far behind) to the live edge.
-  ['a gap in what is buffered', 'gap', (s: PlayerStats) => s.gapJumps + s.edgeJumps],
+  // Over the gap, or (when the gap leaves it far behind) to the live edge, or (a picture that
+  // stands still before the next key frame comes) from the live's last key frame again.
+  ['a gap in what is buffered', 'gap', (s: PlayerStats) => s.gapJumps + s.edgeJumps + s.restarts],
   [
     'two seconds of media lost on the way',
     'loss',
@@ -390,6 +418,11 @@ test.each([
   ],
   ['a picture that takes no more media', 'stall', (s: PlayerStats) => s.restarts],
   ['a video that fails to decode', 'fail', (s: PlayerStats) => s.restarts],
+  [
+    'a picture that stands still while its sound plays on',
+    'frozen',
+    (s: PlayerStats) => s.restarts,
+  ],
 ] as const)('%s: the live picture goes on by itself', async (_name, fault, mended) => {
   await withOwnLive(async (own) => {
     const viewer = await newPage(FEED_FAULTS);
@@ -411,7 +444,7 @@ test.each([
         'fault',
         `const s = window.playerStats;
         const jumps = s.gapJumps + s.edgeJumps;
-        return (fault === 'gap' ? jumps : fault === 'loss' ? s.restarts + jumps : s.restarts) > 0;`,
+        return (fault === 'gap' || fault === 'loss' ? s.restarts + jumps : s.restarts) > 0;`,
       ) as (f: string) => boolean,
       fault,
       { timeout: 20_000 },
@@ -615,6 +648,156 @@ test("the programme's chat beside the picture: guests read it, a signed-in viewe
   expect(pageErrors.get(app)).toEqual([]);
   await guest.context().close();
   await app.context().close();
+});
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+/** Where the page shows `selector` (its first match). */
+async function boxOf(page: Page, selector: string): Promise<Box> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (box === null) throw new Error(`${selector} is not shown`);
+  return box;
+}
+
+/** The chat stands apart from the picture and the page's controls: under it, or beside it. */
+async function expectChatApart(page: Page, where: 'under' | 'beside') {
+  const [video, chat, bar] = await Promise.all(
+    ['video', 'aside.chat', '#bar'].map((selector) => boxOf(page, selector)),
+  );
+  expect([overlaps(chat!, video!), overlaps(chat!, bar!), overlaps(bar!, video!)]).toEqual([
+    false,
+    false,
+    false,
+  ]);
+  if (where === 'under') expect(chat!.y).toBeGreaterThanOrEqual(video!.y + video!.height - 1);
+  else expect(chat!.x).toBeGreaterThanOrEqual(video!.x + video!.width - 1);
+}
+
+test('the chat stands beside the picture on a wide page and under it at phone size; the end of a live stays reachable with it open; "Tap to unmute" stands clear of the lengths', async () => {
+  await withOwnLive(async (own, publisher) => {
+    const viewer = await newPage();
+    await viewer.setViewportSize({ width: 1280, height: 800 });
+    await viewer.goto(`${settings.publicUrl}embed/${own.id}`);
+    expect(await pictureMoves(viewer)).toBe(true);
+    await viewer.getByRole('button', { name: 'Chat' }).click();
+    await viewer.locator('aside.chat iframe').waitFor();
+    await expectChatApart(viewer, 'beside');
+    // The picture keeps most of a wide page.
+    expect((await boxOf(viewer, 'video')).width).toBeGreaterThanOrEqual(800);
+    await screenshot(viewer, 'player-chat-wide');
+    await viewer.setViewportSize({ width: 390, height: 844 });
+    await expectChatApart(viewer, 'under');
+    await screenshot(viewer, 'player-chat-phone');
+
+    // Two parts, so that the recording names the lengths of this part and of the whole.
+    await publisher.nextPart();
+    await viewer.waitForFunction(() =>
+      (window as unknown as { playerStats: { log: { kind: string }[] } }).playerStats.log.some(
+        (event) => event.kind === 'next part',
+      ),
+    );
+    await publisher.stop();
+    // The chat stays open, and the offer is not under it.
+    await viewer
+      .getByRole('button', { name: 'Watch the recording from the start' })
+      .click({ timeout: 15_000 });
+    await viewer.getByText(/^Part 1 of \d+$/).waitFor({ timeout: 15_000 });
+    const lengths = viewer.getByText(/^This part \d+:\d\d · In all \d+:\d\d$/);
+    await lengths.waitFor({ timeout: 15_000 });
+    for (const size of [
+      { width: 390, height: 844 },
+      { width: 320, height: 640 },
+      { width: 1280, height: 800 },
+    ]) {
+      await viewer.setViewportSize(size);
+      const unmute = await viewer.getByRole('button', { name: 'Unmute' }).boundingBox();
+      const marks = await Promise.all(
+        (await viewer.locator('.badge').all()).map((mark) => mark.boundingBox()),
+      );
+      expect(marks.filter((mark) => overlaps(mark!, unmute!))).toEqual([]);
+    }
+    await expectChatApart(viewer, 'beside');
+    await viewer.setViewportSize({ width: 390, height: 844 });
+    await screenshot(viewer, 'vod-chat-phone');
+    expect(pageErrors.get(viewer)).toEqual([]);
+    await viewer.context().close();
+  });
+});
+
+test("Escape pressed on the picture or in the chat goes to the app; the bar's picture-in-picture control takes the picture into a window of its own and back", async () => {
+  const login = await fetch(`${settings.publicUrl}api/v1/auth/local`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-app-id': settings.appId },
+    body: JSON.stringify({ email: 'viewer@demo.local', password: 'Viewer123' }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  await withOwnLive(async (own) => {
+    // The app's page frames the player and keeps what the player tells it.
+    const app = await newPage();
+    await app.setViewportSize({ width: 390, height: 844 });
+    await app.goto(`${settings.publicUrl}embed`);
+    await app.evaluate(
+      new Function(
+        'args',
+        `window.told = [];
+        window.addEventListener('message', (event) => { if (typeof event.data === 'string') window.told.push(event.data); });
+        return new Promise((resolve) => {
+          const frame = document.createElement('iframe');
+          frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0';
+          frame.allow = 'autoplay; picture-in-picture';
+          frame.src = args.base + 'embed/' + args.id;
+          frame.onload = () => { frame.contentWindow.postMessage(args.id + '|' + args.token, '*'); resolve(); };
+          document.body.appendChild(frame);
+        });`,
+      ) as (args: { id: string; token: string; base: string }) => Promise<void>,
+      { id: own.id, token, base: settings.publicUrl },
+    );
+    const told = () => app.evaluate(() => (window as unknown as { told: string[] }).told);
+    const escapes = async () =>
+      (await told()).filter((text) => text === '{"type":"key","key":"Escape"}').length;
+    const player = app.frames().find((f) => f.url().endsWith(`/embed/${own.id}`));
+    if (!player) throw new Error('The player did not open');
+    await player.locator('video').waitFor();
+    await player.locator('video').click({ position: { x: 40, y: 40 } });
+    await app.keyboard.press('Escape');
+    await app.waitForFunction(() =>
+      (window as unknown as { told: string[] }).told.includes('{"type":"key","key":"Escape"}'),
+    );
+    // Typing in the chat, then Escape.
+    await player.getByRole('button', { name: 'Chat' }).click();
+    const chat = await (async () => {
+      for (let i = 0; i < 100; i += 1) {
+        const frame = app.frames().find((f) => f.url().includes(`/chat/${own.id}`));
+        if (frame) return frame;
+        await app.waitForTimeout(100);
+      }
+      throw new Error('The chat frame did not open');
+    })();
+    await chat.getByRole('textbox', { name: 'Message' }).fill('Escape after this');
+    await app.keyboard.press('Escape');
+    await app.waitForFunction(
+      () =>
+        (window as unknown as { told: string[] }).told.filter(
+          (text) => text === '{"type":"key","key":"Escape"}',
+        ).length >= 2,
+    );
+    expect(await escapes()).toBe(2);
+
+    const control = player.getByRole('button', { name: 'Picture in picture' });
+    await control.waitFor();
+    expect(await control.getAttribute('aria-pressed')).toBe('false');
+    await control.click();
+    await player.waitForFunction(
+      () => document.pictureInPictureElement === document.querySelector('video'),
+    );
+    expect(await control.getAttribute('aria-pressed')).toBe('true');
+    await control.click();
+    await player.waitForFunction(() => document.pictureInPictureElement === null);
+    expect(await control.getAttribute('aria-pressed')).toBe('false');
+    expect(pageErrors.get(app)).toEqual([]);
+    await app.context().close();
+  });
 });
 
 /** Logs what the page's live socket (not the FLV one) sees, in order: open, its texts' types, media. */

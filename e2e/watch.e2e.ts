@@ -210,6 +210,58 @@ test('search by a seeded name opens the event; "Not interested" on it leaves no 
   expect(errors).toEqual([]);
 });
 
+test('picture in picture from the player goes on while another screen of the app shows', async () => {
+  const { page, errors } = road.session;
+  const recorded = road.stack.platform.db
+    .prepare(
+      `SELECT p.id, p.name FROM programmes p WHERE p.status = 'ended' AND p.is_private = 0
+       AND EXISTS (SELECT 1 FROM recording_parts r WHERE r.programme_id = p.id) ORDER BY p.name LIMIT 1`,
+    )
+    .get() as { id: string; name: string };
+  // At the programme's page's address, a guest accepts the terms and lands there.
+  await page.goto(`${road.stack.appUrl}events/programbyid/${recorded.id}`);
+  await page.getByRole('button', { name: 'GUEST LOGIN' }).click();
+  await page
+    .getByRole('dialog', { name: 'Guest login' })
+    .getByRole('button', { name: 'Accept' })
+    .click();
+  await page.getByRole('button', { name: recorded.name, exact: true }).first().click();
+  const player = page.frameLocator(`iframe[src$="/embed/${recorded.id}"]`);
+  const inPlayer = async <T>(read: () => T): Promise<T> =>
+    (await playerFrame(page, recorded.id)).evaluate(read);
+  // A person's click on a control of the player's page (a frame of another origin, where the
+  // page's own boxes are read).
+  const press = async (control: ReturnType<typeof player.getByRole>, selector: string) => {
+    await control.waitFor();
+    const frameBox = await page.locator(`iframe[src$="/embed/${recorded.id}"]`).boundingBox();
+    const box = await (
+      await playerFrame(page, recorded.id)
+    ).evaluate((s) => {
+      const rect = document.querySelector(s)!.getBoundingClientRect();
+      return { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
+    }, selector);
+    await page.mouse.click(frameBox!.x + box.x, frameBox!.y + box.y);
+  };
+  // The recording plays; its picture goes into a window of its own.
+  await (
+    await playerFrame(page, recorded.id)
+  ).waitForFunction(() => {
+    const video = document.querySelector('video');
+    return video !== null && video.readyState >= 2 && video.currentTime > 0;
+  });
+  await press(player.getByRole('button', { name: 'Picture in picture' }), '#pip');
+  await (
+    await playerFrame(page, recorded.id)
+  ).waitForFunction(() => document.pictureInPictureElement !== null);
+  await screenshot(page, 'watch-picture-in-picture');
+  // The programme's About page is another screen of the app, over the player.
+  await press(player.getByRole('link', { name: 'About this programme' }), '#about');
+  await page.waitForFunction(() => window.location.pathname === '/page');
+  await page.waitForTimeout(1000);
+  expect(await inPlayer(() => document.pictureInPictureElement !== null)).toBe(true);
+  expect(errors).toEqual([]);
+});
+
 test("a refresh of an event's programme list shows that list again; back leads home", async () => {
   const { page, errors } = road.session;
   await signInAsViewer(page);

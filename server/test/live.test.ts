@@ -156,6 +156,37 @@ describe('the browser ingest', () => {
     [...early, late].forEach((v) => v.socket.close());
   });
 
+  test('a late viewer starts at a key frame also when a chunk ended inside that Cluster’s start', async () => {
+    const programme = makeProgramme(platform, producer.data);
+    const publisher = await publish(programme.key);
+    publisher.socket.send(JSON.stringify({ type: 'part', mimeType: WEBM }));
+    // Every chunk ends two bytes into the next Cluster's id, as MediaRecorder's chunks may.
+    const cuts: number[] = [];
+    for (let at = clip.indexOf(CLUSTER); at >= 0; at = clip.indexOf(CLUSTER, at + 4)) {
+      cuts.push(at + 2);
+    }
+    const chunks = [0, ...cuts].map((from, i) => clip.subarray(from, cuts[i] ?? clip.length));
+    const half = Math.floor(chunks.length / 2);
+    for (const chunk of chunks.slice(0, half)) publisher.socket.send(chunk);
+    await sleep(200);
+    const late = await watch(programme.id);
+    await late.text((m) => m.type === 'part');
+    for (const chunk of chunks.slice(half)) {
+      publisher.socket.send(chunk);
+      await sleep(2);
+    }
+    await sleep(300);
+    const seen = Buffer.concat(late.binary);
+    const headerLength = clip.indexOf(CLUSTER);
+    expect(seen.subarray(0, headerLength).equals(clip.subarray(0, headerLength))).toBe(true);
+    expect(seen.subarray(headerLength, headerLength + 4).equals(CLUSTER)).toBe(true);
+    expect(seen.length).toBeLessThan(clip.length);
+    expect(await decodeProblems(seen, 'webm')).toBe('');
+    publisher.socket.send(JSON.stringify({ type: 'end' }));
+    await late.text((m) => m.type === 'ended');
+    late.socket.close();
+  });
+
   test('viewers who join a running live make the platform ask its publisher for a key frame, at most twice a second', async () => {
     const programme = makeProgramme(platform, producer.data);
     const publisher = await publish(programme.key);

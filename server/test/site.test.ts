@@ -245,6 +245,7 @@ describe('the embed player', () => {
           fetch(new URL(input, `${platform.url}`), init)) as typeof fetch;
         window.HTMLMediaElement.prototype.pause = () => undefined;
         window.HTMLMediaElement.prototype.load = () => undefined;
+        window.HTMLMediaElement.prototype.play = () => Promise.resolve();
       },
     });
     windows.push(dom.window);
@@ -257,6 +258,9 @@ describe('the embed player', () => {
     expect(posted).toEqual(['loaded']);
     const placeholder = document.querySelector('[role="img"]');
     expect(placeholder?.getAttribute('aria-label')).toBe('Main Stage (live), LIVE');
+    expect(document.querySelector('meta[name="description"]')?.getAttribute('content')).toMatch(
+      /^Watch Main Stage \(live\) \(.+\) live or recorded\.$/,
+    );
     (document.getElementById('share') as HTMLButtonElement).click();
     (document.getElementById('about') as HTMLAnchorElement).click();
     expect(posted).toEqual(['loaded', 'share', `${platform.url}v/p/${live.id}`]);

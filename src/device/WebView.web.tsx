@@ -35,8 +35,15 @@ function reportedTitle(data: string): string | null {
 }
 
 /**
+ * The text a page posts for a key pressed inside it that the app should have: the platform's
+ * player page sends Escape, which a frame keeps from the page around it.
+ */
+const HANDED_KEYS = new Map([['{"type":"key","key":"Escape"}', 'Escape']]);
+
+/**
  * In the browser the web view is an iframe. Texts from the page are taken only from the iframe's
- * own window and, for an address, from that address's origin. A page of another origin cannot
+ * own window and, for an address, from that address's origin; a key the page hands on is
+ * pressed on the iframe. A page of another origin cannot
  * report its title or history: its address stands in for the title and going back is not offered.
  * Markup without scripts is sandboxed with no permission to run any.
  */
@@ -95,6 +102,15 @@ export function WebView({
       if (element === null || event.source !== element.contentWindow) return;
       if (origin !== null && event.origin !== origin) return;
       if (typeof event.data !== 'string') return;
+      const key = HANDED_KEYS.get(event.data);
+      if (key !== undefined) {
+        // As if pressed on the web view itself: the app's keyboard handlers (Escape is its back
+        // button) take it from there.
+        element.dispatchEvent(
+          new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
+        );
+        return;
+      }
       const title = reportedTitle(event.data);
       if (title !== null) {
         pageTitle.current = title;

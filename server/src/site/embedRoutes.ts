@@ -12,8 +12,16 @@ import type { LiveHub } from '../live/liveHub';
 import { mediaTicket, PasscodeTries, ticketOpens, watchAccess } from '../live/mediaAccess';
 import { partFile, partsOf } from '../live/recordingParts';
 import type { Row } from '../records';
-import { escapeHtml, scriptJson } from './html';
+import { escapeHtml, scriptJson, SITE_DESCRIPTION } from './html';
+import { playerScript } from './playerScript';
 import { statusLabel } from './siteRoutes';
+
+/** What the player page says of itself: the programme and its event, else the site's words. */
+function playerDescription(state: Record<string, unknown> | null): string {
+  if (state === null || typeof state.name !== 'string') return SITE_DESCRIPTION;
+  const event = typeof state.event_name === 'string' ? ` (${state.event_name})` : '';
+  return `Watch ${state.name}${event} live or recorded.`;
+}
 
 /** The embed player: its state travels in an attribute, its script is a served file. */
 function playerPage(state: Record<string, unknown> | null): string {
@@ -21,44 +29,65 @@ function playerPage(state: Record<string, unknown> | null): string {
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(state?.name ?? 'Player')}</title>
+<meta name="description" content="${escapeHtml(playerDescription(state))}">
 <style>
   html, body { margin: 0; height: 100%; background: #000; color: #fff; font: 15px/1.4 system-ui, sans-serif; overflow: hidden; }
-  /* The page's own controls stand in a strip under the picture, never over the video's controls;
-     the top left corner stays free for the app's back arrow. */
-  body { display: flex; flex-direction: column; }
-  #stage { position: relative; flex: 1; min-height: 0; display: flex; align-items: center; justify-content: center; }
+  /* The picture on top, the chat (when open) under it, the page's own controls in a strip at the
+     foot: nothing of the page's covers the picture or the video's own controls; the top left
+     corner stays free for the app's back arrow. On a wide page the chat is a column beside. */
+  body { display: grid; grid-template-columns: minmax(0, 1fr); grid-template-rows: minmax(0, 1fr) auto auto;
+    grid-template-areas: "stage" "chat" "bar"; }
+  #stage { grid-area: stage; position: relative; min-height: 0; overflow: hidden; display: flex; align-items: center; justify-content: center; }
   video { width: 100%; height: 100%; object-fit: contain; background: #000; }
-  .placeholder { position: absolute; inset: 0; display: flex; flex-direction: column; align-items: center; justify-content: center;
-    text-align: center; padding: 24px; background: linear-gradient(135deg, #C10C0C, #311B92, #F2A916, #C10C0C);
-    background-size: 400% 400%; animation: drift 12s ease infinite; }
+  /* Centred while it fits; scrolled from its top when it does not. */
+  .placeholder { position: absolute; inset: 0; display: flex; flex-direction: column; align-items: center; justify-content: flex-start;
+    text-align: center; padding: 24px; box-sizing: border-box; background: linear-gradient(135deg, #C10C0C, #311B92, #F2A916, #C10C0C);
+    background-size: 400% 400%; animation: drift 12s ease infinite; overflow: auto; }
+  .placeholder > :first-child { margin-top: auto; }
+  .placeholder > :last-child { margin-bottom: auto; }
   .placeholder h1 { margin: 12px 0 4px; font-size: 22px; }
   form.placeholder { gap: 10px; }
   form.placeholder input { width: min(260px, 80vw); border-radius: 18px; border: 0; padding: 8px 14px; font: inherit; }
   form.placeholder button { border: 0; border-radius: 18px; padding: 8px 22px; background: #fff; color: #C10C0C; font: inherit; font-weight: 700; cursor: pointer; }
   .pulse { width: 64px; height: 64px; border-radius: 50%; border: 3px solid #fff; display: flex; align-items: center; justify-content: center;
-    animation: pulse 1.6s ease-in-out infinite; }
+    animation: pulse 1.6s ease-in-out infinite; flex: none; }
   .pulse:after { content: ''; border-style: solid; border-width: 12px 0 12px 20px; border-color: transparent transparent transparent #fff; margin-left: 5px; }
   .badge { display: inline-block; padding: 2px 10px; border-radius: 4px; background: rgba(0,0,0,.45); font-weight: 700; letter-spacing: .05em; }
-  .badge.live { background: #f44336; }
-  .badge.corner { position: absolute; top: 12px; right: 12px; }
-  .bar { flex: none; display: flex; gap: 12px; justify-content: flex-end; align-items: center; padding: 6px 12px; background: #111; }
-  .bar[hidden] { display: none; }
-  .bar a, .bar button { display: inline-flex; align-items: center; min-height: 44px; box-sizing: border-box; color: #fff; background: rgba(255,255,255,.18);
-    border: 0; border-radius: 22px; padding: 0 16px; font: inherit; cursor: pointer; text-decoration: none; }
-  .badge.lengths { position: absolute; top: 44px; right: 12px; font-weight: 400; letter-spacing: 0; }
-  .unmute { position: absolute; left: 50%; top: 46px; transform: translateX(-50%); border: 0; border-radius: 18px; padding: 8px 18px;
-    background: rgba(0,0,0,.65); color: #fff; font: inherit; font-weight: 700; cursor: pointer; }
+  .badge.live { background: #d32f2f; }
+  .badge.lengths { font-weight: 400; letter-spacing: 0; }
+  /* The marks at the top of the picture and "Tap to unmute" share one row that wraps: the marks
+     stay at the right, the button goes under them when both do not fit. */
+  .top { position: absolute; top: 12px; left: 68px; right: 12px; display: flex; flex-direction: row-reverse; flex-wrap: wrap;
+    justify-content: space-between; align-items: flex-start; gap: 8px; pointer-events: none; }
+  .top > * { pointer-events: auto; }
+  .marks { order: -1; display: flex; flex-direction: column; align-items: flex-end; gap: 6px; }
+  .unmute { margin: 0 auto; border: 0; border-radius: 18px; padding: 8px 18px; background: rgba(0,0,0,.65); color: #fff; font: inherit;
+    font-weight: 700; cursor: pointer; }
   .notice { position: absolute; left: 16px; right: 16px; top: 50%; transform: translateY(-50%); display: flex; flex-direction: column; gap: 4px;
     align-items: center; text-align: center; padding: 14px 18px; border-radius: 12px; background: rgba(0,0,0,.7); }
   .notice strong { font-size: 18px; }
   .placeholder .offer { margin-top: 12px; border: 0; border-radius: 18px; padding: 8px 22px; background: #fff; color: #C10C0C; font: inherit; font-weight: 700; cursor: pointer; }
-  aside.chat { position: absolute; left: 0; right: 0; bottom: 56px; height: 45%; pointer-events: auto; }
-  aside.chat iframe { width: 100%; height: 100%; border: 0; background: transparent; }
-  /* A wide page (a desktop's player) gives the chat a column of its own beside the picture. */
+  .bar { grid-area: bar; display: flex; flex-wrap: wrap; gap: 12px; justify-content: flex-end; align-items: center; padding: 6px 12px; background: #111; }
+  .bar[hidden], .bar [hidden] { display: none; }
+  .bar a, .bar button { display: inline-flex; align-items: center; min-height: 44px; box-sizing: border-box; color: #fff; background: rgba(255,255,255,.18);
+    border: 0; border-radius: 22px; padding: 0 16px; font: inherit; cursor: pointer; text-decoration: none; }
+  .bar button.icon { width: 44px; padding: 0; justify-content: center; }
+  .bar button[aria-pressed="true"] { background: #fff; }
+  .pip-icon { position: relative; width: 22px; height: 16px; box-sizing: border-box; border: 2px solid currentColor; border-radius: 3px; }
+  .pip-icon:after { content: ''; position: absolute; right: 1px; bottom: 1px; width: 9px; height: 6px; border-radius: 1px; background: currentColor; }
+  .bar button[aria-pressed="true"] .pip-icon { color: #000; }
+  aside.chat { grid-area: chat; height: 45vh; min-height: 140px; background: #000; border-top: 1px solid rgba(255,255,255,.15); }
+  aside.chat iframe { display: block; width: 100%; height: 100%; border: 0; background: transparent; }
+  @media (max-width: 480px) {
+    .bar { gap: 8px; padding: 6px 8px; }
+    .bar a, .bar button { padding: 0 14px; }
+    .bar .wide { display: none; }
+  }
+  @media (max-height: 420px) { .pulse { display: none; } }
   @media (min-width: 720px) {
-    aside.chat { box-sizing: border-box; top: 0; left: auto; width: clamp(280px, 30vw, 400px); height: auto; background: #000;
-      border-left: 1px solid rgba(255,255,255,.15); }
-    body:has(aside.chat) #stage { margin-right: clamp(280px, 30vw, 400px); }
+    body.chat-open { grid-template-columns: minmax(0, 1fr) clamp(280px, 30vw, 400px); grid-template-rows: minmax(0, 1fr) auto;
+      grid-template-areas: "stage chat" "bar chat"; }
+    aside.chat { height: auto; min-height: 0; border-top: 0; border-left: 1px solid rgba(255,255,255,.15); }
   }
   @keyframes drift { 0% { background-position: 0% 50%; } 50% { background-position: 100% 50%; } 100% { background-position: 0% 50%; } }
   @keyframes pulse { 0%, 100% { transform: scale(1); opacity: 1; } 50% { transform: scale(1.15); opacity: .6; } }
@@ -68,8 +97,9 @@ function playerPage(state: Record<string, unknown> | null): string {
 </head>
 <body><div id="stage" data-state="${escapeHtml(JSON.stringify(state))}"></div>
 <div class="bar" id="bar" hidden>
-  <a id="about" href="#" role="link">About this programme</a>
+  <a id="about" href="#" aria-label="About this programme">About<span class="wide">&nbsp;this programme</span></a>
   <button id="chat" type="button" aria-expanded="false" hidden>Chat</button>
+  <button id="pip" class="icon" type="button" aria-label="Picture in picture" aria-pressed="false" hidden><span class="pip-icon" aria-hidden="true"></span></button>
   <button id="share" type="button" aria-label="Share">Share</button>
 </div>
 </body></html>`;
@@ -78,7 +108,7 @@ function playerPage(state: Record<string, unknown> | null): string {
 function chatPage(programmeId: string, mode: string, links: boolean, nonce: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">
+<meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Chat</title>
 <style>
   html, body { margin: 0; height: 100%; font: 14px/1.4 system-ui, sans-serif; background: transparent; }
@@ -89,7 +119,8 @@ function chatPage(programmeId: string, mode: string, links: boolean, nonce: stri
   .message a { color: #F2A916; }
   form { display: flex; gap: 6px; padding: 6px 8px; }
   form[hidden] { display: none; }
-  input { flex: 1; border-radius: 16px; border: 1px solid #ccc; padding: 6px 12px; font: inherit; }
+  /* 16 px: a phone's browser zooms into a smaller field when it takes the focus. */
+  input { flex: 1; border-radius: 16px; border: 1px solid #ccc; padding: 6px 12px; font: inherit; font-size: 16px; }
   button { border: 0; border-radius: 16px; background: #C10C0C; color: #fff; padding: 6px 14px; font: inherit; }
   .note { text-align: center; font-size: 12px; opacity: .8; padding: 4px; }
 </style></head>
@@ -265,7 +296,9 @@ export function embedRoutes(app: FastifyInstance, ctx: PlatformContext, hub: Liv
 
   const resolve = createRequire(__filename).resolve;
   let mpegts: Buffer | null = null;
-  let player: Buffer | null = null;
+  // Bundled as the platform starts, so that the first viewer does not wait for it; a failed
+  // build is answered at the request (and tried again).
+  playerScript().catch(() => undefined);
   app.get('/files/embed/mpegts.js', async (_request, reply) => {
     mpegts ??= readFileSync(path.join(path.dirname(resolve('mpegts.js')), 'mpegts.js'));
     return reply
@@ -273,12 +306,20 @@ export function embedRoutes(app: FastifyInstance, ctx: PlatformContext, hub: Liv
       .header('cache-control', 'public, max-age=86400')
       .send(mpegts);
   });
-  app.get('/files/embed/player.js', async (_request, reply) => {
-    player ??= readFileSync(path.join(__dirname, 'embedPlayer.browser.js'));
+  app.get('/files/embed/player.js', async (request, reply) => {
+    let script: string;
+    try {
+      script = await playerScript();
+    } catch (error) {
+      request.log.error(error);
+      return reply
+        .status(500)
+        .send({ name: 'ServerError', message: 'The player could not be built.', code: 500 });
+    }
     return reply
       .type('text/javascript; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .send(player);
+      .send(script);
   });
 
   // The kept parts, for whoever holds a ticket from the player's state.

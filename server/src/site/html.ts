@@ -56,7 +56,7 @@ export const FRAME_TITLE_SCRIPT = `if (window.parent !== window) {
 `;
 
 /** The description of a site page that gives none of its own. */
-const SITE_DESCRIPTION =
+export const SITE_DESCRIPTION =
   'DavozIrovo: live webcasts, their recordings and the people who broadcast them.';
 
 export type SitePageOptions = {
