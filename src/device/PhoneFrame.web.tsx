@@ -1,8 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
-/** The widest the app is drawn; a wider window shows it as a phone in the middle. */
-export const PHONE_WIDTH = 430;
+import { PHONE_WIDTH } from './wideWindow';
 
 type Size = { width: number; height: number; scale: number; fontScale: number };
 
@@ -37,7 +36,10 @@ if (typeof document !== 'undefined') {
 }
 
 function useIsWide(): boolean {
-  const [isWide, setIsWide] = useState(() => window.innerWidth > PHONE_WIDTH);
+  // Drawn ahead of any window (the first paint, drawn when the app is built): a phone's.
+  const [isWide, setIsWide] = useState(
+    () => typeof window !== 'undefined' && window.innerWidth > PHONE_WIDTH,
+  );
   useEffect(() => {
     const update = () => setIsWide(window.innerWidth > PHONE_WIDTH);
     window.addEventListener('resize', update);

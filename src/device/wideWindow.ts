@@ -1,0 +1,2 @@
+/** The widest a phone column is drawn: a wider browser window shows the app framed. */
+export const PHONE_WIDTH = 430;
