@@ -1,10 +1,10 @@
 /**
  * Glass-to-glass latency of a live on the local platform, seen in the programme's embed page in
  * Chromium (a second browser context), for both ingests:
- * - browser path: a canvas that shows the clock is published over the WebSocket ingest, once by
- *   a page using MediaRecorder directly (video/webm;codecs=vp8,opus, 250 ms chunks) and once by
- *   the app's own browser module (its compositor and IngestPublisher, bundled for the page);
- *   the embed page plays the relay through MediaSource;
+ * - browser path: a canvas that shows the clock is published over the WebSocket ingest by the
+ *   app's own browser module (its compositor and IngestPublisher, bundled for the page), once
+ *   encoding frame by frame with WebCodecs and once with MediaRecorder (the fallback); the embed
+ *   page plays the relay through MediaSource;
  * - RTMP path: node draws the clock into raw frames that ffmpeg encodes (x264, zerolatency) and
  *   publishes over RTMP; the embed page plays the FLV relay through mpegts.js.
  * The viewer reads the clock back from every new frame it presents; latency = its clock minus the
@@ -21,13 +21,32 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { CODE_HEIGHT, CODE_WIDTH, TIME_CODE_SCRIPT, timeFrame } from './timeCode';
 import { percentile, type BenchSuite } from './types';
-import { freePort } from '../scripts/freePort';
 import { buildPlatform, type Platform } from '../server/src/platform';
 import { appBuildEnvironment, loadSettings } from '../server/src/settings';
 
 const { findChromium } = createRequire(__filename)('../scripts/findChromium.cjs') as {
   findChromium(): string | null;
 };
+
+type ClaimedPorts = { platformPort: number; isPreferred: boolean; release(): void };
+const { choosePorts } = createRequire(__filename)('../scripts/testPorts.cjs') as {
+  choosePorts(purpose: string): Promise<ClaimedPorts>;
+};
+
+/**
+ * The ports of a live bench: E2E_PLATFORM_PORT's block when it is set, as for every bench, else
+ * this checkout's own block for the purpose (or a free one); the platform on the first port, the
+ * RTMP ingest and its FLV port on the next two after the app's.
+ */
+export async function benchPorts(purpose: string) {
+  const ports = await choosePorts(purpose);
+  return {
+    port: ports.platformPort,
+    rtmpPort: ports.platformPort + 2,
+    flvPort: ports.platformPort + 3,
+    release: ports.release,
+  };
+}
 
 const WARM_UP_MS = 6_000;
 const MEASURE_MS = 20_000;
@@ -52,55 +71,6 @@ async function newPage(browser: Browser): Promise<Page> {
   await page.addInitScript('window.__name = (fn) => fn;');
   await page.addInitScript(TIME_CODE_SCRIPT);
   return page;
-}
-
-/** Publishes the clock from a page with MediaRecorder over the WebSocket ingest. */
-async function publishFromPage(page: Page, origin: string, ingest: string, live: Live) {
-  // A page of the platform's own origin: Chromium keeps blank pages off loopback sockets.
-  await page.goto(`${origin}embed`);
-  await page.evaluate(TIME_CODE_SCRIPT);
-  await page.evaluate(
-    ({ address }) =>
-      new Promise<void>((resolve, reject) => {
-        const w = window as unknown as Record<string, any>;
-        const canvas = document.createElement('canvas');
-        canvas.width = 640;
-        canvas.height = 360;
-        document.body.appendChild(canvas);
-        const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-        setInterval(() => w.drawTime(context, Date.now()), 1000 / 30);
-        w.drawTime(context, Date.now());
-        const stream = canvas.captureStream(30);
-        const audio = new AudioContext();
-        const tone = audio.createOscillator();
-        const sink = audio.createMediaStreamDestination();
-        tone.connect(sink);
-        tone.start();
-        stream.addTrack(sink.stream.getAudioTracks()[0] as MediaStreamTrack);
-        const mimeType = 'video/webm;codecs=vp8,opus';
-        const recorder = new MediaRecorder(stream, { mimeType, videoBitsPerSecond: 1_500_000 });
-        const socket = new WebSocket(address);
-        let sending = Promise.resolve();
-        recorder.ondataavailable = (event) => {
-          const blob = event.data;
-          sending = sending.then(async () => socket.send(await blob.arrayBuffer()));
-        };
-        socket.onmessage = (event) => {
-          const message = JSON.parse(String(event.data));
-          if (message.type !== 'accepted') return;
-          socket.send(JSON.stringify({ type: 'part', mimeType, width: 640, height: 360 }));
-          recorder.start(250);
-          resolve();
-        };
-        socket.onclose = (event) =>
-          reject(new Error(`ingest closed ${event.code} ${event.reason}`));
-        w.stopPublishing = () => {
-          recorder.stop();
-          socket.send(JSON.stringify({ type: 'end' }));
-        };
-      }),
-    { address: `${ingest}${live.key}?hndl=${encodeURIComponent(live.hndl)}` },
-  );
 }
 
 /**
@@ -131,14 +101,21 @@ export async function publisherBundle(
 
 /**
  * Publishes the clock through the app's browser module: the clock canvas is the source its
- * compositor draws (as it draws the camera) and its ingest publisher records and sends.
+ * compositor draws (as it draws the camera) and its ingest publisher encodes and sends, as
+ * `kind` says.
  */
-async function publishWithAppModule(page: Page, origin: string, ingest: string, live: Live) {
+async function publishWithAppModule(
+  page: Page,
+  origin: string,
+  ingest: string,
+  live: Live,
+  kind: 'webcodecs' | 'mediarecorder',
+) {
   await page.goto(`${origin}embed`);
   await page.evaluate(TIME_CODE_SCRIPT);
   await page.evaluate(await publisherBundle());
   await page.evaluate(
-    ({ address }) =>
+    ({ address, kind }) =>
       new Promise<void>((resolve, reject) => {
         const w = window as unknown as Record<string, any>;
         const canvas = document.createElement('canvas');
@@ -159,13 +136,14 @@ async function publishWithAppModule(page: Page, origin: string, ingest: string, 
           compositor,
           audioTracks: () => sink.stream.getAudioTracks(),
           quality: 'low',
+          kind,
           sizeFor: () => size,
           onDrop: (reason: string) => reject(new Error(reason)),
         });
         w.stopPublishing = () => publisher.stop();
         setTimeout(resolve, 500);
       }),
-    { address: `${ingest}${live.key}?hndl=${encodeURIComponent(live.hndl)}` },
+    { address: `${ingest}${live.key}?hndl=${encodeURIComponent(live.hndl)}`, kind },
   );
 }
 
@@ -373,7 +351,8 @@ export const liveLatencySuite: BenchSuite = {
   async run() {
     const executablePath = findChromium();
     if (!executablePath) throw new Error('Chromium was not found (set CHROMIUM_PATH).');
-    const [port, rtmpPort, flvPort] = [await freePort(), await freePort(), await freePort()];
+    const { port, rtmpPort, flvPort, release } = await benchPorts('bench-latency');
+    process.once('exit', release);
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'bench-live-'));
     const settings = loadSettings({
       PLATFORM_DATA_DIR: dataDir,
@@ -402,21 +381,25 @@ export const liveLatencySuite: BenchSuite = {
       rows.push(row('reading only (baseline)', baseline, base));
 
       const browserPaths = [
-        ['browser, a MediaRecorder page → WebSocket → MediaSource', publishFromPage],
-        ["browser, the app's module (compositor + IngestPublisher, low)", publishWithAppModule],
+        ['browser module, WebCodecs (Clusters of one frame, low)', 'webcodecs'],
+        ['browser module, MediaRecorder fallback (100 ms chunks, low)', 'mediarecorder'],
       ] as const;
-      for (const [name, publish] of browserPaths) {
+      for (const [name, kind] of browserPaths) {
         const publisher = await newPage(browser);
-        await publish(
+        await publishWithAppModule(
           publisher,
           settings.publicUrl,
           environment.EXPO_PUBLIC_URLINGEST_WS as string,
           live,
+          kind,
         );
         await waitForLive(settings.publicUrl, live.programmeId, 'webm');
         const viewer = await newPage(browser);
         await viewer.goto(embed);
         const found = await readLatencies(viewer, 'video', WARM_UP_MS, MEASURE_MS);
+        // The player's own log of what it did, for a figure that needs explaining.
+        if (process.env.BENCH_PLAYER_LOG)
+          console.error(name, JSON.stringify(await viewer.evaluate('window.playerStats')));
         const failure = await notLive(viewer, settings.publicUrl, live.programmeId, 'webm');
         rows.push(row(name, found, base, failure));
         await publisher.evaluate(() =>
@@ -441,13 +424,14 @@ export const liveLatencySuite: BenchSuite = {
       await browser.close();
       await platform.close();
       rmSync(dataDir, { recursive: true, force: true });
+      release();
     }
     return {
       title: 'Live glass-to-glass latency on the local platform (embed page in Chromium)',
       note:
         `Frames presented over ${MEASURE_MS / 1000} s after ${WARM_UP_MS / 1000} s of warm-up. ` +
-        "Browser paths: a page that uses MediaRecorder as the ingest contract says, and the app's " +
-        `own browser module; ${ffmpegDropped} frames were dropped before ffmpeg rather than queued.`,
+        "Browser paths: the app's own browser module, with WebCodecs and with its MediaRecorder " +
+        `fallback; ${ffmpegDropped} frames were dropped before ffmpeg rather than queued.`,
       columns: ['path', 'frames', 'unread', 'median ms', 'p95 ms', 'max ms', 'median / baseline'],
       rows,
     };

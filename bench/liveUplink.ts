@@ -1,7 +1,9 @@
 /**
  * How a browser live holds up when its uplink does not, seen from the programme's embed page in
- * Chromium, for the app's browser publisher now and as it was before it reconnected and followed
- * the uplink's rate (the baseline: the same module at BASELINE_COMMIT, bundled the same way):
+ * Chromium, for the app's browser publisher now, frame by frame (WebCodecs) and with its
+ * MediaRecorder fallback, and as it was before it encoded frames (the baseline: the same module
+ * at BASELINE_COMMIT, bundled the same way). Each scenario runs RUNS times for each publisher and
+ * the worst run counts:
  * - a throttled uplink: the publisher page's ingest sends pass through a limit of 1 Mbit/s that
  *   also stalls for 1.5 s every 5 s, while the high quality (2.5 Mbit/s, a noisy picture so the
  *   encoder uses it) is published: the viewer's longest freeze and its latency;
@@ -13,17 +15,16 @@
  * time in which no newer picture appeared, whatever the player does to recover.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { demoLive, publisherBundle } from './liveLatency';
+import { benchPorts, demoLive, publisherBundle } from './liveLatency';
 import { TIME_CODE_SCRIPT } from './timeCode';
 import { percentile, type BenchSuite } from './types';
-import { freePort } from '../scripts/freePort';
 import { buildPlatform } from '../server/src/platform';
 import { appBuildEnvironment, loadSettings } from '../server/src/settings';
 
@@ -31,9 +32,11 @@ const { findChromium } = createRequire(__filename)('../scripts/findChromium.cjs'
   findChromium(): string | null;
 };
 
-/** The last commit whose browser publisher neither reconnected nor followed the uplink. */
-const BASELINE_COMMIT = 'cdd66a10c14ef6b2d9a0d543252015361f25b663';
+/** The last commit whose browser publisher recorded with MediaRecorder only. */
+const BASELINE_COMMIT = 'ce3fcb5ba6fcb0de1d8a43827a21f1147a340b58';
 const SAMPLE_MS = 40;
+/** Runs of each scenario for each publisher (BENCH_UPLINK_RUNS to change it). */
+const RUNS = Math.max(1, Number(process.env.BENCH_UPLINK_RUNS) || 5);
 
 /** What the embed page's player says it saw (its `window.playerStats`). */
 type PlayerStats = {
@@ -121,24 +124,23 @@ const UPLINK_SCRIPT = `
 })();
 `;
 
-/** The publisher as it was at the baseline commit, beside today's compositor; null without git. */
+/** The browser publisher as it was at the baseline commit, bundled; null without git. */
 async function baselineBundle(scratch: string): Promise<string | null> {
   const root = path.resolve(__dirname, '..');
   const folder = path.join(scratch, 'native', 'browser');
   mkdirSync(folder, { recursive: true });
+  const git = (...args: string[]) =>
+    execFileSync('git', args, { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
   try {
-    const old = execFileSync(
-      'git',
-      ['show', `${BASELINE_COMMIT}:src/native/browser/IngestPublisher.ts`],
-      { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] },
-    );
-    writeFileSync(path.join(folder, 'IngestPublisher.ts'), old);
+    const files = git('ls-tree', '--name-only', `${BASELINE_COMMIT}:src/native/browser/`)
+      .split('\n')
+      .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'));
+    for (const file of files) {
+      const source = git('show', `${BASELINE_COMMIT}:src/native/browser/${file}`);
+      writeFileSync(path.join(folder, file), source);
+    }
   } catch {
     return null;
-  }
-  for (const file of ['Compositor.ts', 'mediaSettings.ts', 'traffic.ts']) {
-    const source = readFileSync(path.join(root, 'src', 'native', 'browser', file), 'utf8');
-    writeFileSync(path.join(folder, file), source);
   }
   writeFileSync(path.join(scratch, 'native', 'BroadcastModuleTypes.ts'), 'export {};\n');
   return publisherBundle(folder);
@@ -151,6 +153,8 @@ async function newPage(browser: Browser): Promise<Page> {
   return page;
 }
 
+type Kind = 'webcodecs' | 'mediarecorder';
+
 /** Publishes the clock (with noise, when asked, so the encoder spends its whole rate). */
 async function publish(
   page: Page,
@@ -159,13 +163,14 @@ async function publish(
   bundle: string,
   quality: 'medium' | 'high',
   isNoisy: boolean,
+  kind: Kind,
 ) {
   await page.goto(`${origin}embed`);
   await page.evaluate(TIME_CODE_SCRIPT);
   await page.evaluate(UPLINK_SCRIPT);
   await page.evaluate(bundle);
   await page.evaluate(
-    ({ address, quality, isNoisy }) => {
+    ({ address, quality, isNoisy, kind }) => {
       const w = window as unknown as Record<string, any>;
       const canvas = document.createElement('canvas');
       canvas.width = 640;
@@ -210,16 +215,19 @@ async function publish(
       const size = { width: 640, height: 360 };
       const compositor = new w.appPublisher.Compositor(canvas.captureStream(30), size, 'cover');
       w.dropped = null;
+      w.states = [];
       w.publisher = new w.appPublisher.IngestPublisher({
         address,
         compositor,
         audioTracks: () => sink.stream.getAudioTracks(),
         quality,
+        kind,
         sizeFor: () => size,
         onDrop: (reason: string) => (w.dropped = reason),
+        onState: (state: string) => w.states.push([Date.now(), state]),
       });
     },
-    { address, quality, isNoisy },
+    { address, quality, isNoisy, kind },
   );
 }
 
@@ -298,12 +306,41 @@ function experience(samples: Sample[], from = 0) {
 
 const seconds = (ms: number) => (ms / 1000).toFixed(2);
 
+type Run = { longest: number; latencies: number[]; backAfterMs: number | null; note: string };
+
+/** The worst of a publisher's runs of a scenario, as one row. */
+function worstRow(scenario: string, publisher: string, runs: Run[]) {
+  const latencies = runs.flatMap((run) => run.latencies);
+  const worst = runs.reduce((a, b) => (b.longest > a.longest ? b : a));
+  const backs = runs.map((run) => run.backAfterMs);
+  const isDrop = scenario.startsWith('drop');
+  return {
+    scenario:
+      scenario === 'throttled'
+        ? '1 Mbit/s uplink, 1.5 s stall every 5 s, high quality'
+        : `${DROP_MS / 1000} s network drop (browser online)`,
+    publisher,
+    runs: runs.length,
+    'worst freeze s': seconds(worst.longest),
+    'each run s': runs.map((run) => seconds(run.longest)).join(' '),
+    'median latency ms': latencies.length ? Math.round(percentile(latencies, 0.5)) : '-',
+    'p95 latency ms': latencies.length ? Math.round(percentile(latencies, 0.95)) : '-',
+    'worst back after drop s': !isDrop
+      ? '-'
+      : backs.some((back) => back === null)
+        ? 'not back'
+        : seconds(Math.max(...backs.map((back) => back ?? 0))),
+    'worst run': worst.note,
+  };
+}
+
 export const liveUplinkSuite: BenchSuite = {
   name: 'liveUplink',
   async run() {
     const executablePath = findChromium();
     if (!executablePath) throw new Error('Chromium was not found (set CHROMIUM_PATH).');
-    const port = await freePort();
+    const { port, release } = await benchPorts('bench-uplink');
+    process.once('exit', release);
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'bench-uplink-'));
     const settings = loadSettings({
       PLATFORM_DATA_DIR: dataDir,
@@ -311,6 +348,9 @@ export const liveUplinkSuite: BenchSuite = {
       PLATFORM_HOST: '127.0.0.1',
       PLATFORM_PUBLIC_URL: `http://127.0.0.1:${port}/`,
       PLATFORM_RTMP_PORT: '0',
+      PLATFORM_FLV_PORT: '0',
+      // The demo world's loops would take the programme back between runs, and cost CPU.
+      PLATFORM_DEMO_LIVES: 'off',
     });
     // The platform's own grace window: a dropped publisher keeps its live for 30 s.
     const platform = await buildPlatform({ settings, database: ':memory:' });
@@ -328,21 +368,30 @@ export const liveUplinkSuite: BenchSuite = {
       const embed = `${settings.publicUrl}embed/${live.programmeId}`;
       const current = await publisherBundle();
       const baseline = await baselineBundle(scratch);
-      const modules = [
-        ...(baseline === null ? [] : [['before', baseline] as const]),
-        ['now', current] as const,
-      ];
+      const publishers: [name: string, bundle: string, kind: Kind][] = [
+        ...(baseline === null
+          ? []
+          : [[`before (${BASELINE_COMMIT.slice(0, 7)})`, baseline, 'mediarecorder'] as const]),
+        ['WebCodecs', current, 'webcodecs'],
+        ['MediaRecorder fallback', current, 'mediarecorder'],
+      ] as [string, string, Kind][];
 
-      type Run = { longest: number; latencies: number[]; isBack: boolean; note: string };
-      const runs = new Map<string, Run>();
       const scenario = async (
-        name: string,
         bundle: string,
+        kind: Kind,
         quality: 'medium' | 'high',
         act: (publisher: Page, viewer: Page) => Promise<Run>,
-      ) => {
+      ): Promise<Run> => {
         const publisher = await newPage(browser);
-        await publish(publisher, settings.publicUrl, address, bundle, quality, quality === 'high');
+        await publish(
+          publisher,
+          settings.publicUrl,
+          address,
+          bundle,
+          quality,
+          quality === 'high',
+          kind,
+        );
         const viewer = await newPage(browser);
         await viewer.goto(embed);
         await viewer.waitForFunction(
@@ -353,7 +402,7 @@ export const liveUplinkSuite: BenchSuite = {
           undefined,
           { timeout: 30_000 },
         );
-        runs.set(name, await act(publisher, viewer));
+        const run = await act(publisher, viewer);
         await publisher.evaluate(() => {
           const w = window as unknown as { publisher: { stop(): Promise<void> } };
           return Promise.race([w.publisher.stop(), new Promise((r) => setTimeout(r, 3000))]);
@@ -361,112 +410,116 @@ export const liveUplinkSuite: BenchSuite = {
         await viewer.close();
         await publisher.close();
         await new Promise((resolve) => setTimeout(resolve, 1000));
+        return run;
       };
 
-      for (const [which, bundle] of modules) {
-        await scenario(`throttled ${which}`, bundle, 'high', async (publisher, viewer) => {
-          await publisher.evaluate(() => {
-            const uplink = (window as unknown as { uplink: Record<string, number> }).uplink;
-            uplink.bitsPerSecond = 1_000_000;
-            uplink.stallEveryMs = 5000;
-            uplink.stallMs = 1500;
-          });
-          const samples = await sampleViewer(viewer, 35_000);
-          const seen = experience(samples, 5_000);
-          const rate = await publisher.evaluate(
-            () =>
-              (window as unknown as { publisher: { videoBitsPerSecond?: number } }).publisher
-                .videoBitsPerSecond,
+      const throttled = async (publisher: Page, viewer: Page): Promise<Run> => {
+        await publisher.evaluate(() => {
+          const uplink = (window as unknown as { uplink: Record<string, number> }).uplink;
+          uplink.bitsPerSecond = 1_000_000;
+          uplink.stallEveryMs = 5000;
+          uplink.stallMs = 1500;
+        });
+        const samples = await sampleViewer(viewer, 35_000);
+        const seen = experience(samples, 5_000);
+        const rate = await publisher.evaluate(
+          () =>
+            (window as unknown as { publisher: { videoBitsPerSecond?: number } }).publisher
+              .videoBitsPerSecond,
+        );
+        const player = await viewer.evaluate(
+          () => (window as unknown as { playerStats: PlayerStats }).playerStats,
+        );
+        // The player's own log of what it did, for a run that needs explaining.
+        if (process.env.BENCH_PLAYER_LOG) console.error(JSON.stringify(player.log));
+        return {
+          ...seen,
+          backAfterMs: null,
+          note:
+            (rate === undefined ? 'rate fixed' : `rate at the end ${rate / 1000} kbit/s`) +
+            `; player: ${player.restarts} restarts, ${player.edgeJumps} edge jumps, ` +
+            `${player.gapJumps} gap jumps`,
+        };
+      };
+
+      const drop = async (publisher: Page, viewer: Page): Promise<Run> => {
+        let droppedAt = 0;
+        const samples = await sampleViewer(viewer, 26_000, async () => {
+          await new Promise((resolve) => setTimeout(resolve, 6_000));
+          droppedAt = Date.now();
+          await publisher.evaluate(
+            (ms) => (window as unknown as { uplink: { drop(ms: number): void } }).uplink.drop(ms),
+            DROP_MS,
           );
+        });
+        const after = samples.filter(([at]) => at >= droppedAt - 2000);
+        const seen = experience(after);
+        const firstBack = after.find(
+          ([at, shown]) => at > droppedAt + DROP_MS && shown !== null && shown > droppedAt,
+        );
+        const dropped = await publisher.evaluate(
+          () => (window as unknown as { dropped: string | null }).dropped,
+        );
+        if (process.env.BENCH_PLAYER_LOG) {
           const player = await viewer.evaluate(
             () => (window as unknown as { playerStats: PlayerStats }).playerStats,
           );
-          // The player's own log of what it did, for a run that needs explaining.
-          if (process.env.BENCH_PLAYER_LOG) console.error(JSON.stringify(player.log));
-          return {
-            ...seen,
-            note:
-              (rate === undefined ? 'rate fixed' : `rate at the end ${rate / 1000} kbit/s`) +
-              `; player: ${player.restarts} restarts, ${player.edgeJumps} edge jumps, ` +
-              `${player.gapJumps} gap jumps`,
-          };
-        });
-        await scenario(`drop ${which}`, bundle, 'medium', async (publisher, viewer) => {
-          let droppedAt = 0;
-          const samples = await sampleViewer(viewer, 26_000, async () => {
-            await new Promise((resolve) => setTimeout(resolve, 6_000));
-            droppedAt = Date.now();
-            await publisher.evaluate(
-              (ms) => (window as unknown as { uplink: { drop(ms: number): void } }).uplink.drop(ms),
-              DROP_MS,
-            );
-          });
-          const after = samples.filter(([at]) => at >= droppedAt - 2000);
-          const seen = experience(after);
-          const firstBack = after.find(
-            ([at, shown]) => at > droppedAt + DROP_MS && shown !== null && shown > droppedAt,
+          const states = await publisher.evaluate(
+            () => (window as unknown as { states: [number, string][] }).states,
           );
-          const dropped = await publisher.evaluate(
-            () => (window as unknown as { dropped: string | null }).dropped,
-          );
-          return {
-            ...seen,
-            note:
-              firstBack === undefined
-                ? `not live again within ${seconds(26_000 - 6_000 - DROP_MS)} s after the drop` +
-                  (dropped ? ` (publisher gave up: ${dropped})` : '')
-                : `live again ${seconds(firstBack[0] - droppedAt - DROP_MS)} s after the drop ended`,
-          };
-        });
-      }
+          console.error(JSON.stringify({ droppedAt, states, log: player.log }));
+        }
+        const backAfterMs = firstBack === undefined ? null : firstBack[0] - droppedAt - DROP_MS;
+        return {
+          ...seen,
+          backAfterMs,
+          note:
+            backAfterMs === null
+              ? `not live again within ${seconds(26_000 - 6_000 - DROP_MS)} s after the drop` +
+                (dropped ? ` (publisher gave up: ${dropped})` : '')
+              : `live again ${seconds(backAfterMs)} s after the drop ended`,
+        };
+      };
 
-      const before = (scenario: string) => runs.get(`${scenario} before`);
-      for (const [name, run] of runs) {
-        const [scenario, which] = name.split(' ') as [string, string];
-        const base = before(scenario);
-        rows.push({
-          scenario:
-            scenario === 'throttled'
-              ? '1 Mbit/s uplink, 1.5 s stall every 5 s, high quality'
-              : `${DROP_MS / 1000} s network drop (browser online)`,
-          publisher: which === 'before' ? `before (${BASELINE_COMMIT.slice(0, 7)})` : 'now',
-          'longest freeze s': seconds(run.longest),
-          'freeze / before':
-            base && which !== 'before' ? (run.longest / base.longest).toFixed(2) : '-',
-          'median latency ms': run.latencies.length
-            ? Math.round(percentile(run.latencies, 0.5))
-            : '-',
-          'p95 latency ms': run.latencies.length
-            ? Math.round(percentile(run.latencies, 0.95))
-            : '-',
-          'median latency / before':
-            base && which !== 'before' && run.latencies.length && base.latencies.length
-              ? (percentile(run.latencies, 0.5) / percentile(base.latencies, 0.5)).toFixed(2)
-              : '-',
-          note: run.note,
-        });
+      // The publishers take turns, run by run, so that a slow stretch of a shared machine
+      // falls on all of them alike.
+      const runs = new Map<string, Run[]>();
+      const add = (key: string, run: Run) => runs.set(key, [...(runs.get(key) ?? []), run]);
+      for (let round = 0; round < RUNS; round += 1) {
+        for (const [name, bundle, kind] of publishers) {
+          add(`throttled|${name}`, await scenario(bundle, kind, 'high', throttled));
+          add(`drop|${name}`, await scenario(bundle, kind, 'medium', drop));
+        }
+      }
+      for (const scenarioName of ['throttled', 'drop']) {
+        for (const [name] of publishers) {
+          rows.push(worstRow(scenarioName, name, runs.get(`${scenarioName}|${name}`) ?? []));
+        }
       }
     } finally {
       await browser.close();
       await platform.close();
       rmSync(dataDir, { recursive: true, force: true });
       rmSync(scratch, { recursive: true, force: true });
+      release();
     }
     return {
       title: 'A browser live through a poor uplink (embed page in Chromium, sampled from outside)',
       note:
         `The viewer's picture is read every ${SAMPLE_MS} ms; a freeze is the longest time without a newer picture ` +
         `(throttled: over 30 s after 5 s of warm-up; drop: from 2 s before the drop to 15 s after it). ` +
-        `"before" is the browser publisher at ${BASELINE_COMMIT.slice(0, 7)}, which neither reconnected nor followed the uplink.`,
+        `Each scenario ran ${RUNS} times for each publisher, taking turns; the worst run is shown. ` +
+        `"before" is the browser publisher at ${BASELINE_COMMIT.slice(0, 7)}, which recorded with MediaRecorder only.`,
       columns: [
         'scenario',
         'publisher',
-        'longest freeze s',
-        'freeze / before',
+        'runs',
+        'worst freeze s',
+        'each run s',
         'median latency ms',
         'p95 latency ms',
-        'median latency / before',
-        'note',
+        'worst back after drop s',
+        'worst run',
       ],
       rows,
     };

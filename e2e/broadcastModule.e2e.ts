@@ -11,13 +11,18 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { WebSocketServer, type WebSocket } from 'ws';
 
+import type { PublisherKind } from '@/native/browser/publisherKind';
+
 import { openBrowser, runPorts, screenshot, type Session } from './harness';
 import { servePage, type PageServer } from './mediaPage';
+import { readWebm } from '../jest/readWebm';
 
 const BASE_PORT = runPorts().platformPort;
 const PAGE_PORT = BASE_PORT + 2;
 const INGEST_PORT = BASE_PORT + 3;
 const EBML = '1a45dfa3';
+/** The two ways the module publishes: frame by frame, and its fallback for browsers without. */
+const PUBLISHERS: PublisherKind[] = ['webcodecs', 'mediarecorder'];
 
 type DeviceInfo = { transfer: string; receive: string; cpu: string; ram: string };
 type Message = { text: string } | { bytes: Buffer };
@@ -99,8 +104,11 @@ afterEach(async () => {
   await session.browser.close();
 });
 
-async function openPage(): Promise<Page> {
-  await session.page.goto(page.url);
+/** The module's page; `publisher` forces a way of publishing, as the address's flag does. */
+async function openPage(publisher?: PublisherKind): Promise<Page> {
+  await session.page.goto(
+    publisher === undefined ? page.url : `${page.url}?publisher=${publisher}`,
+  );
   await session.page.waitForFunction(() => {
     const video = document.querySelector('video');
     return video !== null && video.videoWidth > 0;
@@ -176,37 +184,48 @@ function saveWebM(bytes: Buffer, name: string): string {
   return file;
 }
 
-test('the camera publishes in parts shaped by the orientation; a quality switch starts a new part; stop ends it', async () => {
-  const target = await openPage();
-  await screenshot(target, 'broadcast-preview');
-  await call(target, "broadcast.camera.goLive('Src_key-1?hndl=maria h', 1, 0);");
-  await until(() => (ingest.connections[0]?.messages.length ?? 0) > 8, 'the first chunks');
-  await call(target, "broadcast.camera.switchQuality('low');");
-  await until(
-    () => ingest.parts(ingest.connections[0] as Connection).at(1)?.bytes.length! > 20_000,
-    'the second part',
-  );
-  await call(target, "broadcast.camera.goLive('Src_key-1?hndl=maria h', 2, 0);");
-  const connection = ingest.connections[0] as Connection;
-  await until(() => connection.closeCode !== undefined, 'the end of the publish');
+test.each(PUBLISHERS)(
+  'with %s the camera publishes in parts shaped by the orientation; a quality switch starts a new part; stop ends it',
+  async (publisher) => {
+    const target = await openPage(publisher);
+    await screenshot(target, 'broadcast-preview');
+    await call(target, "broadcast.camera.goLive('Src_key-1?hndl=maria h', 1, 0);");
+    await until(() => (ingest.connections[0]?.messages.length ?? 0) > 8, 'the first chunks');
+    await call(target, "broadcast.camera.switchQuality('low');");
+    await until(
+      () => ingest.parts(ingest.connections[0] as Connection).at(1)?.bytes.length! > 20_000,
+      'the second part',
+    );
+    await call(target, "broadcast.camera.goLive('Src_key-1?hndl=maria h', 2, 0);");
+    const connection = ingest.connections[0] as Connection;
+    await until(() => connection.closeCode !== undefined, 'the end of the publish');
 
-  expect(connection.url).toBe('/ingest/live/Src_key-1?hndl=maria%20h');
-  expect(connection.closeCode).toBe(1000);
-  const texts = ingest.texts(connection);
-  expect(texts.at(-1)).toEqual({ type: 'end' });
-  const parts = ingest.parts(connection);
-  expect(parts.map((part) => part.header)).toEqual([
-    { type: 'part', mimeType: 'video/webm;codecs=vp8,opus', width: 720, height: 1280 },
-    { type: 'part', mimeType: 'video/webm;codecs=vp8,opus', width: 360, height: 640 },
-  ]);
-  for (const [index, part] of parts.entries()) {
-    expect(part.bytes.subarray(0, 4).toString('hex')).toBe(EBML);
-    const size = probe(saveWebM(part.bytes, `part-${index}.webm`));
-    expect(size.format).toContain('webm');
-    expect([size.width, size.height]).toEqual([part.header.width, part.header.height]);
-  }
-  expect(ingest.connections).toHaveLength(1);
-});
+    expect(connection.url).toBe('/ingest/live/Src_key-1?hndl=maria%20h');
+    expect(connection.closeCode).toBe(1000);
+    const texts = ingest.texts(connection);
+    expect(texts.at(-1)).toEqual({ type: 'end' });
+    const parts = ingest.parts(connection);
+    expect(parts.map((part) => part.header)).toEqual([
+      { type: 'part', mimeType: 'video/webm;codecs=vp8,opus', width: 720, height: 1280 },
+      { type: 'part', mimeType: 'video/webm;codecs=vp8,opus', width: 360, height: 640 },
+    ]);
+    for (const [index, part] of parts.entries()) {
+      expect(part.bytes.subarray(0, 4).toString('hex')).toBe(EBML);
+      const size = probe(saveWebM(part.bytes, `part-${index}.webm`));
+      expect(size.format).toContain('webm');
+      expect([size.width, size.height]).toEqual([part.header.width, part.header.height]);
+      if (publisher === 'webcodecs') {
+        // Frame by frame: each picture is a Cluster of its own, which a viewer gets at once.
+        const { clusters } = readWebm(part.bytes);
+        expect(clusters.length).toBeGreaterThan(3);
+        for (const cluster of clusters)
+          expect(cluster.blocks.filter((block) => block.track === 1).length).toBeLessThanOrEqual(1);
+        expect(clusters[0]?.blocks.find((block) => block.track === 1)?.isKey).toBe(true);
+      }
+    }
+    expect(ingest.connections).toHaveLength(1);
+  },
+);
 
 test('a landscape publish is 16:9, and the statistics measure what was sent', async () => {
   const target = await openPage();
@@ -243,35 +262,38 @@ test.each([
   expect((await seen(target)).streamError).toEqual([{ typeLive: 'camera' }]);
 });
 
-test('a connection dropped mid-publish is made again by itself in a new part; refused then, it reports a camera stream error', async () => {
-  const target = await openPage();
-  await call(target, "broadcast.camera.goLive('k3', 1, 0);");
-  await until(() => (ingest.connections[0]?.messages.length ?? 0) > 4, 'the first chunks');
-  ingest.connections[0]?.socket.terminate();
-  await until(() => (ingest.connections[1]?.messages.length ?? 0) > 4, 'the publish made again');
-  expect(ingest.connections[1]?.url).toBe('/ingest/live/k3?resume=token-1');
-  const again = ingest.parts(ingest.connections[1] as Connection)[0];
-  expect(again?.bytes.subarray(0, 4).toString('hex')).toBe(EBML);
-  expect((await seen(target)).streamState).toEqual([
-    { typeLive: 'camera', state: 'reconnecting' },
-    { typeLive: 'camera', state: 'live' },
-  ]);
-  expect((await seen(target)).streamError).toEqual([]);
+test.each(PUBLISHERS)(
+  'with %s a connection dropped mid-publish is made again by itself in a new part; refused then, it reports a camera stream error',
+  async (publisher) => {
+    const target = await openPage(publisher);
+    await call(target, "broadcast.camera.goLive('k3', 1, 0);");
+    await until(() => (ingest.connections[0]?.messages.length ?? 0) > 4, 'the first chunks');
+    ingest.connections[0]?.socket.terminate();
+    await until(() => (ingest.connections[1]?.messages.length ?? 0) > 4, 'the publish made again');
+    expect(ingest.connections[1]?.url).toBe('/ingest/live/k3?resume=token-1');
+    const again = ingest.parts(ingest.connections[1] as Connection)[0];
+    expect(again?.bytes.subarray(0, 4).toString('hex')).toBe(EBML);
+    expect((await seen(target)).streamState).toEqual([
+      { typeLive: 'camera', state: 'reconnecting' },
+      { typeLive: 'camera', state: 'live' },
+    ]);
+    expect((await seen(target)).streamError).toEqual([]);
 
-  // The ingest refuses the next attempt: that ends the publish.
-  ingest.refusal = { code: 4404, reason: 'No source has this stream key.' };
-  ingest.connections[1]?.socket.terminate();
-  await until(async () => (await seen(target)).streamError.length > 0, 'the stream error');
-  expect((await seen(target)).streamError).toEqual([{ typeLive: 'camera' }]);
-  ingest.refusal = null;
+    // The ingest refuses the next attempt: that ends the publish.
+    ingest.refusal = { code: 4404, reason: 'No source has this stream key.' };
+    ingest.connections[1]?.socket.terminate();
+    await until(async () => (await seen(target)).streamError.length > 0, 'the stream error');
+    expect((await seen(target)).streamError).toEqual([{ typeLive: 'camera' }]);
+    ingest.refusal = null;
 
-  await call(target, "broadcast.camera.goLive('k3', 1, 0);");
-  await until(() => (ingest.connections[3]?.messages.length ?? 0) > 4, 'the next publish');
-  expect(ingest.connections[3]?.url).toBe('/ingest/live/k3');
-  const part = ingest.parts(ingest.connections[3] as Connection)[0];
-  expect(part?.bytes.subarray(0, 4).toString('hex')).toBe(EBML);
-  await call(target, "broadcast.camera.goLive('k3', 2, 0);");
-});
+    await call(target, "broadcast.camera.goLive('k3', 1, 0);");
+    await until(() => (ingest.connections[3]?.messages.length ?? 0) > 4, 'the next publish');
+    expect(ingest.connections[3]?.url).toBe('/ingest/live/k3');
+    const part = ingest.parts(ingest.connections[3] as Connection)[0];
+    expect(part?.bytes.subarray(0, 4).toString('hex')).toBe(EBML);
+    await call(target, "broadcast.camera.goLive('k3', 2, 0);");
+  },
+);
 
 test('a local recording, paused and resumed, goes on across a stop of publishing and is saved when the camera closes', async () => {
   const target = await openPage();

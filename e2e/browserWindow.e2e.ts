@@ -37,7 +37,7 @@ const isPlaying = (page: Page) =>
   );
 
 test.each([
-  [1280, 800, 430],
+  [800, 800, 430],
   [390, 844, 390],
 ])('in a %ix%i window the app is %i wide, centred, with its dialog inside', async (w, h, app) => {
   const { page, errors } = road.session;
@@ -55,6 +55,62 @@ test.each([
   expect(Math.abs(guest!.x + guest!.width / 2 - w / 2)).toBeLessThan(2);
   expect(box!.x).toBeGreaterThanOrEqual(left);
   expect(box!.x + box!.width).toBeLessThanOrEqual(left + app);
+  expect(errors).toEqual([]);
+});
+
+test('in a desktop window the app has the whole window and its dialog stands in the middle at a readable width', async () => {
+  const { page, errors } = road.session;
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto(road.stack.appUrl);
+  await page.getByRole('button', { name: 'GUEST LOGIN' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Guest login' });
+  await dialog.waitFor();
+  const box = await dialog.boundingBox();
+  expect(Math.abs(box!.x + box!.width / 2 - 640)).toBeLessThan(2);
+  expect(box!.width).toBeLessThanOrEqual(420);
+  await dialog.getByRole('button', { name: 'Accept' }).click();
+  await page.getByRole('button', { name: 'Music & Concerts' }).waitFor();
+  // The screen spans the window: the menu at its left edge, the last tile of a row near its right.
+  const home = await page.getByRole('tab', { name: 'Home' }).boundingBox();
+  expect(home!.x).toBeLessThan(20);
+  const tiles = await page
+    .getByRole('button', { name: /./ })
+    .evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().right));
+  expect(Math.max(...tiles)).toBeGreaterThan(1200);
+  expect(errors).toEqual([]);
+});
+
+test.each([
+  [1280, 800],
+  [390, 844],
+])('in a %ix%i window Escape is the way out of an alert', async (w, h) => {
+  const { page, errors } = road.session;
+  await page.setViewportSize({ width: w, height: h });
+  await page.goto(road.stack.appUrl);
+  await page.getByLabel('EMAIL').fill('nobody@demo.local');
+  await page.getByLabel('PASSWORD').fill('Wrong123');
+  await page.getByRole('checkbox', { name: 'Accept the Terms and Conditions' }).click();
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  const failed = page.getByRole('alertdialog');
+  await failed.waitFor();
+  await page.keyboard.press('Escape');
+  await failed.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'GUEST LOGIN' }).waitFor();
+
+  await page.getByRole('button', { name: 'GUEST LOGIN' }).click();
+  await page.getByRole('button', { name: 'Accept' }).click();
+  await page.getByRole('button', { name: 'Music & Concerts' }).waitFor();
+  // Back on the first screen asks before leaving; Escape answers No and the app stays.
+  await page.goBack();
+  const exit = page.getByRole('alertdialog');
+  await exit.getByText('Are you sure you want to exit app?').waitFor();
+  await page.keyboard.press('Escape');
+  await exit.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Music & Concerts' }).click();
+  await page
+    .getByRole('button', { name: /^More about / })
+    .first()
+    .waitFor();
   expect(errors).toEqual([]);
 });
 

@@ -140,6 +140,10 @@ export async function openBrowser(): Promise<Session> {
     ],
   });
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  // E2E_PUBLISHER=mediarecorder runs the roads with the browser module's fallback publisher.
+  const publisher = process.env.E2E_PUBLISHER;
+  if (publisher === 'mediarecorder' || publisher === 'webcodecs')
+    await context.addInitScript(`sessionStorage.setItem('publisher', '${publisher}');`);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

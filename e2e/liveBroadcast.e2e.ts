@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 
 import { streamKey } from '@/api/records';
+import type { PublisherKind } from '@/native/browser/publisherKind';
 
 import { openBrowser, PLAYER_SEEN, runPorts, screenshot, type Session } from './harness';
 import { servePage, startLivePlatform, type LivePlatform, type PageServer } from './mediaPage';
@@ -153,45 +154,63 @@ async function expectMoving(viewer: Page, what: string) {
 const broadcast = (page: Page, body: string) =>
   page.evaluate(`(async () => { const broadcast = window.broadcast; ${body} })()`);
 
-test('a browser publish plays live to a viewer; after a stop and a second publish the VOD plays both parts', async () => {
-  const programme = await producerProgramme();
-  const publisher = session.page;
-  await publisher.goto(publisherPage.url);
-  await broadcast(publisher, `broadcast.camera.goLive(${JSON.stringify(programme.key)}, 1, 1);`);
+const PUBLISHERS: PublisherKind[] = ['webcodecs', 'mediarecorder'];
 
-  const viewerContext = await session.browser.newContext({ viewport: { width: 412, height: 860 } });
-  const viewer = await viewerContext.newPage();
-  viewer.on('pageerror', (error) => session.errors.push(`viewer: ${error.message}`));
-  await viewer.goto(`${live.settings.publicUrl}embed/${programme.id}`);
-  await expectMoving(viewer, 'the first live');
-  await screenshot(viewer, 'live-viewer');
+test.each(PUBLISHERS)(
+  'a browser publish with %s plays live to a viewer; after a stop and a second publish the VOD plays both parts',
+  async (kind) => {
+    const programme = await producerProgramme();
+    const publisher = session.page;
+    await publisher.goto(`${publisherPage.url}?publisher=${kind}`);
+    await broadcast(publisher, `broadcast.camera.goLive(${JSON.stringify(programme.key)}, 1, 1);`);
 
-  await broadcast(publisher, `broadcast.camera.goLive(${JSON.stringify(programme.key)}, 2, 0);`);
-  // The page says the live ended and offers what was kept: a file, not the live MediaSource.
-  await viewer
-    .getByRole('button', { name: 'Watch the recording from the start' })
-    .click({ timeout: 30_000 });
-  await until(
-    () => viewer.evaluate(() => /^https?:/.test(document.querySelector('video')?.src ?? '')),
-    'the first part as VOD',
-  );
-  await expectMoving(viewer, 'the first part as VOD');
+    const viewerContext = await session.browser.newContext({
+      viewport: { width: 412, height: 860 },
+    });
+    const viewer = await viewerContext.newPage();
+    viewer.on('pageerror', (error) => session.errors.push(`viewer: ${error.message}`));
+    await viewer.goto(`${live.settings.publicUrl}embed/${programme.id}`);
+    await expectMoving(viewer, 'the first live');
+    await screenshot(viewer, `live-viewer-${kind}`);
 
-  await broadcast(publisher, `broadcast.camera.goLive(${JSON.stringify(programme.key)}, 1, 0);`);
-  await expectMoving(viewer, 'the second live');
-  await new Promise((resolve) => setTimeout(resolve, 3000));
-  await broadcast(publisher, `broadcast.camera.goLive(${JSON.stringify(programme.key)}, 2, 0);`);
+    await broadcast(publisher, `broadcast.camera.goLive(${JSON.stringify(programme.key)}, 2, 0);`);
+    // The page says the live ended and offers what was kept: a file, not the live MediaSource.
+    await viewer
+      .getByRole('button', { name: 'Watch the recording from the start' })
+      .click({ timeout: 30_000 });
+    await until(
+      () => viewer.evaluate(() => /^https?:/.test(document.querySelector('video')?.src ?? '')),
+      'the first part as VOD',
+    );
+    await expectMoving(viewer, 'the first part as VOD');
 
-  await viewer.reload();
-  await viewer.getByText('Part 1 of 2').waitFor({ timeout: 30_000 });
-  await expectMoving(viewer, 'the first part');
-  await viewer.getByText('Part 2 of 2').waitFor({ timeout: 60_000 });
-  await expectMoving(viewer, 'the second part');
-  await screenshot(viewer, 'vod-viewer');
-  expect(
-    await publisher.evaluate(
-      () => (window as unknown as { seen: { streamError: unknown[] } }).seen.streamError,
-    ),
-  ).toEqual([]);
-  await viewerContext.close();
-});
+    await broadcast(publisher, `broadcast.camera.goLive(${JSON.stringify(programme.key)}, 1, 0);`);
+    await expectMoving(viewer, 'the second live');
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    await broadcast(publisher, `broadcast.camera.goLive(${JSON.stringify(programme.key)}, 2, 0);`);
+
+    await viewer.reload();
+    await viewer.getByText('Part 1 of 2').waitFor({ timeout: 30_000 });
+    await expectMoving(viewer, 'the first part');
+    await viewer.getByText('Part 2 of 2').waitFor({ timeout: 60_000 });
+    await expectMoving(viewer, 'the second part');
+    await screenshot(viewer, `vod-viewer-${kind}`);
+    // The kept part knows its length and seeks. (Written as text: the test's compiler would add
+    // helpers the page does not have.)
+    const seek = (await viewer.evaluate(`new Promise((resolve) => {
+      const video = document.querySelector('video');
+      const duration = video.duration;
+      video.addEventListener('seeked', () => resolve({ duration, time: video.currentTime }), { once: true });
+      video.currentTime = 1;
+    })`)) as { duration: number; time: number };
+    expect(Number.isFinite(seek.duration) && seek.duration > 2).toBe(true);
+    expect(Math.abs(seek.time - 1)).toBeLessThan(0.1);
+    await expectMoving(viewer, 'the second part after a seek');
+    expect(
+      await publisher.evaluate(
+        () => (window as unknown as { seen: { streamError: unknown[] } }).seen.streamError,
+      ),
+    ).toEqual([]);
+    await viewerContext.close();
+  },
+);

@@ -156,6 +156,38 @@ describe('the browser ingest', () => {
     [...early, late].forEach((v) => v.socket.close());
   });
 
+  test('viewers who join a running live make the platform ask its publisher for a key frame, at most twice a second', async () => {
+    const programme = makeProgramme(platform, producer.data);
+    const publisher = await publish(programme.key);
+    const asked = () => publisher.texts.filter((m) => m.type === 'keyframe').length;
+    // Before the first part there is nothing to join.
+    const early = await watch(programme.id);
+    await sleep(200);
+    expect(asked()).toBe(0);
+    publisher.socket.send(
+      JSON.stringify({ type: 'part', mimeType: WEBM, width: 320, height: 240 }),
+    );
+    await sendChunks(publisher.socket, clip.subarray(0, Math.floor(clip.length / 3)), 4093);
+    await early.text((m) => m.type === 'part');
+    expect(asked()).toBe(0);
+
+    const first = await watch(programme.id);
+    const second = await watch(programme.id);
+    await Promise.all([first, second].map((v) => v.text((m) => m.type === 'part')));
+    await publisher.text((m) => m.type === 'keyframe');
+    await sleep(100);
+    expect(asked()).toBe(1);
+    await sleep(500);
+    const third = await watch(programme.id);
+    await third.text((m) => m.type === 'part');
+    await sleep(200);
+    expect(asked()).toBe(2);
+
+    publisher.socket.send(JSON.stringify({ type: 'end' }));
+    await publisher.closed;
+    [early, first, second, third].forEach((v) => v.socket.close());
+  });
+
   test('a waiting viewer is sent the part with its first chunk, stays through the end, and follows a restart', async () => {
     const programme = makeProgramme(platform, producer.data);
     const waiting = await watch(programme.id);

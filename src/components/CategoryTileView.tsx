@@ -18,7 +18,9 @@ import { categoryLabel, type CategoryTile } from './categoryList';
 type CategoryTileViewProps = {
   tile: CategoryTile;
   index: number;
-  side: number;
+  tileSize: { width: number; height: number };
+  /** Laid out by the grid's own gaps (a desktop's), not by the tile's margins. */
+  isInGrid?: boolean;
   onPress: (tile: CategoryTile, index: number) => void;
 };
 
@@ -60,7 +62,13 @@ const LEFT = setMargin(10, size(1), 0, size(2));
 const RIGHT = setMargin(10, size(2), 0, size(1));
 
 /** One square tile of the home grid: its picture under a dark layer, its label and icon. */
-export function CategoryTileView({ tile, index, side, onPress }: CategoryTileViewProps) {
+export function CategoryTileView({
+  tile,
+  index,
+  tileSize,
+  isInGrid = false,
+  onPress,
+}: CategoryTileViewProps) {
   const isGoLive = index === 0;
   const isWatchLive = index === 1;
   const label = isGoLive || isWatchLive ? tile.name : categoryLabel(tile.name);
@@ -71,8 +79,8 @@ export function CategoryTileView({ tile, index, side, onPress }: CategoryTileVie
       accessibilityLabel={tile.name}
       style={({ pressed }) => [
         styles.tile,
-        index % 2 === 0 ? LEFT : RIGHT,
-        { width: side, height: side },
+        !isInGrid && (index % 2 === 0 ? LEFT : RIGHT),
+        tileSize,
         pressed && styles.pressed,
       ]}
     >

@@ -1,5 +1,18 @@
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  FlatList,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { anchorPlace } from '@/device/anchorPlace';
+import { useOpenerRect } from '@/device/openerRect';
+import { useWideLayout } from '@/device/useWideLayout';
 
 import { useBackWhile } from './useBackWhile';
 
@@ -28,10 +41,15 @@ const layout = (_data: ArrayLike<PickerOption> | null | undefined, index: number
   index,
 });
 
+/** On a desktop the list is a box at its field, at least this wide and (below it) this high. */
+const ANCHORED_MIN_WIDTH = 320;
+const ANCHORED_MIN_HEIGHT = 260;
+
 /**
  * A modal list of named options. Choosing a row runs its action (the owner's action is what
  * hides the picker); the last chosen row cannot be chosen again. Tapping beside the rows or
- * the back key empties the list, hides it and calls `onClose`.
+ * the back key empties the list, hides it and calls `onClose`. On a desktop the list is a box
+ * hanging at the field that opened it, over the page as it is.
  */
 export function OptionPicker({
   listOption,
@@ -59,6 +77,15 @@ export function OptionPicker({
     setQuery('');
   }
 
+  const isWide = useWideLayout();
+  const window = useWindowDimensions();
+  const opener = useOpenerRect(shown.isShow);
+  const place =
+    isWide && opener !== null
+      ? anchorPlace(opener, window, ANCHORED_MIN_WIDTH, ANCHORED_MIN_HEIGHT)
+      : null;
+  const anchored = place === null ? null : { ...place, maxHeight: Math.min(place.maxHeight, 440) };
+
   const close = useCallback(() => {
     setShown((state) => ({ ...state, listOption: [], isShow: false }));
     onClose();
@@ -80,14 +107,14 @@ export function OptionPicker({
 
   return (
     <Modal transparent visible={shown.isShow} onRequestClose={close} animationType="fade">
-      <View style={styles.layer}>
+      <View style={anchored === null ? styles.layer : styles.clearLayer}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={close}
           role="button"
           aria-label="Close the list"
         />
-        <View style={styles.box}>
+        <View style={anchored === null ? styles.box : [styles.anchoredBox, anchored]}>
           {shown.title !== undefined && shown.title !== '' && (
             <Pressable onPress={close}>
               <Text style={styles.title} role="heading">
@@ -153,6 +180,16 @@ const styles = StyleSheet.create({
     paddingVertical: 40,
   },
   box: { backgroundColor: '#fff', borderRadius: 4, maxHeight: '100%', overflow: 'hidden' },
+  clearLayer: { flex: 1 },
+  anchoredBox: {
+    backgroundColor: '#fff',
+    borderColor: '#ddd',
+    borderRadius: 6,
+    borderWidth: 1,
+    boxShadow: '0 6px 24px rgba(0,0,0,0.18)',
+    overflow: 'hidden',
+    position: 'absolute',
+  },
   title: { fontSize: 18, fontWeight: 'bold', padding: 10 },
   row: { height: OPTION_ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 10 },
   rowText: { color: '#222', fontSize: 17 },

@@ -25,6 +25,9 @@ import {
 import { Settings } from '@/config/Settings';
 import { addBackListener } from '@/device/BackButton';
 import { PhoneColumn } from '@/device/PhoneFrame';
+import { anchorPlace } from '@/device/anchorPlace';
+import { useOpenerRect } from '@/device/openerRect';
+import { useWideLayout } from '@/device/useWideLayout';
 
 /** One named picture of the sheet; `action` runs when it is tapped (the sheet stays open). */
 export type OptionSheetEntry = {
@@ -67,9 +70,16 @@ function EntryCell({ entry }: { entry: OptionSheetEntry }) {
   );
 }
 
-/** The dimmed layer and the box that slides up from below with the entries and Cancel. */
+/**
+ * The dimmed layer and the box that slides up from below with the entries and Cancel; on a
+ * desktop, a box that hangs at the control that opened it.
+ */
 function SheetBody({ entries, onClose }: { entries: OptionSheetEntry[]; onClose: () => void }) {
-  const { height } = useWindowDimensions();
+  const window = useWindowDimensions();
+  const { height } = window;
+  const opener = useOpenerRect(true);
+  const isWide = useWideLayout();
+  const anchored = isWide && opener !== null ? anchorPlace(opener, window, 300, 180) : null;
   const [offset] = useState(() => new Animated.Value(height));
   useEffect(() => {
     const slide = Animated.timing(offset, {
@@ -81,7 +91,7 @@ function SheetBody({ entries, onClose }: { entries: OptionSheetEntry[]; onClose:
     return () => slide.stop();
   }, [offset]);
   return (
-    <View style={styles.layer}>
+    <View style={[styles.layer, anchored !== null && styles.clearLayer]}>
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onClose}
@@ -89,7 +99,11 @@ function SheetBody({ entries, onClose }: { entries: OptionSheetEntry[]; onClose:
         aria-label="Close the options"
       />
       <Animated.View
-        style={[styles.box, { maxHeight: height / 2, transform: [{ translateY: offset }] }]}
+        style={
+          anchored === null
+            ? [styles.box, { maxHeight: height / 2, transform: [{ translateY: offset }] }]
+            : [styles.box, styles.anchored, anchored]
+        }
         role="menu"
         testID="option-sheet-box"
       >
@@ -187,6 +201,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.5)',
     justifyContent: 'flex-end',
   },
+  clearLayer: { backgroundColor: 'rgba(0,0,0,0.15)' },
+  anchored: { boxShadow: '0 6px 24px rgba(0,0,0,0.25)', margin: 0, position: 'absolute' },
   inline: { ...StyleSheet.absoluteFill, zIndex: 900, elevation: 20 },
   box: {
     backgroundColor: '#fff',

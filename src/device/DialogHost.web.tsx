@@ -1,11 +1,14 @@
+import { useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { Settings } from '@/config/Settings';
 
-import { dialogStore, type Dialog } from './dialogStore';
+import { dialogStore, pressEscapeOnDialog, type Dialog } from './dialogStore';
 
-/** A tap beside a dialog, or Escape on the newest, closes it when it may be closed so. */
+const noop = () => undefined;
+
+/** A tap beside a dialog closes it when it may be closed so. */
 function dismissDialog(dialog: Dialog) {
   if (!dialog.cancelable) return;
   dialogStore.getState().close(dialog.id);
@@ -59,10 +62,22 @@ function DialogBox({ dialog }: { dialog: Dialog }) {
  */
 export function DialogHost() {
   const dialogs = useStore(dialogStore, (state) => state.dialogs);
-  if (dialogs.length === 0) return null;
-  const newest = dialogs[dialogs.length - 1] as Dialog;
+  const isOpen = dialogs.length > 0;
+  // Escape is the newest dialog's way out (its Cancel, No or only button) when a tap beside it
+  // may not close it. Taken on its way down, so that it is not also a back press.
+  useEffect(() => {
+    if (!isOpen) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (pressEscapeOnDialog()) event.preventDefault();
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [isOpen]);
+  if (!isOpen) return null;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => dismissDialog(newest)}>
+    // Its own Escape (on the key's release) would close the next dialog too: Escape is taken above.
+    <Modal transparent visible animationType="none" onRequestClose={noop}>
       {dialogs.map((dialog) => (
         <DialogBox key={dialog.id} dialog={dialog} />
       ))}

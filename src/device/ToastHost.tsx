@@ -3,16 +3,18 @@ import { Animated, StyleSheet, Text } from 'react-native';
 import { useStore } from 'zustand';
 
 import { toastStore } from './Toast';
+import { useToastPlace } from './useToastPlace';
 
 /** How long each kind of toast stays; a long one as long as Android's. */
 const SHOWN_MS = { short: 2200, long: 3500 } as const;
 
-/** Draws the app's own toast near the bottom of the screen. */
+/** Draws the app's own toast, where `useToastPlace` puts it. */
 export function ToastHost() {
   const message = useStore(toastStore, (state) => state.message);
   const shownAt = useStore(toastStore, (state) => state.shownAt);
   const length = useStore(toastStore, (state) => state.length);
   const [opacity] = useState(() => new Animated.Value(0));
+  const place = useToastPlace();
 
   useEffect(() => {
     if (message === null) return undefined;
@@ -24,7 +26,7 @@ export function ToastHost() {
 
   if (message === null) return null;
   return (
-    <Animated.View style={[styles.toast, { opacity }]} pointerEvents="none" role="status">
+    <Animated.View style={[styles.toast, place, { opacity }]} pointerEvents="none" role="status">
       <Text style={styles.text}>{message}</Text>
     </Animated.View>
   );
@@ -35,7 +37,6 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     backgroundColor: 'rgba(40,40,40,0.92)',
     borderRadius: 20,
-    bottom: 80,
     maxWidth: '85%',
     paddingHorizontal: 18,
     paddingVertical: 10,

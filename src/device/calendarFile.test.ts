@@ -46,6 +46,9 @@ test('an unreadable start cannot make a file; an unreadable end is the start', (
 
 test.each([
   ['Jazz Night: Set One', 'Jazz-Night-Set-One.ics'],
+  ['City Marathon 2026: City Marathon 2026: live coverage', 'City-Marathon-2026-live-coverage.ics'],
+  ['City Marathon 2026: city marathon 2026 live coverage', 'city-marathon-2026-live-coverage.ics'],
+  ['Jazz: Jazzy Nights', 'Jazz-Jazzy-Nights.ics'],
   ['../../etc', 'etc.ics'],
   ['', 'event.ics'],
 ])('a title of %j is saved as %j', (title, name) => {

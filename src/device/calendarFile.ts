@@ -58,11 +58,21 @@ export function calendarFile(draft: CalendarEventDraft, now = new Date()): strin
   return `${lines.map(fold).join('\r\n')}\r\n`;
 }
 
-/** A file name made of the title's letters and digits. */
+const fileWords = (text: string) => text.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-+|-+$/g, '');
+
+/**
+ * A file name made of the title's letters and digits. A programme's title is its event's name,
+ * ": " and its own name, which often starts with the event's name already: that is said once.
+ */
 export function calendarFileName(title: string): string {
-  const base = title
-    .replace(/[^\p{L}\p{N}]+/gu, '-')
-    .replace(/^-+|-+$/g, '')
-    .slice(0, 60);
+  let words = fileWords(title);
+  const colon = title.indexOf(': ');
+  if (colon > 0) {
+    const head = fileWords(title.slice(0, colon));
+    const rest = fileWords(title.slice(colon + 2));
+    const isRepeated = (rest.toLowerCase() + '-').startsWith(`${head.toLowerCase()}-`);
+    if (head !== '' && isRepeated) words = rest;
+  }
+  const base = words.slice(0, 60).replace(/-+$/, '');
   return `${base === '' ? 'event' : base}.ics`;
 }

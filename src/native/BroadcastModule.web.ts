@@ -9,7 +9,18 @@ import { WebCameraPreview } from './browser/WebCameraPreview';
 import { broadcastEvents } from './browser/broadcastEvents';
 import * as camera from './browser/cameraSession';
 import { deviceStats } from './browser/deviceStats';
-import { frameSize, ingestAddress, INGEST_MIME_TYPE, isQuality } from './browser/mediaSettings';
+import {
+  frameSize,
+  ingestAddress,
+  INGEST_MIME_TYPE,
+  isQuality,
+  QUALITY_SETTINGS,
+} from './browser/mediaSettings';
+import {
+  askedPublisherKind,
+  choosePublisherKind,
+  type PublisherKind,
+} from './browser/publisherKind';
 
 type Publishing = { publisher: IngestPublisher; compositor: Compositor; release(): void };
 
@@ -22,6 +33,26 @@ let recording: { file: LocalRecording; compositor: Compositor; release(): void }
 let liveGeneration = 0;
 
 const asOrientation = (value: unknown): LiveOrientation => (value === 1 ? 1 : 0);
+
+// Read while the page still has the address it was opened with.
+askedPublisherKind();
+
+/** WebCodecs where this browser encodes the frames of this shape, else MediaRecorder. */
+function publisherKindFor(
+  shape: LiveOrientation,
+  sound: MediaStreamTrack[],
+): Promise<PublisherKind> {
+  const size = frameSize(shape, quality);
+  const rates = QUALITY_SETTINGS[quality];
+  return choosePublisherKind(
+    {
+      ...size,
+      videoBitsPerSecond: rates.videoBitsPerSecond,
+      audioBitsPerSecond: rates.audioBitsPerSecond,
+    },
+    sound.length > 0,
+  );
+}
 
 /** Keeps a compositor on the current camera (after a switch) and its zoom. */
 function followCamera(compositor: Compositor): () => void {
@@ -63,6 +94,8 @@ async function startLive(streamKey: string, shape: LiveOrientation): Promise<voi
     cameraError('the camera is not available.');
     return;
   }
+  const kind = await publisherKindFor(shape, stream.getAudioTracks());
+  if (generation !== liveGeneration) return;
   const compositor = new Compositor(stream, frameSize(shape, quality), 'cover');
   const unfollow = followCamera(compositor);
   const publishing: Publishing = {
@@ -76,6 +109,7 @@ async function startLive(streamKey: string, shape: LiveOrientation): Promise<voi
       compositor,
       audioTracks: () => camera.cameraStore.getState().stream?.getAudioTracks() ?? [],
       quality,
+      kind,
       sizeFor: (next) => frameSize(shape, next),
       onDrop(reason) {
         publishing.release();
@@ -160,7 +194,7 @@ async function startCast(streamKey: string, shape: LiveOrientation): Promise<num
   if (address === null || navigator.mediaDevices?.getDisplayMedia === undefined) return 0;
   const screen = await askForScreen();
   if (screen === null) return 0;
-  await end(cast);
+  const [kind] = await Promise.all([publisherKindFor(shape, screen.getAudioTracks()), end(cast)]);
   const compositor = new Compositor(screen, frameSize(shape, quality), 'contain');
   const screenError = () => broadcastEvents.emit('streamError', { typeLive: 'screencast' });
   const publishing: Publishing = {
@@ -174,6 +208,7 @@ async function startCast(streamKey: string, shape: LiveOrientation): Promise<num
       compositor,
       audioTracks: () => screen.getAudioTracks(),
       quality,
+      kind,
       sizeFor: (next) => frameSize(shape, next),
       onState: (state) => broadcastEvents.emit('streamState', { typeLive: 'screencast', state }),
       onDrop(reason) {

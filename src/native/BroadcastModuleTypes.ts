@@ -68,7 +68,14 @@ export type BroadcastEventName = keyof BroadcastEvents;
 
 export type Subscription = { remove(): void };
 
-export type CameraPreviewProps = { style?: StyleProp<ViewStyle> };
+export type CameraPreviewProps = {
+  style?: StyleProp<ViewStyle>;
+  /**
+   * The shape of the picture that is published; a preview that can shows just that part of the
+   * camera's picture (the browser's). A phone's preview fills its space as the camera gives it.
+   */
+  orientation?: LiveOrientation;
+};
 
 /** What a build may lack beyond the camera live: local recording, the screencast, statistics. */
 export type BroadcastFeature = 'record' | 'screenCast' | 'deviceInfo';
@@ -87,7 +94,7 @@ export type BroadcastModuleType = {
     event: E,
     listener: (payload: BroadcastEvents[E]) => void,
   ): Subscription;
-  /** The camera picture; takes only a style and fills the space given. */
+  /** The camera picture; takes a style (and the published shape) and fills the space given. */
   CameraPreview: ComponentType<CameraPreviewProps>;
   /**
    * The features this build cannot offer, marked false; an absent entry means it can. The screen

@@ -132,6 +132,8 @@ class ProgrammeLive {
   written: Promise<void> = Promise.resolve();
   /** When the running part's storage was last checked. */
   storageChecked = 0;
+  /** Asks the publisher for a key frame (a WebM publisher that can make one on demand). */
+  askKeyFrame: (() => void) | null = null;
   readonly viewers = new Set<Viewer>();
 
   constructor(readonly owner: LiveOwner) {}
@@ -277,6 +279,7 @@ export class LiveHub {
     live.yields = yields;
     if (live.grace) clearTimeout(live.grace);
     live.grace = null;
+    if (live.publisher !== publisher) live.askKeyFrame = null;
     this.setPublisher(live, publisher);
     return null;
   }
@@ -293,6 +296,15 @@ export class LiveHub {
     if (now - live.storageChecked < STORAGE_CHECK_MS) return;
     live.storageChecked = now;
     checkStorage(this.ctx, live.owner.ownerId, adding);
+  }
+
+  /**
+   * How to ask the programme's publisher for a key frame: called when a viewer joins its running
+   * WebM live, so that the viewer, who starts at the last key frame, soon has a newer one.
+   */
+  askKeyFramesWith(programmeId: string, publisher: symbol, ask: () => void) {
+    const live = this.lives.get(programmeId);
+    if (live?.publisher === publisher) live.askKeyFrame = ask;
   }
 
   holds(programmeId: string, publisher: symbol): boolean {
@@ -475,6 +487,7 @@ export class LiveHub {
     if (live.grace) clearTimeout(live.grace);
     live.grace = null;
     this.setPublisher(live, null);
+    live.askKeyFrame = null;
     const closing = this.closePart(live);
     // The end of a programme's only source ends the programme. With several sources the
     // producer ends the programme (the app's "End Program"), not the end of one stream.
@@ -615,10 +628,15 @@ export class LiveHub {
       return;
     }
     const part = live.webm;
-    if (live.grace !== null) sendTo(viewer, text({ type: 'paused' }));
-    else if (part?.scanner.header && part.startAt !== null) {
+    if (live.grace !== null) {
+      sendTo(viewer, text({ type: 'paused' }));
+      return;
+    }
+    if (part?.scanner.header && part.startAt !== null) {
       this.startWebmViewer(viewer, part, part.scanner.header);
     }
+    // It starts at the last key frame (or waits for the next): a newer one follows soon.
+    if (part !== null) live.askKeyFrame?.();
   }
 
   /** Ends every live (the platform stops). */

@@ -16,6 +16,8 @@ import { ticketExpires, ticketOpens } from './mediaAccess';
 export const MAX_CHUNK_BYTES = 8 * 1024 * 1024;
 /** Largest message a viewer may send: viewers only listen (and answer pings). */
 export const MAX_VIEWER_MESSAGE_BYTES = 1024;
+/** A publisher is asked for a key frame for new viewers at most this often. */
+export const KEY_FRAME_ASK_MS = 500;
 const MEDIA_TYPE = /^(video|audio)\/webm(;\s*codecs="?[\w.,\s]+"?)?$/i;
 
 const toBuffer = (data: RawData): Buffer =>
@@ -91,6 +93,13 @@ export function attachLiveSockets(ctx: PlatformContext, hub: LiveHub, server: Se
       },
     });
     socket.send(JSON.stringify({ type: 'accepted', programme_id: programmeId, resume: token }));
+    let askedAt = 0;
+    hub.askKeyFramesWith(programmeId, publisher, () => {
+      const now = Date.now();
+      if (stopped || socket.readyState !== socket.OPEN || now - askedAt < KEY_FRAME_ASK_MS) return;
+      askedAt = now;
+      socket.send(JSON.stringify({ type: 'keyframe' }));
+    });
     const stats = setInterval(() => {
       if (socket.readyState === socket.OPEN && socket.bufferedAmount < 64 * 1024) {
         socket.send(JSON.stringify({ type: 'stats', received }));

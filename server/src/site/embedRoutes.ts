@@ -54,6 +54,12 @@ function playerPage(state: Record<string, unknown> | null): string {
   .placeholder .offer { margin-top: 12px; border: 0; border-radius: 18px; padding: 8px 22px; background: #fff; color: #C10C0C; font: inherit; font-weight: 700; cursor: pointer; }
   aside.chat { position: absolute; left: 0; right: 0; bottom: 56px; height: 45%; pointer-events: auto; }
   aside.chat iframe { width: 100%; height: 100%; border: 0; background: transparent; }
+  /* A wide page (a desktop's player) gives the chat a column of its own beside the picture. */
+  @media (min-width: 720px) {
+    aside.chat { box-sizing: border-box; top: 0; left: auto; width: clamp(280px, 30vw, 400px); height: auto; background: #000;
+      border-left: 1px solid rgba(255,255,255,.15); }
+    body:has(aside.chat) #stage { margin-right: clamp(280px, 30vw, 400px); }
+  }
   @keyframes drift { 0% { background-position: 0% 50%; } 50% { background-position: 100% 50%; } 100% { background-position: 0% 50%; } }
   @keyframes pulse { 0%, 100% { transform: scale(1); opacity: 1; } 50% { transform: scale(1.15); opacity: .6; } }
 </style>

@@ -31,7 +31,16 @@ const BASE_STYLE = `
   .badge.live { background: #d32f2f; }
   table { border-collapse: collapse; width: 100%; background: #fff; }
   td, th { border-bottom: 1px solid var(--line); padding: 8px 10px; text-align: left; vertical-align: top; font-size: 14px; }
-  pre { white-space: pre-wrap; margin: 0; font: inherit; }
+  pre { white-space: pre-wrap; margin: 0; font: inherit; overflow-wrap: anywhere; }
+  td a { overflow-wrap: anywhere; }
+  /* On a phone a table of many columns gives each row a card of its own, each cell under its name. */
+  @media (max-width: 640px) {
+    table.stacked, table.stacked tbody, table.stacked tr, table.stacked td { display: block; width: 100%; }
+    table.stacked thead { display: none; }
+    table.stacked tr { border-bottom: 1px solid var(--line); padding: 6px 0; }
+    table.stacked td { border: 0; padding: 4px 12px; }
+    table.stacked td[data-label]::before { content: attr(data-label); display: block; color: #777; font-size: 12px; font-weight: 700; }
+  }
 `;
 
 /** The address of the script by which a site page shown in a frame tells the frame its title. */

@@ -259,9 +259,9 @@ export function siteRoutes(app: FastifyInstance, ctx: PlatformContext) {
       .map(
         (
           m,
-        ) => `<tr><td class="muted">${escapeHtml(m.created_at)}</td><td>${escapeHtml(m.to_email)}</td>
-        <td><strong>${escapeHtml(m.subject)}</strong><pre>${escapeHtml(m.body)}</pre></td>
-        <td><a href="${escapeHtml(m.link)}">${escapeHtml(m.link)}</a></td></tr>`,
+        ) => `<tr><td class="muted" data-label="Sent">${escapeHtml(m.created_at)}</td><td data-label="To">${escapeHtml(m.to_email)}</td>
+        <td data-label="Message"><strong>${escapeHtml(m.subject)}</strong><pre>${escapeHtml(m.body)}</pre></td>
+        <td data-label="Link"><a href="${escapeHtml(m.link)}">${escapeHtml(m.link)}</a></td></tr>`,
       )
       .join('');
     return html(
@@ -270,7 +270,8 @@ export function siteRoutes(app: FastifyInstance, ctx: PlatformContext) {
       sitePage(
         'Outbox',
         `<h1>Outbox</h1><p class="muted">The e-mails this platform has sent, newest first. Open a link to act on it in the app.</p>
-        <table><tr><th>Sent</th><th>To</th><th>Message</th><th>Link</th></tr>${rows || '<tr><td colspan="4">No e-mail yet.</td></tr>'}</table>`,
+        <table class="stacked"><thead><tr><th>Sent</th><th>To</th><th>Message</th><th>Link</th></tr></thead>
+        <tbody>${rows || '<tr><td colspan="4">No e-mail yet.</td></tr>'}</tbody></table>`,
         { isFramed: false, isIndexed: false, description: 'The e-mails this platform has sent.' },
       ),
     );

@@ -5,8 +5,9 @@ export type Fit = 'cover' | 'contain';
 /**
  * Draws a source picture onto a canvas of the published shape, 30 times a second: the camera
  * fills it (cut around the middle, enlarged by `scale`), a shared screen fits inside it. The
- * canvas's captured track is what a recorder records, so a new source (another camera) does
- * not interrupt it.
+ * canvas's captured track is what a recorder records, and each picture drawn is handed to the
+ * `onDraw` listeners (an encoder of frames), so a new source (another camera) does not
+ * interrupt either.
  */
 export class Compositor {
   readonly canvas: HTMLCanvasElement;
@@ -14,6 +15,7 @@ export class Compositor {
   private readonly context: CanvasRenderingContext2D | null;
   private readonly timer: ReturnType<typeof setInterval>;
   private track: MediaStreamTrack | null = null;
+  private readonly drawn = new Set<(canvas: HTMLCanvasElement) => void>();
   scale = 1;
 
   constructor(
@@ -60,7 +62,24 @@ export class Compositor {
     return this.track;
   }
 
+  /** Calls `listener` with the canvas after each picture is drawn, until the answer is called. */
+  onDraw(listener: (canvas: HTMLCanvasElement) => void): () => void {
+    this.drawn.add(listener);
+    return () => void this.drawn.delete(listener);
+  }
+
   private draw(): void {
+    this.paint();
+    for (const listener of [...this.drawn]) {
+      try {
+        listener(this.canvas);
+      } catch (error) {
+        console.error('A picture could not be handed on', error);
+      }
+    }
+  }
+
+  private paint(): void {
     const { context, video, canvas } = this;
     if (context === null) return;
     const sourceWidth = video.videoWidth;
@@ -105,6 +124,7 @@ export class Compositor {
 
   close(): void {
     clearInterval(this.timer);
+    this.drawn.clear();
     this.track?.stop();
     this.video.pause();
     this.video.srcObject = null;

@@ -1,6 +1,8 @@
 import type { Compositor } from './Compositor';
 import { IngestPublisher, type PublisherState } from './IngestPublisher';
+import type { PublisherKind } from './publisherKind';
 import { BitrateGovernor, bitrateSteps, reconnectDelay, RECONNECT_WINDOW_MS } from './uplink';
+import { readWebm } from '../../../jest/readWebm';
 
 /** A WebSocket whose other side the test plays. */
 class FakeSocket {
@@ -46,6 +48,58 @@ class FakeSocket {
       typeof data === 'object' && data !== null && 'name' in data ? [String(data.name)] : [],
     );
   }
+  /** The WebM it carried after its `index`th "part" message (counting from 0), as read back. */
+  webm(index = 0) {
+    const starts = this.sent.flatMap((data, at) =>
+      typeof data === 'string' && data.includes('"part"') ? [at] : [],
+    );
+    const end = starts[index + 1] ?? this.sent.length;
+    const bytes = this.sent
+      .slice((starts[index] ?? 0) + 1, end)
+      .filter((data): data is Uint8Array => data instanceof Uint8Array);
+    return readWebm(Buffer.concat(bytes));
+  }
+}
+
+/** VideoEncoder as the test plays it: every picture comes out at once, 100 bytes. */
+class FakeVideoEncoder {
+  static made: FakeVideoEncoder[] = [];
+  state = 'unconfigured';
+  encodeQueueSize = 0;
+  configs: { width: number; height: number; bitrate: number }[] = [];
+  /** Whether each picture was asked to be a key frame. */
+  asked: boolean[] = [];
+  constructor(private readonly init: { output(chunk: unknown): void }) {
+    FakeVideoEncoder.made.push(this);
+  }
+  configure(config: { width: number; height: number; bitrate: number }) {
+    this.state = 'configured';
+    this.configs.push(config);
+  }
+  encode(frame: { timestamp: number }, options?: { keyFrame?: boolean }) {
+    const isKey = options?.keyFrame === true;
+    this.asked.push(isKey);
+    this.init.output({
+      type: isKey ? 'key' : 'delta',
+      timestamp: frame.timestamp,
+      byteLength: 100,
+      copyTo: (to: Uint8Array) => to.fill(isKey ? 1 : 2),
+    });
+  }
+  flush() {
+    return Promise.resolve();
+  }
+  close() {
+    this.state = 'closed';
+  }
+}
+
+class FakeVideoFrame {
+  readonly timestamp: number;
+  constructor(_canvas: unknown, init: { timestamp: number }) {
+    this.timestamp = init.timestamp;
+  }
+  close() {}
 }
 
 class FakeRecorder {
@@ -69,36 +123,57 @@ class FakeRecorder {
     this.emit('last');
     this.onstop?.();
   }
-  requested = 0;
-  requestData() {
-    this.requested += 1;
-  }
   /** A chunk of media, as the recorder hands one over every timeslice. */
   emit(name: string, size = 50_000) {
     this.ondataavailable?.({ data: { size, name } });
   }
 }
 
+/** The compositor as the test plays it: `draw` is a picture drawn. */
+const drawn = new Set<(canvas: unknown) => void>();
+const canvas = { width: 640, height: 360 };
 const compositor = {
-  canvas: { width: 640, height: 360 },
-  resize: () => undefined,
+  canvas,
+  resize: (size: { width: number; height: number }) => Object.assign(canvas, size),
   videoTrack: () => ({}),
+  onDraw(listener: (canvas: unknown) => void) {
+    drawn.add(listener);
+    return () => drawn.delete(listener);
+  },
 } as unknown as Compositor;
 
+/** Pictures drawn 30 a second for `ms`. */
+function drawFor(ms: number) {
+  for (let at = 0; at < ms; at += 33) {
+    for (const listener of [...drawn]) listener(canvas);
+    jest.advanceTimersByTime(33);
+  }
+}
+
 const globals = globalThis as Record<string, unknown>;
-const saved = ['WebSocket', 'MediaRecorder', 'MediaStream', 'navigator'].map(
-  (name) => [name, globals[name]] as const,
-);
+const saved = [
+  'WebSocket',
+  'MediaRecorder',
+  'MediaStream',
+  'navigator',
+  'VideoEncoder',
+  'VideoFrame',
+].map((name) => [name, globals[name]] as const);
 let online = true;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: 1_000_000 });
   FakeSocket.made = [];
   FakeRecorder.made = [];
+  FakeVideoEncoder.made = [];
+  drawn.clear();
+  Object.assign(canvas, { width: 640, height: 360 });
   online = true;
   globals.WebSocket = FakeSocket;
   globals.MediaRecorder = FakeRecorder;
   globals.MediaStream = class {};
+  globals.VideoEncoder = FakeVideoEncoder;
+  globals.VideoFrame = FakeVideoFrame;
   Object.defineProperty(globalThis, 'navigator', {
     configurable: true,
     value: {
@@ -115,7 +190,7 @@ afterEach(() => {
     Object.defineProperty(globalThis, name, { configurable: true, writable: true, value });
 });
 
-function publish() {
+function publish(kind: PublisherKind = 'mediarecorder') {
   const states: PublisherState[] = [];
   const drops: string[] = [];
   const publisher = new IngestPublisher({
@@ -123,6 +198,7 @@ function publish() {
     compositor,
     audioTracks: () => [],
     quality: 'high',
+    kind,
     sizeFor: () => ({ width: 640, height: 360 }),
     onDrop: (reason) => drops.push(reason),
     onState: (state) => states.push(state),
@@ -253,18 +329,6 @@ test('the bit rate steps down while the send buffer grows and up once it has dra
   expect(rates()).toEqual([2_500_000, 1_500_000, 900_000, 1_500_000]);
 });
 
-test('a part asks for its first chunks (header, first pictures) at once, not a timeslice later', () => {
-  publish();
-  const recorder = FakeRecorder.made[0] as FakeRecorder;
-  expect(recorder.requested).toBe(0);
-  jest.advanceTimersByTime(100);
-  expect(recorder.requested).toBe(1);
-  jest.advanceTimersByTime(100);
-  expect(recorder.requested).toBe(2);
-  jest.advanceTimersByTime(1000);
-  expect(recorder.requested).toBe(2);
-});
-
 test('media waits while the socket is full, and goes in order once it has room', () => {
   const { first } = publish();
   const recorder = FakeRecorder.made[0] as FakeRecorder;
@@ -361,4 +425,97 @@ test('the governor holds its lowest step while the buffer stays full', () => {
   for (let at = 500; at <= 20_000; at += 500) seen.push(governor.observe(1_000_000, at));
   expect(seen.filter((rate) => rate !== null)).toEqual([360_000, 216_000, 150_000]);
   expect(governor.current).toBe(150_000);
+});
+
+describe('frame by frame (WebCodecs)', () => {
+  const encoder = () => FakeVideoEncoder.made[0] as FakeVideoEncoder;
+  const videoTimes = (socket: FakeSocket, part = 0) =>
+    socket
+      .webm(part)
+      .clusters.flatMap((cluster) =>
+        cluster.blocks.map((block) => `${block.time}${block.isKey ? ' key' : ''}`),
+      );
+
+  test('each picture goes out as it is drawn, a Cluster of its own, after the part and its header', () => {
+    const { first } = publish('webcodecs');
+    drawFor(99);
+    expect(first.parts()).toEqual([
+      JSON.stringify({ type: 'part', mimeType: 'video/webm;codecs=vp8', width: 640, height: 360 }),
+    ]);
+    expect(first.webm().tracks).toMatchObject([{ codec: 'V_VP8', width: 640, height: 360 }]);
+    expect(videoTimes(first)).toEqual(['0 key', '33', '66']);
+    expect(encoder().configs).toMatchObject([{ width: 640, height: 360, bitrate: 2_500_000 }]);
+  });
+
+  test('a bit rate step reconfigures the running encoder within the part; a step down for a congested uplink gives up what waits, and the live goes on at a key frame right after what was sent', () => {
+    const { publisher, first } = publish('webcodecs');
+    drawFor(99);
+    first.bufferedAmount = 400_000;
+    drawFor(2100);
+    expect(encoder().configs.map((config) => config.bitrate)).toEqual([2_500_000, 1_500_000]);
+    expect(publisher.videoBitsPerSecond).toBe(1_500_000);
+    first.bufferedAmount = 0;
+    const madeBefore = encoder().asked.length;
+    drawFor(99);
+    const sent = videoTimes(first);
+    expect(sent.slice(0, 4)).toEqual(['0 key', '33', '66', '99 key']);
+    expect(sent.length).toBeLessThan(madeBefore / 3);
+    const made = encoder().asked.length;
+    // Once the uplink has kept up for 10 s the rate steps up again; nothing more is given up.
+    drawFor(10_500);
+    expect(encoder().configs.map((config) => config.bitrate)).toEqual([
+      2_500_000, 1_500_000, 2_500_000,
+    ]);
+    expect(videoTimes(first)).toHaveLength(sent.length + encoder().asked.length - made);
+    expect(FakeVideoEncoder.made).toHaveLength(1);
+    expect(first.parts()).toHaveLength(1);
+  });
+
+  test('pictures that waited too long for the uplink are given up; the live goes on at a key frame right after what was sent', () => {
+    const { first } = publish('webcodecs');
+    drawFor(99);
+    // The uplink stalls for 3 s (with less in the socket than a step down of the rate needs).
+    first.bufferedAmount = 100_000;
+    drawFor(3000);
+    first.bufferedAmount = 0;
+    drawFor(132);
+    const sent = videoTimes(first);
+    // What was made in the first 2.5 s of the stall never went; what came after did, from a
+    // key frame placed where the sent ones end.
+    expect(sent.slice(0, 4)).toEqual(['0 key', '33', '66', '99 key']);
+    expect(sent.length).toBeLessThan(encoder().asked.length / 3);
+    expect(first.parts()).toHaveLength(1);
+    const times = sent.map((time) => Number.parseInt(time, 10));
+    for (let i = 1; i < times.length; i += 1)
+      expect((times[i] ?? 0) - (times[i - 1] ?? 0)).toBeLessThanOrEqual(34);
+  });
+
+  test('the platform’s ask for a key frame (a new viewer) makes the next picture one, unless one was just made', () => {
+    const { first } = publish('webcodecs');
+    drawFor(1000);
+    first.onmessage?.({ data: JSON.stringify({ type: 'keyframe' }) });
+    drawFor(33);
+    first.onmessage?.({ data: JSON.stringify({ type: 'keyframe' }) });
+    drawFor(99);
+    expect(encoder().asked.flatMap((isKey, at) => (isKey ? [at] : []))).toEqual([0, 31]);
+  });
+
+  test('a quality switch starts a new part at the new size; a reconnection starts one on the same encoder', () => {
+    const { publisher, first } = publish('webcodecs');
+    drawFor(99);
+    publisher.switchQuality('low');
+    drawFor(66);
+    expect(first.parts()).toHaveLength(2);
+    expect(JSON.parse(String(first.parts()[1]))).toMatchObject({ width: 640, height: 360 });
+    expect(encoder().configs.at(-1)).toMatchObject({ bitrate: 600_000 });
+    expect(videoTimes(first, 1)).toEqual(['0 key', '33']);
+
+    first.die();
+    jest.advanceTimersByTime(250);
+    latest().accept();
+    drawFor(66);
+    expect(latest().parts()).toHaveLength(1);
+    expect(videoTimes(latest())).toEqual(['0 key', '33']);
+    expect(FakeVideoEncoder.made).toHaveLength(1);
+  });
 });

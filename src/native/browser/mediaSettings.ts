@@ -18,8 +18,11 @@ export const FRAME_RATE = 30;
 /** The recorder's type for the ingest: the platform relays and keeps WebM. */
 export const INGEST_MIME_TYPE = 'video/webm;codecs=vp8,opus';
 
-/** Chunks go to the ingest every 250 ms. */
-export const INGEST_TIMESLICE_MS = 250;
+/**
+ * A recorder's chunks go to the ingest every 100 ms (they come a little further apart: its Opus
+ * frames are 60 ms); a player stays about one chunk behind the newest, so the shorter, the closer.
+ */
+export const INGEST_TIMESLICE_MS = 100;
 
 export function frameSize(
   orientation: LiveOrientation,

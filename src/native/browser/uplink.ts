@@ -114,6 +114,28 @@ export class BitrateGovernor {
   }
 }
 
+/**
+ * Media handed to the socket can no longer be given up, so the socket is handed more only while
+ * it holds less than this: for recorded chunks 64 KB; for Clusters of single frames, a fifth of
+ * a second at the current rate (16 KB at least), so that what waits for a slow uplink stays here,
+ * where it can be given up.
+ */
+export function socketHighWater(videoBitsPerSecond: number, isFramed: boolean): number {
+  if (!isFramed) return 64 * 1024;
+  return Math.max(16 * 1024, Math.round((videoBitsPerSecond / 8) * 0.2));
+}
+
+/**
+ * Clusters that waited this long for the uplink are given up: a player holds up to 2 s of
+ * slack against an uplink that stalls now and then, and anything older than that reaches it
+ * too late to be shown without a freeze, so sending it would only keep the viewers behind.
+ */
+export const LATE_MEDIA_MS = 2_500;
+
+export function isTooLate(waitedMs: number): boolean {
+  return waitedMs > LATE_MEDIA_MS;
+}
+
 /** A video bit rate as the statistics line shows it: "600 kbit/s", "2.5 Mbit/s". */
 export function formatBitrate(bitsPerSecond: number): string {
   if (bitsPerSecond >= 1_000_000) return `${(bitsPerSecond / 1_000_000).toFixed(1)} Mbit/s`;

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { isRecord } from '@/api/records';
 import { readSessionText } from '@/api/session';
 import { AppLogo } from '@/components/AppLogo';
-import { renderBottomMenu } from '@/components/BottomMenu';
+import { renderBottomMenu, useMenuRoom } from '@/components/BottomMenu';
 import { CategoryGrid } from '@/components/CategoryGrid';
 import { OfflineBanner } from '@/components/OfflineBanner';
 import { Settings } from '@/config/Settings';
@@ -28,6 +28,7 @@ function tokenOfRecord(text: string): string {
 
 /** The home screen: the category tiles, and where links into the app are acted on. */
 export function CategoriesScreen({ navigation }: CategoriesScreenProps) {
+  const menuRoom = useMenuRoom();
   /** Null until the session record has been read: the menu then asks storage itself. */
   const [isGuest, setGuest] = useState<boolean | null>(null);
   const token = useRef('');
@@ -69,13 +70,18 @@ export function CategoriesScreen({ navigation }: CategoriesScreenProps) {
   }, [navigation]);
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, menuRoom]}>
       <OfflineBanner />
       <View style={styles.topBar}>
         <AppLogo width={size(40)} isDark />
       </View>
       <CategoryGrid navigation={navigation} />
-      <View style={styles.menu}>{renderBottomMenu('home', navigation, isGuest)}</View>
+      {/* On a desktop the menu is a column of its own at the left, with no bar's border. */}
+      {menuRoom === null ? (
+        <View style={styles.menu}>{renderBottomMenu('home', navigation, isGuest)}</View>
+      ) : (
+        renderBottomMenu('home', navigation, isGuest)
+      )}
     </View>
   );
 }

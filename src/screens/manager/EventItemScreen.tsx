@@ -14,6 +14,7 @@ import { EventItemContext, type EventItemState } from './ManagerContexts';
 import { FormButtons, FormChooserField, FormTextField, formStyles } from './components/FormFields';
 import { FormOverlays } from './components/FormOverlays';
 import { FormThumbnail } from './components/FormThumbnail';
+import { FormPanel } from './components/ManagerColumns';
 import { dateValue, defaultDates } from './dateRules';
 import { isKnownZone, pickDate, shownDate } from './formDates';
 import { fetchCategoryNames, fetchPlaces } from './formSources';
@@ -195,15 +196,17 @@ export function EventItemScreen({ navigation, route }: Props) {
   };
   return (
     <EventItemContext.Provider store={store}>
-      <ScrollView
-        ref={scroll}
-        style={formStyles.scroll}
-        contentContainerStyle={formStyles.content}
-        keyboardShouldPersistTaps="handled"
-      >
-        <FormThumbnail useScreen={EventItemContext.useScreen} />
-        <EventFields onLocationFocus={scrollToEnd} />
-      </ScrollView>
+      <FormPanel navigation={navigation} title={route.params.title}>
+        <ScrollView
+          ref={scroll}
+          style={formStyles.scroll}
+          contentContainerStyle={formStyles.content}
+          keyboardShouldPersistTaps="handled"
+        >
+          <FormThumbnail useScreen={EventItemContext.useScreen} />
+          <EventFields onLocationFocus={scrollToEnd} />
+        </ScrollView>
+      </FormPanel>
       <FormOverlays useScreen={EventItemContext.useScreen} />
       <LoadingModal ref={attachLoading} />
     </EventItemContext.Provider>

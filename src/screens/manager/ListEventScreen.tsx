@@ -13,6 +13,7 @@ import { ListEventsContext, MENU_CLOSED, type ListEventsState } from './ManagerC
 import { AddButton } from './components/AddButton';
 import { EventRow } from './components/EventRow';
 import { ListItemMenu } from './components/ListItemMenu';
+import { ListColumn } from './components/ManagerColumns';
 import { addToCalendar, copyLink, shareItem } from './itemActions';
 import { landingLink } from './managerTexts';
 
@@ -195,9 +196,11 @@ export function ListEventScreen({ navigation, route }: Props) {
   return (
     <ListEventsContext.Provider store={store}>
       <View style={styles.screen}>
-        <EventList />
-        <EventAddButton />
-        <EventMenu />
+        <ListColumn>
+          <EventList />
+          <EventAddButton />
+          <EventMenu />
+        </ListColumn>
       </View>
     </ListEventsContext.Provider>
   );

@@ -12,6 +12,7 @@ import { ListProgrammesContext, MENU_CLOSED, type ListProgrammesState } from './
 import { AddButton } from './components/AddButton';
 import { EmptyList } from './components/EmptyList';
 import { ListItemMenu } from './components/ListItemMenu';
+import { ListColumn } from './components/ManagerColumns';
 import { ProgrammeRow } from './components/ProgrammeRow';
 import { addToCalendar, copyLink, shareItem } from './itemActions';
 import { applyLocalChange, type ChangeMode } from './localChange';
@@ -198,9 +199,11 @@ export function ListProgrammesScreen({ navigation, route }: Props) {
   return (
     <ListProgrammesContext.Provider store={store}>
       <View style={styles.screen}>
-        <ProgrammeList />
-        <ProgrammeAddButton />
-        <ProgrammeMenu />
+        <ListColumn>
+          <ProgrammeList />
+          <ProgrammeAddButton />
+          <ProgrammeMenu />
+        </ListColumn>
       </View>
     </ListProgrammesContext.Provider>
   );

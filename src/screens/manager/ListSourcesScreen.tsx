@@ -13,6 +13,7 @@ import type { SessionScreenProps } from '@/navigation/routes';
 import { ListSourcesContext, type ListSourcesState } from './ManagerContexts';
 import { AddButton } from './components/AddButton';
 import { EmptyList } from './components/EmptyList';
+import { ListColumn } from './components/ManagerColumns';
 import { SourceCard } from './components/SourceCard';
 import { RTMP_MEDIA_TYPE } from './sourceTypes';
 
@@ -109,8 +110,10 @@ export function ListSourcesScreen({ navigation, route }: Props) {
   return (
     <ListSourcesContext.Provider store={store}>
       <View style={styles.screen}>
-        <SourceList />
-        <SourceAddButton />
+        <ListColumn>
+          <SourceList />
+          <SourceAddButton />
+        </ListColumn>
       </View>
     </ListSourcesContext.Provider>
   );

@@ -15,6 +15,7 @@ import { ProgrammeItemContext, type ProgrammeItemState } from './ManagerContexts
 import { FormButtons, FormChooserField, FormTextField, formStyles } from './components/FormFields';
 import { FormOverlays } from './components/FormOverlays';
 import { FormThumbnail } from './components/FormThumbnail';
+import { FormPanel } from './components/ManagerColumns';
 import { applyPublishDate, dateValue, defaultDates } from './dateRules';
 import { isKnownZone, pickDate, shownDate } from './formDates';
 import { CLOSED_DIALOG, itemFormActions, saveResult, uploadPicture } from './itemForm';
@@ -180,16 +181,18 @@ export function ProgrammeItemScreen({ navigation, route }: Props) {
   }, [navigation, route.params.title]);
   return (
     <ProgrammeItemContext.Provider store={store}>
-      <ScrollView
-        style={formStyles.scroll}
-        contentContainerStyle={formStyles.content}
-        keyboardShouldPersistTaps="handled"
-      >
-        <FormThumbnail useScreen={ProgrammeItemContext.useScreen} />
-        <ProgrammeFields />
-        <AccessFields />
-        <ProgrammeButtons />
-      </ScrollView>
+      <FormPanel navigation={navigation} title={route.params.title}>
+        <ScrollView
+          style={formStyles.scroll}
+          contentContainerStyle={formStyles.content}
+          keyboardShouldPersistTaps="handled"
+        >
+          <FormThumbnail useScreen={ProgrammeItemContext.useScreen} />
+          <ProgrammeFields />
+          <AccessFields />
+          <ProgrammeButtons />
+        </ScrollView>
+      </FormPanel>
       <FormOverlays useScreen={ProgrammeItemContext.useScreen} />
       <LoadingModal ref={attachLoading} />
     </ProgrammeItemContext.Provider>

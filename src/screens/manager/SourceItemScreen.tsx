@@ -14,6 +14,7 @@ import type { SessionScreenProps } from '@/navigation/routes';
 
 import { SourceItemContext, type SourceItemState } from './ManagerContexts';
 import { FormButtons, FormChooserField, FormTextField, formStyles } from './components/FormFields';
+import { FormPanel } from './components/ManagerColumns';
 import { AUDIO_INPUTS, inputName, mediaTypeOf, MEDIA_TYPES, VIDEO_INPUTS } from './sourceTypes';
 
 type Props = SessionScreenProps<'ProducerManagerSourceItemComponent'>;
@@ -172,13 +173,15 @@ export function SourceItemScreen({ navigation, route }: Props) {
   }, [navigation, route.params.title]);
   return (
     <SourceItemContext.Provider store={store}>
-      <ScrollView
-        style={formStyles.scroll}
-        contentContainerStyle={formStyles.content}
-        keyboardShouldPersistTaps="handled"
-      >
-        <SourceFields />
-      </ScrollView>
+      <FormPanel navigation={navigation} title={route.params.title}>
+        <ScrollView
+          style={formStyles.scroll}
+          contentContainerStyle={formStyles.content}
+          keyboardShouldPersistTaps="handled"
+        >
+          <SourceFields />
+        </ScrollView>
+      </FormPanel>
       <SourceOverlays />
       <LoadingModal ref={attachLoading} />
     </SourceItemContext.Provider>

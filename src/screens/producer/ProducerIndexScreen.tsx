@@ -19,6 +19,7 @@ import type { RootStackScreenProps } from '@/navigation/routes';
 import { DateIOSModal } from './components/DateIOSModal';
 import { ProducerOverlay } from './components/ProducerOverlay';
 import { ProducerView } from './components/ProducerView';
+import { usePreviewStyle } from './components/producerLayout';
 import { _handleCountDown } from './countdown';
 import { cancelCountdown, liveValues } from './liveValues';
 import type { ProducerDeps, ScreenValues } from './producerDeps';
@@ -55,6 +56,8 @@ export function refusedText(state: Answers): string {
 export const NOT_AVAILABLE = 'Live broadcasting is not available in this build.';
 
 const hasPreview = (index: number) => index !== 6 && index !== 7;
+/** The views in which the broadcast is prepared: name, thumbnail, settings, source. */
+const isSetUpView = (index: number) => index === 1 || index === 2 || index === 4 || index === 5;
 
 /** The producer's go-live screen: one of eight views over the kept camera picture. */
 export function ProducerIndexScreen(props: ProducerIndexScreenProps) {
@@ -108,6 +111,8 @@ function ProducerIndex({
   const panHandlers = usePinchZoom(producerStore);
 
   const screenIndex = useContainer(producerStore, (state) => state.screenIndex);
+  const orientation = useContainer(producerStore, (state) => state.orientation);
+  const previewStyle = usePreviewStyle(isSetUpView(screenIndex));
   const isGranted = useContainer(
     producerStore,
     (state) =>
@@ -177,7 +182,12 @@ function ProducerIndex({
   return (
     <View style={styles.screen} {...(screenIndex === 3 ? panHandlers : {})}>
       <StatusBar hidden />
-      {hasPreview(screenIndex) && <BroadcastModule.CameraPreview style={StyleSheet.absoluteFill} />}
+      {hasPreview(screenIndex) && (
+        <BroadcastModule.CameraPreview
+          style={previewStyle}
+          orientation={orientation === 1 ? 1 : 0}
+        />
+      )}
       <ProducerView
         screenIndex={screenIndex}
         deps={deps}

@@ -6,6 +6,7 @@ import type { FollowRecord, FollowUser } from '@/api/records';
 import { readSession } from '@/api/session';
 import { headerBack } from '@/components/HeaderBack';
 import { OfflineBanner } from '@/components/OfflineBanner';
+import { useWideColumn } from '@/components/useWideColumn';
 import type { FollowingStore } from '@/containers/FollowingContainer';
 import { useContainer } from '@/containers/defineContainer';
 import { showAlert } from '@/device/Alert';
@@ -19,6 +20,7 @@ type FollowingScreenProps = RootStackScreenProps<'Following'> & { followingStore
 
 /** The users a user follows, or who follow them, with follow toggles for the signed-in user. */
 export function FollowingScreen({ navigation, route, followingStore }: FollowingScreenProps) {
+  const column = useWideColumn(720);
   const { type, userId } = route.params;
   const listFollowing = useContainer(followingStore, (state) => state.listFollowing);
   const mapFollowing = useContainer(followingStore, (state) => state.mapFollowing);
@@ -121,6 +123,7 @@ export function FollowingScreen({ navigation, route, followingStore }: Following
         ItemSeparatorComponent={Separator}
         ListFooterComponent={<View style={styles.footer} />}
         style={styles.list}
+        contentContainerStyle={column}
       />
     </SafeAreaView>
   );

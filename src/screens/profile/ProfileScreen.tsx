@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CallAPI } from '@/api/CallAPI';
 import { clearSession, readSession } from '@/api/session';
-import { renderBottomMenu } from '@/components/BottomMenu';
+import { renderBottomMenu, useMenuRoom } from '@/components/BottomMenu';
 import { Icon } from '@/components/Icon';
 import { OptionSheetModal } from '@/components/OptionSheet';
 import { PickImage } from '@/components/PickImage';
@@ -16,6 +16,7 @@ import {
 } from '@/components/ProfileContext';
 import { blockUser } from '@/components/blockUser';
 import { resetNavigator } from '@/components/resetNavigator';
+import { useWideColumn } from '@/components/useWideColumn';
 import { Settings } from '@/config/Settings';
 import { showAlert } from '@/device/Alert';
 import { shareContent } from '@/device/Share';
@@ -60,6 +61,7 @@ function initialFields(userId: string | undefined): ProfileFields {
  */
 export function ProfileScreen({ navigation, route }: RootStackScreenProps<'Profile'>) {
   const userId = route.params?.userId;
+  const menuRoom = useMenuRoom();
   const [fields, setFields] = useState(() => initialFields(userId));
   // What the operations read: the fields as last drawn.
   const current = useRef(fields);
@@ -221,7 +223,7 @@ export function ProfileScreen({ navigation, route }: RootStackScreenProps<'Profi
 
   return (
     <ProfileContext.Provider value={value}>
-      <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <SafeAreaView style={[styles.screen, menuRoom]} edges={['top', 'bottom']}>
         <ProfilePage isLoadFailed={fields.isLoadFailed} />
         {/* On another user's page the person item leads to one's own. */}
         {renderBottomMenu(fields.isOtherProfile === true ? '' : 'user', navigation, false)}
@@ -231,6 +233,7 @@ export function ProfileScreen({ navigation, route }: RootStackScreenProps<'Profi
 }
 
 function ProfilePage({ isLoadFailed }: { isLoadFailed: boolean }) {
+  const column = useWideColumn(960);
   const { isOtherProfile, thumbnail, action } = useProfileContext();
   if (isOtherProfile === null) {
     return (
@@ -240,7 +243,7 @@ function ProfilePage({ isLoadFailed }: { isLoadFailed: boolean }) {
     );
   }
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.page} contentContainerStyle={[styles.content, column]}>
       <ProfileHeader />
       {isOtherProfile ? (
         <>

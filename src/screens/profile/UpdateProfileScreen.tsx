@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FloatingLabelInput } from '@/components/FloatingLabelInput';
 import { headerBack } from '@/components/HeaderBack';
+import { useWideColumn } from '@/components/useWideColumn';
 import { Settings } from '@/config/Settings';
 import { size } from '@/config/size';
 import type { ProfileState, ProfileStore } from '@/containers/ProfileContainer';
@@ -42,6 +43,7 @@ const FIELDS: FieldSpec[] = [
 
 /** The signed-in user's names, e-mail address and password. */
 export function UpdateProfileScreen({ navigation, profileStore }: UpdateProfileScreenProps) {
+  const column = useWideColumn(640);
   useEffect(() => {
     void fillProfileForm(profileStore.getState());
   }, [profileStore]);
@@ -50,7 +52,10 @@ export function UpdateProfileScreen({ navigation, profileStore }: UpdateProfileS
     <ImageBackground source={BACKDROP} style={styles.screen} resizeMode="cover">
       <SafeAreaView style={styles.screen} edges={['top']}>
         {headerBack(navigation, 'Update Profile')}
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={[styles.column, column]}
+          keyboardShouldPersistTaps="handled"
+        >
           {FIELDS.map((field) => (
             <ProfileField
               key={field.label}

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useWideColumn } from '@/components/useWideColumn';
 import { Settings } from '@/config/Settings';
 import { dayjs } from '@/config/dates';
 import type { RootStackScreenProps } from '@/navigation/routes';
@@ -40,9 +41,10 @@ export function SubscriptionCreateReportComponent({
 const day = (ms: number) => dayjs(ms).format('DD MMM YYYY');
 
 function ReportView() {
+  const column = useWideColumn(960);
   const { billingPeriod, displayName, dataStreaming, dataStorage, dataRTMP } = useCreateReport();
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.screen} contentContainerStyle={[styles.content, column]}>
       <View style={styles.top}>
         <View style={styles.half}>
           <Text style={styles.caption}>Billing Period</Text>

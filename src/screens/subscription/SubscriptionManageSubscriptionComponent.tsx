@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CallAPI } from '@/api/CallAPI';
 import { isSingleRecord } from '@/api/records';
 import { Icon, type IconProps } from '@/components/Icon';
+import { useWideColumn } from '@/components/useWideColumn';
 import { Settings } from '@/config/Settings';
 import { showAlert } from '@/device/Alert';
 import { showToast } from '@/device/Toast';
@@ -30,6 +31,7 @@ export function SubscriptionManageSubscriptionComponent({
   navigation,
   route,
 }: SessionScreenProps<'SubscriptionManageSubscriptionComponent'>) {
+  const column = useWideColumn(960);
   const {
     listSubscription = null,
     email = '',
@@ -92,7 +94,7 @@ export function SubscriptionManageSubscriptionComponent({
   const value = useMemo<ManageSubscriptionState>(() => ({ ...fields, action }), [fields, action]);
   return (
     <ManageSubscriptionContext.Provider value={value}>
-      <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <ScrollView style={styles.screen} contentContainerStyle={[styles.content, column]}>
         <CurrentSection />
         <PreviousSection />
       </ScrollView>

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { realtimeApp } from '@/api/realtime';
+import { useWideColumn } from '@/components/useWideColumn';
 import { Settings } from '@/config/Settings';
 import type { RootStackScreenProps } from '@/navigation/routes';
 
@@ -109,11 +110,12 @@ export function SubscriptionUsageComponent({
   }, [load, navigation]);
 
   const value = useMemo<UsageState>(() => ({ ...fields, action }), [fields, action]);
+  const column = useWideColumn(960);
   const { from, to } = fields.billingPeriod;
 
   return (
     <UsageContext.Provider value={value}>
-      <ScrollView style={styles.screen}>
+      <ScrollView style={styles.screen} contentContainerStyle={column}>
         <View style={styles.tabs} role="tablist">
           {TABS.map((label, index) => {
             const isSelected = fields.tabIndex === index;

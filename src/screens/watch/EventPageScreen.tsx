@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CallAPI } from '@/api/CallAPI';
-import { renderBottomMenu } from '@/components/BottomMenu';
+import { renderBottomMenu, useMenuRoom } from '@/components/BottomMenu';
 import { headerBack } from '@/components/HeaderBack';
 import { renderLoading } from '@/components/LoadingOverlay';
 import { OfflineBanner } from '@/components/OfflineBanner';
@@ -59,6 +59,7 @@ export function EventPageScreen({
   const [session, setSession] = useState<PageSession>({ isGuest: true, token: '' });
   const [isLoadFailed, setLoadFailed] = useState(false);
   const insets = useSafeAreaInsets();
+  const menuRoom = useMenuRoom();
 
   const [page] = useState(() => {
     const feed = createEventFeed(
@@ -167,7 +168,7 @@ export function EventPageScreen({
   if (listEvent !== null && listEvent.length === 0) return renderLoading(true, true);
 
   return (
-    <View style={[styles.screen, { flex: viewFlex, paddingTop: insets.top }]}>
+    <View style={[styles.screen, { flex: viewFlex, paddingTop: insets.top }, menuRoom]}>
       <OfflineBanner />
       {top}
       {listEvent === null ? (

@@ -8,15 +8,17 @@ import { headerBack } from '@/components/HeaderBack';
 import { renderLoading } from '@/components/LoadingOverlay';
 import { renderReport } from '@/components/ReportDialog';
 import { NOT_INTERESTED, sendReport } from '@/components/sendReport';
+import { gridOf } from '@/components/wideGrid';
 import { size } from '@/config/size';
 import type { CommonStore } from '@/containers/CommonContainer';
 import type { EventPageStore } from '@/containers/EventPageContainer';
 import { useContainer } from '@/containers/defineContainer';
 import type { WebViewHandle } from '@/device/WebView';
+import { useWideLayout } from '@/device/useWideLayout';
 import type { FeedItem } from '@/feed/feedItem';
 import type { RootStackScreenProps } from '@/navigation/routes';
 
-import { layoutWidth } from './cardLayout';
+import { layoutWidth, WIDE_CARD_WIDTH, wideCardSize } from './cardLayout';
 import type { CardActions } from './components/CardButtons';
 import { NoResult } from './components/NoResult';
 import { PlayerView } from './components/PlayerView';
@@ -110,16 +112,28 @@ export function ListViewProgramScreen({
   usePageListeners(eventStore, player);
 
   const viewFlex = useContainer(eventStore, (state) => state.viewFlex);
-  const width = layoutWidth(useWindowDimensions().width);
+  const windowWidth = useWindowDimensions().width;
+  // On a desktop: as many columns of the event page's desktop cards as the window holds.
+  const isWide = useWideLayout();
+  const grid = gridOf(windowWidth, WIDE_CARD_WIDTH);
+  const width = isWide ? grid.width : layoutWidth(windowWidth);
+  const columns = isWide ? grid.columns : 2;
   const side = width / 2 - size(2.5);
-  const rowLength = side + size(1);
-  const tileSize = useMemo(() => ({ width: side, height: side, borderRadius: 10 }), [side]);
+  const wideTileWidth = isWide ? grid.itemWidth : 0;
+  const tileSize = useMemo(
+    () =>
+      wideTileWidth > 0
+        ? wideCardSize(wideTileWidth)
+        : { width: side, height: side, borderRadius: 10 },
+    [side, wideTileWidth],
+  );
+  const rowLength = isWide ? tileSize.height + grid.gap : side + size(1);
 
   const play = useCallback((item: FeedItem) => void player._actionShowPlayerView(item), [player]);
 
   const renderItem: ListRenderItem<FeedItem> = useCallback(
     ({ item, index }) => (
-      <View style={index % 2 === 0 ? styles.left : styles.right}>
+      <View style={wideTileWidth > 0 ? null : index % 2 === 0 ? styles.left : styles.right}>
         <ProgramCard
           item={item}
           cardSize={tileSize}
@@ -132,7 +146,7 @@ export function ListViewProgramScreen({
         />
       </View>
     ),
-    [tileSize, navigation, marksStore, actions, play],
+    [tileSize, wideTileWidth, navigation, marksStore, actions, play],
   );
 
   const getItemLayout = useCallback(
@@ -165,8 +179,10 @@ export function ListViewProgramScreen({
     <View style={[styles.screen, { flex: viewFlex, paddingTop: insets.top }]}>
       {headerBack(navigation, `${eventName} (${numberProgram})`)}
       <FlatList
+        // A list cannot change its number of columns: another number is another list.
+        key={columns}
         data={listProgram}
-        numColumns={2}
+        numColumns={columns}
         keyExtractor={(item) => item.id}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
@@ -175,7 +191,12 @@ export function ListViewProgramScreen({
         initialNumToRender={6}
         windowSize={5}
         style={styles.list}
-        contentContainerStyle={[styles.content, { width }]}
+        columnWrapperStyle={isWide ? { gap: grid.gap } : undefined}
+        contentContainerStyle={[
+          styles.content,
+          { width },
+          isWide && { padding: grid.padding, rowGap: grid.gap },
+        ]}
         accessibilityLabel="Programmes"
       />
       <ListInfoBox eventStore={eventStore} commonStore={commonStore} onNotInterested={removeItem} />

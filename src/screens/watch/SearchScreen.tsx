@@ -5,13 +5,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CallAPI } from '@/api/CallAPI';
 import type { UnknownRecord } from '@/api/records';
 import { readSession } from '@/api/session';
-import { renderBottomMenu } from '@/components/BottomMenu';
+import { renderBottomMenu, useMenuRoom } from '@/components/BottomMenu';
 import { CategoryGrid } from '@/components/CategoryGrid';
 import { Icon } from '@/components/Icon';
 import { OfflineBanner } from '@/components/OfflineBanner';
 import { renderReport } from '@/components/ReportDialog';
 import { NOT_INTERESTED, sendReport } from '@/components/sendReport';
 import { touchTarget } from '@/components/touchTarget';
+import { GRID_PADDING } from '@/components/wideGrid';
 import { Settings } from '@/config/Settings';
 import { size } from '@/config/size';
 import type { CommonStore } from '@/containers/CommonContainer';
@@ -39,6 +40,7 @@ export function SearchScreen({ navigation, searchStore, commonStore }: SearchScr
   const input = useRef<TextInput>(null);
   const typingTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const insets = useSafeAreaInsets();
+  const menuRoom = useMenuRoom();
   const isFocused = useContainer(searchStore, (state) => state.isFocusText);
   const keywordText = useContainer(searchStore, (state) => state.keywordText);
   /** The text of the last search that was answered, and whether its request failed. */
@@ -105,7 +107,7 @@ export function SearchScreen({ navigation, searchStore, commonStore }: SearchScr
   );
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
+    <View style={[styles.screen, { paddingTop: insets.top }, menuRoom]}>
       <OfflineBanner />
       <View style={styles.bar}>
         <Pressable
@@ -148,7 +150,7 @@ export function SearchScreen({ navigation, searchStore, commonStore }: SearchScr
         )}
       </View>
       <View style={styles.body}>
-        <Text style={styles.label}>CATEGORIES</Text>
+        <Text style={[styles.label, menuRoom !== null && styles.wideLabel]}>CATEGORIES</Text>
         <CategoryGrid navigation={navigation} />
         <SearchResultPanel
           searchStore={searchStore}
@@ -225,4 +227,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
+  // In line with the desktop's grid of tiles under it.
+  wideLabel: { paddingBottom: 0, paddingHorizontal: GRID_PADDING, paddingTop: 16 },
 });

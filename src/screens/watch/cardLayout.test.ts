@@ -1,4 +1,4 @@
-import { cardKindOf, layoutRows } from './cardLayout';
+import { cardKindOf, layoutGridRows, layoutRows } from './cardLayout';
 
 const shape = (count: number) =>
   layoutRows(
@@ -15,6 +15,24 @@ test.each([
   [11, [1, 2, 2, 1, 2, 2, 1]],
 ])('%i entries lie in rows of %j', (count, rows) => {
   expect(shape(count)).toEqual(rows);
+});
+
+test.each([
+  [0, 3, []],
+  [2, 3, [2]],
+  [7, 3, [3, 3, 1]],
+  [8, 4, [4, 4]],
+  [5, 1, [1, 1, 1, 1, 1]],
+])('on a desktop %i entries in %i columns lie in rows of %j', (count, columns, rows) => {
+  const laid = layoutGridRows(
+    Array.from({ length: count }, (_, i) => i),
+    columns,
+    (entry) => String(entry),
+  );
+  expect(laid.map((row) => row.entries.length)).toEqual(rows);
+  // Every entry once, in order, and no two rows with the same key.
+  expect(laid.flatMap((row) => row.entries)).toEqual(Array.from({ length: count }, (_, i) => i));
+  expect(new Set(laid.map((row) => row.key)).size).toBe(laid.length);
 });
 
 test('rows 0, 3, 6, ... are full width and hold entries 0, 5, 10, ...', () => {

@@ -37,7 +37,36 @@ export function layoutRows<T>(
   return rows;
 }
 
-/** Wider windows (a desktop browser) lay cards out at a phone-like width. */
+/**
+ * Lays entries out in rows of `columns` (a desktop's grid), every card the same size; the last
+ * row keeps what is left, from the left.
+ */
+export function layoutGridRows<T>(
+  entries: readonly T[],
+  columns: number,
+  keyOf: (entry: T, position: number) => string,
+): CardRow<T>[] {
+  const rows: CardRow<T>[] = [];
+  const count = Math.max(1, Math.floor(columns));
+  for (let position = 0; position < entries.length; position += count) {
+    const slice = entries.slice(position, position + count);
+    const key = slice.map((entry, index) => keyOf(entry, position + index)).join('+');
+    rows.push({ key, entries: slice, isFull: false });
+  }
+  return rows;
+}
+
+/** On a desktop, cards are at least this wide, as many to a row as fit. */
+export const WIDE_CARD_WIDTH = 300;
+
+/** A desktop's card: wider than high, so that a row of them shows whole in the window. */
+export const wideCardSize = (width: number): CardSize => ({
+  width,
+  height: Math.round(width * 0.6),
+  borderRadius: 12,
+});
+
+/** Wider windows (a tablet-sized browser) lay cards out at a phone-like width. */
 const MAX_LAYOUT_WIDTH = 720;
 
 /** The width the cards are sized by: the window's, up to a phone-like width. */

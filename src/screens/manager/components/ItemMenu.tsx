@@ -12,6 +12,8 @@ import {
 
 import { touchTarget } from '@/components/touchTarget';
 import { useBackWhile } from '@/components/useBackWhile';
+import { useOpenerRect } from '@/device/openerRect';
+import { useWideLayout } from '@/device/useWideLayout';
 
 import type { MenuLocation } from '../ManagerContexts';
 import { menuTop } from '../managerTexts';
@@ -35,10 +37,16 @@ type ItemMenuProps = {
 
 /**
  * The menu of a list row: a white box by the tapped button that flips in, above the button when
- * it would leave the screen below. A tap beside it or the back key closes it.
+ * it would leave the screen below. A tap beside it or the back key closes it. On a phone it keeps
+ * to the screen's right edge, where the buttons are; on a desktop it stands just left of its
+ * button.
  */
 export function ItemMenu({ menuLocation, onChoose, onClose, onMeasured }: ItemMenuProps) {
-  const { height: screenHeight } = useWindowDimensions();
+  const { height: screenHeight, width: screenWidth } = useWindowDimensions();
+  const isWide = useWideLayout();
+  const opener = useOpenerRect(menuLocation.isShow);
+  const beside =
+    isWide && opener !== null ? { right: Math.max(8, screenWidth - opener.left + 4) } : null;
   const [flip] = useState(() => new Animated.Value(0));
   useBackWhile(menuLocation.isShow, onClose);
 
@@ -61,7 +69,7 @@ export function ItemMenu({ menuLocation, onChoose, onClose, onMeasured }: ItemMe
       <Animated.View
         role="menu"
         aria-label="Item menu"
-        style={[styles.box, { top, transform: [{ perspective: 800 }, { rotateY }] }]}
+        style={[styles.box, beside, { top, transform: [{ perspective: 800 }, { rotateY }] }]}
         onLayout={(event) => onMeasured(event.nativeEvent.layout.height)}
       >
         {MENU_ENTRIES.map((entry) => (

@@ -6,16 +6,18 @@ import { useContainer } from '@/containers/defineContainer';
 
 import type { ProducerOps } from '../producerOps';
 import { BackArrow } from './BackArrow';
+import { useFormStyle } from './producerLayout';
 import { producerStyles as s } from './producerStyles';
 
 type AddThumbnailViewProps = { store: ProducerStore; ops: ProducerOps; onOpenSheet: () => void };
 
 /** View 2: the thumbnail, then NEXT (or SAVE when scheduled for later). */
 export function AddThumbnailView({ store, ops, onOpenSheet }: AddThumbnailViewProps) {
+  const formStyle = useFormStyle();
   const urlThumbnail = useContainer(store, (state) => state.urlThumbnail);
   const isSetSchedule = useContainer(store, (state) => state.isSetSchedule);
   return (
-    <View style={s.form}>
+    <View style={formStyle}>
       <View style={s.topBar}>
         <BackArrow onPress={() => store.getState().setScreenIndex(1)} />
       </View>

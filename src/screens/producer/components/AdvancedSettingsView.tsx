@@ -10,6 +10,7 @@ import { useContainer } from '@/containers/defineContainer';
 
 import type { ProducerOps } from '../producerOps';
 import { BackArrow } from './BackArrow';
+import { useFormStyle } from './producerLayout';
 import { producerStyles as s } from './producerStyles';
 
 type ViewProps = { store: ProducerStore; ops: ProducerOps };
@@ -95,6 +96,7 @@ const placeholder = 'rgba(255,255,255,0.7)';
 
 /** View 4: VOD, privacy and passcode, schedule, publish date and chat room. */
 export function AdvancedSettingsView({ store, ops }: ViewProps) {
+  const formStyle = useFormStyle();
   const state = useContainer(
     store,
     useShallow((all) => ({
@@ -122,7 +124,7 @@ export function AdvancedSettingsView({ store, ops }: ViewProps) {
   );
   const dateProps = { store, ops };
   return (
-    <View style={s.form}>
+    <View style={formStyle}>
       <View style={s.topBar}>
         <BackArrow onPress={ops.back} />
         <Text style={s.title}>Advanced settings</Text>

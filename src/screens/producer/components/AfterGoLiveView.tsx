@@ -47,5 +47,6 @@ const styles = StyleSheet.create({
   figures: { flexDirection: 'row', marginTop: 28 },
   figure: { alignItems: 'center', marginHorizontal: 30 },
   number: { color: '#fff', fontSize: 28, fontWeight: 'bold' },
-  done: { alignSelf: 'stretch', marginTop: 40 },
+  // As wide as the screen on a phone, at most a readable width on a desktop.
+  done: { alignSelf: 'center', marginTop: 40, maxWidth: 480, width: '100%' },
 });

@@ -54,7 +54,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 28,
   },
-  box: { alignSelf: 'stretch', backgroundColor: '#fff', borderRadius: 8, paddingTop: 20 },
+  // As wide as the screen on a phone, at most a readable width on a desktop.
+  box: {
+    alignSelf: 'center',
+    backgroundColor: '#fff',
+    borderRadius: 8,
+    maxWidth: 480,
+    paddingTop: 20,
+    width: '100%',
+  },
   title: {
     color: Settings.THEME_COLOR_BLACK,
     fontSize: 18,

@@ -9,6 +9,7 @@ import { useContainer } from '@/containers/defineContainer';
 import type { ProducerOps } from '../producerOps';
 import { BackArrow } from './BackArrow';
 import { Divider } from './Divider';
+import { useFormStyle } from './producerLayout';
 import { producerStyles as s } from './producerStyles';
 import { useLoop } from './useLoop';
 
@@ -16,6 +17,7 @@ type ViewProps = { store: ProducerStore; ops: ProducerOps };
 
 /** View 1: event name, category and description; CREATE EVENT or SELECT EXISTING EVENTS. */
 export function InputInfoView({ store, ops }: ViewProps) {
+  const formStyle = useFormStyle();
   const title = useContainer(store, (state) => state.title);
   const description = useContainer(store, (state) => state.description);
   const category = useContainer(store, (state) => state.category);
@@ -25,7 +27,7 @@ export function InputInfoView({ store, ops }: ViewProps) {
   const isReady = title !== '' && category !== SELECT_CATEGORY;
 
   return (
-    <View style={s.form}>
+    <View style={formStyle}>
       <View style={s.topBar}>
         {hasBackOnScreen ? <BackArrow onPress={ops.back} /> : <View style={s.iconButton} />}
         <Animated.Text

@@ -10,6 +10,7 @@ import type { ProducerOps } from '../producerOps';
 import { BackArrow } from './BackArrow';
 import { Divider } from './Divider';
 import { _setTypeCheckBox } from './TypeCheckBox';
+import { useFormStyle } from './producerLayout';
 import { producerStyles as s } from './producerStyles';
 
 type ViewProps = { store: ProducerStore; ops: ProducerOps };
@@ -50,12 +51,13 @@ function Tile({ label, icon, mark, onPress, isComingSoon = false }: TileProps) {
 
 /** View 5: the source and orientation, then GO LIVE. */
 export function PrepareGoLiveView({ store, ops }: ViewProps) {
+  const formStyle = useFormStyle();
   const typeLive = useContainer(store, (state) => state.typeLive);
   const orientation = useContainer(store, (state) => state.orientation);
   // iOS has no screencast, nor has a build whose module cannot cast.
   const isCastMissing = Platform.OS === 'ios' || !hasBroadcastFeature('screenCast');
   return (
-    <View style={s.form}>
+    <View style={formStyle}>
       <View style={s.topBar}>
         <BackArrow onPress={ops.back} />
         {typeLive === 'camera' ? (

@@ -1,11 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { dayjs } from '@/config/dates';
+import { useWideLayout } from '@/device/useWideLayout';
 
 import { useUsage } from '../subscriptionContexts';
 import { limitText, percentText } from '../usageFigures';
 import { ForwardRow } from './ForwardRow';
 import { UsageRing } from './UsageRing';
+
+/** On a desktop the rings keep to this size, side by side in the middle of the page. */
+const WIDE_RING_DIAMETER = 200;
 
 const NOTE =
   'Usage is based on an estimate of your local data, during the stated billing period. ' +
@@ -19,6 +23,7 @@ export function EstimatedUsageTab() {
     { label: 'RTMP Input Minutes', figure: dataRTMP, unit: ' mins', rgb: '128, 133, 233' },
     { label: 'Storage', figure: dataStorage, unit: ' GB', rgb: '241, 92, 128' },
   ];
+  const diameter = useWideLayout() ? Math.min(chartWidth, WIDE_RING_DIAMETER) : chartWidth;
   const time = lastUpdate > 0 ? dayjs(lastUpdate).format('DD MMM YYYY, HH:mm:ss') : '';
   return (
     <View>
@@ -36,12 +41,7 @@ export function EstimatedUsageTab() {
             }
           >
             {chartWidth > 0 && (
-              <UsageRing
-                figure={cell.figure}
-                unit={cell.unit}
-                diameter={chartWidth}
-                rgb={cell.rgb}
-              />
+              <UsageRing figure={cell.figure} unit={cell.unit} diameter={diameter} rgb={cell.rgb} />
             )}
             <Text style={styles.label}>{cell.label}</Text>
           </View>

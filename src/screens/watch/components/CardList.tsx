@@ -9,7 +9,10 @@ import {
 } from 'react-native';
 
 import { CallAPI } from '@/api/CallAPI';
+import { useMenuScreenWidth } from '@/components/BottomMenu';
+import { gridOf } from '@/components/wideGrid';
 import type { EventPageParams } from '@/containers/EventPageContainer';
+import { useWideLayout } from '@/device/useWideLayout';
 import type { FeedGroup, FeedItem, FeedItemType } from '@/feed/feedItem';
 import type { Navigation } from '@/navigation/routes';
 
@@ -17,10 +20,13 @@ import {
   cardKindOf,
   cardMargin,
   cardSize,
+  layoutGridRows,
   layoutRows,
   layoutWidth,
   markKindOf,
   rowLength,
+  WIDE_CARD_WIDTH,
+  wideCardSize,
   type CardRow,
   type CardSize,
 } from '../cardLayout';
@@ -42,11 +48,14 @@ export type CardListProps = {
   actions: CardActions;
 };
 
+/** The room above a row's cards, beside its first and last, and between its cards. */
+type RowSpacing = { top: number; side: number; between: number };
+
 type RowViewProps = {
   row: CardRow<Entry>;
   kind: FeedItemType;
   sizes: { full: CardSize; half: CardSize };
-  margin: number;
+  spacing: RowSpacing;
   height: number;
 } & Pick<CardListProps, 'navigation' | 'openPlayer' | 'gotoProgram' | 'actions'> & {
     marksStore: MarksStore;
@@ -56,7 +65,7 @@ const RowView = memo(function RowView({
   row,
   kind,
   sizes,
-  margin,
+  spacing,
   height,
   navigation,
   openPlayer,
@@ -70,7 +79,12 @@ const RowView = memo(function RowView({
     <View
       style={[
         styles.row,
-        { height, paddingTop: margin, paddingHorizontal: margin, columnGap: margin },
+        {
+          height,
+          paddingTop: spacing.top,
+          paddingHorizontal: spacing.side,
+          columnGap: spacing.between,
+        },
       ]}
     >
       {row.entries.map((entry, index) => (
@@ -104,9 +118,10 @@ const RowView = memo(function RowView({
 const entryId = (entry: Entry) => (Array.isArray(entry) ? (entry[0]?.id ?? '') : entry.id);
 
 /**
- * The grid of cards in rows of one, two, two; event cards for event feeds, programme cards for
- * the others. Windowed: only rows near the screen are mounted. The user's marks load when the
- * list is created; it asks for more when its end comes within half its visible length.
+ * The grid of cards in rows of one, two, two (on a desktop, rows of as many equal cards as fit);
+ * event cards for event feeds, programme cards for the others. Windowed: only rows near the
+ * screen are mounted. The user's marks load when the list is created; it asks for more when its
+ * end comes within half its visible length.
  */
 export function CardList({
   navigation,
@@ -117,7 +132,11 @@ export function CardList({
   gotoProgram,
   actions,
 }: CardListProps) {
-  const width = layoutWidth(useWindowDimensions().width);
+  const phoneWidth = layoutWidth(useWindowDimensions().width);
+  const isWide = useWideLayout();
+  const grid = gridOf(useMenuScreenWidth(), WIDE_CARD_WIDTH);
+  const width = isWide ? grid.width : phoneWidth;
+  const columns = isWide ? grid.columns : 0;
   const kind = cardKindOf(params);
   const [marksStore] = useState(createMarksStore);
 
@@ -132,7 +151,8 @@ export function CardList({
   const [rowCache] = useState(() => new Map<string, CardRow<Entry>>());
   const rows = useMemo(() => {
     const entries: Entry[] = kind === 'event' ? listEvent : listEvent.flat();
-    const laid = layoutRows(entries, (entry, position) => `${position}:${entryId(entry)}`);
+    const keyOf = (entry: Entry, position: number) => `${position}:${entryId(entry)}`;
+    const laid = columns > 0 ? layoutGridRows(entries, columns, keyOf) : layoutRows(entries, keyOf);
     const kept = laid.map((row) => {
       const before = rowCache.get(row.key);
       const isSame =
@@ -144,14 +164,25 @@ export function CardList({
     rowCache.clear();
     for (const row of kept) rowCache.set(row.key, row);
     return kept;
-  }, [kind, listEvent, rowCache]);
+  }, [kind, listEvent, rowCache, columns]);
 
-  const sizes = useMemo(
-    () => ({ full: cardSize(kind, true, width), half: cardSize(kind, false, width) }),
-    [kind, width],
+  const wideCardWidth = isWide ? grid.itemWidth : 0;
+  const sizes = useMemo(() => {
+    if (wideCardWidth > 0) {
+      const card = wideCardSize(wideCardWidth);
+      return { full: card, half: card };
+    }
+    return { full: cardSize(kind, true, width), half: cardSize(kind, false, width) };
+  }, [kind, width, wideCardWidth]);
+  const margin = isWide ? grid.gap : cardMargin(kind, width);
+  const length = isWide ? sizes.half.height + grid.gap : rowLength(kind, width);
+  const spacing = useMemo<RowSpacing>(
+    () =>
+      isWide
+        ? { top: grid.gap, side: grid.padding, between: grid.gap }
+        : { top: margin, side: margin, between: margin },
+    [isWide, grid.gap, grid.padding, margin],
   );
-  const length = rowLength(kind, width);
-  const margin = cardMargin(kind, width);
 
   const getItemLayout = useCallback(
     (_data: ArrayLike<CardRow<Entry>> | null | undefined, index: number) => ({
@@ -168,7 +199,7 @@ export function CardList({
         row={row}
         kind={kind}
         sizes={sizes}
-        margin={margin}
+        spacing={spacing}
         height={length}
         navigation={navigation}
         openPlayer={openPlayer}
@@ -177,7 +208,7 @@ export function CardList({
         marksStore={marksStore}
       />
     ),
-    [kind, sizes, margin, length, navigation, openPlayer, gotoProgram, actions, marksStore],
+    [kind, sizes, spacing, length, navigation, openPlayer, gotoProgram, actions, marksStore],
   );
 
   return (
@@ -195,7 +226,10 @@ export function CardList({
       windowSize={5}
       removeClippedSubviews={Platform.OS === 'android'}
       style={styles.list}
-      contentContainerStyle={[styles.content, { width, paddingBottom: margin }]}
+      contentContainerStyle={[
+        styles.content,
+        { width, paddingBottom: isWide ? grid.padding : margin },
+      ]}
       accessibilityLabel="Cards"
     />
   );

@@ -1,6 +1,7 @@
 import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useMenuScreenWidth } from '@/components/BottomMenu';
 import { Icon, type IconName } from '@/components/Icon';
 import { Settings } from '@/config/Settings';
 import { size } from '@/config/size';
@@ -53,7 +54,8 @@ export const FilterBox = memo(function FilterBox({
   onSelect,
 }: FilterBoxProps) {
   const selected = useContainer(eventStore, (state) => state.eventTypeIndex);
-  const { width } = useWindowDimensions();
+  // The strip spans the page beside the menu (the whole window on a phone).
+  const width = useMenuScreenWidth();
   const items = isGuest ? FILTER_ITEMS.slice(0, 3) : FILTER_ITEMS;
   const itemWidth = width / items.length;
   const iconSize = size(3.5);

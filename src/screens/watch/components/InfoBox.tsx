@@ -14,6 +14,7 @@ import { useBackWhile } from '@/components/useBackWhile';
 import { Settings } from '@/config/Settings';
 import { size } from '@/config/size';
 import { FocusTrap } from '@/device/FocusTrap';
+import { useWideLayout } from '@/device/useWideLayout';
 
 type InfoBoxProps = {
   onClose: () => void;
@@ -26,6 +27,8 @@ type InfoBoxProps = {
 /**
  * The information box: a dim layer with a close cross, and a white box of half the window's
  * height that rises into view while fading in, with "Report" and "Not interested" at its foot.
+ * On a desktop the box stands in the middle of the window at a readable width, the cross above
+ * it, and a click beside it closes it.
  */
 export function InfoBox({
   onClose,
@@ -35,6 +38,7 @@ export function InfoBox({
   accessibilityLabel,
 }: InfoBoxProps) {
   const { height } = useWindowDimensions();
+  const isWide = useWideLayout();
   // The back button (and Escape in the browser) closes the box before anything under it.
   useBackWhile(true, onClose);
   const layer = useRef<View>(null);
@@ -49,11 +53,12 @@ export function InfoBox({
   }, [progress]);
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height / 2, 0] });
   return (
-    <View style={styles.layer} ref={layer}>
+    <View style={[styles.layer, isWide && styles.wideLayer]} ref={layer}>
       <FocusTrap box={layer} first={closeButton} />
+      {isWide && <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} />}
       <Pressable
         ref={closeButton}
-        style={styles.free}
+        style={isWide ? styles.wideClose : styles.free}
         onPress={onClose}
         accessibilityLabel="Close"
         role="button"
@@ -61,7 +66,11 @@ export function InfoBox({
         <Icon family="MaterialIcons" name="close" size={size(4)} color="#fff" />
       </Pressable>
       <Animated.View
-        style={[styles.box, { height: height / 2, opacity: progress, transform: [{ translateY }] }]}
+        style={[
+          styles.box,
+          isWide && styles.wideBox,
+          { height: height / 2, opacity: progress, transform: [{ translateY }] },
+        ]}
         role="dialog"
         aria-label={accessibilityLabel}
       >
@@ -100,6 +109,9 @@ const styles = StyleSheet.create({
   },
   free: { alignItems: 'center', flex: 1, justifyContent: 'flex-end', paddingBottom: 10 },
   box: { backgroundColor: '#fff', borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  wideLayer: { alignItems: 'center', justifyContent: 'center' },
+  wideClose: { alignItems: 'center', justifyContent: 'center', marginBottom: 8, padding: 6 },
+  wideBox: { borderRadius: 12, maxWidth: 640, overflow: 'hidden', width: '90%' },
   content: { flex: 1, paddingHorizontal: 16, paddingTop: 14 },
   buttons: {
     borderTopColor: Settings.THEME_BORDER_COLOR,
