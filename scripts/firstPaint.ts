@@ -53,7 +53,7 @@ const leaveLaterCode: Plugin = {
   },
 };
 
-type Drawn = { html: string; sheetId: string; css: string };
+type Drawn = { html: string; sheetId: string; css: string; pageRules: string };
 
 async function drawFirstPaint(environment: Record<string, string>): Promise<Drawn> {
   const work = mkdtempSync(path.join(os.tmpdir(), 'first-paint-'));
@@ -107,12 +107,12 @@ export async function addFirstPaint(
     drawFirstPaint(environment),
     firstScript(environment),
   ]);
-  if (/<\/(script|style)/i.test(script + drawn.css))
+  if (/<\/(script|style)/i.test(script + drawn.css + drawn.pageRules))
     throw new Error('The first paint would close its own script or style element');
   const head = [
     // The app's style sheet starts as the first paint's: the app adds only what it lacks.
     `<style id="${drawn.sheetId}">${drawn.css}</style>`,
-    `<style>${FIRST_PAINT_RULES}</style>`,
+    `<style>${drawn.pageRules}${FIRST_PAINT_RULES}</style>`,
     `<script>${script}</script>`,
   ].join('');
   // Replaced by functions: the markup's "$" signs are its own.

@@ -7,9 +7,13 @@ import { renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
 
 import { FirstPaint } from '@/app/FirstPaint';
+import { FRAME_RULES } from '@/device/PhoneFrame.web';
 
 type WebStyleSheet = { getSheet(): { id: string; textContent: string } };
 
 const html = renderToString(<FirstPaint />);
 const sheet = (StyleSheet as unknown as WebStyleSheet).getSheet();
-process.stdout.write(JSON.stringify({ html, sheetId: sheet.id, css: sheet.textContent }));
+// The frame's own rules, which the app's script adds to the page, are the page's from the start.
+process.stdout.write(
+  JSON.stringify({ html, sheetId: sheet.id, css: sheet.textContent, pageRules: FRAME_RULES }),
+);

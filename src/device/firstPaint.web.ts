@@ -7,7 +7,13 @@ import {
   type FirstPaintPress,
 } from './firstPaintPage';
 
-type Field = { name: string; value: string; isFocused: boolean; selection: [number, number] };
+/** A field of the first paint: its caret where the field has one the page can read (not e-mail). */
+type Field = {
+  name: string;
+  value: string;
+  isFocused: boolean;
+  selection: [number, number] | null;
+};
 type HandOver = { fields: Field[]; presses: FirstPaintPress[] };
 
 const NOTHING: HandOver = { fields: [], presses: [] };
@@ -25,10 +31,10 @@ function takeFirstPaint(): HandOver {
       name: nameOf(input),
       value: input.value,
       isFocused: document.activeElement === input,
-      selection: [
-        input.selectionStart ?? input.value.length,
-        input.selectionEnd ?? input.value.length,
-      ],
+      selection:
+        input.selectionStart === null || input.selectionEnd === null
+          ? null
+          : [input.selectionStart, input.selectionEnd],
     })),
     presses: [...watch.presses],
   };
@@ -75,7 +81,7 @@ export function useFirstPaintHandOver(isShowingForm: boolean): ReadonlyMap<strin
     const input = focused && liveField(focused.name);
     if (!focused || !input) return;
     input.focus();
-    input.setSelectionRange(...focused.selection);
+    if (focused.selection !== null) input.setSelectionRange(...focused.selection);
   }, [handOver]);
   useEffect(() => pressAgain(handOver.presses), [handOver]);
   return typed;
