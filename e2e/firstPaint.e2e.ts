@@ -57,11 +57,31 @@ test.each([
     expect(await isFirstPaint(page)).toBe(true);
     const before = await page.screenshot();
     await screenshot(page, `first-paint-${width}x${height}`);
+    // Every frame from now on: where the form's controls are, whichever draws them.
+    await page.evaluate(() => {
+      const frames: string[] = [];
+      (window as unknown as { frames_: string[] }).frames_ = frames;
+      const record = () => {
+        const places = [...document.querySelectorAll('[role="button"], [role="checkbox"], input')]
+          .map((element) => {
+            const box = element.getBoundingClientRect();
+            return `${element.getAttribute('aria-label')}@${box.x},${box.y},${box.width}x${box.height}`;
+          })
+          .join(' ');
+        frames.push(places);
+        if (frames.length < 600) requestAnimationFrame(record);
+      };
+      requestAnimationFrame(record);
+    });
     script.release();
     await appForm(page);
     // The app's first frames settle (the safe area, the first layout) before the picture.
     await page.waitForTimeout(500);
     expect(differingPixels(before, await page.screenshot())).toBe(0);
+    // No frame in between showed anything else: no blank frame, no other layout.
+    const frames = await page.evaluate(() => (window as unknown as { frames_: string[] }).frames_);
+    expect(new Set(frames)).toEqual(new Set([frames[0]]));
+    expect(frames[0]).toContain('GUEST LOGIN@');
     expect(errors).toEqual([]);
   },
 );

@@ -67,8 +67,8 @@ function pressAgain(presses: FirstPaintPress[]): void {
  * while the screen is first drawn, in the task that puts the app's frame in its place): yields
  * what was typed in its fields, by their labels, for the screen to start with; the focus and the
  * caret go to the same field of the form, and whatever was pressed on the first paint (a tap,
- * Enter) is pressed again once the form is up. Nothing a visitor did before the script came is
- * lost.
+ * Enter) is pressed again once the form is up and the screen's own start has come to it.
+ * Nothing a visitor did before the script came is lost.
  */
 export function useFirstPaintHandOver(isShowingForm: boolean): ReadonlyMap<string, string> {
   const [handOver] = useState(() => (isShowingForm ? takeFirstPaint() : NOTHING));
@@ -83,6 +83,11 @@ export function useFirstPaintHandOver(isShowingForm: boolean): ReadonlyMap<strin
     input.focus();
     if (focused.selection !== null) input.setSelectionRange(...focused.selection);
   }, [handOver]);
-  useEffect(() => pressAgain(handOver.presses), [handOver]);
+  useEffect(() => {
+    if (handOver.presses.length === 0) return undefined;
+    // After the screen's own start, which in the browser reads the link and the storage at once.
+    const timer = setTimeout(() => pressAgain(handOver.presses), 0);
+    return () => clearTimeout(timer);
+  }, [handOver]);
   return typed;
 }
