@@ -7,3 +7,8 @@ export function useFirstPaintHandOver(_isShowingForm: boolean): ReadonlyMap<stri
 }
 
 const NOTHING_TYPED: ReadonlyMap<string, string> = new Map();
+
+/** On a phone the app's code runs at once. */
+export function afterFirstPaint(run: () => void): void {
+  run();
+}

@@ -91,3 +91,24 @@ export function useFirstPaintHandOver(isShowingForm: boolean): ReadonlyMap<strin
   }, [handOver]);
   return typed;
 }
+
+/**
+ * Runs the app's code once the page's first paint is on the screen: a frame drawn, then the next
+ * task (the script may have come before the page's first frame, and running it takes a while).
+ * A page without a first paint runs it at once, as one whose tab draws no frames (in the
+ * background) does after a moment.
+ */
+export function afterFirstPaint(run: () => void): void {
+  if (window.firstPaintWatch === undefined) {
+    run();
+    return;
+  }
+  let isRun = false;
+  const once = () => {
+    if (isRun) return;
+    isRun = true;
+    run();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 500);
+}
