@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { screenshot, setUpBrowserRoads } from './harness';
@@ -173,9 +173,16 @@ test.each([
   },
 );
 
-test('a page whose script fails to load leaves no form on the screen that cannot answer', async () => {
+test.each([
+  ['does not load', (route: Route) => route.abort()],
+  [
+    'breaks',
+    (route: Route) =>
+      route.fulfill({ contentType: 'text/javascript', body: 'throw new Error("broken");' }),
+  ],
+])('a page whose script %s leaves no form on the screen that cannot answer', async (_, serve) => {
   const { page } = road.session;
-  await page.route('**/_expo/static/js/web/index-*.js', (route) => route.abort());
+  await page.route('**/_expo/static/js/web/index-*.js', serve);
   await page.goto(road.stack.appUrl);
   await page.waitForTimeout(300);
   expect(await page.getByText('GUEST LOGIN').isVisible()).toBe(false);

@@ -2,8 +2,8 @@
  * The browser page's first paint: the sign-in form drawn when the web app is built, in the page
  * itself, shown before any script has come and replaced by the app's own first frame. The page's
  * first script (in its head) shows it when that frame will be the same form, and keeps what is
- * tapped on it meanwhile; the app takes that over (`takeFirstPaint`). Nothing here may import
- * more than this file: the page carries it inline.
+ * tapped on it meanwhile; the app takes that over (`useFirstPaintHandOver`). Nothing here may
+ * import more than this file: the page carries it inline.
  */
 
 /** The attribute of the first paint's element in the root and, while it is shown, of the page. */
@@ -41,8 +41,8 @@ export function nameOf(element: Element): string {
 
 /**
  * Shows the first paint and keeps every press on it until the app takes over. A page whose
- * script does not come (a failed load) shows nothing instead, as it would without a first paint:
- * a form that cannot answer is not left on the screen.
+ * script fails before that (it does not load, or it breaks) shows nothing instead, as it would
+ * without a first paint: a form that cannot answer is not left on the screen.
  */
 export function showFirstPaint(): void {
   const page = document.documentElement;
@@ -74,9 +74,7 @@ export function showFirstPaint(): void {
     event.preventDefault();
     presses.push({ role: control.getAttribute('role') ?? '', name: nameOf(control) });
   };
-  const onError = (event: Event) => {
-    if (event.target instanceof HTMLScriptElement) page.removeAttribute(FIRST_PAINT_ATTRIBUTE);
-  };
+  const onError = () => page.removeAttribute(FIRST_PAINT_ATTRIBUTE);
   document.addEventListener('click', onClick, true);
   document.addEventListener('keydown', onKey, true);
   window.addEventListener('error', onError, true);
