@@ -1,12 +1,12 @@
-import { registerRootComponent } from 'expo';
-import { AppRegistry, Platform } from 'react-native';
+// Expo's declarations first, as the entry has always read them: the type checker's choice among
+// the global timer declarations (Node's for the platform's code) follows that order.
+import type {} from 'expo';
 
-import { App } from '@/app/App';
-import { startUp } from '@/app/startUp';
-import { AppName } from '@/config/AppName';
+import { afterFirstPaint } from '@/device/firstPaint';
 
-startUp();
-
-// Expo's entry mounts the root as "main"; native projects also find it under the app's own name.
-registerRootComponent(App);
-if (Platform.OS !== 'web') AppRegistry.registerComponent(AppName.name, () => App);
+// The app's code runs at once on a phone; in the browser, once the page's first paint of the
+// sign-in form (when it shows one) is on the screen, so that running it never holds that back.
+afterFirstPaint(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the app's code, run here
+  require('./src/app/main');
+});

@@ -18,6 +18,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { BenchSuite } from './types';
+import { addFirstPaint } from '../scripts/firstPaint';
 
 const ROOT = path.resolve(__dirname, '..');
 const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
@@ -116,16 +117,22 @@ function scriptSizes(outDir: string): { raw: number; gzip: number; files: number
   return sizes;
 }
 
-/** The scripts the app's page loads before its first screen (the rest load when needed). */
+/**
+ * The scripts the app's page loads before its first screen (the rest load when needed): its
+ * script files and the scripts written in the page itself (counted as files too).
+ */
 function startScriptSizes(outDir: string): { raw: number; gzip: number; files: number } {
   const page = readFileSync(path.join(outDir, 'index.html'), 'utf8');
   const sizes = { raw: 0, gzip: 0, files: 0 };
-  for (const match of page.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)) {
-    const bytes = readFileSync(path.join(outDir, match[1] ?? ''));
+  const count = (bytes: Buffer) => {
     sizes.raw += bytes.length;
     sizes.gzip += gzipSync(bytes, { level: 9 }).length;
     sizes.files += 1;
-  }
+  };
+  for (const match of page.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g))
+    count(readFileSync(path.join(outDir, match[1] ?? '')));
+  for (const match of page.matchAll(/<script>([\s\S]*?)<\/script>/g))
+    count(Buffer.from(match[1] ?? ''));
   return sizes;
 }
 
@@ -140,6 +147,8 @@ export const appBundleSuite: BenchSuite = {
       const appOut = path.join(work, 'app');
       const blankOut = path.join(work, 'blank');
       exportWeb(ROOT, appOut);
+      // The app's page as it is served: with its first paint and the script that shows it.
+      await addFirstPaint(appOut, {});
       exportWeb(blank, blankOut);
       const app = scriptSizes(appOut);
       const base = scriptSizes(blankOut);

@@ -2,7 +2,9 @@
  * The first load in Chromium, each from a cold browser (new profile, empty cache), against the
  * blank Expo app with the same navigator served the same way by the same app server:
  * - cold start: from the navigation to the first screen drawn (the sign-in form's GUEST LOGIN
- *   button; the blank app's one text);
+ *   button; the blank app's one text), whether the page's own first paint or the app's;
+ * - until the form answers a tap: the app's own form has taken the first paint's place (the blank
+ *   app answers once drawn);
  * - bytes moved (as sent on the wire) until that screen is drawn, and once the page has settled
  *   (the sign-in screen's backdrop video and whatever else it loads after the form).
  */
@@ -21,7 +23,13 @@ const LOADS = 8;
 const WARM_UP = 1;
 
 type Harness = typeof HarnessModule;
-type Load = { ms: number; bytesDrawn: number; bytesSettled: number; requests: number };
+type Load = {
+  ms: number;
+  answersMs: number;
+  bytesDrawn: number;
+  bytesSettled: number;
+  requests: number;
+};
 
 /** One cold load of a page until the given text is on screen, then until the network is quiet. */
 async function coldLoad(browser: Browser, url: string, text: string): Promise<Load> {
@@ -43,15 +51,31 @@ async function coldLoad(browser: Browser, url: string, text: string): Promise<Lo
       bytes += event.response.payloadData.length;
     });
     await page.goto(url, { waitUntil: 'commit' });
-    const ms = await page.evaluate(
+    // Each time is taken at the frame after the one that shows it.
+    let bytesDrawn = 0;
+    await page.exposeFunction('benchDrawn', () => {
+      bytesDrawn = bytes;
+    });
+    const { ms, answersMs } = await page.evaluate(
       (wanted) =>
-        new Promise<number>((resolve, reject) => {
+        new Promise<{ ms: number; answersMs: number }>((resolve, reject) => {
+          let drawnAt: number | undefined;
           const check = () => {
             const found = [...document.querySelectorAll('div,button,span')].some(
               (element) =>
                 element.textContent?.trim() === wanted && (element as HTMLElement).offsetHeight > 0,
             );
-            if (found) requestAnimationFrame(() => resolve(performance.now()));
+            const isFirstPaint = document.querySelector('#root > [data-first-paint]') !== null;
+            if (found && drawnAt === undefined)
+              requestAnimationFrame(() => {
+                drawnAt = performance.now();
+                void (window as unknown as { benchDrawn(): Promise<void> }).benchDrawn();
+              });
+            if (found && !isFirstPaint)
+              requestAnimationFrame(() => {
+                const answersAt = performance.now();
+                resolve({ ms: drawnAt ?? answersAt, answersMs: answersAt });
+              });
             else if (performance.now() > 60_000) reject(new Error(`"${wanted}" never showed`));
             else requestAnimationFrame(check);
           };
@@ -59,10 +83,9 @@ async function coldLoad(browser: Browser, url: string, text: string): Promise<Lo
         }),
       text,
     );
-    const bytesDrawn = bytes;
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(500);
-    return { ms, bytesDrawn, bytesSettled: bytes, requests };
+    return { ms, answersMs, bytesDrawn, bytesSettled: bytes, requests };
   } finally {
     await context.close();
   }
@@ -121,6 +144,19 @@ export const appStartSuite: BenchSuite = {
           0.95,
         ),
       };
+      const answers = {
+        p50: figure((load) => load.answersMs),
+        p95: {
+          app: percentile(
+            app.map((load) => load.answersMs),
+            0.95,
+          ),
+          base: percentile(
+            base.map((load) => load.answersMs),
+            0.95,
+          ),
+        },
+      };
       const drawn = figure((load) => load.bytesDrawn);
       const settled = figure((load) => load.bytesSettled);
       const requests = figure((load) => load.requests);
@@ -140,6 +176,18 @@ export const appStartSuite: BenchSuite = {
             value: startP95.app.toFixed(0),
             baseline: startP95.base.toFixed(0),
             ratio: (startP95.app / startP95.base).toFixed(2),
+          },
+          {
+            figure: 'cold start until the form answers a tap, p50 ms',
+            value: answers.p50.app.toFixed(0),
+            baseline: answers.p50.base.toFixed(0),
+            ratio: (answers.p50.app / answers.p50.base).toFixed(2),
+          },
+          {
+            figure: 'cold start until the form answers a tap, p95 ms',
+            value: answers.p95.app.toFixed(0),
+            baseline: answers.p95.base.toFixed(0),
+            ratio: (answers.p95.app / answers.p95.base).toFixed(2),
           },
           {
             figure: 'KB moved until the form is drawn',

@@ -157,12 +157,20 @@ test('a reload after signing in restores the road.session without showing the fo
   await signIn(page, VIEWER.email, VIEWER.password);
   await seesHomeTiles(page);
 
-  // From here on, note whether a sign-in field is ever put on the page.
+  // From here on, note whether a sign-in field is ever shown (the page carries a first paint of
+  // the form, which it shows only to a visitor without a session).
   await context.addInitScript(() => {
     const seen = window as unknown as { sawSignInForm?: boolean };
-    new MutationObserver(() => {
-      if (document.querySelector('input[placeholder="EMAIL"]') !== null) seen.sawSignInForm = true;
-    }).observe(document, { childList: true, subtree: true });
+    const look = () => {
+      const field = document.querySelector('input[placeholder="EMAIL"]');
+      if (field !== null && field.checkVisibility()) seen.sawSignInForm = true;
+    };
+    new MutationObserver(look).observe(document, { childList: true, subtree: true });
+    const everyFrame = () => {
+      look();
+      requestAnimationFrame(everyFrame);
+    };
+    requestAnimationFrame(everyFrame);
   });
   const tokenCheck = page.waitForRequest((request) => request.url().endsWith('/auth/verifytoken'));
   await page.reload();

@@ -313,8 +313,8 @@ const WEB_EXTENSIONS = [
 
 /**
  * The app's own files that the browser's first page load holds: those that index.ts reaches by
- * static imports (the web twin of a file where there is one); what is imported on demand comes
- * later, with its own glyphs.
+ * static imports and requires (the web twin of a file where there is one); what is imported on
+ * demand comes later, with its own glyphs.
  */
 function filesAtStart(): string[] {
   const seen = new Set<string>();
@@ -322,10 +322,14 @@ function filesAtStart(): string[] {
     if (seen.has(file)) return;
     seen.add(file);
     const text = readFileSync(file, 'utf8');
-    const imports = text.matchAll(
-      /(?:^|\n)\s*(?:import|export)\s+(type\s+)?(?:[\s\S]*?\sfrom\s+)?['"]([^'"]+)['"]/g,
-    );
-    for (const [, isType, specifier] of imports) {
+    const imports = [
+      ...text.matchAll(
+        /(?:^|\n)\s*(?:import|export)\s+(type\s+)?(?:[\s\S]*?\sfrom\s+)?['"]([^'"]+)['"]/g,
+      ),
+      // The entry runs the app's code with a require of its own.
+      ...text.matchAll(/\brequire\((?:)['"]([^'"]+)['"]\)/g),
+    ].map((match) => (match.length === 3 ? [match[1], match[2]] : [undefined, match[1]]));
+    for (const [isType, specifier] of imports) {
       if (isType !== undefined || specifier === undefined) continue;
       const base = specifier.startsWith('@/')
         ? path.join(ROOT, 'src', specifier.slice(2))

@@ -1,6 +1,7 @@
 /**
  * Builds the web app with the given EXPO_PUBLIC_* values into a folder, unless that folder
- * already holds a build of the same sources and values (a stamp file records which).
+ * already holds a build of the same sources and values (a stamp file records which): Expo's
+ * export, then the page's first paint (scripts/firstPaint.ts).
  */
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -9,7 +10,10 @@ import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
 const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
+const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
 const SOURCES = [
+  'scripts/firstPaint.ts',
+  'scripts/firstPaintRender.tsx',
   'src',
   'assets',
   'index.ts',
@@ -74,6 +78,17 @@ export function buildWebApp(
   );
   if (result.status !== 0) {
     throw new Error(`The web app did not build.\n${result.stdout ?? ''}\n${result.stderr ?? ''}`);
+  }
+  const firstPaint = spawnSync(TSX, [path.join(ROOT, 'scripts', 'firstPaint.ts'), options.outDir], {
+    cwd: ROOT,
+    stdio: options.isVerbose ? 'inherit' : 'pipe',
+    encoding: 'utf8',
+    env: { ...process.env, ...environment },
+  });
+  if (firstPaint.status !== 0) {
+    throw new Error(
+      `The web app's first paint was not drawn.\n${firstPaint.stdout ?? ''}\n${firstPaint.stderr ?? ''}`,
+    );
   }
   writeFileSync(stampFile, stamp);
   return true;

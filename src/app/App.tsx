@@ -1,12 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Settings } from '@/config/Settings';
 import { guessTimeZone } from '@/config/timeZone';
 import { DialogHost } from '@/device/DialogHost';
-import { PhoneFrame } from '@/device/PhoneFrame';
 import { PickerHost } from '@/device/PickerHost';
 import { StatusBar } from '@/device/StatusBar';
 import { ToastHost } from '@/device/ToastHost';
@@ -15,6 +12,7 @@ import { whenIdle } from '@/device/whenIdle';
 import { startingWindowMetrics } from '@/device/windowMetrics';
 import { navigationRef } from '@/navigation/navigationRef';
 
+import { AppFrame } from './AppFrame';
 import { LiveNotices } from './LiveNotices';
 import { RootNavigator } from './RootNavigator';
 import { followStackStarts, screenLinking, startingState } from './screenLinking';
@@ -56,27 +54,21 @@ export function App() {
   );
 
   return (
-    <SafeAreaProvider initialMetrics={startingWindowMetrics()}>
-      <PhoneFrame>
-        <View style={styles.root}>
-          <StatusBar hidden />
-          <NavigationContainer
-            ref={navigationRef}
-            linking={screenLinking}
-            initialState={initialState}
-            onReady={stackStarts.ready}
-            onStateChange={stackStarts.changed}
-          >
-            <RootNavigator />
-          </NavigationContainer>
-          <LiveNotices />
-          <ToastHost />
-          <DialogHost />
-          <PickerHost />
-        </View>
-      </PhoneFrame>
-    </SafeAreaProvider>
+    <AppFrame metrics={startingWindowMetrics()}>
+      <StatusBar hidden />
+      <NavigationContainer
+        ref={navigationRef}
+        linking={screenLinking}
+        initialState={initialState}
+        onReady={stackStarts.ready}
+        onStateChange={stackStarts.changed}
+      >
+        <RootNavigator />
+      </NavigationContainer>
+      <LiveNotices />
+      <ToastHost />
+      <DialogHost />
+      <PickerHost />
+    </AppFrame>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -11,7 +11,8 @@ export type IconName<F extends IconFamily> = keyof (typeof iconGlyphs)[F];
 export type IconProps<F extends IconFamily> = {
   family: F;
   name: IconName<F>;
-  size: number;
+  /** The icon's height (its width follows the glyph): points, or a CSS length in the browser. */
+  size: number | string;
   color: string;
   style?: StyleProp<TextStyle>;
   /** Given when the icon itself says something (an image with this name); otherwise hidden. */
@@ -39,7 +40,8 @@ export function Icon<F extends IconFamily>({
   const width = glyph?.[0] ?? height;
   return (
     <Svg
-      width={(size * width) / height}
+      // A length other than points: the glyph is drawn in a square of it.
+      width={typeof size === 'number' ? (size * width) / height : size}
       height={size}
       viewBox={`0 0 ${width} ${height}`}
       style={style as StyleProp<ViewStyle>}

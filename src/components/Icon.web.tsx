@@ -84,7 +84,9 @@ export function Icon<F extends IconFamily>({
 }: IconProps<F>) {
   const glyph = useGlyph(family, name as string);
   const picture = pictureOf(family, name as string, glyph, color);
-  const width = size * picture.width;
+  // A CSS length (a share of the window's height) is worked out by the page, the width with it.
+  const width =
+    typeof size === 'number' ? size * picture.width : `calc(${size} * ${picture.width})`;
   const image = createElement('img', {
     src: picture.uri,
     alt: accessibilityLabel ?? '',
@@ -93,8 +95,10 @@ export function Icon<F extends IconFamily>({
     ...(accessibilityLabel === undefined ? { 'aria-hidden': true } : {}),
   });
   if (style === undefined) return image;
+  // react-native-web writes a CSS length as given, which React Native's style types do not know.
+  const box = { height: size, width } as ViewStyle;
   return (
-    <View style={[{ height: size, width }, style as StyleProp<ViewStyle>]} pointerEvents="none">
+    <View style={[box, style as StyleProp<ViewStyle>]} pointerEvents="none">
       {image}
     </View>
   );

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { Settings } from '@/config/Settings';
-import { size } from '@/config/size';
+import { screenFont, screenLength } from '@/config/screenLength';
 import { addBackListener } from '@/device/BackButton';
 
 import { Icon } from './Icon';
@@ -76,7 +76,7 @@ export function TermsAcceptance({
           <Icon
             family="MaterialCommunityIcons"
             name={isChecked ? 'checkbox-marked-outline' : 'checkbox-blank-outline'}
-            size={size(4)}
+            size={screenLength(4)}
             color={iconColor}
           />
         </Pressable>
@@ -94,6 +94,6 @@ export function TermsAcceptance({
 const styles = StyleSheet.create({
   row: { alignItems: 'center', flexDirection: 'row' },
   check: { padding: 2, marginRight: 6 },
-  text: { flexShrink: 1, fontSize: size(2.5) },
+  text: { flexShrink: 1, ...screenFont(2.5) },
   link: { color: Settings.THEME_COLOR_RED, textDecorationLine: 'underline', ...termsLinkBackdrop },
 });

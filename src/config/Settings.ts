@@ -3,6 +3,8 @@
  * (`EXPO_PUBLIC_<KEY>`); the defaults point at the local platform on this machine.
  * Each variable is read by its full name because the bundler inlines only direct reads.
  */
+import { StorageKeys } from './storageKeys';
+
 const PLATFORM = 'http://localhost:4100/';
 
 function orDefault(value: string | undefined, fallback: string): string {
@@ -22,8 +24,8 @@ export const Settings = {
     process.env.EXPO_PUBLIC_CATEGORY_LIST_URL,
     `${PLATFORM}files/categories.json`,
   ),
-  KEY_USER_DATA: 'KEY_USER_DATA',
-  KEY_USER_DATA_INFO: 'KEY_USER_DATA_INFO',
+  KEY_USER_DATA: StorageKeys.KEY_USER_DATA,
+  KEY_USER_DATA_INFO: StorageKeys.KEY_USER_DATA_INFO,
   LIST_EVENT_SIZE: 20,
   URL_LICESES: orDefault(process.env.EXPO_PUBLIC_URL_LICESES, `${URLWEB}policies/terms`),
   GOOGLE_API_KEY: orDefault(

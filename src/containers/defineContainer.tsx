@@ -1,6 +1,11 @@
-import { createContext, useContext, type ReactNode } from 'react';
-import { useStore, type StoreApi } from 'zustand';
-import { createStore, type StateCreator } from 'zustand/vanilla';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { createStore, type StateCreator, type StoreApi } from 'zustand/vanilla';
 
 export type Container<S> = {
   displayName: string;
@@ -35,7 +40,12 @@ export function defineContainer<S>(
   };
 }
 
-/** Reads part of a container instance; the component redraws only when that part changes. */
+/**
+ * Reads part of a container instance; the component redraws only when that part changes. Drawn
+ * ahead of time (the browser's first paint, drawn when the web app is built), it reads the
+ * instance as it is too, not as it was created.
+ */
 export function useContainer<S, T>(store: StoreApi<S>, selector: (state: S) => T): T {
-  return useStore(store, selector);
+  const read = useCallback(() => selector(store.getState()), [store, selector]);
+  return useSyncExternalStore(store.subscribe, read, read);
 }

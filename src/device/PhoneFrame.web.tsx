@@ -27,7 +27,7 @@ Dimensions.addEventListener = ((
 // build as a fixed layer over the whole window, outside the app's own tree, a few levels under
 // its portal: in the phone column's range it is held to the column too.
 const PHONE_RANGE = `(min-width: ${PHONE_WIDTH + 1}px) and (max-width: ${WIDE_MIN_WIDTH - 0.02}px)`;
-const FRAME_RULES = `@media ${PHONE_RANGE} {
+export const FRAME_RULES = `@media ${PHONE_RANGE} {
   div[data-app-frame="backdrop"] { align-items: center; background-color: #1d1e20; }
   div[data-app-frame="column"] {
     background-color: #fff;

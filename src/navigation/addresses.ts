@@ -2,6 +2,7 @@ import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
 import { afterShown } from './afterShown';
 import type { RootStackParamList, RouteName } from './routes';
+import { SIGN_IN_PATHS } from './signInPaths';
 
 /**
  * The address of each screen that has one in the browser. Its parameters are those of the
@@ -10,9 +11,7 @@ import type { RootStackParamList, RouteName } from './routes';
  * the nearest screen below them that has one.
  */
 export const SCREEN_PATHS = {
-  Login: '',
-  Signup: 'sign-up',
-  ForgetPassword: 'forgot-password',
+  ...SIGN_IN_PATHS,
   Categories: 'home',
   Search: 'search',
   EventPage: 'events/:type/:value',

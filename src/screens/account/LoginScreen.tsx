@@ -7,11 +7,12 @@ import { Settings } from '@/config/Settings';
 import type { CommonStore } from '@/containers/CommonContainer';
 import type { LoginStore } from '@/containers/LoginContainer';
 import { useContainer } from '@/containers/defineContainer';
+import { useFirstPaintHandOver } from '@/device/firstPaint';
 import type { RootStackScreenProps } from '@/navigation/routes';
 
 import { BackgroundVideo } from './components/BackgroundVideo';
 import { GuestConditionDialog } from './components/GuestConditionDialog';
-import { LoginForm } from './components/LoginForm';
+import { EMAIL, LoginForm, PASSWORD } from './components/LoginForm';
 import { isFormFirst } from './isFormFirst';
 import {
   _acceptCondition,
@@ -28,8 +29,16 @@ type LoginScreenProps = RootStackScreenProps<'Login'> & {
 
 /** The first screen: a launch link, a stored session, or the sign-in form over its video. */
 export function LoginScreen({ navigation, loginStore, commonStore }: LoginScreenProps) {
+  const [isFormAtOnce] = useState(isFormFirst);
+  // In the browser the page may have shown the form already (its first paint): what was typed
+  // there stays.
+  const typed = useFirstPaintHandOver(isFormAtOnce);
   useState(() => {
-    if (isFormFirst()) loginStore.getState().setRenderLayout(true);
+    if (!isFormAtOnce) return;
+    const { changeEmail, changePassword, setRenderLayout } = loginStore.getState();
+    changeEmail(typed.get(EMAIL) ?? '');
+    changePassword(typed.get(PASSWORD) ?? '');
+    setRenderLayout(true);
   });
   const isRender = useContainer(loginStore, (state) => state.isRender);
   const templateTermCondition = useContainer(loginStore, (state) => state.templateTermCondition);

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '@/components/Icon';
 import { touchTarget } from '@/components/touchTarget';
 import { Settings } from '@/config/Settings';
+import { screenFont, screenLength } from '@/config/screenLength';
 import { size } from '@/config/size';
 
 type ConsentRowProps = { isChecked: boolean; setCheck: (isChecked: boolean) => void };
@@ -22,7 +23,7 @@ export function ConsentRow({ isChecked, setCheck }: ConsentRowProps) {
         <Icon
           family="MaterialCommunityIcons"
           name={isChecked ? 'checkbox-marked-outline' : 'checkbox-blank-outline'}
-          size={size(4)}
+          size={screenLength(4)}
           color={Settings.THEME_COLOR_BLACK}
         />
       </Pressable>
@@ -40,7 +41,7 @@ const styles = StyleSheet.create({
   text: {
     color: Settings.THEME_COLOR_BLACK,
     flex: 1,
-    fontSize: size(2.5),
+    ...screenFont(2.5),
     // Left-aligned: justified text on a narrow column opens wide gaps between words.
     textAlign: 'left',
   },

@@ -10,6 +10,10 @@ import { useContainer } from '@/containers/defineContainer';
 import { AccountButton } from './AccountButton';
 import { UnderlinedInput } from './UnderlinedInput';
 
+/** The fields' placeholders, which are their labels too. */
+export const EMAIL = 'EMAIL';
+export const PASSWORD = 'PASSWORD';
+
 type LoginFormProps = {
   loginStore: LoginStore;
   onLogin: () => void;
@@ -39,14 +43,14 @@ export function LoginForm({
       </View>
       <UnderlinedInput
         tone="light"
-        placeholder="EMAIL"
+        placeholder={EMAIL}
         value={email}
         onChangeText={changeEmail}
         isEmail
       />
       <UnderlinedInput
         tone="light"
-        placeholder="PASSWORD"
+        placeholder={PASSWORD}
         value={password}
         onChangeText={changePassword}
         isSecret
