@@ -37,6 +37,17 @@ const BASELINE_COMMIT = 'ce3fcb5ba6fcb0de1d8a43827a21f1147a340b58';
 const SAMPLE_MS = 40;
 /** Runs of each scenario for each publisher (BENCH_UPLINK_RUNS to change it). */
 const RUNS = Math.max(1, Number(process.env.BENCH_UPLINK_RUNS) || 5);
+/**
+ * For a quick look at one case: BENCH_UPLINK_ONLY names the publishers and scenarios to run
+ * ("webcodecs,throttled"; words among before, webcodecs, mediarecorder, throttled, drop), all
+ * when unset.
+ */
+const ONLY = (process.env.BENCH_UPLINK_ONLY ?? '').toLowerCase().split(',').filter(Boolean);
+/** Whether `word`, one of `group`, is to run: all of the group when ONLY names none of it. */
+const wanted = (word: string, group: string[]) =>
+  ONLY.includes(word) || !group.some((name) => ONLY.includes(name));
+const PUBLISHER_WORDS = ['before', 'webcodecs', 'mediarecorder'];
+const SCENARIO_WORDS = ['throttled', 'drop'];
 
 /** What the embed page's player says it saw (its `window.playerStats`). */
 type PlayerStats = {
@@ -57,7 +68,7 @@ const UPLINK_SCRIPT = `
 (function () {
   var Native = window.WebSocket;
   var started = Date.now();
-  var config = { bitsPerSecond: 0, stallEveryMs: 0, stallMs: 0, downUntil: 0 };
+  var config = { started: started, bitsPerSecond: 0, stallEveryMs: 0, stallMs: 0, downUntil: 0 };
   var all = new Set();
   function sizeOf(data) { return typeof data === 'string' ? data.length : (data.size || data.byteLength || 0); }
   function Uplink(url, protocols) {
@@ -375,6 +386,9 @@ export const liveUplinkSuite: BenchSuite = {
         ['WebCodecs', current, 'webcodecs'],
         ['MediaRecorder fallback', current, 'mediarecorder'],
       ] as [string, string, Kind][];
+      const chosen = publishers.filter((_, index) =>
+        wanted(PUBLISHER_WORDS[index + (baseline === null ? 1 : 0)] ?? '', PUBLISHER_WORDS),
+      );
 
       const scenario = async (
         bundle: string,
@@ -431,7 +445,22 @@ export const liveUplinkSuite: BenchSuite = {
           () => (window as unknown as { playerStats: PlayerStats }).playerStats,
         );
         // The player's own log of what it did, for a run that needs explaining.
-        if (process.env.BENCH_PLAYER_LOG) console.error(JSON.stringify(player.log));
+        if (process.env.BENCH_PLAYER_LOG) {
+          const origin = await viewer.evaluate(() => performance.timeOrigin);
+          // The stalls come every stallEveryMs from the uplink's start.
+          const stallsFrom = await publisher.evaluate(
+            () => (window as unknown as { uplink: { started: number } }).uplink.started,
+          );
+          console.error(
+            JSON.stringify({
+              origin,
+              longest: seen.longest,
+              longestEndsAt: seen.longestEndsAt,
+              stallsFrom,
+              log: player.log,
+            }),
+          );
+        }
         return {
           ...seen,
           backAfterMs: null,
@@ -467,7 +496,8 @@ export const liveUplinkSuite: BenchSuite = {
           const states = await publisher.evaluate(
             () => (window as unknown as { states: [number, string][] }).states,
           );
-          console.error(JSON.stringify({ droppedAt, states, log: player.log }));
+          const origin = await viewer.evaluate(() => performance.timeOrigin);
+          console.error(JSON.stringify({ origin, droppedAt, states, log: player.log }));
         }
         const backAfterMs = firstBack === undefined ? null : firstBack[0] - droppedAt - DROP_MS;
         return {
@@ -486,13 +516,15 @@ export const liveUplinkSuite: BenchSuite = {
       const runs = new Map<string, Run[]>();
       const add = (key: string, run: Run) => runs.set(key, [...(runs.get(key) ?? []), run]);
       for (let round = 0; round < RUNS; round += 1) {
-        for (const [name, bundle, kind] of publishers) {
-          add(`throttled|${name}`, await scenario(bundle, kind, 'high', throttled));
-          add(`drop|${name}`, await scenario(bundle, kind, 'medium', drop));
+        for (const [name, bundle, kind] of chosen) {
+          if (wanted('throttled', SCENARIO_WORDS))
+            add(`throttled|${name}`, await scenario(bundle, kind, 'high', throttled));
+          if (wanted('drop', SCENARIO_WORDS))
+            add(`drop|${name}`, await scenario(bundle, kind, 'medium', drop));
         }
       }
-      for (const scenarioName of ['throttled', 'drop']) {
-        for (const [name] of publishers) {
+      for (const scenarioName of SCENARIO_WORDS.filter((word) => wanted(word, SCENARIO_WORDS))) {
+        for (const [name] of chosen) {
           rows.push(worstRow(scenarioName, name, runs.get(`${scenarioName}|${name}`) ?? []));
         }
       }

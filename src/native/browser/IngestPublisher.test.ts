@@ -309,24 +309,23 @@ test('the bit rate steps down while the send buffer grows and up once it has dra
   const { publisher, first } = publish();
   const rates = () => FakeRecorder.made.map((recorder) => recorder.options.videoBitsPerSecond);
   expect(rates()).toEqual([2_500_000]);
-  // More than three quarters of a second of media waits to be sent.
+  // More than three quarters of a second of media waits to be sent, and nothing leaves: no
+  // rate is known to fit, so the lowest.
   first.bufferedAmount = 400_000;
   jest.advanceTimersByTime(2000);
-  expect(rates()).toEqual([2_500_000, 1_500_000]);
-  // One step at a time: the next waits for the last to show.
-  jest.advanceTimersByTime(1000);
-  expect(rates()).toHaveLength(2);
-  jest.advanceTimersByTime(1000);
-  expect(rates()).toEqual([2_500_000, 1_500_000, 900_000]);
-  expect(publisher.videoBitsPerSecond).toBe(900_000);
+  expect(rates()).toEqual([2_500_000, 500_000]);
+  expect(publisher.videoBitsPerSecond).toBe(500_000);
   first.bufferedAmount = 0;
   jest.advanceTimersByTime(100);
-  // The second part's announcement still waited when the third began: it was given up.
+  // The first part's last chunk still waited when the second began: it was given up.
   expect(first.parts()).toHaveLength(2);
+  // Once the buffer has stayed drained for 10 s, one step up at a time.
   jest.advanceTimersByTime(9400);
-  expect(rates()).toHaveLength(3);
+  expect(rates()).toHaveLength(2);
   jest.advanceTimersByTime(1000);
-  expect(rates()).toEqual([2_500_000, 1_500_000, 900_000, 1_500_000]);
+  expect(rates()).toEqual([2_500_000, 500_000, 900_000]);
+  jest.advanceTimersByTime(10_500);
+  expect(rates()).toEqual([2_500_000, 500_000, 900_000, 1_500_000]);
 });
 
 test('media waits while the socket is full, and goes in order once it has room', () => {
@@ -351,7 +350,8 @@ test('a step down for a congested uplink gives up what still waits, and the live
   for (const name of ['late 1', 'late 2', 'late 3']) old.emit(name);
   jest.advanceTimersByTime(2000);
   const next = FakeRecorder.made[1] as FakeRecorder;
-  expect(next.options.videoBitsPerSecond).toBe(1_500_000);
+  // Nothing left at all: no rate is known to fit, so the lowest.
+  expect(next.options.videoBitsPerSecond).toBe(500_000);
   first.bufferedAmount = 0;
   next.emit('fresh');
   jest.advanceTimersByTime(100);
@@ -362,18 +362,18 @@ test('a step down for a congested uplink gives up what still waits, and the live
 test('below even the lowest rate, media more than 3 s late is given up for a new part', () => {
   const { first } = publish();
   first.bufferedAmount = 400_000;
-  jest.advanceTimersByTime(6000);
+  jest.advanceTimersByTime(2000);
   const rates = () => FakeRecorder.made.map((recorder) => recorder.options.videoBitsPerSecond);
-  expect(rates()).toEqual([2_500_000, 1_500_000, 900_000, 500_000]);
-  const lowest = FakeRecorder.made[3] as FakeRecorder;
+  expect(rates()).toEqual([2_500_000, 500_000]);
+  const lowest = FakeRecorder.made[1] as FakeRecorder;
   // Four chunks: more than 3 s of media at 500 kbit/s.
   for (const name of ['l1', 'l2', 'l3', 'l4']) lowest.emit(name);
   jest.advanceTimersByTime(2500);
-  expect(rates()).toHaveLength(4);
+  expect(rates()).toHaveLength(2);
   jest.advanceTimersByTime(500);
-  expect(rates()).toEqual([2_500_000, 1_500_000, 900_000, 500_000, 500_000]);
+  expect(rates()).toEqual([2_500_000, 500_000, 500_000]);
   first.bufferedAmount = 0;
-  (FakeRecorder.made[4] as FakeRecorder).emit('fresh');
+  (FakeRecorder.made[2] as FakeRecorder).emit('fresh');
   jest.advanceTimersByTime(100);
   expect(first.chunks()).toEqual(['fresh']);
 });
@@ -414,6 +414,8 @@ test.each([
   [1_500_000, 900_000],
   [5_000_000, 1_500_000],
   [undefined, 1_500_000],
+  // Nothing left at all (an uplink that stalls): no rate is known to fit.
+  [0, 500_000],
 ])('with the uplink carrying %j bit/s a step down from 2.5 Mbit/s goes to %d', (uplink, rate) => {
   const governor = new BitrateGovernor(2_500_000, 0);
   expect(governor.observe(1_000_000, 2_000, uplink)).toBe(rate);
@@ -452,8 +454,9 @@ describe('frame by frame (WebCodecs)', () => {
     drawFor(99);
     first.bufferedAmount = 400_000;
     drawFor(2100);
-    expect(encoder().configs.map((config) => config.bitrate)).toEqual([2_500_000, 1_500_000]);
-    expect(publisher.videoBitsPerSecond).toBe(1_500_000);
+    // Nothing left at all: no rate is known to fit, so the lowest.
+    expect(encoder().configs.map((config) => config.bitrate)).toEqual([2_500_000, 500_000]);
+    expect(publisher.videoBitsPerSecond).toBe(500_000);
     first.bufferedAmount = 0;
     const madeBefore = encoder().asked.length;
     drawFor(99);
@@ -464,7 +467,7 @@ describe('frame by frame (WebCodecs)', () => {
     // Once the uplink has kept up for 10 s the rate steps up again; nothing more is given up.
     drawFor(10_500);
     expect(encoder().configs.map((config) => config.bitrate)).toEqual([
-      2_500_000, 1_500_000, 2_500_000,
+      2_500_000, 500_000, 900_000,
     ]);
     expect(videoTimes(first)).toHaveLength(sent.length + encoder().asked.length - made);
     expect(FakeVideoEncoder.made).toHaveLength(1);

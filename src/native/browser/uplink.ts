@@ -51,7 +51,8 @@ const HEADROOM = 0.8;
 /**
  * Chooses the bit rate from readings of the send buffer. `observe` answers the new rate when a
  * step is due, else null. A step down goes at least one step, and straight to the highest rate
- * that fits the uplink's measured rate (bits a second that left lately) when that is known.
+ * that fits the uplink's measured rate (bits a second that left lately) when that is known, and
+ * to the lowest when nothing left at all (a stalled uplink carries none of the steps).
  */
 export class BitrateGovernor {
   private steps: number[];
@@ -86,7 +87,11 @@ export class BitrateGovernor {
       now - this.changedAt >= STEP_DOWN_HOLD_MS
     ) {
       let by = 1;
-      if (uplinkBitsPerSecond !== undefined && uplinkBitsPerSecond > 0) {
+      if (uplinkBitsPerSecond === 0) {
+        // Nothing at all left for a while: no rate is known to fit, so the lowest until the
+        // uplink shows it carries more (the steps up).
+        by = this.steps.length - 1 - this.index;
+      } else if (uplinkBitsPerSecond !== undefined && uplinkBitsPerSecond > 0) {
         while (
           this.index + by < this.steps.length - 1 &&
           (this.steps[this.index + by] ?? 0) > uplinkBitsPerSecond * HEADROOM

@@ -80,6 +80,7 @@ describe('chasing the target behind the live edge', () => {
     target: 50,
     ranges: [[40, 50.3]],
     keepAhead: 0.03,
+    cushion: 0,
     playbackRate: 1,
     seeking: false,
     jumpStartedAt: 0,
@@ -119,7 +120,7 @@ describe('chasing the target behind the live edge', () => {
     [
       'far behind, with sound: the jump lands no closer to the end than it keeps ahead',
       { target: 53, ranges: [[40, 52]], keepAhead: 0.2 },
-      { kind: 'jump', to: 51.8, behind: 3 },
+      { kind: 'jump', to: 51.8, behind: 1.8 },
     ],
     [
       'far behind: a jump to the target',
@@ -129,7 +130,22 @@ describe('chasing the target behind the live edge', () => {
     [
       'far behind, the target beyond what is buffered: a jump to just before the end',
       { target: 53, ranges: [[40, 52]] },
-      { kind: 'jump', to: 51.97, behind: 3 },
+      { kind: 'jump', to: 51.97, behind: 1.97 },
+    ],
+    [
+      'media held back (the target at the end of what came): it stays its cushion behind the end',
+      { target: 52, time: 50, ranges: [[40, 52]], cushion: 2 },
+      null,
+    ],
+    [
+      'far behind, with a cushion: the jump lands the cushion before the end',
+      { target: 55, ranges: [[40, 54]], cushion: 1 },
+      { kind: 'jump', to: 53, behind: 3 },
+    ],
+    [
+      'playing faster, back at its cushion before the end: normal speed',
+      { target: 52, ranges: [[40, 51]], cushion: 1, playbackRate: CATCH_UP_RATE },
+      { kind: 'rate', rate: 1 },
     ],
     [
       'far behind, little to gain from a jump: faster instead',

@@ -69,7 +69,7 @@ export const CLOSE_BEHIND = 0.03;
 export const CATCH_UP_RATE = 1.25;
 /** Behind its target by more than this (seconds), the picture jumps to it (when it may). */
 export const JUMP_BEHIND = 0.5;
-/** A jump lands at least this far (seconds) before the buffered end. */
+/** The picture aims at least this far (seconds) before the buffered end. */
 export const LANDING_LEAD = 0.03;
 /**
  * Playing faster needs this much more ahead (seconds) than the picture keeps ahead of it; with
@@ -93,6 +93,8 @@ export type ChaseReadings = {
   ranges: Ranges;
   /** What the picture needs ahead of it to play on (seconds). */
   keepAhead: number;
+  /** How far before the buffered end the picture should stay (seconds): its learnt slack. */
+  cushion: number;
   playbackRate: number;
   seeking: boolean;
   /** When the last jump started (ms; 0: none under way) and when it was asked for. */
@@ -102,28 +104,33 @@ export type ChaseReadings = {
   jumpCost: number;
 };
 
+/** A jump says how far behind its goal (target or cushion) the picture was. */
 export type ChaseStep =
   { kind: 'jump'; to: number; behind: number } | { kind: 'rate'; rate: number } | null;
 
 /**
- * Keeps the picture at its target behind the live edge: a jump when it is far behind (never
- * while a jump is under way, and not sooner than JUMP_EVERY_MS or four times what the last one
- * took; it lands no closer to the end than the picture keeps ahead), faster play when it is a
- * little behind and has more than it keeps ahead, normal speed again once it is close or has no
- * more than that ahead. Null when nothing is to change.
+ * Keeps the picture at its goal: its target behind the live edge, and never closer to the end
+ * of what is buffered than its cushion (what the rhythm says it needs after an arrival), so that
+ * while the media is late (an uplink that holds it back) the picture does not run into the end
+ * by chasing a clock. A jump when it is far behind its goal (never while a jump is under way, and
+ * not sooner than JUMP_EVERY_MS or four times what the last one took), faster play when it is a
+ * little behind, normal speed again once it is close or has no more than it keeps ahead. Null
+ * when nothing is to change.
  */
 export function chase(readings: ChaseReadings): ChaseStep {
   const { target, ranges, time, playbackRate, keepAhead } = readings;
   const last = ranges[ranges.length - 1];
   if (target === null || last === undefined || readings.seeking) return null;
   const [lastStart, end] = last;
-  const behind = target - time;
+  const cushion = Math.max(LANDING_LEAD, keepAhead, readings.cushion);
+  const goal = Math.min(target, end - cushion);
+  const behind = goal - time;
   const ahead = end - time;
   const isJumping =
     readings.jumpStartedAt > 0 && readings.now - readings.jumpStartedAt < JUMP_GIVEN_UP_MS;
   const wait = Math.max(JUMP_EVERY_MS, 4 * readings.jumpCost);
   if (behind > JUMP_BEHIND && !isJumping && readings.now - readings.jumpedAt > wait) {
-    const to = Math.max(lastStart, Math.min(target, end - Math.max(LANDING_LEAD, keepAhead)));
+    const to = Math.max(lastStart, goal);
     if (to - time > JUMP_BEHIND / 2) return { kind: 'jump', to, behind };
   }
   if (behind > CATCH_UP_BEHIND && ahead > keepAhead + HURRY_AHEAD && playbackRate === 1) {

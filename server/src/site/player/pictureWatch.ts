@@ -304,6 +304,7 @@ export class PictureWatch {
       target: offset === null ? null : now / 1000 - offset,
       ranges,
       keepAhead: rhythm.keepAhead,
+      cushion: rhythm.slack(now) ?? rhythm.keepAhead,
       playbackRate: video.playbackRate,
       seeking: video.seeking,
       jumpStartedAt: watched.jumpStartedAt,
