@@ -62,7 +62,7 @@ export function shouldNudge(readings: WaitReadings): boolean {
 }
 
 /** Behind its target by more than this (seconds), the picture plays a little faster. */
-export const CATCH_UP_BEHIND = 0.1;
+export const CATCH_UP_BEHIND = 0.05;
 /** Within this of its target again (seconds): normal speed. */
 export const CLOSE_BEHIND = 0.03;
 /** The speed at which a live catches up between jumps. */
