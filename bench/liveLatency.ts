@@ -264,7 +264,7 @@ async function readLatencies(page: Page, selector: string, warmUpMs: number, for
   );
   return page.evaluate(
     ({ s, warmUp, duration }) =>
-      new Promise<{ samples: number[]; unread: number }>((resolve) => {
+      new Promise<{ samples: number[]; unread: number; aheads: number[] }>((resolve) => {
         const w = window as unknown as Record<string, any>;
         const video = document.querySelector(s) as HTMLVideoElement;
         w.measuredVideo = video;
@@ -275,6 +275,9 @@ async function readLatencies(page: Page, selector: string, warmUpMs: number, for
           willReadFrequently: true,
         }) as CanvasRenderingContext2D;
         const samples: number[] = [];
+        // How far each picture shown was behind the end of what was buffered (ms): of its
+        // latency, the player's part; the rest came before the media reached the player.
+        const aheads: number[] = [];
         let unread = 0;
         let last = 0;
         const started = Date.now();
@@ -285,10 +288,15 @@ async function readLatencies(page: Page, selector: string, warmUpMs: number, for
           if (shown === null) unread += 1;
           else if (shown !== last) {
             last = shown;
-            if (now - started > warmUp) samples.push(now - shown);
+            if (now - started > warmUp) {
+              samples.push(now - shown);
+              const { buffered } = video;
+              if (buffered.length > 0)
+                aheads.push((buffered.end(buffered.length - 1) - video.currentTime) * 1000);
+            }
           }
           if (now - started < warmUp + duration) video.requestVideoFrameCallback(onFrame);
-          else resolve({ samples, unread });
+          else resolve({ samples, unread, aheads });
         };
         video.requestVideoFrameCallback(onFrame);
       }),
@@ -319,7 +327,7 @@ async function readingBaseline(page: Page) {
 
 const row = (
   path: string,
-  found: { samples: number[]; unread: number },
+  found: { samples: number[]; unread: number; aheads: number[] },
   base: number,
   failure: string | null = null,
 ) => {
@@ -333,6 +341,7 @@ const row = (
       'p95 ms': '-',
       'max ms': '-',
       'median / baseline': '-',
+      'behind buffered end ms': '-',
     };
   }
   return {
@@ -343,6 +352,7 @@ const row = (
     'p95 ms': Math.round(percentile(found.samples, 0.95)),
     'max ms': Math.round(Math.max(...found.samples)),
     'median / baseline': base > 0 ? (median / base).toFixed(1) : '-',
+    'behind buffered end ms': found.aheads.length ? Math.round(percentile(found.aheads, 0.5)) : '-',
   };
 };
 
@@ -433,8 +443,20 @@ export const liveLatencySuite: BenchSuite = {
       note:
         `Frames presented over ${MEASURE_MS / 1000} s after ${WARM_UP_MS / 1000} s of warm-up. ` +
         "Browser paths: the app's own browser module, with WebCodecs and with its MediaRecorder " +
-        `fallback; ${ffmpegDropped} frames were dropped before ffmpeg rather than queued.`,
-      columns: ['path', 'frames', 'unread', 'median ms', 'p95 ms', 'max ms', 'median / baseline'],
+        `fallback; ${ffmpegDropped} frames were dropped before ffmpeg rather than queued. ` +
+        '"behind buffered end": the median distance of each picture shown behind the end of ' +
+        "what the video had buffered, the player's part of the latency (the rest came before " +
+        'the media reached it).',
+      columns: [
+        'path',
+        'frames',
+        'unread',
+        'median ms',
+        'p95 ms',
+        'max ms',
+        'median / baseline',
+        'behind buffered end ms',
+      ],
       rows,
     };
   },

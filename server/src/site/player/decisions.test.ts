@@ -93,6 +93,12 @@ describe('chasing the target behind the live edge', () => {
     ['on its target: nothing', {}, null],
     ['a little behind: faster', { target: 50.2 }, { kind: 'rate', rate: CATCH_UP_RATE }],
     [
+      'under a tenth of a second behind: faster',
+      { target: 50.07 },
+      { kind: 'rate', rate: CATCH_UP_RATE },
+    ],
+    ['hardly behind: nothing', { target: 50.04 }, null],
+    [
       'a little behind, already faster: nothing',
       { target: 50.2, playbackRate: CATCH_UP_RATE },
       null,
