@@ -133,7 +133,6 @@ type WebmPart = {
   startAt: number | null;
 };
 
-
 /** The media of a part from its last starting point on, as a late viewer is sent it. */
 function fromStart(part: WebmPart): Buffer[] {
   const { startAt } = part;

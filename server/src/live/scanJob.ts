@@ -33,7 +33,10 @@ port?.on('message', (request: ScanRequest) => {
     let start: number | null = null;
     // A recording starts with a key frame, whatever its codec: its first Cluster always counts.
     for (const found of starts) {
-      if ((found.isKey || found.offset === headerLength) && (start === null || found.offset > start))
+      if (
+        (found.isKey || found.offset === headerLength) &&
+        (start === null || found.offset > start)
+      )
         start = found.offset;
     }
     const header = !hadHeader && scanner.header !== null ? own(scanner.header) : null;

@@ -35,8 +35,7 @@ export type ScanHandlers = {
 
 /** The worker's messages: one answer per chunk, in the order the chunks were sent. */
 export type ScanReply =
-  | { id: number; header: Uint8Array | null; start: number | null }
-  | { id: number; error: string };
+  { id: number; header: Uint8Array | null; start: number | null } | { id: number; error: string };
 
 /** The messages a scan's worker takes. */
 export type ScanRequest =
