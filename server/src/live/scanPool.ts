@@ -89,9 +89,10 @@ export class ScanPool {
     send({ type: 'open', id });
     return {
       push(chunk) {
-        const bytes = new Uint8Array(chunk.length);
-        bytes.set(chunk);
-        send({ type: 'chunk', id, bytes }, [bytes.buffer]);
+        // A copy of its own (not from Node's shared pool), whose memory moves to the worker.
+        const bytes = Buffer.allocUnsafeSlow(chunk.length);
+        chunk.copy(bytes);
+        send({ type: 'chunk', id, bytes }, [bytes.buffer as ArrayBuffer]);
       },
       close() {
         send({ type: 'close', id });
