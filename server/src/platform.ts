@@ -52,6 +52,8 @@ export type Platform = {
   ctx: PlatformContext;
   db: DB;
   io: Server;
+  /** The lives: their publishers, parts and viewers. */
+  hub: LiveHub;
   /** Starts listening; answers the port. */
   listen: (port?: number) => Promise<number>;
   close: () => Promise<void>;
@@ -138,6 +140,7 @@ export async function buildPlatform(options: PlatformOptions): Promise<Platform>
     ctx,
     db,
     io,
+    hub: liveHub,
     async listen(port = settings.port) {
       if (settings.rtmpPort > 0) rtmp = await startRtmpIngest(ctx, liveHub);
       await app.listen({ port, host: settings.host });

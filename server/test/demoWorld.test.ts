@@ -158,7 +158,7 @@ test('a loop whose publish fails plays again after a moment, and says so', async
       failed = true;
       throw new Error('The stream is not WebM.');
     }
-    relay.call(this, programmeId, publisher, chunk);
+    return relay.call(this, programmeId, publisher, chunk);
   });
   try {
     // The viewer is sent the loop's clip anew: a new part, then its media.

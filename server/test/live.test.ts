@@ -1,3 +1,5 @@
+import WebSocket from 'ws';
+
 import { CallAPI } from '@/api/CallAPI';
 
 import { signIn, startTestPlatform, type TestPlatform } from './harness';
@@ -511,6 +513,124 @@ describe('the browser ingest', () => {
     publisher.socket.send(JSON.stringify({ type: 'end' }));
     reader.socket.close();
   }, 180_000);
+});
+
+describe('reading the published media off the request thread', () => {
+  const MB = 1024 * 1024;
+  /** A WebM header and then 7-byte Clusters with nothing in them, about `bytes` in all. */
+  const emptyClusters = (bytes: number) => {
+    const header = clip.subarray(0, clip.indexOf(CLUSTER));
+    const tiny = Buffer.from([0x1f, 0x43, 0xb6, 0x75, 0x82, 0xec, 0x80]);
+    const stream = Buffer.alloc(header.length + Math.floor((bytes - header.length) / 7) * 7);
+    header.copy(stream);
+    for (let at = header.length; at < stream.length; at += tiny.length) tiny.copy(stream, at);
+    return stream;
+  };
+  const keptBytes = (programmeId: string) =>
+    platform.db
+      .prepare('SELECT bytes FROM recording_parts WHERE programme_id = ? ORDER BY number')
+      .pluck()
+      .all(programmeId);
+
+  test('a flood of 8 MB chunks of empty Clusters is taken at the pace it is read, and kept whole, while another live plays on', async () => {
+    const other = makeProgramme(platform, producer.data);
+    const otherViewer = await watch(other.id);
+    await otherViewer.text((m) => m.type === 'idle');
+    const otherPublisher = await publish(other.key);
+    otherPublisher.socket.send(JSON.stringify({ type: 'part', mimeType: WEBM }));
+    const half = Math.floor(secondClip.length / 2);
+    await sendChunks(otherPublisher.socket, secondClip.subarray(0, half), 8192);
+    await otherViewer.bytes(half);
+
+    const flooded = makeProgramme(platform, producer.data);
+    // A publisher that sends as fast as it can: its frames go unmasked (a zero mask).
+    const flooder = new WebSocket(
+      wsUrl(platform, `ingest/live/${flooded.key}?hndl=${producer.data.hndl}`),
+      { generateMask: (mask) => void mask.fill(0) },
+    );
+    const flooderClosed = new Promise((resolve) =>
+      flooder.on('close', (code, reason) => resolve({ code, reason: String(reason) })),
+    );
+    await new Promise((resolve) => flooder.once('message', resolve));
+    flooder.send(JSON.stringify({ type: 'part', mimeType: WEBM }));
+    // Sent at once: far more than may wait for its reading.
+    const flood = emptyClusters(40 * MB);
+    await sendChunks(flooder, flood, 8 * MB);
+    flooder.send(JSON.stringify({ type: 'end' }));
+    // Meanwhile the other live goes on.
+    await sendChunks(otherPublisher.socket, secondClip.subarray(half), 8192);
+    expect((await otherViewer.bytes(secondClip.length)).equals(secondClip)).toBe(true);
+
+    expect(await flooderClosed).toEqual({ code: 1000, reason: 'The live has ended.' });
+    expect(keptBytes(flooded.id)).toEqual([flood.length]);
+    const state = await partsOf(flooded.id);
+    const file = await fetch(`${state.parts[0].url}?access=${state.access}`);
+    expect(Buffer.from(await file.arrayBuffer()).equals(flood)).toBe(true);
+    otherPublisher.socket.send(JSON.stringify({ type: 'end' }));
+    otherViewer.socket.close();
+  }, 60_000);
+
+  test('media that stops being WebM closes its publish once read; what came before is kept and relayed, the rest is not kept', async () => {
+    const programme = makeProgramme(platform, producer.data);
+    const viewerSocket = await watch(programme.id);
+    await viewerSocket.text((m) => m.type === 'idle');
+    const publisher = await publish(programme.key);
+    publisher.socket.send(JSON.stringify({ type: 'part', mimeType: WEBM }));
+    const good = clip.subarray(0, clip.indexOf(CLUSTER, Math.floor(clip.length / 2)));
+    await sendChunks(publisher.socket, good, 10_000);
+    await viewerSocket.bytes(good.length);
+    publisher.socket.send(Buffer.alloc(5000));
+    publisher.socket.send(clip.subarray(good.length));
+    expect(await publisher.closed).toEqual({ code: 4400, reason: 'The stream is not WebM.' });
+    await viewerSocket.text((m) => m.type === 'paused');
+    expect(keptBytes(programme.id)).toEqual([good.length]);
+    viewerSocket.socket.close();
+  });
+
+  test('a reading thread that fails closes the publishes it read, and only them; the next publish is read anew', async () => {
+    const [first, second] = [
+      makeProgramme(platform, producer.data),
+      makeProgramme(platform, producer.data),
+    ];
+    const publishers = [await publish(first.key), await publish(second.key)];
+    const viewers = [await watch(first.id), await watch(second.id)];
+    const third = clip.subarray(0, Math.floor(clip.length / 3));
+    for (const [i, publisher] of publishers.entries()) {
+      publisher.socket.send(JSON.stringify({ type: 'part', mimeType: WEBM }));
+      await sendChunks(publisher.socket, third, 8192);
+      await viewers[i]?.bytes(third.length);
+    }
+    expect(platform.hub.scans.workers().filter(Boolean)).toHaveLength(2);
+
+    await platform.hub.scans.workers()[0]?.terminate();
+    const closed = await Promise.race(
+      publishers.map(async (publisher, i) => ({ i, ...(await publisher.closed) })),
+    );
+    expect(closed).toMatchObject({
+      code: 4400,
+      reason: 'The stream could not be read: publish again.',
+    });
+    const [failed, going] = closed.i === 0 ? [0, 1] : [1, 0];
+    await viewers[failed]?.text((m) => m.type === 'paused');
+    // The other publish goes on, its viewer with it.
+    await sendChunks(publishers[going]!.socket, clip.subarray(third.length), 8192);
+    expect((await viewers[going]!.bytes(clip.length)).equals(clip)).toBe(true);
+
+    // A new publish of the failed one's programme is read by a new thread, and plays.
+    const again = await publish([first, second][failed]!.key);
+    again.socket.send(JSON.stringify({ type: 'part', mimeType: WEBM }));
+    await sendChunks(again.socket, clip, 8192);
+    const late = await watch([first, second][failed]!.id);
+    await late.text((m) => m.type === 'part');
+    await late.bytes(clip.indexOf(CLUSTER) + 1);
+    expect(platform.hub.scans.workers().filter(Boolean)).toHaveLength(2);
+    for (const publisher of [again, publishers[going]!]) {
+      publisher.socket.send(JSON.stringify({ type: 'end' }));
+      await publisher.closed;
+    }
+    expect(programmeRow(platform, [first, second][going]!.id).status).toBe('ended');
+    for (const v of [...viewers, late]) v.socket.close();
+  }, 60_000);
 });
 
 describe('who may watch', () => {

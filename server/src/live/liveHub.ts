@@ -3,7 +3,7 @@ import { WebSocket } from 'ws';
 import type { PlatformContext } from '../context';
 import { checkQuota, checkStorage, isStorageFailure, storageMessage } from '../storage';
 import { RecordingPart, setProgrammeStatus } from './recordingParts';
-import { WebmScanner } from './webmScanner';
+import { ScanPool, type ScanAnswer, type ScanSession } from './scanPool';
 
 /** How long a dropped publisher keeps its live open before the live ends. */
 export const GRACE_MS = 30_000;
@@ -13,6 +13,13 @@ export const MAX_VIEWER_BACKLOG = 2 * 1024 * 1024;
 const STORAGE_CHECK_MS = 1000;
 /** Bytes kept since the last key frame for viewers who join late; past it they wait for the next. */
 const MAX_GOP_BYTES = 24 * 1024 * 1024;
+/**
+ * Bytes of a publish waiting for their scan beyond which its publisher is asked to wait (the
+ * browser ingest stops reading its socket until the scan has caught up)...
+ */
+export const SCAN_WAIT_BYTES = 4 * 1024 * 1024;
+/** ...and beyond which it is refused as too fast to read (4408). */
+export const MAX_UNSCANNED_BYTES = 24 * 1024 * 1024;
 /**
  * Bounds on the viewers' sockets. A viewer's socket stays open while nothing plays (so that a live
  * that starts reaches it at once): such waiting viewers have a pool of their own, so that sockets
@@ -84,9 +91,38 @@ type Viewer = {
   opens: () => boolean;
 };
 
+/** What a WebM part's publisher hears of the part's scan. */
+export type WebmPartHandlers = {
+  /** The part's media cannot be read (not WebM, too fast, its scan failed): the publish ends. */
+  refused?: (error: Error) => void;
+  /** The part's chunks waiting for their scan are few again: the publisher may send more. */
+  drained?: () => void;
+};
+
+/** A publish sends faster than its media can be read. */
+export class TooFast extends Error {
+  constructor() {
+    super('The media arrives faster than it can be read.');
+  }
+}
+
 type WebmPart = {
   mimeType: string;
-  scanner: WebmScanner;
+  /** The file it is kept in, or null (relayed only). */
+  record: RecordingPart | null;
+  scan: ScanSession;
+  /** Bytes taken so far (each chunk's offset in the part). */
+  offset: number;
+  /** The part's header, once its scan has found it. */
+  header: Buffer | null;
+  /** Chunks taken whose scan has not answered yet, in order, and their bytes. */
+  unscanned: { at: number; bytes: Buffer }[];
+  unscannedBytes: number;
+  /** Why its media cannot be taken, once its scan said so. */
+  failure: Error | null;
+  /** Settles once no chunk waits for its scan (the part ended, or failed). */
+  settled: (() => void) | null;
+  handlers: WebmPartHandlers;
   /** The part's latest media (after its header), each piece with its offset in the part. */
   recent: { at: number; bytes: Buffer }[];
   recentBytes: number;
@@ -96,14 +132,6 @@ type WebmPart = {
    */
   startAt: number | null;
 };
-
-const newWebmPart = (mimeType: string): WebmPart => ({
-  mimeType,
-  scanner: new WebmScanner(),
-  recent: [],
-  recentBytes: 0,
-  startAt: null,
-});
 
 /** The media of a part from its last starting point on, as a late viewer is sent it. */
 function fromStart(part: WebmPart): Buffer[] {
@@ -172,6 +200,8 @@ export class LiveHub {
   private readonly byTicket = new Map<string, Set<Viewer>>();
   private readonly limits: ViewerLimits;
   private readonly heartbeat: NodeJS.Timeout;
+  /** The worker threads that read the WebM parts' media. */
+  readonly scans = new ScanPool();
 
   constructor(
     private readonly ctx: PlatformContext,
@@ -313,14 +343,33 @@ export class LiveHub {
 
   private closePart(live: ProgrammeLive): Promise<void> {
     const part = live.part;
+    const webm = live.webm;
     live.part = null;
     live.webm = null;
     live.flvStart = null;
+    // A WebM part is closed once its last chunks are scanned (and kept, if they are media).
+    const scanned = webm ? this.scanned(webm) : null;
     if (part) {
-      const closed = part.close().catch(() => undefined);
+      const closed = (scanned ? scanned.then(() => part.close()) : part.close()).catch(
+        () => undefined,
+      );
       live.written = Promise.all([live.written, closed]).then(() => undefined);
     }
     return live.written;
+  }
+
+  /** Settles once no chunk of the part waits for its scan; its scan is over then. */
+  private scanned(webm: WebmPart): Promise<void> | null {
+    if (webm.unscanned.length === 0) {
+      webm.scan.close();
+      return null;
+    }
+    return new Promise<void>((resolve) => {
+      webm.settled = () => {
+        webm.scan.close();
+        resolve();
+      };
+    });
   }
 
   /** Throws a `PartLimit` when the programme keeps as many parts as it may. */
@@ -335,9 +384,17 @@ export class LiveHub {
   /**
    * Starts a new WebM part of the live: a new file (unless `keep` is false: relayed only), and
    * every viewer starts over with it. Throws a `PartLimit` or a storage refusal when it cannot
-   * be kept.
+   * be kept. Its media is read off the request thread: `handlers` hear when the part is refused
+   * (its media is not WebM, or arrives faster than it can be read) and when a publisher asked to
+   * wait may send more.
    */
-  startWebmPart(programmeId: string, publisher: symbol, mimeType: string, keep = true) {
+  startWebmPart(
+    programmeId: string,
+    publisher: symbol,
+    mimeType: string,
+    keep = true,
+    handlers: WebmPartHandlers = {},
+  ) {
     const live = this.lives.get(programmeId);
     if (!live || live.publisher !== publisher) return;
     void this.closePart(live);
@@ -352,7 +409,25 @@ export class LiveHub {
           mimeType,
         })
       : null;
-    live.webm = newWebmPart(mimeType);
+    const part: WebmPart = {
+      mimeType,
+      record: live.part,
+      scan: this.scans.open({
+        answered: (answer) => this.scannedChunk(live, part, answer),
+        failed: (error) => this.refusePart(part, error),
+      }),
+      offset: 0,
+      header: null,
+      unscanned: [],
+      unscannedBytes: 0,
+      failure: null,
+      settled: null,
+      handlers,
+      recent: [],
+      recentBytes: 0,
+      startAt: null,
+    };
+    live.webm = part;
     for (const viewer of live.viewers) {
       if (viewer.flv) viewer.socket.close(1000, 'The live goes on in another form.');
       else viewer.live = false;
@@ -365,49 +440,97 @@ export class LiveHub {
   }
 
   /**
-   * Keeps and relays the next chunk of the current WebM part. Throws with a clear text when the
-   * chunk cannot be taken (not WebM, too large).
+   * Takes the next chunk of the current WebM part: it is relayed to the viewers who watch it
+   * at once, and read (off the request thread) for the part's header and the Clusters a new
+   * viewer may start from; it is kept once read as media. Throws with a clear text when the
+   * chunk cannot be taken (the part's media is not WebM, the part is too large, the storage
+   * full, too much waits for its scan). Answers false when the publisher should wait for
+   * `drained` before sending more.
    */
-  webmChunk(programmeId: string, publisher: symbol, chunk: Buffer) {
+  webmChunk(programmeId: string, publisher: symbol, chunk: Buffer): boolean {
     const live = this.lives.get(programmeId);
     if (!live || live.publisher !== publisher || !live.webm) {
       throw new Error('Start a part before sending media.');
     }
-    this.checkRunningStorage(live, chunk.length);
     const part = live.webm;
-    const chunkStart = part.scanner.offset;
-    const starts = part.scanner.push(chunk);
-    if (live.part && !live.part.write(chunk))
+    if (part.failure) throw part.failure;
+    if (part.unscannedBytes + chunk.length > MAX_UNSCANNED_BYTES) {
+      const tooFast = new TooFast();
+      this.refusePart(part, tooFast);
+      throw tooFast;
+    }
+    this.checkRunningStorage(live, chunk.length);
+    if (part.record && !part.record.take(chunk.length))
       throw new Error('The part cannot be kept: it is too large, or the disk is behind.');
-    const header = part.scanner.header;
-    if (header === null) return;
-    const cursor = Math.max(0, header.length - chunkStart);
+    const chunkStart = part.offset;
+    part.offset += chunk.length;
+    part.unscanned.push({ at: chunkStart, bytes: chunk });
+    part.unscannedBytes += chunk.length;
+    part.scan.push(chunk);
+    // Viewers who watch the part already get its media at once, before its scan answers.
+    if (part.header !== null) {
+      const media = this.remember(part, chunkStart, chunk);
+      for (const viewer of live.viewers) if (!viewer.flv && viewer.live) sendTo(viewer, media);
+    }
+    return part.unscannedBytes <= SCAN_WAIT_BYTES;
+  }
+
+  /**
+   * Keeps a chunk's media (after the part's header) for late viewers, as far as they may need
+   * it: the media since the last Cluster they may start from, up to its bound (past it they
+   * wait for the next one). Answers the chunk's media.
+   */
+  private remember(part: WebmPart, chunkStart: number, chunk: Buffer): Buffer {
+    const headerLength = part.header?.length ?? 0;
+    const cursor = Math.max(0, headerLength - chunkStart);
     const media = chunk.subarray(cursor);
     if (media.length > 0) {
       part.recent.push({ at: chunkStart + cursor, bytes: media });
       part.recentBytes += media.length;
     }
-    // What is kept for late viewers: the media since the last Cluster they may start from;
-    // past its bound they wait for the next one.
     while (part.recent.length > 1 && part.recentBytes > MAX_GOP_BYTES) {
       part.recentBytes -= part.recent.shift()?.bytes.length ?? 0;
     }
     const keptFrom = part.recent[0]?.at ?? Infinity;
-    let started = false;
-    for (const start of starts) {
-      // A recording starts with a key frame, whatever its codec: its first Cluster always counts.
-      // A Cluster begun in an earlier chunk may be told a key only now, by its first video frame.
-      if (!start.isKey && start.offset !== header.length) continue;
-      if (start.offset < keptFrom) continue;
-      part.startAt = start.offset;
-      started = true;
-    }
     if (part.startAt !== null && part.startAt < keptFrom) part.startAt = null;
-    for (const viewer of live.viewers) {
-      if (viewer.flv) continue;
-      if (viewer.live) sendTo(viewer, media);
-      else if (started) this.startWebmViewer(viewer, part, header);
+    return media;
+  }
+
+  /** The scan of the part's oldest waiting chunk answered: it is kept, and new viewers start. */
+  private scannedChunk(live: ProgrammeLive, part: WebmPart, answer: ScanAnswer) {
+    const chunk = part.unscanned.shift();
+    if (!chunk || part.failure) return;
+    const wasWaiting = part.unscannedBytes > SCAN_WAIT_BYTES;
+    part.unscannedBytes -= chunk.bytes.length;
+    part.record?.keep(chunk.bytes);
+    if (answer.header !== null && part.header === null) {
+      part.header = answer.header;
+      // What came before the header was known is kept for late viewers now.
+      this.remember(part, chunk.at, chunk.bytes);
+      for (const later of part.unscanned) this.remember(part, later.at, later.bytes);
     }
+    if (part.unscanned.length === 0) part.settled?.();
+    if (wasWaiting && part.unscannedBytes <= SCAN_WAIT_BYTES) part.handlers.drained?.();
+    const keptFrom = part.recent[0]?.at ?? Infinity;
+    if (answer.start === null || answer.start < keptFrom || part.header === null) return;
+    part.startAt = answer.start;
+    // Viewers waiting for the part start from it, if it still runs.
+    if (live.webm !== part) return;
+    for (const viewer of live.viewers) {
+      if (!viewer.flv && !viewer.live) this.startWebmViewer(viewer, part, part.header);
+    }
+  }
+
+  /** The part's media cannot be taken: what waits for its scan is not kept, its publish ends. */
+  private refusePart(part: WebmPart, error: Error) {
+    if (part.failure) return;
+    part.failure = error;
+    part.record?.drop(part.unscannedBytes);
+    part.unscanned = [];
+    part.unscannedBytes = 0;
+    part.scan.close();
+    part.settled?.();
+    part.handlers.refused?.(error);
   }
 
   private startWebmViewer(viewer: Viewer, part: WebmPart, header: Buffer) {
@@ -632,9 +755,7 @@ export class LiveHub {
       sendTo(viewer, text({ type: 'paused' }));
       return;
     }
-    if (part?.scanner.header && part.startAt !== null) {
-      this.startWebmViewer(viewer, part, part.scanner.header);
-    }
+    if (part?.header && part.startAt !== null) this.startWebmViewer(viewer, part, part.header);
     // It starts at the last key frame (or waits for the next): a newer one follows soon.
     if (part !== null) live.askKeyFrame?.();
   }
@@ -643,12 +764,12 @@ export class LiveHub {
   async close() {
     clearInterval(this.heartbeat);
     for (const live of [...this.lives.values()]) {
-      const part = live.part;
-      live.part = null;
       if (live.grace) clearTimeout(live.grace);
+      const closing = this.closePart(live);
       for (const viewer of live.viewers) viewer.socket.terminate();
-      await part?.close();
+      await closing;
     }
     this.lives.clear();
+    await this.scans.close();
   }
 }

@@ -9,7 +9,7 @@ import { addressKey } from '../http/clientAddress';
 import type { Row } from '../records';
 import { isStorageFailure, storageMessage } from '../storage';
 import { guardEvents } from './connectionGuard';
-import { CLOSE, PartLimit, type LiveHub } from './liveHub';
+import { CLOSE, PartLimit, TooFast, type LiveHub } from './liveHub';
 import { ticketExpires, ticketOpens } from './mediaAccess';
 
 /** Largest media message a publisher may send. */
@@ -111,13 +111,28 @@ export function attachLiveSockets(ctx: PlatformContext, hub: LiveHub, server: Se
         .subarray(0, 120)
         .toString('utf8')
         .replace(/\uFFFD$/, '');
-      if (socket.readyState === socket.OPEN) socket.close(code, text);
+      if (socket.readyState !== socket.OPEN) return;
+      // A socket whose reading was stopped reads again, to hear the publisher's close.
+      socket.resume();
+      socket.close(code, text);
     };
     /** A storage failure closes the publish with its reason; the platform goes on. */
     const refuseStorage = (error: unknown): boolean => {
       if (!isStorageFailure(error)) return false;
       refuse(storageMessage(error), CLOSE.storageFull);
       return true;
+    };
+    /** A chunk that cannot be taken, now or once its scan answers, closes the publish. */
+    const refuseMedia = (error: unknown) => {
+      if (refuseStorage(error)) return;
+      if (error instanceof TooFast) return refuse(error.message, CLOSE.tooSlow);
+      const known = error instanceof Error && error.message.startsWith('The ');
+      refuse(known ? error.message : 'The chunk could not be kept.');
+    };
+    const partHandlers = {
+      refused: refuseMedia,
+      // Reading stops while too much of the publish waits for its scan, and goes on after.
+      drained: () => socket.resume(),
     };
 
     socket.on('message', (data, isBinary) => {
@@ -137,7 +152,7 @@ export function attachLiveSockets(ctx: PlatformContext, hub: LiveHub, server: Se
           if (mimeType === null) return refuse('Only WebM media can be published here.');
           try {
             // The programme's parts are counted, whichever connections started them.
-            hub.startWebmPart(programmeId, publisher, mimeType);
+            hub.startWebmPart(programmeId, publisher, mimeType, true, partHandlers);
           } catch (error) {
             if (error instanceof PartLimit) refuse(error.message);
             else if (!refuseStorage(error)) refuse('The part could not be started.');
@@ -161,12 +176,11 @@ export function attachLiveSockets(ctx: PlatformContext, hub: LiveHub, server: Se
       }
       if (bytes.length > MAX_CHUNK_BYTES) return refuse('The chunk is too large.');
       try {
-        hub.webmChunk(programmeId, publisher, bytes);
+        const more = hub.webmChunk(programmeId, publisher, bytes);
         received += bytes.length;
+        if (!more) socket.pause();
       } catch (error) {
-        if (refuseStorage(error)) return;
-        const known = error instanceof Error && error.message.startsWith('The ');
-        refuse(known ? error.message : 'The chunk could not be kept.');
+        refuseMedia(error);
       }
     });
     socket.on('error', () => socket.terminate());

@@ -156,14 +156,29 @@ export class RecordingPart {
     })();
   }
 
-  /** Keeps a chunk; answers false when the part cannot take it (too large, disk behind). */
-  write(chunk: Buffer): boolean {
+  /**
+   * Counts a chunk that will be kept once it is found to be media (`keep`), or else taken back
+   * (`drop`); answers false when the part cannot take it (too large, disk behind). Counted at
+   * once, so that the size cap and the owner's quota hold for what waits to be written too.
+   */
+  take(length: number): boolean {
     if (this.closed) return false;
-    if (this.bytes + chunk.length > MAX_PART_BYTES) return false;
+    if (this.bytes + length > MAX_PART_BYTES) return false;
     if (this.stream && this.stream.writableLength > MAX_UNWRITTEN_BYTES) return false;
-    this.stream?.write(chunk);
-    this.arrived(chunk.length);
+    this.arrived(length);
     return true;
+  }
+
+  /** Writes a chunk counted by `take`, in the order they were taken. */
+  keep(chunk: Buffer) {
+    if (this.stream && !this.stream.destroyed) this.stream.write(chunk);
+  }
+
+  /** Takes back the count of chunks taken that will not be kept (the last ones taken). */
+  drop(length: number) {
+    const unflushed = Math.max(0, this.bytes - this.flushedBytes);
+    this.bytes -= length;
+    takePending(this.ctx, this.ownerId, -Math.min(length, unflushed));
   }
 
   /** Counts bytes that arrived (and, for an own-file writer, were written by it). */
@@ -199,7 +214,9 @@ export class RecordingPart {
         .run(this.programmeId, this.lastFlush, this.programmeId);
       recordUsage(ctx, this.ownerId, inputMs);
     })();
-    keptNow(ctx, this.ownerId, this.bytes - this.flushedBytes);
+    // Less than counted before when chunks taken were dropped after a flush counted them.
+    const change = this.bytes - this.flushedBytes;
+    keptNow(ctx, this.ownerId, change, change > 0);
     this.flushedBytes = this.bytes;
   }
 
