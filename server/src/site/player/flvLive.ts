@@ -20,8 +20,11 @@ declare global {
   }
 }
 
-/** How often the buffer's end is read for the rhythm (ms). */
-const READ_EVERY_MS = 20;
+/**
+ * How often the buffer's end is read for the rhythm (ms): an arrival is seen up to this late,
+ * which the rhythm takes for the feed's own lateness.
+ */
+const READ_EVERY_MS = 5;
 
 /** mpegts.js when it can play an FLV live here; else null. */
 export function flvPlayback(): typeof Mpegts | null {

@@ -6,7 +6,7 @@
  * behind its edge the live plays is learnt while the same live goes on.
  */
 import { FlvLive, flvPlayback } from './flvLive';
-import { LiveRhythm } from './liveRhythm';
+import { FLV_SOUND_MARGIN, LiveRhythm, SOUND_MARGIN } from './liveRhythm';
 import {
   FLV_TYPE,
   type LiveListener,
@@ -195,7 +195,8 @@ export class LivePlayback implements LiveListener {
     page.showing = 'live';
     this.picture?.leave();
     this.picture = null;
-    if (partHasSound(part)) this.rhythm.playsSound();
+    if (partHasSound(part))
+      this.rhythm.playsSound(part.mimeType === FLV_TYPE ? FLV_SOUND_MARGIN : SOUND_MARGIN);
     if (part.mimeType === FLV_TYPE && part.flv !== null) {
       this.playFlv(part.flv, video);
       return;

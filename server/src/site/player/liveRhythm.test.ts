@@ -6,6 +6,7 @@ import {
   LiveRhythm,
   MAX_BEHIND,
   SOUND_MARGIN,
+  FLV_SOUND_MARGIN,
 } from './liveRhythm';
 
 type Feed = {
@@ -113,6 +114,22 @@ test('a live with sound keeps more ahead from the start, and never gives that ba
     rhythm.offset(last);
   }
   expect(rhythm.keepAhead).toBeCloseTo(SOUND_MARGIN, 6);
+});
+
+test('a live whose sound plays on with less ahead keeps only that from the start, and grows from there when it runs dry', () => {
+  const rhythm = new LiveRhythm();
+  rhythm.playsSound(FLV_SOUND_MARGIN);
+  let last = feed(rhythm, { count: 30, everyMs: 40 });
+  expect(rhythm.keepAhead).toBe(FLV_SOUND_MARGIN);
+  expect(slackMs(rhythm, last)).toBe(Math.round((0.04 + FLV_SOUND_MARGIN) * 1000));
+  expect(rhythm.ranDry(last, FLV_SOUND_MARGIN)).toBe(true);
+  expect(rhythm.keepAhead).toBeCloseTo(FLV_SOUND_MARGIN + DRY_STEP, 6);
+  // Calm for a minute: back to its own floor, not below it.
+  for (let second = 0; second < 60; second += 1) {
+    last = feed(rhythm, { from: last, media: last / 1000 - 0.05, count: 25, everyMs: 40 });
+    rhythm.offset(last);
+  }
+  expect(rhythm.keepAhead).toBeCloseTo(FLV_SOUND_MARGIN, 6);
 });
 
 test('a picture that runs dry plays further behind, and comes back slowly once it does no more', () => {

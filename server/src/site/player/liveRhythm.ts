@@ -31,6 +31,12 @@ export const DECODE_MARGIN = 0.015;
  * ahead when the stream has sound, and need half a second before they play on by themselves.
  */
 export const SOUND_MARGIN = 0.13;
+/**
+ * An FLV live's sound (AAC, remuxed into MP4 fragments by mpegts.js) starts here: Chromium plays
+ * it on down to 0.05 s ahead without stopping to wait, as measured here. Should it wait with
+ * hardly more, it runs dry and keeps a step more, as above.
+ */
+export const FLV_SOUND_MARGIN = 0.05;
 export const DRY_STEP = 0.03;
 export const MAX_MARGIN = 0.5;
 export const DRY_CALM_MS = 5_000;
@@ -70,6 +76,7 @@ export class LiveRhythm {
   private isPaced = false;
   private margin = DECODE_MARGIN;
   private hasSound = false;
+  private soundFloor = SOUND_MARGIN;
   private calmSince = 0;
   /** The offset given last, and when (for the slow give-back). */
   private given: Reading | null = null;
@@ -88,6 +95,7 @@ export class LiveRhythm {
     this.givenLateness = null;
     this.margin = DECODE_MARGIN;
     this.hasSound = false;
+    this.soundFloor = SOUND_MARGIN;
     this.calmSince = 0;
   }
 
@@ -122,10 +130,11 @@ export class LiveRhythm {
     return true;
   }
 
-  /** The live has sound: its picture keeps at least SOUND_MARGIN ahead. */
-  playsSound(): void {
+  /** The live has sound: its picture keeps at least `floor` ahead (SOUND_MARGIN unless told). */
+  playsSound(floor = SOUND_MARGIN): void {
     this.hasSound = true;
-    this.margin = Math.max(this.margin, SOUND_MARGIN);
+    this.soundFloor = floor;
+    this.margin = Math.max(this.margin, floor);
   }
 
   /** What the picture keeps ahead of it beyond the rhythm (seconds). */
@@ -206,7 +215,7 @@ export class LiveRhythm {
   /** The margin comes back by DRY_GIVE_BACK after each calm stretch. */
   private calm(now: number): void {
     if (this.calmSince === 0) this.calmSince = now;
-    const floor = this.hasSound ? SOUND_MARGIN : DECODE_MARGIN;
+    const floor = this.hasSound ? this.soundFloor : DECODE_MARGIN;
     while (now - this.calmSince >= DRY_CALM_MS && this.margin > floor) {
       this.margin = Math.max(floor, this.margin - DRY_GIVE_BACK);
       this.calmSince += DRY_CALM_MS;
