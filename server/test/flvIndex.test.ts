@@ -6,7 +6,7 @@ import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync }
 import os from 'node:os';
 import path from 'node:path';
 
-import { flvMetadata, flvTags } from './media';
+import { FLV_HEADER, flvMetadata, flvTag, flvTags } from './media';
 import { writeAmf0, writeAmf0EcmaArray } from '../src/live/amf0';
 import { MAX_KEYFRAMES, MAX_TAGS, makeFlvSeekable } from '../src/live/flvSeekable';
 
@@ -15,19 +15,6 @@ beforeAll(() => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'flv-index-'));
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-const HEADER = Buffer.from([0x46, 0x4c, 0x56, 1, 0x05, 0, 0, 0, 9, 0, 0, 0, 0]);
-
-function tag(type: number, timeMs: number, data: Buffer): Buffer {
-  const head = Buffer.alloc(11);
-  head.writeUInt8(type);
-  head.writeUIntBE(data.length, 1, 3);
-  head.writeUIntBE(timeMs % 2 ** 24, 4, 3);
-  head.writeUInt8(Math.floor(timeMs / 2 ** 24), 7);
-  const size = Buffer.alloc(4);
-  size.writeUInt32BE(11 + data.length);
-  return Buffer.concat([head, data, size]);
-}
 
 const fields = Object.entries({
   duration: 0,
@@ -40,23 +27,23 @@ const fields = Object.entries({
   encoder: 'Lavf61.7.100',
 }).map(([key, value]) => ({ key, raw: writeAmf0(value) }));
 /** The publisher's metadata as the recorder keeps it (an RTMP "@setDataFrame" message). */
-const recorderMetadata = tag(
+const recorderMetadata = flvTag(
   18,
   0,
   Buffer.concat([writeAmf0('@setDataFrame'), writeAmf0('onMetaData'), writeAmf0EcmaArray(fields)]),
 );
 /** The same as an FLV writer puts it. */
-const plainMetadata = tag(
+const plainMetadata = flvTag(
   18,
   0,
   Buffer.concat([writeAmf0('onMetaData'), writeAmf0EcmaArray(fields)]),
 );
 const bytes = (...values: number[]) => Buffer.from([...values, 0xaa, 0xbb, 0xcc]);
-const videoHeader = (t: number) => tag(9, t, bytes(0x17, 0x00, 0, 0, 0, 0x01, 0x64));
-const keyFrame = (t: number) => tag(9, t, bytes(0x17, 0x01, 0, 0, 0, 0x65));
-const interFrame = (t: number) => tag(9, t, bytes(0x27, 0x01, 0, 0, 0, 0x41));
-const audioHeader = (t: number) => tag(8, t, Buffer.from([0xaf, 0x00, 0x12, 0x10]));
-const audio = (t: number) => tag(8, t, bytes(0xaf, 0x01, 0x21));
+const videoHeader = (t: number) => flvTag(9, t, bytes(0x17, 0x00, 0, 0, 0, 0x01, 0x64));
+const keyFrame = (t: number) => flvTag(9, t, bytes(0x17, 0x01, 0, 0, 0, 0x65));
+const interFrame = (t: number) => flvTag(9, t, bytes(0x27, 0x01, 0, 0, 0, 0x41));
+const audioHeader = (t: number) => flvTag(8, t, Buffer.from([0xaf, 0x00, 0x12, 0x10]));
+const audio = (t: number) => flvTag(8, t, bytes(0xaf, 0x01, 0x21));
 
 /** A part of three seconds' key frames whose frames start at `start` ms (its headers at 0). */
 function recording(start: number, metadata: Buffer | null = recorderMetadata): Buffer[] {
@@ -97,13 +84,13 @@ test.each([
 ])('%s: its onMetaData gains its length and key frames', async (_case, start, metadataTag) => {
   const tags = recording(start, metadataTag);
   const withMetadata = metadataTag !== null;
-  const file = partFile(Buffer.concat([HEADER, ...tags]));
+  const file = partFile(Buffer.concat([FLV_HEADER, ...tags]));
 
   expect(await makeFlvSeekable(file)).toEqual({ durationMs: 2010, keyframes: 4 });
 
   const written = readFileSync(file);
   expect(statSync(file).mode & 0o777).toBe(0o600);
-  expect(written.subarray(0, HEADER.length)).toEqual(HEADER);
+  expect(written.subarray(0, FLV_HEADER.length)).toEqual(FLV_HEADER);
   const metadata = flvMetadata(written);
   expect(metadata).toMatchObject({
     ...(withMetadata
@@ -120,14 +107,16 @@ test.each([
   // The other tags follow as they were, byte for byte, the recorder's onMetaData left out.
   expect(after.slice(1).map((t) => t.bytes)).toEqual(tags.filter((t) => t !== metadataTag));
   expect(written.length).toBe(
-    HEADER.length + after[0]!.bytes.length + after.slice(1).reduce((n, t) => n + t.bytes.length, 0),
+    FLV_HEADER.length +
+      after[0]!.bytes.length +
+      after.slice(1).reduce((n, t) => n + t.bytes.length, 0),
   );
 });
 
 test('a part cut mid-tag is indexed without its cut last tag, every whole tag kept', async () => {
   const tags = recording(0);
   const cut = keyFrame(3000).subarray(0, 9);
-  const file = partFile(Buffer.concat([HEADER, ...tags, cut]));
+  const file = partFile(Buffer.concat([FLV_HEADER, ...tags, cut]));
 
   expect(await makeFlvSeekable(file)).toEqual({ durationMs: 2010, keyframes: 4 });
   const after = flvTags(readFileSync(file));
@@ -146,17 +135,17 @@ test.each([
   ['a file that is not FLV', Buffer.from('not a recording at all, only some text'), null],
   [
     'tags that go wrong mid-way',
-    Buffer.concat([HEADER, ...recording(0).slice(0, 5), Buffer.alloc(40, 0x7f), audio(3000)]),
+    Buffer.concat([FLV_HEADER, ...recording(0).slice(0, 5), Buffer.alloc(40, 0x7f), audio(3000)]),
     { keyframes: 0 },
   ],
   [
     'a previous-tag size that does not match',
-    Buffer.concat([HEADER, ...recording(0).slice(0, 5), misSized(1000), audio(1010)]),
+    Buffer.concat([FLV_HEADER, ...recording(0).slice(0, 5), misSized(1000), audio(1010)]),
     { keyframes: 0 },
   ],
   [
     'a part without a video key frame',
-    Buffer.concat([HEADER, recorderMetadata, audioHeader(0), audio(0), audio(1500)]),
+    Buffer.concat([FLV_HEADER, recorderMetadata, audioHeader(0), audio(0), audio(1500)]),
     { durationMs: 1500, keyframes: 0 },
   ],
 ])('%s is left as it is', async (_case, content, outcome) => {
@@ -174,7 +163,7 @@ function tinyKeyFrames(count: number, stepMs: number): Buffer {
   size.writeUInt32BE(11 + 5);
   const tag = Buffer.concat([one, size]);
   tag.writeUIntBE(5, 1, 3);
-  const start = Buffer.concat([HEADER, recorderMetadata, videoHeader(0)]);
+  const start = Buffer.concat([FLV_HEADER, recorderMetadata, videoHeader(0)]);
   const file = Buffer.alloc(start.length + count * tag.length);
   start.copy(file);
   for (let i = 0; i < count; i += 1) {

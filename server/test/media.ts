@@ -5,7 +5,8 @@ import path from 'node:path';
 
 import WebSocket from 'ws';
 
-import type { TestPlatform } from './harness';
+import { startTestPlatform, type TestPlatform } from './harness';
+import { freePort } from '../../scripts/freePort';
 import { encipherPasscode } from '../src/catalogue/passcode';
 import { readAmf0 } from '../src/live/amf0';
 
@@ -118,7 +119,7 @@ export function videoTimes(bytes: Buffer): Promise<number[]> {
   });
 }
 
-export { freePort } from '../../scripts/freePort';
+export { freePort };
 
 export type Peer = {
   socket: WebSocket;
@@ -268,6 +269,46 @@ export function addSource(platform: TestPlatform, programmeId: string, owner: Js
     )
     .run(`source-${made}-${Date.now()}`, programmeId, key, owner.id, new Date().toISOString());
   return key;
+}
+
+/**
+ * A platform with its RTMP ingest (and FLV port, unless `flv` is false) on ports of its own:
+ * another run on the machine may take a chosen port before the platform listens, so they are
+ * chosen again then.
+ */
+export async function platformWithMediaPorts(options: {
+  liveGraceMs: number;
+  flv?: boolean;
+}): Promise<{ platform: TestPlatform; rtmpPort: number; flvPort: number }> {
+  for (let attempt = 1; ; attempt += 1) {
+    const rtmpPort = await freePort();
+    const flvPort = options.flv === false ? 0 : await freePort();
+    try {
+      const platform = await startTestPlatform({
+        seed: true,
+        liveGraceMs: options.liveGraceMs,
+        settings: { rtmpPort, flvPort },
+      });
+      return { platform, rtmpPort, flvPort };
+    } catch (error) {
+      if (attempt >= 5 || !/in use/.test(String(error))) throw error;
+    }
+  }
+}
+
+/** An FLV file's header (sound and video). */
+export const FLV_HEADER = Buffer.from([0x46, 0x4c, 0x56, 1, 0x05, 0, 0, 0, 9, 0, 0, 0, 0]);
+
+/** An FLV tag; `timeMs` is written as FLV writes it, its top byte in the tag header's byte 7. */
+export function flvTag(type: number, timeMs: number, data: Buffer): Buffer {
+  const head = Buffer.alloc(11);
+  head.writeUInt8(type);
+  head.writeUIntBE(data.length, 1, 3);
+  head.writeUIntBE(timeMs % 2 ** 24, 4, 3);
+  head.writeUInt8(Math.floor(timeMs / 2 ** 24), 7);
+  const size = Buffer.alloc(4);
+  size.writeUInt32BE(11 + data.length);
+  return Buffer.concat([head, data, size]);
 }
 
 export type FlvTag = { at: number; type: number; timeMs: number; data: Buffer; bytes: Buffer };

@@ -12,13 +12,15 @@ import path from 'node:path';
 
 import WebSocket from 'ws';
 
-import { rawApi, signIn, startTestPlatform, type TestPlatform } from './harness';
+import { rawApi, signIn, type TestPlatform } from './harness';
 import {
   decodeProblems,
   ffmpegPath,
+  FLV_HEADER,
+  flvTag,
   flvTags,
-  freePort,
   makeProgramme,
+  platformWithMediaPorts,
   playerState,
   programmeRow,
   sleep,
@@ -35,20 +37,7 @@ let flvPort = 0;
 let flvClip: Buffer;
 
 beforeAll(async () => {
-  for (let attempt = 1; ; attempt += 1) {
-    rtmpPort = await freePort();
-    flvPort = await freePort();
-    try {
-      platform = await startTestPlatform({
-        seed: true,
-        liveGraceMs: 1500,
-        settings: { rtmpPort, flvPort },
-      });
-      break;
-    } catch (error) {
-      if (attempt >= 5 || !/in use/.test(String(error))) throw error;
-    }
-  }
+  ({ platform, rtmpPort, flvPort } = await platformWithMediaPorts({ liveGraceMs: 1500 }));
   producer = (await signIn('producer@demo.local', 'Producer123')) as typeof producer;
   const dir = mkdtempSync(path.join(os.tmpdir(), 'media-edge-'));
   try {
@@ -70,20 +59,6 @@ afterAll(async () => {
 
 /** Whether the platform still answers a plain list request. */
 const stillServes = async () => (await rawApi(platform, 'GET', 'events?$lmt=5&$ost=0')).status;
-
-const FLV_HEADER = Buffer.from([0x46, 0x4c, 0x56, 1, 0x05, 0, 0, 0, 9, 0, 0, 0, 0]);
-
-/** An FLV tag; `timeMs` is written as FLV writes it, its top byte in the tag header's byte 7. */
-function flvTag(type: number, timeMs: number, data: Buffer): Buffer {
-  const head = Buffer.alloc(11);
-  head.writeUInt8(type);
-  head.writeUIntBE(data.length, 1, 3);
-  head.writeUIntBE(timeMs % 2 ** 24, 4, 3);
-  head.writeUInt8(Math.floor(timeMs / 2 ** 24), 7);
-  const size = Buffer.alloc(4);
-  size.writeUInt32BE(11 + data.length);
-  return Buffer.concat([head, data, size]);
-}
 
 /** The FLV header and one H.264 key frame at 2^31 ms: the media server's parser cannot take it. */
 const LATE_TAG_FLV = Buffer.concat([

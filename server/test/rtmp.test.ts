@@ -4,16 +4,16 @@ import path from 'node:path';
 
 import { CallAPI } from '@/api/CallAPI';
 
-import { makeUser, signIn, startTestPlatform, type TestPlatform } from './harness';
+import { makeUser, signIn, type TestPlatform } from './harness';
 import {
   addSource,
   decodeProblems,
   ffmpegPath,
   flvMetadata,
   flvTags,
-  freePort,
   makeProgramme,
   peer,
+  platformWithMediaPorts,
   playerState,
   programmeRow,
   sleep,
@@ -28,22 +28,8 @@ let rtmpPort = 0;
 let flvPort = 0;
 
 beforeAll(async () => {
-  // Another run on the machine may take a chosen port before the platform listens: choose again.
-  for (let attempt = 1; ; attempt += 1) {
-    rtmpPort = await freePort();
-    flvPort = await freePort();
-    try {
-      platform = await startTestPlatform({
-        seed: true,
-        // Long enough that a live ended within it was ended by the encoder's stop, not by the window.
-        liveGraceMs: 20_000,
-        settings: { rtmpPort, flvPort },
-      });
-      break;
-    } catch (error) {
-      if (attempt >= 5 || !/in use/.test(String(error))) throw error;
-    }
-  }
+  // Long enough that a live ended within it was ended by the encoder's stop, not by the window.
+  ({ platform, rtmpPort, flvPort } = await platformWithMediaPorts({ liveGraceMs: 20_000 }));
   producer = (await signIn('producer@demo.local', 'Producer123')) as typeof producer;
 });
 

@@ -1,26 +1,16 @@
 import { spawn } from 'node:child_process';
 
-import { signIn, startTestPlatform, type TestPlatform } from './harness';
-import { ffmpegPath, freePort, makeProgramme, playerState, programmeRow, sleep } from './media';
+import { signIn } from './harness';
+import {
+  ffmpegPath,
+  makeProgramme,
+  platformWithMediaPorts,
+  playerState,
+  programmeRow,
+  sleep,
+} from './media';
 
 type Json = Record<string, any>;
-
-/** A platform with its RTMP ingest on ports of its own (chosen again when another run took one). */
-async function platformWithRtmp(): Promise<{ platform: TestPlatform; rtmpPort: number }> {
-  for (let attempt = 1; ; attempt += 1) {
-    const rtmpPort = await freePort();
-    try {
-      const platform = await startTestPlatform({
-        seed: true,
-        liveGraceMs: 500,
-        settings: { rtmpPort, flvPort: 0 },
-      });
-      return { platform, rtmpPort };
-    } catch (error) {
-      if (attempt >= 5 || !/in use/.test(String(error))) throw error;
-    }
-  }
-}
 
 function publishWithFfmpeg(address: string, seconds: number): Promise<number | null> {
   const child = spawn(
@@ -37,10 +27,10 @@ function publishWithFfmpeg(address: string, seconds: number): Promise<number | n
 }
 
 test('an RTMP ingest started after another one in the same process keeps its publishes', async () => {
-  const first = await platformWithRtmp();
+  const first = await platformWithMediaPorts({ liveGraceMs: 500, flv: false });
   await first.platform.close();
 
-  const { platform, rtmpPort } = await platformWithRtmp();
+  const { platform, rtmpPort } = await platformWithMediaPorts({ liveGraceMs: 500, flv: false });
   try {
     const producer = (await signIn('producer@demo.local', 'Producer123')) as { data: Json };
     const programme = makeProgramme(platform, producer.data);
